@@ -1,0 +1,53 @@
+#!/usr/bin/env node
+// One command for the whole marketplace: build the app when its build is missing
+// or older than its sources, then run the service that serves it, the API and chat.
+import { spawnSync, spawn } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const app = join(root, 'app')
+const builtIndex = join(app, 'dist', 'index.html')
+
+function newestMtime(path) {
+  const info = statSync(path)
+  if (!info.isDirectory()) return info.mtimeMs
+  let newest = info.mtimeMs
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name === 'dist') continue
+    newest = Math.max(newest, newestMtime(join(path, name)))
+  }
+  return newest
+}
+
+function buildIsStale() {
+  if (!existsSync(builtIndex)) return true
+  const built = statSync(builtIndex).mtimeMs
+  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(app, p)).filter(existsSync)
+  return sources.some((p) => newestMtime(p) > built)
+}
+
+if (!existsSync(join(root, 'node_modules'))) {
+  console.log('Installing dependencies (first run)…')
+  const install = spawnSync('npm', ['ci'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, npm_config_build_from_source: 'true', PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  })
+  if (install.status !== 0) process.exit(install.status ?? 1)
+}
+
+if (buildIsStale()) {
+  console.log('Building the app…')
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { NODE_ENV: 'development', APP_DIST: join(app, 'dist'), ...process.env },
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code) => process.exit(code ?? 0))
