@@ -134,8 +134,8 @@ export interface Media {
   ): void
   previewImage(urls: string[], current?: string | number): void
   startRecord(): void
-  /** done receives the mp3 file path and the duration in ms. */
-  stopRecord(done: (path: string, durationMs: number) => void): void
+  /** done receives the mp3 file path and the duration in ms; fail when nothing could be recorded (no microphone, refused). */
+  stopRecord(done: (path: string, durationMs: number) => void, fail?: () => void): void
   playAudio(src: string, onEnded?: () => void): void
   stopAudio(): void
   /** Square crop of a picked picture; done receives the cropped file path. */
@@ -208,6 +208,28 @@ export interface Console {
   log(...args: unknown[]): void
 }
 
+// ---------------------------------------------------------------- overlay
+/** One drawn piece of an overlay layer, in logical pixels relative to the layer. */
+export type OverlayElement =
+  | { kind: 'rect'; left: number; top: number; width: number; height: number; color: string }
+  | { kind: 'image'; left: number; top: number; width: number; height: number; src: string }
+  | { kind: 'text'; left: number; top: number; width: number; height: number; text: string; fontSize: number; color: string }
+export interface OverlayLayer {
+  /** "screen" covers the whole screen; "bottom" is full width, `height` high, on the bottom edge. */
+  place: 'screen' | 'bottom'
+  height?: number
+  background: string
+  elements: OverlayElement[]
+  /** A tap on the layer at (x, y) relative to its top left corner. */
+  onTap(x: number, y: number): void
+}
+/** Native views drawn above every screen; at most one set of layers is up at a time. */
+export interface Overlay {
+  /** Shows the layers bottom first, replacing any that are up. */
+  show(layers: OverlayLayer[]): void
+  hide(): void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   feedback: Feedback
@@ -219,4 +241,5 @@ export interface Platform {
   share: Share
   pay: Pay
   console: Console
+  overlay: Overlay
 }

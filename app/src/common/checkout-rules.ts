@@ -1,0 +1,158 @@
+import { fieldsOf, listOf, numberOf, textOf } from './catalog-records'
+
+// The money rules of the cart and the checkout, kept pure so they can be
+// checked as tables. Amounts are summed in whole cents and shown with two
+// decimals, so a total such as 14.3 × 7 does not drift to 100.09999….
+
+/** What the rules need of a priced line (a CartLine from `cart/lists`). */
+export interface PricedQuantity {
+  price: unknown
+  goods_number: unknown
+}
+export interface ShippedQuantity {
+  goods_number: unknown
+  shipping_price: unknown
+  inc_price: unknown
+}
+
+/** A coupon offered by `goods/order`; `status` is 1 while it applies to the goods total. */
+export interface Coupon {
+  id: number
+  title: string
+  buy_money: string
+  money: string
+  status: 0 | 1
+}
+
+/** A decimal amount such as "12.50"; anything that is not a number counts 0. */
+export function readDecimal(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The whole-number reading: the fraction is dropped ("5.5" → 5); NaN when not a number. */
+export function readWhole(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
+  return Number.isFinite(n) ? Math.trunc(n) : Number.NaN
+}
+
+function toCents(yuan: number): number {
+  return Math.round(yuan * 100)
+}
+
+/** Two decimals, as every amount on these screens is shown. */
+export function moneyText(yuan: number): string {
+  return (Math.round(yuan * 100) / 100).toFixed(2)
+}
+
+// ---------------------------------------------------------------- quantities
+
+/** The quantity a "-" or "+" starts from: the line's number, or 1 when it is not one. */
+function currentQuantity(goodsNumber: unknown): number {
+  const q = readWhole(goodsNumber)
+  return Number.isNaN(q) ? 1 : q
+}
+
+/** "-" never goes below 1. */
+export function decreasedQuantity(goodsNumber: unknown): number {
+  const q = currentQuantity(goodsNumber)
+  return q > 1 ? q - 1 : 1
+}
+
+/** "+" has no upper limit. */
+export function increasedQuantity(goodsNumber: unknown): number {
+  return currentQuantity(goodsNumber) + 1
+}
+
+/** A tap on "-" or "+" of a line's quantity box. */
+export type QuantityStep = 'decrease' | 'increase'
+
+export function steppedQuantity(goodsNumber: unknown, step: QuantityStep): number {
+  return step === 'decrease' ? decreasedQuantity(goodsNumber) : increasedQuantity(goodsNumber)
+}
+
+// ---------------------------------------------------------------- totals
+
+function quantityOf(goodsNumber: unknown): number {
+  const q = readWhole(goodsNumber)
+  return Number.isNaN(q) ? 0 : q
+}
+
+/** Sum of unit price × quantity over the given lines. */
+export function goodsTotal(lines: readonly PricedQuantity[]): number {
+  let cents = 0
+  for (const line of lines) cents += toCents(readDecimal(line.price)) * quantityOf(line.goods_number)
+  return cents / 100
+}
+
+/** The first unit pays `shipping_price`, each further unit `inc_price`. */
+export function lineShipping(line: ShippedQuantity): number {
+  const q = quantityOf(line.goods_number)
+  const first = toCents(readDecimal(line.shipping_price))
+  if (q === 1) return first / 100
+  return (first + toCents(readDecimal(line.inc_price)) * (q - 1)) / 100
+}
+
+export function shippingTotal(lines: readonly ShippedQuantity[]): number {
+  let cents = 0
+  for (const line of lines) cents += toCents(lineShipping(line))
+  return cents / 100
+}
+
+// ---------------------------------------------------------------- coupons
+
+export interface CouponChoice {
+  /** The chosen coupon's index, -1 for none. */
+  index: number
+  discount: number
+}
+
+/**
+ * Automatic choice: every coupon whose `buy_money` (whole number) the goods
+ * total reaches gets status 1, the others 0, and the last one that applies is
+ * chosen. When none applies the discount is 0 and the earlier choice stays.
+ * Marks the statuses on the coupons it is given.
+ */
+export function chooseCouponAutomatically(coupons: Coupon[], total: number, previousIndex: number): CouponChoice {
+  let index = previousIndex
+  let discount = 0
+  coupons.forEach((coupon, k) => {
+    if (total >= readWhole(coupon.buy_money)) {
+      coupon.status = 1
+      index = k
+      discount = wholeDiscount(coupon.money)
+    } else {
+      coupon.status = 0
+    }
+  })
+  return { index, discount }
+}
+
+/** After a choice in the coupon box: the chosen coupon's money while it applies, else 0. */
+export function chosenCouponDiscount(coupons: readonly Coupon[], index: number): number {
+  const coupon = coupons[index]
+  return coupon && coupon.status === 1 ? wholeDiscount(coupon.money) : 0
+}
+
+/** The coupon the order is placed with: only one that applies, else 0 (none). */
+export function chosenCouponId(coupons: readonly Coupon[], index: number): number {
+  const coupon = coupons[index]
+  return coupon && coupon.status === 1 ? coupon.id : 0
+}
+
+function wholeDiscount(money: unknown): number {
+  const n = readWhole(money)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/** Goods total + shipping − discount, in cents so no float residue shows. */
+export function amountToPay(goods: number, shipping: number, discount: number): number {
+  return (toCents(goods) + toCents(shipping) - toCents(discount)) / 100
+}
+
+/** The coupons of a `goods/order` payload; a reply of any shape reads without throwing. */
+export function couponsOf(value: unknown): Coupon[] {
+  return listOf(value)
+    .map(fieldsOf)
+    .map((r) => ({ id: numberOf(r.id), title: textOf(r.title), buy_money: textOf(r.buy_money), money: textOf(r.money), status: 0 }))
+}

@@ -1,0 +1,162 @@
+import { buildPath } from '../shell/route'
+import type { HttpMethod, NetReply, Platform } from '../platform/types'
+import type { Settings } from '../settings'
+import { cartKey, readCart, writeCart } from './cart-store'
+import { readEnvelope, type Envelope } from './envelope'
+import { USER_KEY, type UserSession } from './user'
+import { isEmail, isMobile, isPassword } from './validators'
+import { checkAppUpdate, checkUpdate, downLoad, type UpdateInfo } from './app-update'
+
+export type { Envelope } from './envelope'
+export type { UpdateInfo } from './app-update'
+
+export const REQUEST_TIMEOUT = 60000
+/** The indicator stays up this long after a request's own end. */
+const HIDE_LOADING_DELAY = 500
+
+export interface RequestOptions<T = unknown> {
+  /** Path relative to host, such as "my/login"; appended unchanged. */
+  url: string
+  /** GET: query parameters; other verbs: the JSON body. */
+  data?: Record<string, unknown>
+  /** Runs only for code 200. */
+  success: (res: Envelope<T>) => void
+  /** Any other code except 403; without it the service's message is shown. */
+  error?: (res: Envelope) => void
+  /** No reply at all; without it "网络异常，请检查" is shown. */
+  fail?: () => void
+  /** The indicator is shown unless this is exactly false. */
+  isShowLoading?: boolean
+}
+
+export type UpdateSettings = Pick<Settings, 'channel' | 'storePackageId' | 'appStoreId'>
+
+/** The one way to the backend service, with the app's small shared operations. */
+export class HttpClient {
+  /** Sent with every request, read when a request is sent. In practice only Tokenkey. */
+  readonly header: Record<string, string> = {}
+
+  constructor(
+    readonly host: string,
+    private readonly platform: Platform,
+    private readonly settings: UpdateSettings,
+  ) {}
+
+  setHeaderParam(name: string, value: string): void {
+    this.header[name] = value
+  }
+
+  get<T = unknown>(options: RequestOptions<T>): void {
+    this.request({ ...options, method: 'GET' })
+  }
+  post<T = unknown>(options: RequestOptions<T>): void {
+    this.request({ ...options, method: 'POST' })
+  }
+  put<T = unknown>(options: RequestOptions<T>): void {
+    this.request({ ...options, method: 'PUT' })
+  }
+  delete<T = unknown>(options: RequestOptions<T>): void {
+    this.request({ ...options, method: 'DELETE' })
+  }
+
+  request<T>(options: RequestOptions<T> & { method: HttpMethod }): void {
+    const { platform } = this
+    const { method } = options
+    const url = this.host + options.url
+    const showsLoading = options.isShowLoading !== false
+    if (showsLoading) platform.feedback.showLoading()
+    platform.console.log(method, url)
+    let settled = false
+    const settle = (handle: () => void) => {
+      if (settled) return // a platform that reports twice is answered once
+      settled = true
+      this.guard(url, handle)
+      if (showsLoading) setTimeout(() => platform.feedback.hideLoading(), HIDE_LOADING_DELAY)
+    }
+    platform.net.request(
+      { url, method, data: options.data, header: { ...this.header }, timeout: REQUEST_TIMEOUT },
+      (reply) => settle(() => this.answer(reply, options)),
+      () =>
+        settle(() => {
+          if (options.fail) options.fail()
+          else platform.feedback.toast('网络异常，请检查', 10000)
+        }),
+    )
+  }
+
+  private answer<T>(reply: NetReply, options: RequestOptions<T>): void {
+    const { feedback } = this.platform
+    if (reply.status === 404) return feedback.toast('404 NOT FOUND', 3000)
+    if (reply.status !== 200) return feedback.toast('网络异常，请重试', 3000)
+    const reading = readEnvelope<T>(reply.body)
+    if (reading.kind === 'empty') return feedback.toast('网络出错了', 20000)
+    // a body without the envelope is network trouble, not something to hand a screen
+    if (reading.kind === 'unusable') return feedback.toast('网络异常，请重试', 3000)
+    const { envelope } = reading
+    if (envelope.code === 200) return options.success(envelope)
+    if (envelope.code === 403) return
+    if (options.error) options.error(envelope)
+    else feedback.toast(envelope.message, 2000)
+  }
+
+  /** A handler that throws must not break the client: log where it happened, nothing of the reply. */
+  private guard(url: string, handle: () => void): void {
+    try {
+      handle()
+    } catch (err) {
+      this.platform.console.log('handler failed', url, err instanceof Error ? err.name : typeof err)
+    }
+  }
+
+  isMobile = isMobile
+  isPassword = isPassword
+  isEmail = isEmail
+
+  /** Puts one entry into the local cart, replacing an earlier one with the same key. */
+  joinCart(goodsId: number, serviceId: number, number: number): void {
+    const cart = readCart(this.platform.storage)
+    cart[cartKey(goodsId, serviceId)] = { goods_id: goodsId, service_id: serviceId, number }
+    writeCart(this.platform.storage, cart)
+    this.platform.feedback.toast('已加入购物车', 4000)
+  }
+
+  /** True when logged in; otherwise opens the login screen on top and answers false. */
+  checkLogin(user: UserSession): boolean {
+    if (user.openid) return true
+    this.platform.nav.navigateTo('/pages/my/login')
+    return false
+  }
+
+  /** The way into a chat with `peer`, optionally about a goods item. */
+  contact(user: UserSession, peer: string, goodsId: number | string = 0): void {
+    if (!this.checkLogin(user)) return
+    if (peer === user.openid) return this.platform.feedback.toast('对不起，请勿与自己对话', 2000)
+    this.platform.nav.navigateTo(buildPath('/pages/chat/chat', { receiver: peer, goods_id: goodsId }))
+  }
+
+  /** Clears the identity but keeps avatar, mobile, sharecode and appid for the next login. */
+  logout(user: UserSession): void {
+    user.nickname = ''
+    user.openid = ''
+    user.tokenkey = ''
+    user.companyid = 0
+    this.setHeaderParam('Tokenkey', '')
+    this.platform.storage.set(USER_KEY, user)
+    this.platform.nav.navigateTo('/pages/my/login')
+  }
+
+  /** Sends the user to the app's store page; false off the phone. */
+  checkAppUpdate(): boolean {
+    return checkAppUpdate(this.platform, this.settings)
+  }
+
+  /** Asks the service for a newer package and offers to download it; false off the phone. */
+  checkUpdate(): boolean {
+    return checkUpdate(this.platform, this)
+  }
+
+  /** Downloads and installs a package; false off the phone. */
+  downLoad(info: UpdateInfo): boolean {
+    return downLoad(this.platform, info)
+  }
+}

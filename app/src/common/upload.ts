@@ -1,0 +1,65 @@
+import type { AppContext } from '../app-context'
+
+export const UPLOAD_TIMEOUT = 60000
+
+/** What the upload folders answer, unwrapped: code 0 means stored. */
+export interface UploadedFile {
+  src: string
+  /** Only some folders make a thumbnail. */
+  thumb?: string
+}
+
+export interface UploadOptions {
+  /** Folder path relative to host: "upload/chat", "upload?cat=assess" … */
+  url: string
+  /** A path from a picker, the recorder or the cropper. */
+  filePath: string
+  formData?: Record<string, string>
+  success: (file: UploadedFile) => void
+  /** No reply, a status other than 200, a reply that is not JSON or not stored. */
+  fail?: () => void
+}
+
+function readUploadReply(body: string): UploadedFile | undefined {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return undefined
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined
+  const { code, data } = parsed as { code?: unknown; data?: unknown }
+  if (code !== 0 || typeof data !== 'object' || data === null) return undefined
+  const { src, thumb } = data as { src?: unknown; thumb?: unknown }
+  // "stored" without an address would leave the screen keeping "undefined"
+  if (typeof src !== 'string' || !src) return undefined
+  return typeof thumb === 'string' ? { src, thumb } : { src }
+}
+
+/**
+ * Uploads one file in the field `file` straight to an upload folder. The
+ * folders take no Tokenkey header and answer without the usual envelope.
+ * Feedback (indicator, toasts) is the calling screen's: `uploadFile(this.app, { … })`.
+ */
+export function uploadFile(app: Pick<AppContext, 'platform' | 'host'>, options: UploadOptions): void {
+  const { platform } = app
+  const url = app.host + options.url
+  platform.console.log('UPLOAD', url)
+  let settled = false
+  const fail = () => {
+    if (settled) return
+    settled = true
+    options.fail?.()
+  }
+  platform.net.upload(
+    { url, filePath: options.filePath, name: 'file', formData: options.formData, timeout: UPLOAD_TIMEOUT },
+    (reply) => {
+      const file = reply.status === 200 ? readUploadReply(reply.body) : undefined
+      if (!file) return fail()
+      if (settled) return
+      settled = true
+      options.success(file)
+    },
+    fail,
+  )
+}

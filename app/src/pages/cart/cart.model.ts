@@ -1,0 +1,158 @@
+import { reactive } from 'vue'
+import { cartLinesOf, isEmptyCart, readCart, removeKeys, writeCart, type CartLine, type CartStore } from '../../common/cart-store'
+import { goodsTotal, moneyText, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
+import { buildPath } from '../../shell/route'
+import { Screen } from '../../shell/screen'
+
+/** -1 until the store has been read, then the list or the empty view. */
+export type CartView = -1 | 0 | 1
+export const VIEW_LIST: CartView = 0
+export const VIEW_EMPTY: CartView = 1
+
+export const HOME_TAB = '/pages/index/index'
+export const ORDER_PATH = '/pages/goods/order/order'
+
+/**
+ * The cart: the store under "qelt_cart" priced through `cart/lists`. The
+ * buyer chooses lines, changes quantities and removes lines here, and the
+ * chosen keys go to the checkout.
+ *
+ * The checkout deletes what it ordered from the store while this screen stays
+ * below it, so the copy here is never trusted for writing: every write starts
+ * from the store as it is now, and showing the screen again drops the lines
+ * whose entries have gone.
+ */
+export default class CartScreen extends Screen {
+  state = reactive({
+    isNotFound: -1 as CartView,
+    cart: {} as CartStore,
+    items: [] as CartLine[],
+    isSelectAll: true,
+    goodsCount: 0,
+    total: 0,
+  })
+
+  private isFirstShow = true
+
+  override onLoad(): void {
+    this.state.cart = readCart(this.app.platform.storage)
+    if (isEmptyCart(this.state.cart)) {
+      this.state.isNotFound = VIEW_EMPTY
+      return
+    }
+    this.state.isNotFound = VIEW_LIST
+    this.app.http.post({
+      url: 'cart/lists',
+      data: { openid: this.app.user.openid, cart: this.state.cart },
+      success: (res) => {
+        this.state.items = cartLinesOf(res.data)
+        this.recompute()
+      },
+    })
+  }
+
+  override onShow(): void {
+    if (this.isFirstShow) {
+      this.isFirstShow = false
+      return
+    }
+    this.rereadStore()
+  }
+
+  /** The total as the bottom bar shows it. */
+  get totalText(): string {
+    return moneyText(this.state.total)
+  }
+
+  /** The keys whose boxes are checked, for the check-box group. */
+  get checkedKeys(): string[] {
+    return this.state.items.filter((line) => line.selected).map((line) => line.key)
+  }
+
+  /** The line boxes changed: each line is chosen exactly when its box is now checked. */
+  changeChecked(checkedKeys: readonly string[]): void {
+    const checked = new Set(checkedKeys)
+    for (const line of this.state.items) line.selected = checked.has(line.key)
+    this.recompute()
+  }
+
+  /** "全选" flips its own switch and sets every line to it; it does not follow single lines. */
+  toggleSelectAll(): void {
+    this.state.isSelectAll = !this.state.isSelectAll
+    for (const line of this.state.items) line.selected = this.state.isSelectAll
+    this.recompute()
+  }
+
+  /** "-" or "+" on the line at `index`. */
+  changeQuantity(index: number, step: QuantityStep): void {
+    const line = this.state.items[index]
+    if (line) this.setQuantity(line, steppedQuantity(line.goods_number, step))
+  }
+
+
+  /**
+   * The delete mark: the chosen lines go at once, without a question. Only
+   * their entries leave the store, so entries the service did not price (a
+   * failed `cart/lists`) are not wiped by a tap on the mark.
+   */
+  removeChosen(): void {
+    const removed = this.checkedKeys
+    this.state.items = this.state.items.filter((line) => !line.selected)
+    if (this.state.items.length === 0) this.state.isNotFound = VIEW_EMPTY
+    this.recompute()
+    this.state.cart = removeKeys(this.app.platform.storage, removed)
+  }
+
+  /** "去结算": behind the login, with the chosen keys in the lines' order. */
+  checkout(): void {
+    if (!this.app.http.checkLogin(this.app.user)) return
+    const keys = this.checkedKeys
+    if (keys.length === 0) {
+      this.app.platform.feedback.toast('请选择商品', 20000)
+      return
+    }
+    this.app.platform.nav.navigateTo(buildPath(ORDER_PATH, { goods_key: keys.join(',') }))
+  }
+
+  /** "去逛逛" */
+  goShopping(): void {
+    this.app.platform.nav.switchTab(HOME_TAB)
+  }
+
+  private setQuantity(line: CartLine, quantity: number): void {
+    line.goods_number = quantity
+    this.recompute()
+    const store = this.freshStore()
+    const entry = store[line.key]
+    if (entry) entry.number = quantity
+    this.save(store)
+  }
+
+  private recompute(): void {
+    const chosen = this.state.items.filter((line) => line.selected)
+    this.state.total = goodsTotal(chosen)
+    this.state.goodsCount = chosen.length
+  }
+
+  private freshStore(): CartStore {
+    return readCart(this.app.platform.storage)
+  }
+
+  private save(store: CartStore): void {
+    this.state.cart = store
+    writeCart(this.app.platform.storage, store)
+  }
+
+  /** Back on top: lines whose entries another screen removed (a checkout) leave too. */
+  private rereadStore(): void {
+    if (this.state.isNotFound === -1) return
+    const store = this.freshStore()
+    this.state.cart = store
+    const before = this.state.items.length
+    this.state.items = this.state.items.filter((line) => line.key in store)
+    if (this.state.items.length !== before || isEmptyCart(store)) {
+      if (isEmptyCart(store)) this.state.isNotFound = VIEW_EMPTY
+      this.recompute()
+    }
+  }
+}

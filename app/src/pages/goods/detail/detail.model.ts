@@ -1,0 +1,187 @@
+import { reactive } from 'vue'
+import type { Query } from '../../../platform/types'
+import { buildPath } from '../../../shell/route'
+import { Screen } from '../../../shell/screen'
+import { CART_PATH, shopPath } from '../../../common/catalog-paths'
+import { fieldsOf, numberOf } from '../../../common/catalog-records'
+import { emptyGoods, readGoods, readReviews, readServices } from './goods-record'
+import type { GoodsDetail, GoodsService, Review } from './goods-record'
+import { TryOn } from './try-on'
+
+/** The goods summary the chat screen sends as a goods card. */
+export interface GoodsInfo {
+  id: number
+  goods_name: string
+  desc: string
+  thumb: string
+}
+
+const MAX_NUMBER = 1000
+/** The description stays hidden this long after its first picture has loaded. */
+const REVEAL_DELAY = 1000
+
+export default class DetailScreen extends Screen {
+  state = reactive({
+    detail: emptyGoods() as GoodsDetail,
+    banner: [] as GoodsDetail['banner'],
+    comment: [] as Review[],
+    is_favorite: 0,
+    isShowTry: false,
+    service: [] as GoodsService[],
+    /** Index into `service`, -1 while none is chosen. */
+    activeService: -1,
+    /** Price of the chosen option; null while none is chosen. */
+    price: null as string | null,
+    number: 1,
+    clerkid: '',
+    /** Picture of the option box. */
+    thumb: '',
+    isShowBox: false,
+    isLoad: false,
+  })
+
+  readonly tryOn = new TryOn(this.app, () => this.state.service)
+
+  private revealTimer: ReturnType<typeof setTimeout> | undefined
+
+  override onLoad(query: Query): void {
+    const id = query.id ?? ''
+    if (id === '') {
+      this.app.platform.feedback.toast('该商品已下架！', 2000)
+      return
+    }
+    this.app.http.get({
+      url: 'goods/detail',
+      data: { id, openid: this.app.user.openid },
+      success: (res) => {
+        const payload = fieldsOf(res.data)
+        const detail = readGoods(payload.detail)
+        const s = this.state
+        s.detail = detail
+        s.banner = detail.banner
+        s.service = readServices(payload.service)
+        s.comment = readReviews(payload.comment)
+        s.is_favorite = numberOf(payload.is_like)
+        s.thumb = detail.thumb_pic
+        s.clerkid = detail.clerkid
+        s.isShowTry = detail.try_type === 1
+      },
+    })
+  }
+
+  override onUnload(): void {
+    clearTimeout(this.revealTimer)
+  }
+
+  /** A description picture finished (loaded or failed): the first one starts the reveal. */
+  onContentPictureDone(): void {
+    if (this.state.isLoad || this.revealTimer !== undefined) return
+    this.revealTimer = setTimeout(() => {
+      this.state.isLoad = true
+    }, REVEAL_DELAY)
+  }
+
+  // ------------------------------------------------------------ title bar and side buttons
+  override onNavButtonTap(): void {
+    this.share()
+  }
+
+  share(): void {
+    const d = this.state.detail
+    this.app.sharer.create({ href: d.share_url, title: d.goods_name, summary: d.share_point, imageUrl: d.thumb_pic })
+  }
+
+  scrollToTop(): void {
+    this.app.platform.nav.pageScrollTo(0, 300)
+  }
+
+  callService(): void {
+    const tel = this.state.detail.service_tel
+    if (tel !== '') this.app.platform.device.makePhoneCall(tel)
+  }
+
+  // ------------------------------------------------------------ links
+  openShop(): void {
+    this.app.platform.nav.navigateTo(shopPath({ id: this.state.detail.company_id }))
+  }
+
+  openComments(): void {
+    this.app.platform.nav.navigateTo(buildPath('/pages/goods/comments/comments', { id: this.state.detail.id }))
+  }
+
+  openCart(): void {
+    this.app.platform.nav.navigateTo(CART_PATH)
+  }
+
+  // ------------------------------------------------------------ footer
+  contactClerk(): void {
+    this.app.http.contact(this.app.user, this.state.clerkid, this.state.detail.id)
+  }
+
+  toggleFavorite(): void {
+    if (!this.app.http.checkLogin(this.app.user)) return
+    this.app.http.post({
+      url: 'goods/favorites',
+      data: { openid: this.app.user.openid, goods_id: this.state.detail.id },
+      success: (res) => {
+        this.state.is_favorite = numberOf(fieldsOf(res.data).is_fav)
+      },
+    })
+  }
+
+  /** Footer "立即购买": the option box, behind the login. */
+  openBox(): void {
+    if (!this.app.http.checkLogin(this.app.user)) return
+    this.state.isShowBox = true
+  }
+
+  closeBox(): void {
+    this.state.isShowBox = false
+  }
+
+  // ------------------------------------------------------------ option box
+  chooseService(index: number): void {
+    const option = this.state.service[index]
+    if (!option) return
+    this.state.activeService = index
+    this.state.price = option.price
+    if (option.pic !== '') this.state.thumb = option.pic
+  }
+
+  decrease(): void {
+    if (this.state.number > 1) this.state.number -= 1
+  }
+
+  increase(): void {
+    if (this.state.number >= 1 && this.state.number < MAX_NUMBER) this.state.number += 1
+  }
+
+  /** The chosen option, or the first one while none is chosen; nothing without options. */
+  addToCart(): void {
+    const s = this.state
+    const option = s.service[s.activeService] ?? s.service[0]
+    if (!option) return
+    this.app.http.joinCart(s.detail.id, option.id, s.number)
+  }
+
+  buyNow(): void {
+    if (!this.app.http.checkLogin(this.app.user)) return
+    const s = this.state
+    const option = s.service[s.activeService]
+    if (!option) {
+      this.app.platform.feedback.toast('请先选择规格。', 4000)
+      return
+    }
+    this.app.platform.nav.navigateTo(
+      buildPath('/pages/goods/order/order', { goods_id: s.detail.id, service_id: option.id, number: s.number }),
+    )
+    s.isShowBox = false
+  }
+
+  // ------------------------------------------------------------ offered to the chat screen
+  getInfo(): GoodsInfo | null {
+    const d = this.state.detail
+    if (d.id === 0) return null
+    return { id: d.id, goods_name: d.goods_name, desc: d.share_point, thumb: d.thumb_pic }
+  }
+}

@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeApp, openScreen } from '../../../testing'
+import DetailScreen from './detail.model'
+
+const PATH = 'pages/goods/detail/detail'
+
+function makeService(id: number, overrides: Record<string, unknown> = {}) {
+  return { id, service_name: `规格${id}`, price: `${id}.00`, pic: '', color: '', ...overrides }
+}
+
+function makeGoods(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 3,
+    goods_name: '丝绒口红',
+    price: '59.00',
+    original_price: '99.00',
+    remark: '包邮',
+    thumb_pic: '/uploads/g3.jpg',
+    banner: [{ type: 'image', src: '/uploads/b1.jpg' }, { type: 'video', src: '/uploads/v1.mp4' }],
+    content: ['/uploads/c1.jpg', '/uploads/c2.jpg'],
+    shop_logo: '/uploads/logo.png',
+    shop_name: '美妆工厂',
+    company_id: 7,
+    clerkid: 'clerk-1',
+    sku: 10,
+    try_type: 1,
+    service_tel: '020-1234567',
+    share_url: 'https://tavoria.test/share/goods/3',
+    share_point: '显白不挑皮',
+    ...overrides,
+  }
+}
+
+const COLOURS = [
+  makeService(11, { service_name: '正红', color: '#d0021b', pic: '/uploads/red.jpg' }),
+  makeService(12, { service_name: '豆沙', color: '#b5655f' }),
+  makeService(13, { service_name: '礼盒' }),
+]
+
+/** The detail screen with goods/detail answered. */
+function openDetail(options: { user?: boolean; goods?: Record<string, unknown>; service?: unknown[]; is_like?: number } = {}) {
+  const { app, fake } = makeApp(options.user === false ? {} : { user: { openid: 'u1', tokenkey: 't1' } })
+  const screen = openScreen(app, DetailScreen, PATH, { id: '3' })
+  fake.lastRequest('goods/detail').ok({
+    detail: makeGoods(options.goods),
+    service: options.service ?? COLOURS,
+    comment: [{ avatarUrl: '/a.png', nickName: '小美', create_time: '2024-05-01', content: '<b>好用</b>' }],
+    is_like: options.is_like ?? 0,
+  })
+  fake.clearRecords()
+  return { app, fake, screen, s: screen.state }
+}
+
+describe('loading the goods', () => {
+  it('asks for the goods with the user and takes the record, options, reviews and favourite state', () => {
+    const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
+    const screen = openScreen(app, DetailScreen, PATH, { id: '3' })
+    const req = fake.lastRequest('goods/detail')
+    expect([req.method, req.data]).toEqual(['GET', { id: '3', openid: 'u1' }])
+    expect(fake.loading.shows).toBe(1)
+    req.ok({ detail: makeGoods(), service: COLOURS, comment: [], is_like: 1 })
+    const s = screen.state
+    expect(s.detail.goods_name).toBe('丝绒口红')
+    expect(s.banner.map((m) => m.type)).toEqual(['image', 'video'])
+    expect([s.thumb, s.clerkid, s.isShowTry, s.is_favorite, s.service.length]).toEqual(['/uploads/g3.jpg', 'clerk-1', true, 1, 3])
+  })
+
+  it.each<Record<string, string>>([{}, { id: '' }])('without an id (%o) says the goods are gone and asks nothing', (query) => {
+    const { app, fake } = makeApp()
+    const screen = openScreen(app, DetailScreen, PATH, query)
+    expect(fake.toasts).toEqual([{ text: '该商品已下架！', duration: 2000 }])
+    expect(fake.requests).toEqual([])
+    expect([screen.state.detail.price, screen.state.comment, screen.state.banner]).toEqual(['', [], []])
+  })
+
+  it.each([null, 'text', { detail: 'x', service: {}, comment: 5 }])('a payload of another shape (%o) leaves empty defaults', (data) => {
+    const { app, fake } = makeApp()
+    const screen = openScreen(app, DetailScreen, PATH, { id: '3' })
+    fake.lastRequest('goods/detail').ok(data)
+    expect([screen.state.detail.id, screen.state.service, screen.state.comment, screen.state.isShowTry]).toEqual([0, [], [], false])
+  })
+
+  it('keeps a description that comes as HTML to its pictures only', () => {
+    const { s } = openDetail({ goods: { content: '<p onclick="x()">介绍</p><img class="a" src="/uploads/d1.jpg"><script>x()</script><IMG SRC=\'/uploads/d2.jpg\'>' } })
+    expect(s.detail.content).toEqual(['/uploads/d1.jpg', '/uploads/d2.jpg'])
+  })
+})
+
+describe('the option box', () => {
+  it.each([
+    ['an option with a picture', [0], 0, '/uploads/red.jpg', '11.00'],
+    ['an option without one keeps the goods picture', [1], 1, '/uploads/g3.jpg', '12.00'],
+    ['without a picture after one with a picture keeps that one', [0, 1], 1, '/uploads/red.jpg', '12.00'],
+    ['an index without an option changes nothing', [5], -1, '/uploads/g3.jpg', null],
+  ])('choosing %s', (_case, choices, active, thumb, price) => {
+    const { screen, s } = openDetail()
+    for (const i of choices) screen.chooseService(i)
+    expect([s.activeService, s.thumb, s.price]).toEqual([active, thumb, price])
+  })
+
+  it.each([
+    [1, 'decrease', 1],
+    [2, 'decrease', 1],
+    [1, 'increase', 2],
+    [999, 'increase', 1000],
+    [1000, 'increase', 1000],
+  ] as const)('quantity %i after %s is %i', (start, action, expected) => {
+    const { screen, s } = openDetail()
+    s.number = start
+    screen[action]()
+    expect(s.number).toBe(expected)
+  })
+})
+
+describe('add to cart', () => {
+  it.each([
+    ['the chosen option', 1, { '3_12': { goods_id: 3, service_id: 12, number: 2 } }],
+    ['the first option while none is chosen', -1, { '3_11': { goods_id: 3, service_id: 11, number: 2 } }],
+  ])('stores %s with the quantity', (_case, chosen, cart) => {
+    const { screen, fake } = openDetail()
+    if (chosen >= 0) screen.chooseService(chosen)
+    screen.state.number = 2
+    screen.addToCart()
+    expect(fake.storage.get('qelt_cart')).toEqual(cart)
+    expect(fake.toasts).toEqual([{ text: '已加入购物车', duration: 4000 }])
+  })
+
+  it('does nothing for goods without options, even logged out', () => {
+    const { screen, fake } = openDetail({ user: false, service: [] })
+    screen.addToCart()
+    expect([fake.storage.get('qelt_cart'), fake.toasts, fake.navigations]).toEqual([undefined, [], []])
+  })
+})
+
+describe('buy now', () => {
+  it.each([
+    ['the footer button', (screen: DetailScreen) => screen.openBox()],
+    ['the box button', (screen: DetailScreen) => screen.buyNow()],
+    ['收藏', (screen: DetailScreen) => screen.toggleFavorite()],
+  ])('logged out, %s opens the login screen and nothing else', (_case, tap) => {
+    const { screen, fake } = openDetail({ user: false })
+    screen.chooseService(0)
+    tap(screen)
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/login' }])
+    expect([screen.state.isShowBox, fake.requests]).toEqual([false, []])
+  })
+
+  it('without a chosen option asks for one and stays', () => {
+    const { screen, fake } = openDetail()
+    screen.openBox()
+    screen.buyNow()
+    expect(fake.toasts).toEqual([{ text: '请先选择规格。', duration: 4000 }])
+    expect([fake.navigations, screen.state.isShowBox]).toEqual([[], true])
+  })
+
+  it('with a chosen option opens the checkout with goods, option and quantity and closes the box', () => {
+    const { screen, fake } = openDetail()
+    screen.openBox()
+    screen.chooseService(1)
+    screen.increase()
+    screen.buyNow()
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/goods/order/order?goods_id=3&service_id=12&number=2' }])
+    expect(screen.state.isShowBox).toBe(false)
+  })
+})
+
+describe('footer and side buttons', () => {
+  it.each([
+    [0, 1, 1],
+    [1, 0, 0],
+  ])('收藏 from %i sends the toggle and shows the answered state %i', (before, answered, shown) => {
+    const { screen, fake } = openDetail({ is_like: before })
+    screen.toggleFavorite()
+    const req = fake.lastRequest('goods/favorites')
+    expect([req.method, req.data]).toEqual(['POST', { openid: 'u1', goods_id: 3 }])
+    req.ok({ is_fav: answered })
+    expect(screen.state.is_favorite).toBe(shown)
+  })
+
+  it('a refused favourite keeps the state and shows the reason', () => {
+    const { screen, fake } = openDetail({ is_like: 1 })
+    screen.toggleFavorite()
+    fake.lastRequest('goods/favorites').refuse(500, '操作失败')
+    expect([screen.state.is_favorite, fake.toasts]).toEqual([1, [{ text: '操作失败', duration: 2000 }]])
+  })
+
+  it.each([
+    ['客服 chats with the clerk about the goods', (s: DetailScreen) => s.contactClerk(), '/pages/chat/chat?receiver=clerk-1&goods_id=3'],
+    ['购物车 opens the cart', (s: DetailScreen) => s.openCart(), '/pages/cart/cart'],
+    ['进入店铺 opens the shop', (s: DetailScreen) => s.openShop(), '/pages/shop/shop?id=7'],
+    ['查看评论 opens the reviews', (s: DetailScreen) => s.openComments(), '/pages/goods/comments/comments?id=3'],
+  ])('%s', (_case, tap, url) => {
+    const { screen, fake } = openDetail()
+    tap(screen)
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url }])
+  })
+
+  it.each([
+    ['020-1234567', ['020-1234567']],
+    ['', []],
+  ])('the phone button with service_tel "%s" dials %o', (tel, calls) => {
+    const { screen, fake } = openDetail({ goods: { service_tel: tel } })
+    screen.callService()
+    expect(fake.phoneCalls).toEqual(calls)
+  })
+
+  it('the share button opens the sheet with the goods; its copy item copies share_url', () => {
+    const { screen, fake } = openDetail()
+    screen.onNavButtonTap()
+    fake.overlay.tap(1, 230, 40)
+    expect(fake.clipboard).toBe('https://tavoria.test/share/goods/3')
+  })
+
+  it('getInfo gives the chat screen the goods summary once it has loaded', () => {
+    const { screen } = openDetail()
+    expect(screen.getInfo()).toEqual({ id: 3, goods_name: '丝绒口红', desc: '显白不挑皮', thumb: '/uploads/g3.jpg' })
+    const { app } = makeApp()
+    expect(openScreen(app, DetailScreen, PATH, {}).getInfo()).toBeNull()
+  })
+})
+
+describe('the description', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('shows 1000 ms after its first picture has finished, however many follow', () => {
+    const { screen, s } = openDetail()
+    screen.onContentPictureDone()
+    vi.advanceTimersByTime(600)
+    screen.onContentPictureDone()
+    vi.advanceTimersByTime(399)
+    expect(s.isLoad).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(s.isLoad).toBe(true)
+  })
+
+  it('stays hidden when the screen closes before the delay', () => {
+    const { screen, s } = openDetail()
+    screen.onContentPictureDone()
+    screen.onUnload()
+    vi.advanceTimersByTime(2000)
+    expect(s.isLoad).toBe(false)
+  })
+})

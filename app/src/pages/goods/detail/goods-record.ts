@@ -1,0 +1,112 @@
+import { fieldsOf, numberOf, textOf } from '../../../common/catalog-records'
+import { listOf } from '../../../common/paged-list'
+
+// The goods detail payload as the screens read it. Replies of any shape are
+// turned into these records, so a missing or mistyped field shows as empty and
+// never throws out of a handler.
+
+export interface GoodsMedia {
+  type: 'image' | 'video'
+  src: string
+}
+
+export interface GoodsDetail {
+  id: number
+  goods_name: string
+  price: string
+  original_price: string
+  remark: string
+  thumb_pic: string
+  banner: GoodsMedia[]
+  /** Picture addresses of the long description, top to bottom. */
+  content: string[]
+  shop_logo: string
+  shop_name: string
+  company_id: number
+  clerkid: string
+  sku: number
+  try_type: number
+  service_tel: string
+  share_url: string
+  share_point: string
+}
+
+/** One purchasable option (规格). */
+export interface GoodsService {
+  id: number
+  service_name: string
+  price: string
+  /** "" when the option has no picture of its own. */
+  pic: string
+  /** "#rrggbb" for colour options, "" otherwise. */
+  color: string
+}
+
+export interface Review {
+  avatarUrl: string
+  nickName: string
+  create_time: string
+  content: string
+}
+
+/**
+ * The description as picture addresses. The service sends a list; an HTML text is
+ * reduced to the addresses of its <img> tags, so nothing of it is ever rendered as markup.
+ */
+export function pictureList(value: unknown): string[] {
+  if (typeof value === 'string') return [...value.matchAll(/<img\b[^>]*?\ssrc\s*=\s*["']([^"']+)["']/gi)].map((m) => m[1] ?? '')
+  return listOf(value).map(textOf).filter((src) => src !== '')
+}
+
+export function emptyGoods(): GoodsDetail {
+  return readGoods({})
+}
+
+export function readGoods(value: unknown): GoodsDetail {
+  const f = fieldsOf(value)
+  return {
+    id: numberOf(f.id),
+    goods_name: textOf(f.goods_name),
+    price: textOf(f.price),
+    original_price: textOf(f.original_price),
+    remark: textOf(f.remark),
+    thumb_pic: textOf(f.thumb_pic),
+    banner: listOf(f.banner)
+      .map(fieldsOf)
+      .map((m): GoodsMedia => ({ type: m.type === 'video' ? 'video' : 'image', src: textOf(m.src) }))
+      .filter((m) => m.src !== ''),
+    content: pictureList(f.content),
+    shop_logo: textOf(f.shop_logo),
+    shop_name: textOf(f.shop_name),
+    company_id: numberOf(f.company_id),
+    clerkid: textOf(f.clerkid),
+    sku: numberOf(f.sku),
+    try_type: numberOf(f.try_type),
+    service_tel: textOf(f.service_tel),
+    share_url: textOf(f.share_url),
+    share_point: textOf(f.share_point),
+  }
+}
+
+export function readServices(value: unknown): GoodsService[] {
+  return listOf(value)
+    .map(fieldsOf)
+    .map((s) => ({
+      id: numberOf(s.id),
+      service_name: textOf(s.service_name),
+      price: textOf(s.price),
+      pic: textOf(s.pic),
+      color: textOf(s.color),
+    }))
+}
+
+export function readReviews(value: unknown): Review[] {
+  return listOf(value)
+    .map(fieldsOf)
+    .map((r) => ({
+      avatarUrl: textOf(r.avatarUrl),
+      nickName: textOf(r.nickName),
+      create_time: textOf(r.create_time),
+      content: textOf(r.content),
+    }))
+}

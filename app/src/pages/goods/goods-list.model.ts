@@ -1,0 +1,216 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app-context'
+import { toBanner, toStripCategory, fieldsOf, listOf, numberOf, type Banner, type StripCategory } from '../../common/catalog-records'
+import { CART_PATH, goodsDetailPath } from '../../common/catalog-paths'
+import { PagedList } from '../../common/paged-list'
+import { screenPathFrom } from '../../common/outside-path'
+import type { Query } from '../../platform/types'
+import { buildPath } from '../../shell/route'
+import { Screen } from '../../shell/screen'
+
+// The goods list, the search results and the shops of a category are one family:
+// rows page by page under a bar of sort tabs. Each screen gives its request, its
+// sort tabs and its rows; the paging, sorting, category strip and banner live here.
+
+export type SortDirection = 'desc' | 'asc'
+
+export interface SortTab {
+  name: string
+  /** A second tap on the active tab flips `by`. */
+  canSort: boolean
+  /** The sort key sent as `order`. */
+  order: string
+  by: SortDirection
+}
+
+export interface GoodsListConfig<Row> {
+  url: 'goods/lists' | 'goods/shops'
+  /** name, sort key and whether it flips; every tab starts with "desc". */
+  tabs: ReadonlyArray<readonly [name: string, order: string, canSort?: boolean]>
+  /** The twin screen the fourth tab switches to, replacing this one. */
+  twinPath?: string
+  /** Whether the payload's `category` and `banner` are used (the strip and banner screens). */
+  usesStrip: boolean
+  initialBanner: Banner
+  /** Whether a tap on the banner opens its target. */
+  opensBanner?: boolean
+  /** Whether the round side buttons include the cart. */
+  sideCart?: boolean
+  toRow: (value: unknown) => Row
+}
+
+export interface GoodsListState<Row> {
+  cid: number
+  pid: number
+  key: string
+  title: string
+  tabs: SortTab[]
+  tabIndex: number
+  lists: Row[]
+  category: StripCategory[]
+  page: number
+  isOver: boolean
+  banner: Banner
+  /** The category strip is pinned to the top once the page scrolled past 80 px. */
+  fixedCategory: boolean
+}
+
+/** cid, pid and tabIndex come as texts; anything that is not a number reads as 0. */
+export function queryNumber(query: Query, name: string): number {
+  const n = Number(query[name])
+  return query[name] !== undefined && query[name] !== '' && Number.isFinite(n) ? n : 0
+}
+
+const STRIP_PIN_TOP = 80
+
+export abstract class GoodsListScreen<Row> extends Screen {
+  readonly state: GoodsListState<Row>
+  protected readonly pager: PagedList<Row>
+
+  constructor(
+    app: AppContext,
+    protected readonly config: GoodsListConfig<Row>,
+  ) {
+    super(app)
+    this.state = reactive({
+      cid: 0,
+      pid: 0,
+      key: '',
+      title: '',
+      tabs: config.tabs.map(([name, order, canSort = false]) => ({ name, order, canSort, by: 'desc' as SortDirection })),
+      tabIndex: 0,
+      lists: [],
+      category: [],
+      page: 0,
+      isOver: false,
+      banner: { ...config.initialBanner },
+      fixedCategory: false,
+    }) as GoodsListState<Row>
+    this.pager = new PagedList<Row>({
+      http: app.http,
+      url: config.url,
+      cursor: this.state,
+      fields: () => this.requestFields(),
+      rowsOf: (payload) => listOf(fieldsOf(payload).items).map(config.toRow),
+      append: (rows) => this.state.lists.push(...rows),
+      clear: () => {
+        this.state.lists = []
+      },
+      onPage: (payload) => this.takeStripAndBanner(payload, true),
+      // a refused first page may still carry the strip and banner of its category
+      onError: (payload, page) => this.takeStripAndBanner(payload, page === 0),
+    })
+  }
+
+  /** The fields of a page request besides `page`. */
+  protected abstract requestFields(): Record<string, unknown>
+
+  /** Reads the screen's own query fields; cid and pid are read already. */
+  protected abstract readQuery(query: Query): void
+
+  override onLoad(query: Query): void {
+    this.state.cid = queryNumber(query, 'cid')
+    this.state.pid = queryNumber(query, 'pid')
+    this.readQuery(query)
+    this.pager.loadNext()
+  }
+
+  override onReachBottom(): void {
+    this.pager.loadNext()
+  }
+
+  override onPageScroll(scrollTop: number): void {
+    if (scrollTop > STRIP_PIN_TOP && !this.state.fixedCategory) this.state.fixedCategory = true
+    else if (scrollTop < STRIP_PIN_TOP && this.state.fixedCategory) this.state.fixedCategory = false
+  }
+
+  /** Whether the category strip shows; the screens with a strip decide by their own rule. */
+  get showsStrip(): boolean {
+    return false
+  }
+
+  get opensBanner(): boolean {
+    return this.config.opensBanner ?? false
+  }
+
+  get hasSideCart(): boolean {
+    return this.config.sideCart ?? false
+  }
+
+  get activeTab(): SortTab {
+    // tabIndex is kept within the sorting tabs, so this always finds one
+    return this.state.tabs[this.state.tabIndex] ?? (this.state.tabs[0] as SortTab)
+  }
+
+  /** The tab index a query asks for, when it names one of the sorting tabs; else 0. */
+  protected sortTabFrom(query: Query): number {
+    const index = queryNumber(query, 'tabIndex')
+    const sorting = this.config.twinPath ? 3 : this.state.tabs.length
+    return Number.isInteger(index) && index >= 0 && index < sorting ? index : 0
+  }
+
+  tapSortTab(index: number): void {
+    const tab = this.state.tabs[index]
+    if (!tab) return
+    if (index === 3 && this.config.twinPath) {
+      // the sort and the category stay behind: the twin starts from its own defaults
+      this.app.platform.nav.redirectTo(buildPath(this.config.twinPath, { pid: this.state.pid, title: this.state.title }))
+      return
+    }
+    if (index === this.state.tabIndex) {
+      if (!tab.canSort) return
+      tab.by = tab.by === 'desc' ? 'asc' : 'desc'
+    }
+    this.state.tabIndex = index
+    this.pager.restart()
+  }
+
+  tapCategory(id: number): void {
+    this.state.cid = id
+    this.pager.restart()
+  }
+
+  /** The banner opens its target when it names a screen; an empty target opens nothing. */
+  tapBanner(): void {
+    if (!this.opensBanner) return
+    const target = screenPathFrom(this.state.banner.url)
+    if (target) this.app.platform.nav.navigateTo(target)
+  }
+
+  toTop(): void {
+    this.app.platform.nav.pageScrollTo(0)
+  }
+
+  openGoods(goodsId: number): void {
+    this.app.platform.nav.navigateTo(goodsDetailPath(goodsId))
+  }
+
+  openCart(): void {
+    this.app.platform.nav.navigateTo(CART_PATH)
+  }
+
+  protected sortFields(): { order: string; by: SortDirection } {
+    return { order: this.activeTab.order, by: this.activeTab.by }
+  }
+
+  /** The strip is filled once and never replaced; the banner follows every reply that has one. */
+  private takeStripAndBanner(payload: unknown, mayFillStrip: boolean): void {
+    if (!this.config.usesStrip) return
+    const fields = fieldsOf(payload)
+    if (mayFillStrip && this.state.category.length === 0) this.state.category = listOf(fields.category).map(toStripCategory)
+    if (fields.banner !== undefined) this.state.banner = toBanner(fields.banner)
+  }
+
+  /** Puts the goods' default option into the cart; a goods without one is left out silently. */
+  addToCart(goodsId: number): void {
+    this.app.http.get({
+      url: 'cart/service',
+      data: { id: goodsId },
+      isShowLoading: false,
+      success: (res) => {
+        const serviceId = numberOf(fieldsOf(res.data).id)
+        if (serviceId > 0) this.app.http.joinCart(goodsId, serviceId, 1)
+      },
+    })
+  }
+}

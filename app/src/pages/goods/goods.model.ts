@@ -1,0 +1,102 @@
+import { reactive } from 'vue'
+import { SEARCH_PATH } from '../../common/catalog-paths'
+import { fieldsOf, listOf, numberOf, textOf, toBanner, type Banner } from '../../common/catalog-records'
+import { BUILTIN_SUB_CATEGORY_NAMES, BUILTIN_TOP_CATEGORIES } from '../../common/offline-catalogue'
+import bannerTop from '../../static/banner_top.jpg'
+import { buildPath } from '../../shell/route'
+import { Screen } from '../../shell/screen'
+
+export interface SubCategory {
+  id: number
+  /** The top category it belongs to. */
+  pid: number
+  name: string
+  /** "" for a category shown as a text chip. */
+  pic: string
+}
+
+export interface TopCategory {
+  id: number
+  pid: number
+  name: string
+  banner: Banner
+  /** null when the category came without a list of sub-categories. */
+  son: SubCategory[] | null
+}
+
+function toSubCategory(value: unknown): SubCategory {
+  const f = fieldsOf(value)
+  return { id: numberOf(f.id), pid: numberOf(f.pid), name: textOf(f.name), pic: textOf(f.pic) }
+}
+
+function toTopCategory(value: unknown): TopCategory {
+  const f = fieldsOf(value)
+  return {
+    id: numberOf(f.id),
+    pid: numberOf(f.pid),
+    name: textOf(f.name),
+    banner: toBanner(f.banner),
+    son: Array.isArray(f.son) ? f.son.map(toSubCategory) : null,
+  }
+}
+
+const NETWORK_TOAST = '网络异常，请重试'
+
+/** The categories tab: top categories on the left, the chosen one's sub-categories on the right. */
+export default class CategoriesScreen extends Screen {
+  readonly state = reactive({
+    lists: [] as TopCategory[],
+    son: [] as SubCategory[],
+    /** Set once at load from the first top category; a selection does not change it. */
+    banner: { url: '', pic: bannerTop } as Banner,
+    index: 0,
+  })
+
+  override onLoad(): void {
+    this.app.http.get({
+      url: 'goods',
+      data: {},
+      success: (res) => {
+        const lists = listOf(res.data).map(toTopCategory)
+        const first = lists[0]
+        if (!first) return
+        this.state.lists = lists
+        this.state.son = first.son ?? []
+        this.state.banner = first.banner
+        this.state.index = 0
+      },
+      // offline: a fixed tree whose entries all answer that the network is down
+      fail: () => {
+        this.state.lists = BUILTIN_TOP_CATEGORIES.map((c) => ({ ...c, banner: { url: '', pic: '' }, son: null }))
+        this.state.son = BUILTIN_SUB_CATEGORY_NAMES.map((name) => ({ id: 0, pid: 0, name, pic: '' }))
+      },
+    })
+  }
+
+  selectTop(index: number): void {
+    const top = this.state.lists[index]
+    if (!top?.son) {
+      this.app.platform.feedback.toast(NETWORK_TOAST, 2000)
+      return
+    }
+    this.state.son = top.son
+    this.state.index = index
+  }
+
+  openSub(sub: SubCategory): void {
+    if (sub.id > 0) {
+      this.app.platform.nav.navigateTo(buildPath('/pages/goods/lists/lists', { pid: sub.pid, cid: sub.id }))
+    } else {
+      this.app.platform.feedback.toast(NETWORK_TOAST, 2000)
+    }
+  }
+
+  override onSearchBoxTap(): void {
+    this.app.platform.nav.navigateTo(SEARCH_PATH)
+  }
+
+  /** The title bar's button: the featured goods ranking. */
+  override onNavButtonTap(_index: number): void {
+    this.app.platform.nav.navigateTo(buildPath('/pages/goods/lists/lists', { cid: -4, key: '精选榜单' }))
+  }
+}

@@ -1,0 +1,46 @@
+import type { AppContext } from '../../../app-context'
+import { SEARCH_PATH } from '../../../common/catalog-paths'
+import { toGoodsRow, type GoodsRow } from '../../../common/catalog-records'
+import type { Query } from '../../../platform/types'
+import { GoodsListScreen } from '../goods-list.model'
+
+/** Goods of a category or of a special list (negative cid), with the category strip and banner. */
+export default class ListsScreen extends GoodsListScreen<GoodsRow> {
+  constructor(app: AppContext) {
+    super(app, {
+      url: 'goods/lists',
+      tabs: [
+        ['综合排序', 'visit_count'],
+        ['销量', 'custom_buy_num'],
+        ['价格', 'price', true],
+        ['店铺', ''],
+      ],
+      twinPath: '/pages/goods/shopgoods/shopgoods',
+      usesStrip: true,
+      initialBanner: { pic: '', url: '' },
+      opensBanner: true,
+      sideCart: true,
+      toRow: toGoodsRow,
+    })
+  }
+
+  protected readQuery(query: Query): void {
+    this.state.title = query.title ?? ''
+    this.app.platform.nav.setTitle(this.state.title || '商品分类')
+  }
+
+  /** Special lists (negative cid) compose their own goods and have no sibling categories. */
+  override get showsStrip(): boolean {
+    return this.state.cid > -1
+  }
+
+  protected requestFields(): Record<string, unknown> {
+    const { cid, pid } = this.state
+    return { cid, pid, key: '', ...this.sortFields() }
+  }
+
+  /** The title bar's one button: the keyword search. */
+  override onNavButtonTap(_index: number): void {
+    this.app.platform.nav.navigateTo(SEARCH_PATH)
+  }
+}

@@ -1,0 +1,331 @@
+import { reactive } from 'vue'
+import {
+  ADDRESS_LIMITS,
+  ADDRESS_REFUSAL_MS,
+  addressesOf,
+  addressProblem,
+  blankAddressFields,
+  locatedTexts,
+  type AddressFields,
+  type DeliveryAddress,
+} from '../../../common/address-form'
+import { cartKey, cartLinesOf, isEmptyCart, readCart, writeCart, type CartLine, type CartStore } from '../../../common/cart-store'
+import {
+  amountToPay,
+  chooseCouponAutomatically,
+  chosenCouponDiscount,
+  chosenCouponId,
+  couponsOf,
+  goodsTotal,
+  moneyText,
+  shippingTotal,
+  steppedQuantity,
+  type Coupon,
+  type QuantityStep,
+} from '../../../common/checkout-rules'
+import { fieldsOf, textOf } from '../../../common/catalog-records'
+import type { Query } from '../../../platform/types'
+import { buildPath } from '../../../shell/route'
+import { Screen } from '../../../shell/screen'
+
+export type PayType = 'weixin' | 'money'
+export const PAY_TYPES: Readonly<Record<PayType, string>> = { weixin: '微信支付', money: '余额支付' }
+export const NOTIFY_PATH = '/pages/goods/notify/notify'
+export { ADDRESS_LIMITS }
+
+function queryNumber(value: string | undefined): number {
+  const n = Number(value ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The WeChat Pay fields, in the order the payment facility reads them. */
+const WEIXIN_FIELDS = ['appid', 'noncestr', 'partnerid', 'package', 'prepayid', 'timestamp', 'sign'] as const
+
+export function weixinOrderInfo(payload: Record<string, unknown>): string {
+  const info: Record<string, unknown> = {}
+  for (const field of WEIXIN_FIELDS) info[field] = payload[field]
+  return JSON.stringify(info)
+}
+
+/**
+ * The checkout: the chosen cart lines, or one option bought at once, priced
+ * again, with the buyer's addresses, coupons and a remark; it places the order
+ * and pays it through WeChat Pay or from the balance. The cart store changes
+ * only after a completed payment, and only for cart entries that were ordered.
+ */
+export default class OrderScreen extends Screen {
+  state = reactive({
+    goodsKey: [] as string[],
+    cartData: {} as CartStore,
+    items: [] as CartLine[],
+    address: [] as DeliveryAddress[],
+    addressId: 0,
+    isShowAdrBox: false,
+    isShowCardBox: false,
+    card: [] as Coupon[],
+    cardIndex: -1,
+    shippingText: '',
+    remark: '',
+    cityText: '',
+    addressText: '',
+    isDefault: true,
+    /** The address box's fields; city and street start from the located texts. */
+    form: blankAddressFields(),
+    total: 0,
+    shippingTotal: 0,
+    allTotal: 0,
+    payIndex: 'weixin' as PayType,
+  })
+
+  private discount = 0
+
+  override onLoad(query: Query): void {
+    this.state.payIndex = this.initialPayType()
+    const goodsKey = query.goods_key ?? ''
+    if (goodsKey !== '') {
+      const store = readCart(this.app.platform.storage)
+      if (!isEmptyCart(store)) {
+        this.state.goodsKey = goodsKey.split(',')
+        for (const key of this.state.goodsKey) {
+          const entry = store[key]
+          if (entry) this.state.cartData[key] = entry
+        }
+      }
+    } else {
+      const goodsId = queryNumber(query.goods_id)
+      const serviceId = queryNumber(query.service_id)
+      if (!(goodsId > 0) || !(serviceId > 0)) {
+        this.app.platform.feedback.toast('订单出错了', 3000)
+        return
+      }
+      // Bought at once: the order content only, never the cart store.
+      this.state.cartData = {
+        [cartKey(goodsId, serviceId)]: { goods_id: goodsId, service_id: serviceId, number: queryNumber(query.number) },
+      }
+    }
+    this.app.http.post({
+      url: 'cart/lists',
+      data: { openid: this.app.user.openid, cart: this.state.cartData },
+      success: (res) => {
+        this.state.items = cartLinesOf(res.data)
+        this.recompute(true)
+        this.loadOptions()
+      },
+    })
+  }
+
+  /** WeChat Pay, unless this is the iOS app on a phone without WeChat. */
+  private initialPayType(): PayType {
+    const system = this.app.platform.device.systemInfo()
+    if (system.platform === 'ios' && system.isNative && !this.app.platform.pay.isWXAppInstalled()) return 'money'
+    return 'weixin'
+  }
+
+  /** Coupons, the shipping note and the addresses; the default address is chosen. */
+  private loadOptions(): void {
+    this.app.http.get({
+      url: 'goods/order',
+      data: { openid: this.app.user.openid },
+      isShowLoading: false,
+      success: (res) => {
+        const options = fieldsOf(res.data)
+        this.state.card = couponsOf(options.card)
+        this.recompute(true)
+        this.state.shippingText = textOf(options.shippingText)
+        this.state.address = addressesOf(options.address)
+        for (const a of this.state.address) if (a.is_default === 1) this.state.addressId = a.id
+      },
+    })
+  }
+
+  // ------------------------------------------------------------ money
+
+  private recompute(automatic: boolean): void {
+    this.state.total = goodsTotal(this.state.items)
+    this.state.shippingTotal = shippingTotal(this.state.items)
+    if (automatic) {
+      const choice = chooseCouponAutomatically(this.state.card, this.state.total, this.state.cardIndex)
+      this.state.cardIndex = choice.index
+      this.discount = choice.discount
+    } else {
+      this.discount = chosenCouponDiscount(this.state.card, this.state.cardIndex)
+    }
+    this.state.allTotal = amountToPay(this.state.total, this.state.shippingTotal, this.discount)
+  }
+
+  get totalText(): string {
+    return moneyText(this.state.total)
+  }
+
+  /** "运费：" reads "包邮" when nothing is charged. */
+  get shippingLabel(): string {
+    return this.state.shippingTotal > 0 ? `￥${moneyText(this.state.shippingTotal)}` : '包邮'
+  }
+
+  get allTotalText(): string {
+    return moneyText(this.state.allTotal)
+  }
+
+  /** The coupon box's chosen row: "不使用" (-1) or an applicable chosen coupon; -2 marks none. */
+  get chosenCardRow(): number {
+    const index = this.state.cardIndex
+    return index === -1 || this.state.card[index]?.status === 1 ? index : -2
+  }
+
+  /** "可用优惠券：" shows the chosen coupon, or "不使用". */
+  get couponText(): string {
+    return this.state.card[this.state.cardIndex]?.title ?? '不使用'
+  }
+
+  openCardBox(): void {
+    this.state.isShowCardBox = true
+  }
+
+  closeCardBox(): void {
+    this.state.isShowCardBox = false
+  }
+
+  /** A choice in the coupon box (-1 is "不使用"); it holds until the next quantity change. */
+  chooseCard(index: number): void {
+    this.state.cardIndex = index
+    this.recompute(false)
+  }
+
+  /** "-" or "+" on the line at `index`. */
+  changeQuantity(index: number, step: QuantityStep): void {
+    const line = this.state.items[index]
+    if (line) this.setQuantity(line, steppedQuantity(line.goods_number, step))
+  }
+
+
+  /** Changes this order only; the cart keeps its own quantity. */
+  private setQuantity(line: CartLine, quantity: number): void {
+    line.goods_number = quantity
+    const entry = this.state.cartData[line.key]
+    if (entry) entry.number = quantity
+    this.recompute(true)
+  }
+
+  setRemark(text: string): void {
+    this.state.remark = text
+  }
+
+  // ------------------------------------------------------------ addresses
+
+  chooseAddress(id: number): void {
+    this.state.addressId = id
+  }
+
+  /** From the address block: the box opens and the phone is located. */
+  openAddressBox(): void {
+    this.state.isShowAdrBox = true
+    this.locate()
+  }
+
+  closeAddressBox(): void {
+    this.state.isShowAdrBox = false
+  }
+
+  setField(name: keyof AddressFields, text: string): void {
+    this.state.form[name] = text
+  }
+
+  toggleDefault(): void {
+    this.state.isDefault = !this.state.isDefault
+  }
+
+  /** Fills "城市县区：" and "详细地址：" from the phone's position. */
+  locate(): void {
+    const { feedback, device } = this.app.platform
+    feedback.showLoading()
+    device.getLocation(
+      (position) => {
+        device.reverseGeocode(
+          position,
+          (geocoded) => {
+            const texts = locatedTexts(geocoded)
+            this.state.cityText = texts.city
+            this.state.addressText = texts.street
+            this.state.form.city = texts.city
+            this.state.form.address = texts.street
+            feedback.hideLoading()
+          },
+          () => feedback.hideLoading(),
+        )
+      },
+      (message) => {
+        feedback.hideLoading()
+        feedback.toast(message, 2000)
+      },
+    )
+  }
+
+  /** "立即提交" */
+  submitAddress(): void {
+    const problem = addressProblem(this.state.form)
+    if (problem) {
+      this.app.platform.feedback.toast(problem, ADDRESS_REFUSAL_MS)
+      return
+    }
+    const { consignee, tel, city, address } = this.state.form
+    this.app.http.post({
+      url: 'address',
+      data: { openid: this.app.user.openid, consignee, tel, city, address, is_default: this.state.isDefault },
+      success: () => {
+        this.state.isShowAdrBox = false
+        this.loadOptions()
+        this.app.platform.feedback.toast('操作成功', 2000, 'success')
+      },
+    })
+  }
+
+  // ------------------------------------------------------------ paying
+
+  /** "立即支付" */
+  pay(): void {
+    if (this.state.addressId === 0) {
+      if (this.state.address.length === 0) this.state.isShowAdrBox = true
+      else this.app.platform.feedback.toast('请先选择收货地址', 3000)
+      return
+    }
+    const payType = this.state.payIndex
+    this.app.http.post({
+      url: '/order/pay',
+      data: {
+        openid: this.app.user.openid,
+        cart: this.state.cartData,
+        address_id: this.state.addressId,
+        card_id: chosenCouponId(this.state.card, this.state.cardIndex),
+        pay_type: payType,
+        remark: this.state.remark,
+      },
+      success: (res) => {
+        const payload = fieldsOf(res.data)
+        const orderSn = textOf(payload.order_sn)
+        // From the balance the service has already charged; nothing to ask the phone.
+        if (payType === 'money') {
+          this.complete(orderSn)
+          return
+        }
+        this.app.platform.pay.requestPayment(
+          { provider: 'wxpay', orderInfo: weixinOrderInfo(payload) },
+          () => this.complete(orderSn),
+          (message) => this.app.platform.feedback.toast(message, 3000),
+        )
+      },
+    })
+  }
+
+  /** After a completed payment: the ordered cart entries leave the store, the result opens. */
+  private complete(orderSn: string): void {
+    const storage = this.app.platform.storage
+    const store = readCart(storage)
+    if (this.state.goodsKey.length > 0 && !isEmptyCart(store)) {
+      for (const key of this.state.goodsKey) {
+        if (key in store && key in this.state.cartData) delete store[key]
+      }
+      writeCart(storage, store)
+    }
+    this.app.platform.nav.navigateTo(buildPath(NOTIFY_PATH, { order_sn: orderSn }))
+  }
+}

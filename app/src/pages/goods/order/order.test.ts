@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CART_KEY, type CartStore } from '../../../common/cart-store'
+import type { Query, SystemInfo } from '../../../platform/types'
+import { makeApp, openScreen } from '../../../testing'
+import OrderScreen from './order.model'
+
+function makeLine(overrides: Record<string, unknown> = {}) {
+  return {
+    goods_name: '玻尿酸面膜',
+    thumb_pic: '/uploads/p.jpg',
+    service_name: '10片装',
+    price: '60',
+    goods_number: 1,
+    shipping_price: '0',
+    inc_price: '0',
+    ...overrides,
+  }
+}
+
+function makeAddress(overrides: Record<string, unknown> = {}) {
+  return { id: 1, consignee: '张三', tel: '13800000001', city: '广州市天河区', address: '天河路1号', is_default: 0, ...overrides }
+}
+
+const COUPONS = [
+  { id: 31, title: '满100减20', buy_money: '100', money: '20' },
+  { id: 32, title: '满50减5', buy_money: '50', money: '5' },
+]
+
+const STORE: CartStore = {
+  '141_7': { goods_id: 141, service_id: 7, number: 2 },
+  '9_3': { goods_id: 9, service_id: 3, number: 1 },
+  '5_1': { goods_id: 5, service_id: 1, number: 4 },
+}
+
+const WEIXIN = {
+  order_sn: '20250101120000123456',
+  sign: 'SIGN',
+  timestamp: '1735700000',
+  prepayid: 'wx123',
+  package: 'Sign=WXPay',
+  partnerid: '1900000109',
+  noncestr: 'abc',
+  appid: 'wxapp',
+}
+
+interface OpenOptions {
+  query?: Query
+  store?: unknown
+  systemInfo?: Partial<SystemInfo>
+  wxInstalled?: boolean
+}
+
+function open({ query = { goods_key: '141_7,9_3' }, store = STORE, systemInfo, wxInstalled = true }: OpenOptions = {}) {
+  const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' }, storage: { [CART_KEY]: store }, systemInfo })
+  fake.pay.wxInstalled = wxInstalled
+  const screen = openScreen(app, OrderScreen, 'pages/goods/order/order', query)
+  return { app, fake, screen, s: screen.state }
+}
+
+/** Opens the checkout and answers the pricing and the options. */
+function openPriced(
+  lines: Record<string, unknown> = { '141_7': makeLine({ goods_number: 2 }), '9_3': makeLine({ goods_number: 1 }) },
+  options: Record<string, unknown> = { card: COUPONS, shippingText: '全国包邮', address: [makeAddress({ is_default: 1 })] },
+  open_: OpenOptions = {},
+) {
+  const opened = open(open_)
+  opened.fake.lastRequest('cart/lists').ok(lines)
+  opened.fake.lastRequest('goods/order').ok(options)
+  return opened
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the two entries', () => {
+  it('takes the listed keys that are still in the cart and prices them', () => {
+    const { fake, s } = open({ query: { goods_key: '141_7,404_1,5_1' } })
+    expect(s.goodsKey).toEqual(['141_7', '404_1', '5_1'])
+    expect(s.cartData).toEqual({ '141_7': STORE['141_7'], '5_1': STORE['5_1'] })
+    const req = fake.lastRequest('cart/lists')
+    expect([req.method, req.data]).toEqual(['POST', { openid: 'u1', cart: s.cartData }])
+  })
+
+  it('orders nothing from an empty cart', () => {
+    const { s } = open({ store: {} })
+    expect([s.goodsKey, s.cartData]).toEqual([[], {}])
+  })
+
+  it('buys one option at once without writing it to the cart', () => {
+    const { fake, s } = open({ query: { goods_id: '12', service_id: '4', number: '3' } })
+    expect(s.cartData).toEqual({ '12_4': { goods_id: 12, service_id: 4, number: 3 } })
+    expect(s.goodsKey).toEqual([])
+    expect(fake.lastRequest('cart/lists').data).toEqual({ openid: 'u1', cart: s.cartData })
+    expect(fake.storage.writes).not.toContain(CART_KEY)
+  })
+
+  it.each<Query>([{}, { goods_id: '12' }, { goods_id: '12', service_id: '0' }, { goods_id: 'abc', service_id: '4' }, { goods_key: '' }])(
+    'says "订单出错了" and asks nothing for %o',
+    (query) => {
+      const { fake } = open({ query })
+      expect(fake.toasts).toEqual([{ text: '订单出错了', duration: 3000 }])
+      expect(fake.requests).toHaveLength(0)
+    },
+  )
+
+  it.each([
+    { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: false, payIndex: 'money' },
+    { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: true, payIndex: 'weixin' },
+    { systemInfo: { platform: 'ios', isNative: false }, wxInstalled: false, payIndex: 'weixin' },
+    { systemInfo: { platform: 'android', isNative: true }, wxInstalled: false, payIndex: 'weixin' },
+  ] as const)('pays $payIndex on $systemInfo.platform (native $systemInfo.isNative, WeChat $wxInstalled)', (c) => {
+    const { s } = open({ systemInfo: c.systemInfo, wxInstalled: c.wxInstalled })
+    expect(s.payIndex).toBe(c.payIndex)
+  })
+})
+
+describe('pricing and options', () => {
+  it('asks for the options after the pricing, without the indicator', () => {
+    const { fake } = open()
+    expect(fake.requestsTo('goods/order')).toHaveLength(0)
+    fake.lastRequest('cart/lists').ok({ '141_7': makeLine() })
+    const req = fake.lastRequest('goods/order')
+    expect([req.method, req.data]).toEqual(['GET', { openid: 'u1' }])
+    expect(fake.loading.shows).toBe(1) // the pricing only
+  })
+
+  it.each([
+    { address: [makeAddress({ id: 1, is_default: 1 }), makeAddress({ id: 2 }), makeAddress({ id: 3, is_default: 1 })], chosen: 3 },
+    { address: [makeAddress({ id: 1 }), makeAddress({ id: 2 })], chosen: 0 },
+    { address: 'none', chosen: 0 },
+  ])('chooses the last default address ($chosen)', ({ address, chosen }) => {
+    const { s } = openPriced(undefined, { card: [], shippingText: '', address })
+    expect(s.addressId).toBe(chosen)
+  })
+
+  it('shows totals with two decimals and "包邮" when no shipping is charged', () => {
+    const { screen, s } = openPriced({ '141_7': makeLine({ price: '12.5', goods_number: 2 }) })
+    expect([screen.totalText, screen.shippingLabel, screen.allTotalText]).toEqual(['25.00', '包邮', '25.00'])
+    expect(s.shippingText).toBe('全国包邮')
+  })
+
+  it('adds shipping per line and changes only this order on a quantity change', () => {
+    const { fake, screen, s } = openPriced({
+      '141_7': makeLine({ price: '10', goods_number: 3, shipping_price: '10', inc_price: '2' }),
+      '9_3': makeLine({ price: '10', goods_number: 1, shipping_price: '10', inc_price: '2' }),
+    })
+    expect(s.shippingTotal).toBe(24)
+    expect(screen.shippingLabel).toBe('￥24.00')
+    screen.changeQuantity(1, 'increase')
+    expect(s.shippingTotal).toBe(26)
+    expect(s.cartData['9_3']?.number).toBe(2)
+    expect(fake.storage.writes).not.toContain(CART_KEY)
+    expect(fake.storage.get(CART_KEY)).toEqual(STORE)
+  })
+})
+
+describe('coupons on the screen', () => {
+  // one line at 60 a unit: quantity 2 → 120, 1 → 60 … the coupons A 100/20, B 50/5
+  function priced(quantity: number) {
+    return openPriced({ '141_7': makeLine({ price: '60', goods_number: quantity }) })
+  }
+
+  it('chooses the last applicable coupon again after every quantity change', () => {
+    const { screen, s } = priced(2)
+    expect([s.cardIndex, s.allTotal, screen.couponText]).toEqual([1, 115, '满50减5'])
+    screen.changeQuantity(0, 'decrease') // 60: still B
+    expect([s.cardIndex, s.allTotal]).toEqual([1, 55])
+  })
+
+  it('"不使用" removes the discount until the next quantity change', () => {
+    const { screen, s } = priced(2)
+    screen.openCardBox()
+    screen.chooseCard(-1)
+    expect([s.cardIndex, s.allTotal, screen.couponText, screen.chosenCardRow]).toEqual([-1, 120, '不使用', -1])
+    screen.changeQuantity(0, 'increase') // 180
+    expect([s.cardIndex, s.allTotal]).toEqual([1, 175])
+  })
+
+  it('gives no discount and sends no card for a chosen coupon that does not apply', () => {
+    const { fake, screen, s } = openPriced({ '141_7': makeLine({ price: '20', goods_number: 3 }) })
+    expect(s.cardIndex).toBe(1)
+    screen.changeQuantity(0, 'decrease') // 40: nothing applies, the earlier choice stays drawn
+    expect([s.cardIndex, s.allTotal, screen.chosenCardRow]).toEqual([1, 40, -2])
+    screen.pay()
+    expect(fake.lastRequest('/order/pay').data).toMatchObject({ card_id: 0 })
+  })
+
+  it('counts money 5.5 as 5 and sends the chosen coupon', () => {
+    const { fake, screen, s } = openPriced({ '141_7': makeLine({ price: '60', goods_number: 2 }) }, {
+      card: [{ id: 77, title: '满50减5.5', buy_money: '50', money: '5.5' }],
+      address: [makeAddress({ is_default: 1 })],
+    })
+    expect(s.allTotal).toBe(115)
+    screen.pay()
+    expect(fake.lastRequest('/order/pay').data).toMatchObject({ card_id: 77 })
+  })
+})
+
+describe('the address box', () => {
+  function withBox() {
+    const opened = openPriced(undefined, { card: [], address: [] })
+    opened.screen.openAddressBox()
+    return opened
+  }
+
+  it('opens from the address block and locates the phone', () => {
+    const { fake, s } = withBox()
+    expect(s.isShowAdrBox).toBe(true)
+    expect(fake.loading.visible).toBe(true)
+    fake.device.locations[0]?.answer({ latitude: 23.13, longitude: 113.33 })
+    fake.device.geocodes[0]?.answer({ province: '广东省', city: '广州市', district: '', street: '天河路12号', address: '' })
+    expect([s.cityText, s.addressText]).toEqual(['广东省广州市', '天河路12号'])
+    expect([s.form.city, s.form.address]).toEqual(['广东省广州市', '天河路12号'])
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  it('shows the platform error text when locating fails', () => {
+    const { fake } = withBox()
+    fake.device.locations[0]?.fail('getLocation:fail auth deny')
+    expect(fake.toasts).toEqual([{ text: 'getLocation:fail auth deny', duration: 2000 }])
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  it.each([
+    { form: { consignee: '', tel: '1', city: '', address: '' }, toast: '请填写收货人姓名' },
+    { form: { consignee: '张三', tel: '1380000000', city: '', address: '' }, toast: '请填写正确的手机号码' },
+    { form: { consignee: '张三', tel: '138000000011', city: 'x', address: 'x' }, toast: '请填写正确的手机号码' },
+    { form: { consignee: '张三', tel: '13800000001', city: '', address: '' }, toast: '请选择所在城市区县' },
+    { form: { consignee: '张三', tel: '13800000001', city: '广州', address: '' }, toast: '请填写详细地址' },
+  ])('refuses with "$toast" before any request', ({ form, toast }) => {
+    const { fake, screen, s } = withBox()
+    for (const [name, text] of Object.entries(form)) screen.setField(name as keyof typeof form, text)
+    const sent = fake.requests.length
+    screen.submitAddress()
+    expect(fake.toasts).toEqual([{ text: toast, duration: 1500 }])
+    expect(fake.requests).toHaveLength(sent)
+    expect(s.isShowAdrBox).toBe(true)
+  })
+
+  it('saves with the default switch, closes and chooses the new default address', () => {
+    const { fake, screen, s } = withBox()
+    screen.setField('consignee', '李四')
+    screen.setField('tel', '13900000002')
+    screen.setField('city', '杭州市西湖区')
+    screen.setField('address', '文三路8号')
+    screen.toggleDefault()
+    screen.toggleDefault() // back to the initial "checked"
+    screen.submitAddress()
+    const req = fake.lastRequest('address')
+    expect([req.method, req.data]).toEqual([
+      'POST',
+      { openid: 'u1', consignee: '李四', tel: '13900000002', city: '杭州市西湖区', address: '文三路8号', is_default: true },
+    ])
+    req.ok(null)
+    expect(s.isShowAdrBox).toBe(false)
+    expect(fake.lastToast).toEqual({ text: '操作成功', duration: 2000, icon: 'success' })
+    fake.lastRequest('goods/order').ok({ card: COUPONS, address: [makeAddress({ id: 9, is_default: 1 })] })
+    expect(s.addressId).toBe(9)
+  })
+
+  it('keeps the box and the typed texts on a refusal', () => {
+    const { fake, screen, s } = withBox()
+    Object.assign(s.form, { consignee: '李四', tel: '13900000002', city: '杭州', address: '文三路' })
+    screen.toggleDefault()
+    screen.submitAddress()
+    expect(fake.lastRequest('address').data).toMatchObject({ is_default: false })
+    fake.lastRequest('address').refuse(500, '地址太多了')
+    expect(s.isShowAdrBox).toBe(true)
+    expect(s.form.consignee).toBe('李四')
+    expect(fake.lastToast).toEqual({ text: '地址太多了', duration: 2000 })
+  })
+})
+
+describe('paying', () => {
+  const THREE_LINES = { goods_key: '141_7,9_3' } // two of the three cart lines
+
+  it.each([
+    { address: [], box: true, toast: undefined },
+    { address: [makeAddress()], box: false, toast: { text: '请先选择收货地址', duration: 3000 } },
+  ])('without a chosen address opens the box or asks for one (box $box)', ({ address, box, toast }) => {
+    const { fake, screen, s } = openPriced(undefined, { card: [], address })
+    screen.pay()
+    expect(s.isShowAdrBox).toBe(box)
+    expect(fake.device.locations).toHaveLength(0) // no locating from here
+    expect(fake.lastToast).toEqual(toast)
+    expect(fake.requestsTo('/order/pay')).toHaveLength(0)
+  })
+
+  it('from the balance: completes at once and leaves only the third line in the cart', () => {
+    const { fake, screen } = openPriced(undefined, undefined, { query: THREE_LINES, systemInfo: { platform: 'ios', isNative: true }, wxInstalled: false })
+    screen.changeQuantity(0, 'increase')
+    screen.setRemark('周末送')
+    screen.pay()
+    const req = fake.lastRequest('/order/pay')
+    expect(req.url).toBe('https://tavoria.test/api//order/pay')
+    expect(req.data).toEqual({
+      openid: 'u1',
+      cart: { '141_7': { goods_id: 141, service_id: 7, number: 3 }, '9_3': STORE['9_3'] },
+      address_id: 1,
+      card_id: 32,
+      pay_type: 'money',
+      remark: '周末送',
+    })
+    req.ok({ order_sn: 'SN1' })
+    expect(fake.payments).toHaveLength(0)
+    expect(fake.storage.get(CART_KEY)).toEqual({ '5_1': STORE['5_1'] })
+    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/goods/notify/notify?order_sn=SN1' })
+  })
+
+  it('through WeChat Pay: hands over the seven fields in their order, completes on success', () => {
+    const { fake, screen } = openPriced(undefined, undefined, { query: THREE_LINES })
+    screen.pay()
+    fake.lastRequest('/order/pay').ok(WEIXIN)
+    const payment = fake.payments[0]
+    expect(payment?.provider).toBe('wxpay')
+    expect(payment?.orderInfo).toBe(
+      '{"appid":"wxapp","noncestr":"abc","partnerid":"1900000109","package":"Sign=WXPay","prepayid":"wx123","timestamp":"1735700000","sign":"SIGN"}',
+    )
+    expect(fake.storage.get(CART_KEY)).toEqual(STORE) // nothing leaves before the payment completes
+    payment?.succeed()
+    expect(fake.storage.get(CART_KEY)).toEqual({ '5_1': STORE['5_1'] })
+    expect(fake.lastNavigation?.url).toBe(`/pages/goods/notify/notify?order_sn=${WEIXIN.order_sn}`)
+  })
+
+  it.each([
+    { what: 'a cancelled payment', answer: (f: Fake) => f.payments[0]?.fail('requestPayment:fail cancel'), toast: 'requestPayment:fail cancel', duration: 3000 },
+    { what: 'a failed payment', answer: (f: Fake) => f.payments[0]?.fail('余额不足'), toast: '余额不足', duration: 3000 },
+    { what: 'a refused order', answer: () => undefined, refuse: true, toast: '库存不足', duration: 2000 },
+  ])('$what stays on the checkout and removes nothing', ({ answer, refuse, toast, duration }) => {
+    const { fake, screen } = openPriced(undefined, undefined, { query: THREE_LINES })
+    screen.pay()
+    if (refuse) fake.lastRequest('/order/pay').refuse(500, '库存不足')
+    else fake.lastRequest('/order/pay').ok(WEIXIN)
+    answer(fake)
+    expect(fake.lastToast).toEqual({ text: toast, duration })
+    expect(fake.storage.get(CART_KEY)).toEqual(STORE)
+    expect(fake.navigations).toHaveLength(0)
+  })
+
+  it('deletes only ordered keys that the cart still holds, reading the cart as it is now', () => {
+    const { fake, screen } = openPriced(undefined, undefined, { query: THREE_LINES })
+    fake.storage.set(CART_KEY, { '9_3': STORE['9_3'], '5_1': STORE['5_1'], '8_8': { goods_id: 8, service_id: 8, number: 1 } })
+    screen.pay()
+    fake.lastRequest('/order/pay').ok(WEIXIN)
+    fake.payments[0]?.succeed()
+    expect(fake.storage.get(CART_KEY)).toEqual({ '5_1': STORE['5_1'], '8_8': { goods_id: 8, service_id: 8, number: 1 } })
+  })
+
+  it('a single-option purchase never touches the cart store', () => {
+    const { fake, screen } = openPriced({ '12_4': makeLine() }, undefined, { query: { goods_id: '12', service_id: '4', number: '1' } })
+    screen.pay()
+    fake.lastRequest('/order/pay').ok(WEIXIN)
+    fake.payments[0]?.succeed()
+    expect(fake.storage.writes).not.toContain(CART_KEY)
+    expect(fake.storage.get(CART_KEY)).toEqual(STORE)
+    expect(fake.lastNavigation?.kind).toBe('navigateTo')
+  })
+
+  it('sends a new pay request when tapped again after going back', () => {
+    const { fake, screen } = openPriced()
+    screen.pay()
+    fake.lastRequest('/order/pay').ok({ order_sn: 'SN1' })
+    screen.pay()
+    expect(fake.requestsTo('/order/pay')).toHaveLength(2)
+  })
+})
+
+type Fake = ReturnType<typeof open>['fake']

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildPath } from '../../../shell/route'
+import { makeApp, openScreen } from '../../../testing'
+import SearchScreen from './search.model'
+
+const results = (key: string, tabIndex: number) =>
+  buildPath('/pages/goods/simplelists/simplelists', { cid: -5, tabIndex, key })
+
+function openSearch(storage: Record<string, unknown> = {}, query: Record<string, string> = {}) {
+  const { app, fake } = makeApp({ storage })
+  const screen = openScreen(app, SearchScreen, 'pages/goods/search/search', query)
+  return { fake, screen }
+}
+
+describe('the search screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the stored history and hot keywords, or none', () => {
+    expect(openSearch().screen.state).toMatchObject({ historyKeywords: [], hotKeywords: [], tabIndex: 0 })
+    const { screen } = openSearch({ historyKeys: ['口红'], hotKeys: ['面膜', '精油'] }, { index: '2' })
+    expect(screen.state).toMatchObject({ historyKeywords: ['口红'], hotKeywords: ['面膜', '精油'], tabIndex: 2 })
+  })
+
+  it.each([
+    { how: 'the 搜索 button', search: (s: SearchScreen, text: string) => (s.onSearchBoxInput(text), s.onNavButtonTap(0)) },
+    { how: 'the keyboard', search: (s: SearchScreen, text: string) => s.onSearchBoxConfirm(text) },
+  ])('searches from $how: stores the keyword as typed and replaces itself by the results', ({ search }) => {
+    const { fake, screen } = openSearch({ historyKeys: ['口红'] }, { index: '2' })
+    search(screen, ' 面膜')
+    expect(fake.storage.get('historyKeys')).toEqual([' 面膜', '口红'])
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: results(' 面膜', 2) }])
+  })
+
+  it('stores the history again when a search leaves it unchanged', () => {
+    const { fake, screen } = openSearch({ historyKeys: ['口红', '面膜'] })
+    screen.onSearchBoxConfirm('面膜')
+    expect(fake.storage.writes).toEqual(['historyKeys'])
+    expect(fake.storage.get('historyKeys')).toEqual(['口红', '面膜'])
+  })
+
+  it.each(['', '   '])('starts no search for the field %j', (text) => {
+    const { fake, screen } = openSearch({ historyKeys: ['口红'] })
+    screen.onSearchBoxConfirm(text)
+    expect(fake.navigations).toEqual([])
+    expect(fake.storage.writes).toEqual([])
+  })
+
+  it('shows the first 30 of a longer history and keeps the rest stored', () => {
+    const stored = Array.from({ length: 31 }, (_, i) => `k${i}`)
+    const { fake, screen } = openSearch({ historyKeys: stored })
+    expect(screen.shownHistory).toEqual(stored.slice(0, 30))
+    screen.onSearchBoxConfirm('k0')
+    expect(fake.storage.get('historyKeys')).toEqual(stored)
+  })
+
+  it('opens a chip without adding it to the history', () => {
+    const { fake, screen } = openSearch({ historyKeys: ['口红'], hotKeys: ['精油'] }, { index: '1' })
+    screen.tapKeyword('精油')
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: results('精油', 1) }])
+    expect(fake.storage.writes).toEqual([])
+  })
+
+  it('clears the history at once', () => {
+    const { fake, screen } = openSearch({ historyKeys: ['口红', '面膜'] })
+    screen.clearHistory()
+    expect(screen.state.historyKeywords).toEqual([])
+    expect(fake.storage.get('historyKeys')).toEqual([])
+    expect(fake.modals).toEqual([])
+  })
+
+  it('hands a keyword holding "&" on as one value', () => {
+    const { fake, screen } = openSearch()
+    screen.onSearchBoxConfirm('A&B=1')
+    expect(fake.top?.query).toEqual({ cid: '-5', tabIndex: '0', key: 'A&B=1' })
+  })
+})

@@ -1,0 +1,43 @@
+import type { AppContext } from '../../../app-context'
+import { CART_PATH, SEARCH_PATH } from '../../../common/catalog-paths'
+import { toGoodsRow, type GoodsRow } from '../../../common/catalog-records'
+import type { Query } from '../../../platform/types'
+import { buildPath } from '../../../shell/route'
+import { GoodsListScreen } from '../goods-list.model'
+
+/** The goods found for a keyword; the keyword shows in the title bar's search box. */
+export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
+  constructor(app: AppContext) {
+    super(app, {
+      url: 'goods/lists',
+      tabs: [
+        ['综合排序', 'id'],
+        ['销量', 'custom_buy_num'],
+        ['价格', 'price', true],
+      ],
+      usesStrip: false,
+      initialBanner: { pic: '', url: '' },
+      toRow: toGoodsRow,
+    })
+  }
+
+  protected readQuery(query: Query): void {
+    this.state.key = query.key ?? ''
+    this.state.tabIndex = this.sortTabFrom(query)
+    if (this.state.key !== '') this.app.platform.nav.setSearchText(this.state.key)
+  }
+
+  protected requestFields(): Record<string, unknown> {
+    const { cid, pid, key } = this.state
+    return { cid, pid, key, ...this.sortFields() }
+  }
+
+  /** A new search keeps the active sort tab: the search screen hands it back. */
+  override onSearchBoxTap(): void {
+    this.app.platform.nav.navigateTo(buildPath(SEARCH_PATH, { index: this.state.tabIndex }))
+  }
+
+  override onNavButtonTap(_index: number): void {
+    this.app.platform.nav.navigateTo(CART_PATH)
+  }
+}

@@ -1,0 +1,56 @@
+import { reactive } from 'vue'
+import type { Position, Query } from '../../../platform/types'
+import { Screen } from '../../../shell/screen'
+import markerIcon from '../../../static/location0.png'
+
+/** A map marker with its callout bubble and its label, both naming the shop. */
+export interface ShopMarker extends Position {
+  iconPath: string
+  callout: {
+    content: string
+    color: string
+    fontSize: number
+    borderRadius: number
+    borderWidth: number
+    borderColor: string
+    padding: number
+  }
+  label: { content: string; fontSize: number; padding: number }
+}
+
+function makeMarker(position: Position, name: string): ShopMarker {
+  return {
+    ...position,
+    iconPath: markerIcon,
+    callout: { content: name, color: '#000', fontSize: 10, borderRadius: 4, borderWidth: 1, borderColor: '#333300', padding: 5 },
+    label: { content: name, fontSize: 10, padding: 5 },
+  }
+}
+
+/** A coordinate from the query, or null when it is missing, not a number or out of range. */
+function coordinate(value: string | undefined, limit: number): number | null {
+  if (value === undefined || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+}
+
+/** One shop's position on a map filling the screen. */
+export default class MapScreen extends Screen {
+  state = reactive({
+    shop_name: '',
+    center: { ...this.app.settings.defaultPosition } as Position,
+    markers: [makeMarker(this.app.settings.defaultPosition, '')] as ShopMarker[],
+    tileUrl: this.app.settings.mapTileUrl,
+  })
+
+  override onLoad(query: Query): void {
+    const latitude = coordinate(query.latitude, 90)
+    const longitude = coordinate(query.longitude, 180)
+    // Half a position is no position: without both numbers the shop shows at the default place.
+    const center = latitude !== null && longitude !== null ? { latitude, longitude } : { ...this.app.settings.defaultPosition }
+    const name = query.shop_name ?? ''
+    this.state.shop_name = name
+    this.state.center = center
+    this.state.markers = [makeMarker(center, name)]
+  }
+}

@@ -1,0 +1,56 @@
+import type { ScreenClass } from './screen'
+
+// What the frame knows about a screen before it is loaded: the title bar it
+// draws, whether it is a tab root, whether it refreshes by pulling down.
+
+/** default: black title on #f8f8f8; blue: #5091eb; light: #7daef2; transparent: over the page, blue once scrolled. */
+export type BarColor = 'default' | 'blue' | 'light' | 'transparent'
+
+/** title: the title text; search: a read-only box (tap opens search); search-input: an editable box; none: no bar. */
+export type BarKind = 'title' | 'search' | 'search-input' | 'none'
+
+export interface BarButton {
+  /** Vant icon name, for glyph buttons. */
+  icon?: string
+  /** Text of a text button. */
+  text?: string
+  /** Text colour of a text button. */
+  color?: string
+  /** Accessible name; also the tooltip. */
+  label: string
+}
+
+export interface TitleBar {
+  kind: BarKind
+  color: BarColor
+  /** Buttons left of the title; they take the place of the back arrow. */
+  left: BarButton[]
+  right: BarButton[]
+  /** Draw the back arrow even on a tab root (the categories tab has one). */
+  alwaysBack: boolean
+}
+
+export interface ScreenDef {
+  /** Page path without the leading slash: "pages/goods/detail/detail". */
+  path: string
+  title: string
+  bar: TitleBar
+  /** Index in the tab bar for the five tab roots. */
+  tab?: number
+  pullRefresh: boolean
+}
+
+/** A screen's code once loaded: its model class and its view (a Vue component, or null for none yet). */
+export interface LoadedScreen {
+  Model: ScreenClass
+  view: unknown
+}
+
+export type ScreenLoader = (path: string) => Promise<LoadedScreen>
+
+export interface ScreenTable {
+  find(path: string): ScreenDef | undefined
+  /** The tab roots in tab-bar order. */
+  tabs: readonly ScreenDef[]
+  load: ScreenLoader
+}

@@ -1,0 +1,327 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { AppContext } from '../app-context'
+import type { Nav, Query } from '../platform/types'
+import { BottomDetector } from './bottom-detector'
+import { buildPath, parsePath } from './route'
+import type { Screen } from './screen'
+import type { ScreenDef, ScreenTable } from './screen-def'
+
+// The screen stack the way a phone kit keeps it: one root per tab, built on its
+// first visit and alive for the whole run, and the screens pushed above the
+// current tab's root, alive (state and scroll) beneath the top. Only the top
+// one shows. Navigation calls run one after another, since opening a screen
+// first loads its code.
+
+/** Per-screen frame state the title bar and pull-down indicator draw. */
+export interface EntryUi {
+  title: string
+  searchText: string
+  refreshing: boolean
+  /** 0 … 1: how far a transparent title bar has turned blue. */
+  barOpacity: number
+}
+
+export interface StackEntry {
+  readonly id: number
+  readonly def: ScreenDef
+  readonly model: Screen
+  /** The screen's Vue component, or null when the screen has no view yet. */
+  readonly view: unknown
+  readonly ui: EntryUi
+  /** Where the page was scrolled while it was on top. */
+  scrollTop: number
+  readonly bottom: BottomDetector
+}
+
+/** The rendering side: scrolls the page of the top screen. */
+export interface StackView {
+  scrollTo(scrollTop: number, duration: number): void
+}
+
+export interface StackOptions {
+  /** Called after every navigation call has run, whether it changed anything or not. */
+  onChange?: () => void
+  log?: (...args: unknown[]) => void
+}
+
+/** Scroll distance over which a transparent title bar turns fully blue. */
+export const BAR_FADE_DISTANCE = 150
+const TAB_COUNT = 5
+
+export class ScreenStack implements Nav {
+  /** Built tab roots by tab index. */
+  readonly tabs = shallowReactive<(StackEntry | undefined)[]>([])
+  /** Screens above the current tab's root, bottom first. */
+  readonly pushed = shallowReactive<StackEntry[]>([])
+  readonly badges = reactive<(string | null)[]>(Array.from({ length: TAB_COUNT }, () => null))
+  private readonly where = reactive({ tab: 0 })
+  view: StackView | null = null
+  onChange: (() => void) | undefined
+  private app: AppContext | null = null
+  private chain: Promise<void> = Promise.resolve()
+  private lastId = 0
+  private readonly log: (...args: unknown[]) => void
+
+  constructor(
+    private readonly table: ScreenTable,
+    options: StackOptions = {},
+  ) {
+    this.onChange = options.onChange
+    this.log = options.log ?? ((...args) => (this.app ? this.app.platform.console.log(...args) : console.log(...args)))
+  }
+
+  get currentTab(): number {
+    return this.where.tab
+  }
+
+  get top(): StackEntry | undefined {
+    return this.pushed[this.pushed.length - 1] ?? this.tabs[this.where.tab]
+  }
+
+  /** Everything alive, for rendering: the built tab roots, then the pushed screens. */
+  get entries(): StackEntry[] {
+    return [...this.tabs.filter((e): e is StackEntry => e !== undefined), ...this.pushed]
+  }
+
+  /** Opens the first tab, then `url` above it when it names a screen (a deep link). */
+  launch(app: AppContext, url = ''): void {
+    this.app = app
+    const target = url ? this.resolve(url, 'open') : undefined
+    const entryTab = target?.def.tab !== undefined ? target.def : this.table.tabs[0]
+    if (entryTab) this.enqueue(() => this.toTab(entryTab))
+    if (target && target.def.tab === undefined) this.enqueue(() => this.open(target.def, target.query, 'push'))
+  }
+
+  /** Resolves once every navigation asked for so far, and any they caused, has run. */
+  async settled(): Promise<void> {
+    let seen: Promise<void>
+    do {
+      seen = this.chain
+      await seen
+    } while (seen !== this.chain)
+  }
+
+  // ------------------------------------------------------------ Nav
+  navigateTo(url: string): void {
+    this.enqueue(() => this.go(url, 'navigateTo', 'push'))
+  }
+
+  redirectTo(url: string): void {
+    this.enqueue(() => this.go(url, 'redirectTo', 'replace'))
+  }
+
+  reLaunch(url: string): void {
+    this.enqueue(() => this.go(url, 'reLaunch', 'relaunch'))
+  }
+
+  switchTab(url: string): void {
+    this.enqueue(() => {
+      const target = this.resolve(url, 'switchTab')
+      if (!target) return
+      if (target.def.tab === undefined) {
+        this.log(`switchTab: "${target.def.path}" is not a tab, ignored`)
+        return
+      }
+      return this.toTab(target.def)
+    })
+  }
+
+  navigateBack(delta = 1): void {
+    this.enqueue(() => this.pop(delta))
+  }
+
+  getCurrentPages(): Screen[] {
+    const root = this.tabs[this.where.tab]
+    return [...(root ? [root] : []), ...this.pushed].map((e) => e.model)
+  }
+
+  setTitle(title: string): void {
+    const top = this.top
+    if (top) top.ui.title = title
+  }
+
+  setSearchText(text: string): void {
+    const top = this.top
+    if (top) top.ui.searchText = text
+  }
+
+  pageScrollTo(scrollTop: number, duration = 300): void {
+    this.view?.scrollTo(scrollTop, duration)
+  }
+
+  stopPullDownRefresh(): void {
+    // Ends the indicator wherever it spins: the call may come after its screen was covered.
+    for (const entry of this.entries) entry.ui.refreshing = false
+  }
+
+  setTabBadge(index: number, text: string | null): void {
+    if (index < 0 || index >= TAB_COUNT) return
+    this.badges[index] = text ? text : null
+  }
+
+  // ------------------------------------------------------------ what the user does
+  /** The back arrow or the browser's back button: the top screen may take it over. */
+  userBack(): void {
+    this.enqueue(() => {
+      const top = this.pushed[this.pushed.length - 1]
+      if (!top) return
+      if (this.ask(top, (m) => m.onBackPress())) return
+      this.pop(1)
+    })
+  }
+
+  /** A scroll of the top screen's page. */
+  scrolled(scrollTop: number, viewportHeight: number, contentHeight: number): void {
+    const top = this.top
+    if (!top) return
+    top.scrollTop = scrollTop
+    if (top.def.bar.color === 'transparent') top.ui.barOpacity = Math.min(1, Math.max(0, scrollTop / BAR_FADE_DISTANCE))
+    this.hook(top, (m) => m.onPageScroll(scrollTop))
+    if (top.bottom.check(scrollTop, viewportHeight, contentHeight)) this.hook(top, (m) => m.onReachBottom())
+  }
+
+  pulledDown(entry: StackEntry): void {
+    if (!entry.def.pullRefresh) return
+    entry.ui.refreshing = true
+    this.hook(entry, (m) => m.onPullDownRefresh())
+  }
+
+  searchInput(entry: StackEntry, text: string): void {
+    entry.ui.searchText = text
+    this.hook(entry, (m) => m.onSearchBoxInput(text))
+  }
+
+  /** Calls a model hook; a failing hook is noted and does not break the stack. */
+  hook(entry: StackEntry, call: (model: Screen) => void): void {
+    try {
+      call(entry.model)
+    } catch (err) {
+      this.log(`${entry.def.path}: hook failed`, err)
+    }
+  }
+
+  /** Asks a model hook a yes/no question; a failing hook answers no. */
+  private ask(entry: StackEntry, question: (model: Screen) => boolean): boolean {
+    try {
+      return question(entry.model) === true
+    } catch (err) {
+      this.log(`${entry.def.path}: hook failed`, err)
+      return false
+    }
+  }
+
+  // ------------------------------------------------------------ for the address bar
+  location(): { url: string; rootUrl: string; pushed: boolean } {
+    const top = this.top
+    const root = this.tabs[this.where.tab]
+    return {
+      url: top ? urlOf(top) : '',
+      rootUrl: root ? urlOf(root) : '',
+      pushed: this.pushed.length > 0,
+    }
+  }
+
+  // ------------------------------------------------------------ the moves
+  private enqueue(op: () => Promise<void> | void): void {
+    this.chain = this.chain
+      .then(() => {
+        if (!this.app) throw new Error('navigation before launch')
+        return op()
+      })
+      .catch((err: unknown) => this.log('navigation failed', err))
+      .then(() => this.onChange?.())
+  }
+
+  private resolve(url: string, kind: string): { def: ScreenDef; query: Query } | undefined {
+    const { path, query } = parsePath(url)
+    const def = this.table.find(path)
+    if (!def) {
+      this.log(`${kind}: no screen "${path}", ignored`)
+      return undefined
+    }
+    return { def, query }
+  }
+
+  private go(url: string, kind: string, how: 'push' | 'replace' | 'relaunch'): Promise<void> | void {
+    const target = this.resolve(url, kind)
+    if (!target) return
+    // A tab root cannot be stacked: opening one any way means switching to it.
+    if (target.def.tab !== undefined) return this.toTab(target.def)
+    return this.open(target.def, target.query, how)
+  }
+
+  private async build(def: ScreenDef, query: Query): Promise<StackEntry> {
+    if (!this.app) throw new Error('navigation before launch')
+    const { Model, view } = await this.table.load(def.path)
+    const model = markRaw(new Model(this.app))
+    model.route = def.path
+    model.query = query
+    return {
+      id: ++this.lastId,
+      def,
+      model,
+      view: view && typeof view === 'object' ? markRaw(view) : view,
+      ui: reactive({ title: def.title, searchText: '', refreshing: false, barOpacity: 0 }),
+      scrollTop: 0,
+      bottom: new BottomDetector(),
+    }
+  }
+
+  private async open(def: ScreenDef, query: Query, how: 'push' | 'replace' | 'relaunch'): Promise<void> {
+    const entry = await this.build(def, query)
+    const wasTop = this.top
+    if (how === 'relaunch') this.unloadPushed()
+    if (how === 'replace') {
+      const gone = this.pushed.pop()
+      if (gone) this.hook(gone, (m) => m.onUnload())
+    }
+    // Whatever was on top and is still alive is now covered.
+    if (wasTop && this.isAlive(wasTop)) this.hook(wasTop, (m) => m.onHide())
+    this.pushed.push(entry)
+    this.hook(entry, (m) => m.onLoad(query))
+    this.hook(entry, (m) => m.onShow())
+  }
+
+  private isAlive(entry: StackEntry): boolean {
+    return this.pushed.includes(entry) || this.tabs.includes(entry)
+  }
+
+  private pop(delta: number): void {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.pushed.length)
+    if (count === 0) return
+    for (let i = 0; i < count; i++) {
+      const gone = this.pushed.pop()
+      if (gone) this.hook(gone, (m) => m.onUnload())
+    }
+    const top = this.top
+    if (top) this.hook(top, (m) => m.onShow())
+  }
+
+  private unloadPushed(): void {
+    for (let gone = this.pushed.pop(); gone; gone = this.pushed.pop()) {
+      const entry = gone
+      this.hook(entry, (m) => m.onUnload())
+    }
+  }
+
+  private async toTab(def: ScreenDef): Promise<void> {
+    const index = def.tab ?? 0
+    const existing = this.tabs[index]
+    if (existing && index === this.where.tab && this.pushed.length === 0) return
+    const root = existing ?? (await this.build(def, {}))
+    const wasTop = this.top
+    this.unloadPushed()
+    const leaving = this.tabs[this.where.tab]
+    if (index !== this.where.tab && leaving && leaving === wasTop) this.hook(leaving, (m) => m.onHide())
+    this.where.tab = index
+    if (!existing) {
+      this.tabs[index] = root
+      this.hook(root, (m) => m.onLoad({}))
+    }
+    this.hook(root, (m) => m.onShow())
+  }
+}
+
+function urlOf(entry: StackEntry): string {
+  return buildPath(`/${entry.def.path}`, entry.model.query)
+}

@@ -1,0 +1,93 @@
+// buildServer assembles the marketplace service without listening, so tests
+// drive it with inject: infrastructure first (database, clock, logging,
+// error shapes, compression, uploads), then every area of the API under
+// /api/, then the development stand-ins under /dev/.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import multipart from '@fastify/multipart'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ServerConfig } from './context'
+import { openDatabase } from './db'
+import { seedIfEmpty } from './db/seed'
+import { apiNotFound, installErrorHandling } from './errors'
+import { loggerOptions } from './logging'
+import { loadRoutes } from './routes'
+import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
+import { serveApp, serveUploads } from './static'
+import devRoutes from './dev'
+import { MAX_UPLOAD_BYTES } from './uploads/rules'
+
+export interface BuildOptions {
+  /** Directory of the database file and uploads, or ':memory:' (uploads then go to a temporary directory). */
+  dataDir?: string
+  /** Mount the development stand-ins (/dev/…). Off unless asked for. */
+  dev?: boolean
+  /** true for the standard redacted logger, an options object, or false (default). */
+  logger?: boolean | Record<string, unknown>
+  /** The clock; tests pass their own to move time. */
+  now?: () => number
+  /** Fill an empty database with the demo catalogue and accounts (default true). */
+  seed?: boolean
+  /** Built app to serve at /; nothing is served there when absent. */
+  appDist?: string
+  /** SMS delivery; development defaults to the outbox. */
+  sms?: SmsGateway
+  payKey?: string
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const dataDir = options.dataDir ?? ':memory:'
+  const inMemory = dataDir === ':memory:'
+  const uploadsDir = inMemory ? mkdtempSync(join(tmpdir(), 'tavoria-uploads-')) : resolve(dataDir, 'uploads')
+  if (!inMemory) mkdirSync(uploadsDir, { recursive: true })
+  const now = options.now ?? Date.now
+  const config: ServerConfig = {
+    dev: options.dev ?? false,
+    dataDir,
+    uploadsDir,
+    payKey: options.payKey ?? 'tavoria-sandbox-key',
+    payAppId: 'wx7a3c9e0d5b1f2468',
+    payPartnerId: '1900000109',
+    sessionDays: 30,
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const db = await openDatabase(inMemory ? ':memory:' : join(dataDir, 'tavoria.sqlite'))
+  app.decorate('db', db)
+  app.decorate('now', now)
+  app.decorate('config', config)
+  app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
+  app.addHook('onClose', async () => {
+    await db.destroy()
+    if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
+  })
+
+  installErrorHandling(app)
+  await app.register(compress, { threshold: 1024 })
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+
+  if (options.seed ?? true) await seedIfEmpty(db, { now: now(), uploadsDir: inMemory ? null : uploadsDir })
+
+  await app.register(
+    async (api) => {
+      for (const { routes } of await loadRoutes()) await api.register(routes)
+      api.setNotFoundHandler(apiNotFound)
+    },
+    { prefix: '/api' },
+  )
+  if (config.dev) await app.register(devRoutes, { prefix: '/dev' })
+  await serveUploads(app, uploadsDir)
+  if (options.appDist) await serveApp(app, options.appDist)
+  return app
+}

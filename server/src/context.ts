@@ -1,0 +1,37 @@
+// What every route reaches through `app` (or `request.server`): the database,
+// the clock, the configuration and the SMS gateway. Route files are Fastify
+// plugins of type `Routes`, registered under /api/ by app.ts.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Db } from './db'
+import type { SmsGateway } from './services/sms'
+
+export interface ServerConfig {
+  /** Development stand-ins (/dev/…) are mounted only when true. */
+  dev: boolean
+  /** Where the database file and uploads live; ':memory:' for tests. */
+  dataDir: string
+  /** Uploaded files, served under /uploads/. */
+  uploadsDir: string
+  /** Key that signs the WeChat-style payment parameters. */
+  payKey: string
+  payAppId: string
+  payPartnerId: string
+  /** Lifetime of a login token. */
+  sessionDays: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    /** Milliseconds since the epoch; tests replace it to move time. */
+    now: () => number
+    config: ServerConfig
+    sms: SmsGateway
+  }
+  interface FastifyContextConfig {
+    /** 'upload' makes refusals of the route use the unwrapped upload shape. */
+    replyShape?: 'upload'
+  }
+}
+
+export type Routes = FastifyPluginAsyncTypebox

@@ -1,0 +1,20 @@
+// The migrations in the order they run. A new migration is a new file added
+// at the end of this list; a migration that has run is never edited.
+import type { Migration, MigrationProvider } from 'kysely'
+import * as accounts from './001-accounts'
+import * as catalog from './002-catalog'
+import * as orders from './003-orders'
+import * as community from './004-community'
+import * as walletFiles from './005-wallet-files'
+
+const migrations: Record<string, Migration> = {
+  '001-accounts': accounts,
+  '002-catalog': catalog,
+  '003-orders': orders,
+  '004-community': community,
+  '005-wallet-files': walletFiles,
+}
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+}

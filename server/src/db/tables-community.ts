@@ -1,0 +1,189 @@
+// Tables of notices, chat, the board, content, personal extras, the wallet and files
+// (see tables.ts for the conventions).
+import type { ColumnType } from 'kysely'
+import type { Defaulted, Id } from './column-types'
+
+// ------------------------------------------------------------ messaging and notices
+/** type 0 system notices, 2 trade and logistics; user_id 0 = for everybody. */
+export interface NoticesTable {
+  id: Id
+  user_id: number
+  type: number
+  title: string
+  content: string
+  thumb: Defaulted<string>
+  url: Defaulted<string>
+  is_read: Defaulted<number>
+  created_at: number
+}
+
+/** Chat frames kept for receivers that were not connected. */
+export interface ChatOfflineTable {
+  id: Id
+  sender: string
+  receiver: string
+  frame_json: string
+  created_at: number
+}
+
+// ------------------------------------------------------------ supply-and-demand board
+export interface HelpCategoriesTable {
+  id: number
+  pid: number
+  name: string
+  sort: Defaulted<number>
+}
+
+/** Board posts; status 0 not reviewed, 1 approved. pics_json: list of { type, src, thumb }. */
+export interface HelpPostsTable {
+  id: Id
+  user_id: number
+  help_type: number
+  cat_pid: number
+  cat_id: number
+  truename: string
+  mobile: string
+  content: string
+  pics_json: Defaulted<string>
+  status: Defaulted<number>
+  is_top: Defaulted<number>
+  love_count: Defaulted<number>
+  view_count: Defaulted<number>
+  created_at: number
+}
+
+export interface HelpLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface HelpBlocksTable {
+  user_id: number
+  blocked_user_id: number
+  created_at: number
+}
+
+export interface HelpReportsTable {
+  id: Id
+  post_id: number
+  user_id: number
+  whistleblower: string
+  content: string
+  created_at: number
+}
+
+// ------------------------------------------------------------ content
+/**
+ * Articles and user assessments (cid 1). media_json: list of content blocks
+ * { type, src }; goods_json: list of goods ids shown with the article.
+ */
+export interface ArticlesTable {
+  id: Id
+  cid: number
+  user_id: Defaulted<number>
+  title: string
+  thumb: Defaulted<string>
+  video: Defaulted<string>
+  media_json: Defaulted<string>
+  goods_json: Defaulted<string>
+  status: Defaulted<number>
+  love_count: Defaulted<number>
+  view_count: Defaulted<number>
+  created_at: number
+}
+
+/** Filing services offered under the brand guard. */
+export interface GuardServicesTable {
+  id: Id
+  pic: Defaulted<string>
+  title: string
+  price_cents: number
+  view_count: Defaulted<number>
+  score: Defaulted<number>
+  company_name: string
+  city: string
+  mobile: string
+  created_at: number
+}
+
+// ------------------------------------------------------------ personal extras
+export interface CheckinsTable {
+  id: Id
+  user_id: number
+  /** Local calendar day, YYYY-MM-DD. */
+  day: string
+  integral: number
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Id
+  user_id: number
+  pic: Defaulted<string>
+  content: string
+  contact: Defaulted<string>
+  created_at: number
+}
+
+// ------------------------------------------------------------ wallet
+export interface BanksTable {
+  id: Id
+  code: string
+  name: string
+  logo: Defaulted<string>
+  sort: Defaulted<number>
+}
+
+/** Card-number prefixes the card lookup recognises; card_type "DC" debit, "CC" credit. */
+export interface BankBinsTable {
+  bin: string
+  bank_code: string
+  card_type: string
+}
+
+/** card_type: position in the app's card-type list, 0 debit. */
+export interface BankCardsTable {
+  id: Id
+  user_id: number
+  bank_id: number
+  bank_no: string
+  card_type: number
+  created_at: number
+}
+
+/** status 0 submitted, 1 processing, 2 paid out, 3 failed. */
+export interface WithdrawalsTable {
+  id: Id
+  user_id: number
+  bank_card_id: number
+  money_cents: number
+  service_cents: Defaulted<number>
+  status: Defaulted<number>
+  fail_reason: Defaulted<string>
+  created_at: number
+  doing_at: ColumnType<number | null, number | null | undefined, number | null>
+  finished_at: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** Every balance change, positive or negative, with a line of text for the wallet list. */
+export interface WalletEntriesTable {
+  id: Id
+  user_id: number
+  amount_cents: number
+  title: string
+  created_at: number
+}
+
+// ------------------------------------------------------------ files
+/** Every stored upload; key is what the try-on check refers to. */
+export interface UploadsTable {
+  id: Id
+  key: string
+  folder: string
+  path: string
+  mime: string
+  size: number
+  created_at: number
+}
+

@@ -1,0 +1,37 @@
+// The bank-card number lookup, answering like the public service does:
+// validated, bank code and card type ("DC" debit, "CC" credit) of the
+// longest known prefix of the number.
+import { Type } from '@sinclair/typebox'
+import type { Routes } from '../context'
+
+const cardInfo: Routes = async (app) => {
+  app.get(
+    '/cardinfo/validateAndCacheCardInfo.json',
+    {
+      schema: {
+        querystring: Type.Object({
+          cardNo: Type.String({ default: '', maxLength: 40 }),
+          cardBinCheck: Type.Optional(Type.String()),
+          _input_charset: Type.Optional(Type.String()),
+        }),
+      },
+    },
+    async (request) => {
+      const cardNo = request.query.cardNo.replace(/\s+/g, '')
+      const refused = { validated: false, stat: 'ok', key: cardNo, messages: [{ errorCodes: 'CARD_BIN_NOT_MATCH', name: 'cardNo' }] }
+      if (!/^\d{15,19}$/.test(cardNo)) return refused
+      const prefixes = Array.from({ length: 7 }, (_, i) => cardNo.slice(0, 4 + i))
+      const match = await app.db
+        .selectFrom('bank_bins')
+        .selectAll()
+        .where('bin', 'in', prefixes)
+        .orderBy((eb) => eb.fn('length', ['bin']), 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (!match) return refused
+      return { cardType: match.card_type, bank: match.bank_code, key: cardNo, messages: [], validated: true, stat: 'ok' }
+    },
+  )
+}
+
+export default cardInfo

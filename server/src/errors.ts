@@ -1,0 +1,58 @@
+// Every failure under /api/ still answers HTTP 200 with a refusal envelope:
+// the app treats any other status as network trouble and would hide the
+// reason. Upload routes answer their own unwrapped shape { code: 1, message }.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Refusal, refuse, uploadRefused } from './envelope'
+
+const FIELD_NAMES: Record<string, string> = {
+  mobile: '手机号',
+  password: '密码',
+  repassword: '重复密码',
+  nickname: '昵称',
+  page: '页码',
+  openid: '用户标识',
+}
+
+/** "参数 mobile 格式不正确" from the first schema error, naming the field. */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return '请求参数不正确'
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
+  const path = (first.instancePath || '').split('/').filter(Boolean)
+  const field = missing ?? path[path.length - 1] ?? ''
+  if (!field) return '请求参数不正确'
+  const label = FIELD_NAMES[field] ?? field
+  return missing ? `缺少参数：${label}` : `参数格式不正确：${label}`
+}
+
+function describe(error: FastifyError): { code: number; message: string; payload: unknown; expected: boolean } {
+  if (error instanceof Refusal) return { code: error.code, message: error.message, payload: error.payload, expected: true }
+  if (error.validation) return { code: 400, message: validationMessage(error), payload: null, expected: true }
+  const status = error.statusCode ?? 500
+  if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return { code: 413, message: '文件或请求内容过大', payload: null, expected: true }
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return { code: 415, message: '请求格式不支持', payload: null, expected: true }
+  }
+  if (status >= 400 && status < 500) return { code: 400, message: '请求格式不正确', payload: null, expected: true }
+  return { code: 500, message: '服务器开小差了，请稍后再试', payload: null, expected: false }
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { code, message, payload, expected } = describe(error)
+    if (!expected) request.log.error({ err: error }, 'request failed')
+    if (!request.url.startsWith('/api/')) {
+      return reply.status(code >= 400 && code < 600 ? code : 500).send({ code, message })
+    }
+    reply.status(200)
+    if (request.routeOptions.config.replyShape === 'upload') return reply.send(uploadRefused(message))
+    return reply.send(refuse(code, message, payload))
+  })
+}
+
+/** Unknown /api/ paths answer a refusal; other unknown paths a plain 404. */
+export function apiNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.status(200).send(refuse(404, '接口不存在'))
+}

@@ -1,0 +1,56 @@
+// Runs the marketplace: `npx tsx server/src/main.ts` (from the repository or
+// from server/). Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
+// (./data), CHAT_PORT (22222), APP_DIST (the built app, app/dist),
+// NODE_ENV=production (turns the development stand-ins off), PAY_KEY,
+// LOG_LEVEL (info).
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app'
+import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+function envNumber(name: string, fallback: number): number {
+  const value = Number(process.env[name])
+  return Number.isInteger(value) && value > 0 ? value : fallback
+}
+
+async function main(): Promise<void> {
+  const port = envNumber('PORT', 8080)
+  const host = process.env.HOST || '127.0.0.1'
+  const dataDir = resolve(process.env.DATA_DIR || './data')
+  const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : resolve(repoRoot, 'app', 'dist')
+  const dev = process.env.NODE_ENV !== 'production'
+  mkdirSync(dataDir, { recursive: true })
+
+  const app = await buildServer({
+    dataDir,
+    dev,
+    appDist,
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+    ...(process.env.PAY_KEY ? { payKey: process.env.PAY_KEY } : {}),
+  })
+  const close = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', close)
+  process.once('SIGTERM', close)
+
+  const address = await app.listen({ port, host })
+  const lines = [
+    `Tavoria is running at ${address}/  (API ${address}/api/, uploads ${address}/uploads/)`,
+    `data: ${dataDir}${dev ? '   development stand-ins: ' + address + '/dev/' : ''}`,
+    `demo buyer:    ${DEMO_BUYER.mobile} / ${DEMO_BUYER.password}`,
+    `demo merchant: ${DEMO_MERCHANT.mobile} / ${DEMO_MERCHANT.password}`,
+  ]
+  process.stdout.write(`${lines.join('\n')}\n`)
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`Tavoria failed to start: ${err instanceof Error ? err.stack : String(err)}\n`)
+  process.exit(1)
+})

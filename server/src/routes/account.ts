@@ -1,0 +1,185 @@
+// Getting into the app: SMS codes, login by password or code, registration
+// with its nickname and number checks, and the password reset. Each
+// endpoint takes its code under its own field name (verify_code, verifycode,
+// verifyCode).
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { issueToken, newOpenid, requireUser, revokeTokens } from '../auth'
+import type { Routes } from '../context'
+import type { User } from '../db/tables'
+import { ok, Refusal } from '../envelope'
+import { hashPassword, verifyPassword } from '../services/passwords'
+import { sendCode, useCode } from '../services/sms'
+import { approvedCompanyId, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken } from '../services/users'
+
+const APP_ID = 'tavoria'
+
+const Mobile = Type.String({ maxLength: 20 })
+const Code = Type.String({ maxLength: 10, default: '' })
+const Password = Type.String({ maxLength: 64, default: '' })
+/** isCheck arrives as text ("1", "2") or as a number (2). */
+const IsCheck = Type.Optional(Type.Union([Type.String({ maxLength: 4 }), Type.Integer()]))
+
+function requireMobile(mobile: string, message = '请输入正确的手机号'): string {
+  const trimmed = mobile.trim()
+  if (!isMobile(trimmed)) throw new Refusal(400, message)
+  return trimmed
+}
+
+async function startSession(app: FastifyInstance, user: User) {
+  const tokenkey = await issueToken(app.db, user.id, app.now(), app.config.sessionDays)
+  return {
+    appid: APP_ID,
+    avatar: user.avatar,
+    nickname: user.nickname,
+    openid: user.openid,
+    tokenkey,
+    sharecode: user.sharecode,
+    company_id: await approvedCompanyId(app.db, user.id),
+  }
+}
+
+/**
+ * Which numbers a code may be sent to: registration (no isCheck) and binding
+ * a new number ("1") need a number nobody uses; a reset or a bank card ("2")
+ * needs a registered one.
+ */
+async function checkCodeTarget(app: FastifyInstance, mobile: string, isCheck: string): Promise<void> {
+  const user = await findUserByMobile(app.db, mobile)
+  if ((isCheck === '' || isCheck === '0') && user) throw new Refusal(400, '该手机号已被注册了')
+  if (isCheck === '1' && user) throw new Refusal(400, '该手机号已被其他帐号绑定')
+  if (isCheck === '2' && !user) throw new Refusal(400, '该手机号还未注册')
+}
+
+const accountRoutes: Routes = async (app) => {
+  app.post('/my/login/code', { schema: { body: Type.Object({ mobile: Mobile }) } }, async (request) => {
+    const mobile = requireMobile(request.body.mobile)
+    if (!(await findUserByMobile(app.db, mobile))) throw new Refusal(400, '该手机号还未注册')
+    await sendCode(app.db, app.sms, mobile, app.now())
+    return ok(null, '验证码已发送')
+  })
+
+  app.post('/my/verify/code', { schema: { body: Type.Object({ mobile: Mobile, isCheck: IsCheck }) } }, async (request) => {
+    const mobile = requireMobile(request.body.mobile)
+    await checkCodeTarget(app, mobile, String(request.body.isCheck ?? '').trim())
+    await sendCode(app.db, app.sms, mobile, app.now())
+    return ok(null, '验证码已发送')
+  })
+
+  // The wallet's withdrawal code goes to the merchant's own number.
+  app.post('/my/verify/openid', { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }) } }, async (request) => {
+    const user = await requireUser(request, request.body.openid)
+    await sendCode(app.db, app.sms, user.mobile, app.now())
+    return ok(null, '验证码已发送')
+  })
+
+  app.post(
+    '/my/login',
+    {
+      schema: {
+        body: Type.Object({
+          mobile: Mobile,
+          login_type: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+          verify_code: Code,
+          password: Type.Optional(Password),
+        }),
+      },
+    },
+    async (request) => {
+      const { login_type: loginType, verify_code: code, password = '' } = request.body
+      const mobile = requireMobile(request.body.mobile, '请填写正确的手机号码')
+      const user = await findUserByMobile(app.db, mobile)
+      if (loginType === 1) {
+        if (!user) throw new Refusal(400, '该手机号还未注册')
+        await useCode(app.db, mobile, code.trim(), app.now())
+      } else if (!user || !(await verifyPassword(password, user.password_hash))) {
+        throw new Refusal(400, '手机号或密码不正确')
+      }
+      return ok(await startSession(app, user), '登陆成功')
+    },
+  )
+
+  app.get('/my/nickname/check', { schema: { querystring: Type.Object({ nickname: Type.String({ maxLength: 50, default: '' }) }) } }, async (request) => {
+    const { nickname } = request.query
+    if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
+    if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
+    return ok(null)
+  })
+
+  app.get('/my/mobile/check', { schema: { querystring: Type.Object({ mobile: Mobile }) } }, async (request) => {
+    const mobile = requireMobile(request.query.mobile, '请填写正确的手机号码')
+    if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
+    return ok(null)
+  })
+
+  app.post(
+    '/my/register',
+    {
+      schema: {
+        body: Type.Object({
+          nickname: Type.String({ maxLength: 50 }),
+          mobile: Mobile,
+          verifycode: Code,
+          password: Password,
+          repassword: Password,
+        }),
+      },
+    },
+    async (request) => {
+      const { verifycode, password, repassword } = request.body
+      const nickname = request.body.nickname.trim()
+      if (!isNickname(nickname)) throw new Refusal(400, '请填写正确的昵称')
+      const mobile = requireMobile(request.body.mobile, '请填写正确的手机号码')
+      if (!isPassword(password)) throw new Refusal(400, '请填写正确密码，长度8-20个字符')
+      if (password !== repassword) throw new Refusal(400, '两次填写的密码不一致')
+      if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
+      if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
+      await useCode(app.db, mobile, verifycode.trim(), app.now())
+      const openid = newOpenid()
+      const inserted = await app.db
+        .insertInto('users')
+        .values({ openid, mobile, nickname, password_hash: await hashPassword(password), sharecode: openid.slice(0, 8).toUpperCase(), created_at: app.now() })
+        .returningAll()
+        .executeTakeFirst()
+        .catch((err: unknown) => {
+          // Two registrations racing for the same number or name.
+          if (String(err).includes('UNIQUE')) throw new Refusal(400, '该手机号或昵称已被注册了')
+          throw err
+        })
+      if (!inserted) throw new Refusal(500, '注册失败，请稍后再试')
+      const { appid, avatar, openid: id, tokenkey } = await startSession(app, inserted)
+      return ok({ appid, avatar, nickname: inserted.nickname, openid: id, tokenkey }, '注册成功')
+    },
+  )
+
+  app.post(
+    '/my/forgot',
+    {
+      schema: {
+        body: Type.Object({
+          openid: Type.Optional(Type.String({ maxLength: 64 })),
+          mobile: Mobile,
+          password: Password,
+          repassword: Password,
+          verifyCode: Code,
+        }),
+      },
+    },
+    async (request) => {
+      const { password, repassword, verifyCode } = request.body
+      const mobile = requireMobile(request.body.mobile, '请输入正确的手机号')
+      if (!verifyCode.trim()) throw new Refusal(400, '请填写验证码')
+      if (password !== repassword) throw new Refusal(400, '出错了，二次输入的密码不一样')
+      if (!isPassword(password)) throw new Refusal(400, '密码格式不正确，只能在8-20个字符之间')
+      const user = await findUserByMobile(app.db, mobile)
+      if (!user) throw new Refusal(400, '该手机号还未注册')
+      await useCode(app.db, mobile, verifyCode.trim(), app.now())
+      await app.db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', user.id).execute()
+      // Whoever held the old password loses the sessions it opened.
+      await revokeTokens(app.db, user.id)
+      return ok(null, '重设密码成功')
+    },
+  )
+}
+
+export default accountRoutes

@@ -1,0 +1,92 @@
+// A goods item: its detail with options, latest reviews and the caller's
+// favourite state; the favourite toggle; the paged reviews; and the default
+// option a goods row puts into the cart.
+import { Type } from '@sinclair/typebox'
+import { optionalUser, requireUser } from '../auth'
+import type { Routes } from '../context'
+import { envelopeOf, ok, paging, Refusal } from '../envelope'
+import { FavStateSchema, GoodsDetailSchema, GoodsServiceSchema, OpenidField, PageField, ReviewSchema } from '../schemas/catalog'
+import { APPROVED } from '../services/catalog'
+import { FAV_TYPE, isFavorite, toggleFavorite } from '../services/favorites'
+import {
+  defaultService,
+  detailRecord,
+  findShownGoods,
+  goodsServices,
+  LATEST_REVIEWS,
+  recordVisit,
+  reviewPage,
+  reviews,
+} from '../services/goods-detail'
+import { publicOrigin } from '../uploads/store'
+
+const GoodsId = Type.Optional(Type.Integer())
+const GONE = '该商品已下架！'
+const SOLD_OUT = '该商品已售罄'
+
+const NO_SERVICE = { id: 0, service_name: '', price: '0.00', pic: '', color: '' }
+
+const goodsRoutes: Routes = async (app) => {
+  const { db } = app
+
+  app.get(
+    '/goods/detail',
+    { schema: { querystring: Type.Object({ id: GoodsId, openid: OpenidField }), response: { 200: envelopeOf(GoodsDetailSchema) } } },
+    async (request) => {
+      const id = request.query.id ?? 0
+      const goods = id > 0 ? await findShownGoods(db, id) : undefined
+      if (!goods) throw new Refusal(404, GONE)
+      const user = await optionalUser(request, request.query.openid)
+      const shareUrl = `${publicOrigin(request)}/#/pages/goods/detail/detail?id=${goods.id}`
+      const [service, comment, isLike] = await Promise.all([
+        goodsServices(db, goods.id),
+        reviews(db, goods.id, LATEST_REVIEWS),
+        isFavorite(db, user?.id, FAV_TYPE.goods, goods.id),
+      ])
+      await recordVisit(db, goods.id, user?.id, app.now())
+      return ok({ detail: detailRecord(goods, shareUrl), service, comment, is_like: isLike })
+    },
+  )
+
+  app.post(
+    '/goods/favorites',
+    {
+      schema: {
+        body: Type.Object({ openid: OpenidField, goods_id: GoodsId }),
+        response: { 200: envelopeOf(FavStateSchema) },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request, request.body.openid)
+      const goodsId = request.body.goods_id ?? 0
+      const goods = goodsId > 0 ? await findShownGoods(db, goodsId) : undefined
+      if (!goods) throw new Refusal(404, GONE)
+      const isFav = await toggleFavorite(db, user.id, FAV_TYPE.goods, goods.id, app.now())
+      return ok({ is_fav: isFav }, isFav ? '收藏成功' : '已取消收藏')
+    },
+  )
+
+  app.get(
+    '/goods/comments',
+    { schema: { querystring: Type.Object({ id: GoodsId, page: PageField }), response: { 200: envelopeOf(Type.Array(ReviewSchema)) } } },
+    async (request) => {
+      const { rows, message } = await reviewPage(db, request.query.id ?? 0, paging(request.query.page))
+      return ok(rows, message)
+    },
+  )
+
+  // A goods row's cart mark: the default option, or id 0 when the goods has none.
+  app.get(
+    '/cart/service',
+    { schema: { querystring: Type.Object({ id: GoodsId }), response: { 200: envelopeOf(GoodsServiceSchema) } } },
+    async (request) => {
+      const id = request.query.id ?? 0
+      const goods = id > 0 ? await findShownGoods(db, id) : undefined
+      if (!goods || goods.is_on_sale !== 1 || goods.status !== APPROVED) throw new Refusal(404, GONE)
+      if (goods.sku <= 0) throw new Refusal(400, SOLD_OUT)
+      return ok((await defaultService(db, goods.id)) ?? NO_SERVICE)
+    },
+  )
+}
+
+export default goodsRoutes

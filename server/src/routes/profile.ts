@@ -1,0 +1,102 @@
+// The "我的" figures and the profile: my, my/profile (read, and change the
+// picture, gender, nickname or number).
+import { Type } from '@sinclair/typebox'
+import { findCaller, requireUser } from '../auth'
+import type { Routes } from '../context'
+import { ok, Refusal } from '../envelope'
+import { priceText } from '../money'
+import { useCode } from '../services/sms'
+import { approvedCompanyId, findUserByMobile, findUserByOpenid, isMobile, isNickname, nicknameTaken, profileOf } from '../services/users'
+
+const Openid = Type.String({ maxLength: 64, default: '' })
+
+/** Pictures come from our own uploads: an http(s) address or a path on this server. */
+function isPictureAddress(text: string): boolean {
+  return /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(text) && !text.startsWith('//')
+}
+
+const profileRoutes: Routes = async (app) => {
+  app.get('/my', { schema: { querystring: Type.Object({ openid: Openid }) } }, async (request) => {
+    const user = await requireUser(request, request.query.openid)
+    const [posts, assessments, companyId] = await Promise.all([
+      app.db.selectFrom('help_posts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow(),
+      app.db
+        .selectFrom('articles')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('cid', '=', 1)
+        .executeTakeFirstOrThrow(),
+      approvedCompanyId(app.db, user.id),
+    ])
+    return ok({
+      balance: priceText(user.balance_cents),
+      integral: user.integral,
+      help_count: Number(posts.n),
+      assess_count: Number(assessments.n),
+      nickName: user.nickname,
+      company_id: companyId,
+      avatarUrl: user.avatar,
+      mobile: user.mobile,
+    })
+  })
+
+  // Also how the chat learns a new contact's name and picture, so anyone may
+  // read a profile; only its owner sees the number and gender.
+  app.get('/my/profile', { schema: { querystring: Type.Object({ openid: Openid }) } }, async (request) => {
+    const { openid } = request.query
+    if (!openid) throw new Refusal(400, '用户不存在')
+    const caller = await findCaller(request)
+    const user = caller?.openid === openid ? caller : await findUserByOpenid(app.db, openid)
+    if (!user) throw new Refusal(404, '用户不存在')
+    return ok(profileOf(user, caller?.id === user.id))
+  })
+
+  app.post(
+    '/my/profile',
+    {
+      schema: {
+        body: Type.Object({
+          openid: Openid,
+          data: Type.Object({
+            avatarUrl: Type.Optional(Type.String({ maxLength: 500 })),
+            gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+            nickName: Type.Optional(Type.String({ maxLength: 50 })),
+            mobile: Type.Optional(Type.String({ maxLength: 20 })),
+            verifyCode: Type.Optional(Type.String({ maxLength: 10 })),
+          }),
+        }),
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request, request.body.openid)
+      const change = request.body.data
+      const set: { avatar?: string; gender?: number; nickname?: string; mobile?: string } = {}
+      if (change.avatarUrl !== undefined) {
+        if (!isPictureAddress(change.avatarUrl)) throw new Refusal(400, '头像地址不正确')
+        set.avatar = change.avatarUrl
+      }
+      if (change.gender !== undefined) set.gender = change.gender
+      if (change.nickName !== undefined) {
+        const nickname = change.nickName.trim()
+        if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
+        if (await nicknameTaken(app.db, nickname, user.id)) throw new Refusal(400, '该昵称已被注册了')
+        set.nickname = nickname
+      }
+      if (change.mobile !== undefined) {
+        const mobile = change.mobile.trim()
+        if (!isMobile(mobile)) throw new Refusal(400, '手机号格式不正确')
+        if (mobile === user.mobile) throw new Refusal(400, '新手机号与原手机号一样了')
+        if (!change.verifyCode) throw new Refusal(400, '请填写验证码')
+        if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被其他帐号绑定')
+        await useCode(app.db, mobile, change.verifyCode.trim(), app.now())
+        set.mobile = mobile
+      }
+      if (Object.keys(set).length === 0) throw new Refusal(400, '没有要修改的内容')
+      const updated = await app.db.updateTable('users').set(set).where('id', '=', user.id).returningAll().executeTakeFirstOrThrow()
+      const { nickName, avatarUrl, mobile, gender } = profileOf(updated, true)
+      return ok({ nickName, avatarUrl, mobile, gender }, '更改成功')
+    },
+  )
+}
+
+export default profileRoutes

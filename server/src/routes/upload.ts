@@ -1,0 +1,110 @@
+// Uploads: one file in the multipart field `file`, to `upload` or one of its
+// folders (`upload?cat=assess` for assessments). Sent without a Tokenkey, so
+// they are not tied to a user. Replies are unwrapped: { code: 0, data } or
+// { code: 1, message }. Also the try-on pair: a photo stored by
+// `upload/camera` is checked by `upload/check` and shown tinted per colour.
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { Type } from '@sinclair/typebox'
+import type { FastifyRequest } from 'fastify'
+import type { Routes } from '../context'
+import { ok, Refusal, uploaded, uploadRefused, type UploadReply } from '../envelope'
+import { detectType, FOLDERS, kindsText, type FolderRule } from '../uploads/rules'
+import { fileUrl, publicOrigin, storeFile } from '../uploads/store'
+import { tintedPhoto } from '../uploads/tint'
+
+const KEY = Type.String({ pattern: '^[0-9a-f]{32}$' })
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB` : `${Math.round(bytes / 1024)}KB`
+}
+
+/** Reads the one file of the request, at most rule.maxBytes of it. */
+async function readUpload(request: FastifyRequest, rule: FolderRule): Promise<Buffer | string> {
+  if (!request.isMultipart()) return '请选择要上传的文件'
+  const part = await request.file()
+  if (!part || part.fieldname !== 'file') return '请选择要上传的文件'
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size <= rule.maxBytes) chunks.push(chunk)
+  }
+  if (size > rule.maxBytes || part.file.truncated) return `文件过大，不能超过${sizeText(rule.maxBytes)}`
+  if (size === 0) return '上传的文件是空的'
+  return Buffer.concat(chunks)
+}
+
+async function receive(request: FastifyRequest, folder: string): Promise<UploadReply> {
+  const rule = FOLDERS[folder]
+  if (!rule) return uploadRefused('不支持的上传目录')
+  const content = await readUpload(request, rule)
+  if (typeof content === 'string') return uploadRefused(content)
+  const type = detectType(content.subarray(0, 16))
+  if (!type || !rule.kinds.includes(type.kind)) return uploadRefused(`文件类型不支持，请上传${kindsText(rule)}`)
+  const { db, config, now } = request.server
+  const stored = await storeFile(db, config.uploadsDir, folder, type, content, now())
+  const src = fileUrl(request, stored.path)
+  return uploaded({
+    src,
+    ...(rule.thumb ? { thumb: src } : {}),
+    ...(rule.key ? { key: stored.key } : {}),
+  })
+}
+
+const uploadRoutes: Routes = async (app) => {
+  const config = { replyShape: 'upload' as const }
+
+  app.post(
+    '/upload',
+    { config, schema: { querystring: Type.Object({ cat: Type.Optional(Type.Union([Type.Literal('assess'), Type.Literal('')])) }) } },
+    async (request) => receive(request, request.query.cat ?? ''),
+  )
+  for (const folder of Object.keys(FOLDERS).filter((name) => name !== '' && name !== 'assess')) {
+    app.post(`/upload/${folder}`, { config }, async (request) => receive(request, folder))
+  }
+
+  // Every colour the catalogue offers has a tinted picture, since the check
+  // names only the photo, not the goods item.
+  app.get('/upload/check', { schema: { querystring: Type.Object({ key: KEY }) } }, async (request) => {
+    const { db } = request.server
+    const photo = await db
+      .selectFrom('uploads')
+      .select('key')
+      .where('key', '=', request.query.key)
+      .where('folder', '=', 'camera')
+      .executeTakeFirst()
+    if (!photo) throw new Refusal(400, '照片已失效，请重新上传')
+    const colours = await db.selectFrom('goods_services').select('color').distinct().where('color', '!=', '').execute()
+    const color: Record<string, string> = {}
+    for (const { color: code } of colours) {
+      const hex = code.replace(/^#/, '').toLowerCase()
+      if (/^[0-9a-f]{6}$/.test(hex)) color[hex] = `${hex}.svg`
+    }
+    return ok({ state: 1, color, httpPath: `${publicOrigin(request)}/api/upload/tryon/${photo.key}/` })
+  })
+
+  app.get(
+    '/upload/tryon/:key/:file',
+    { schema: { params: Type.Object({ key: KEY, file: Type.String({ pattern: '^[0-9a-fA-F]{6}\\.svg$' }) }) } },
+    async (request, reply) => {
+      const { db, config } = request.server
+      const photo = await db
+        .selectFrom('uploads')
+        .select(['path', 'mime'])
+        .where('key', '=', request.params.key)
+        .where('folder', '=', 'camera')
+        .executeTakeFirst()
+      if (!photo) return reply.status(404).send()
+      const content = await readFile(join(config.uploadsDir, photo.path))
+      return reply
+        .type('image/svg+xml')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'")
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(tintedPhoto(content, photo.mime, request.params.file.slice(0, 6).toLowerCase()))
+    },
+  )
+}
+
+export default uploadRoutes

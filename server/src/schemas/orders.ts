@@ -1,0 +1,59 @@
+// Request and reply shapes of the cart, the checkout and the payment result.
+import { Type } from '@sinclair/typebox'
+import { MAX_CART_ENTRIES } from '../services/cart-pricing'
+import { GoodsRowSchema } from './catalog'
+
+/** A cart as the phone stores it: cart key → { goods_id, service_id, number }; entries are checked one by one. */
+export const CartField = Type.Record(Type.String({ maxLength: 40 }), Type.Unknown(), { maxProperties: MAX_CART_ENTRIES })
+
+/** Ids the phone may send as a number, a digit text, "" or null (= none). */
+export const LooseId = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()]))
+
+export const CartLineSchema = Type.Object({
+  goods_id: Type.Integer(),
+  service_id: Type.Integer(),
+  goods_name: Type.String(),
+  thumb_pic: Type.String(),
+  service_name: Type.String(),
+  price: Type.String(),
+  goods_number: Type.Integer(),
+  selected: Type.Boolean(),
+  shipping_price: Type.String(),
+  inc_price: Type.String(),
+})
+
+export const AddressSchema = Type.Object({
+  id: Type.Integer(),
+  city: Type.String(),
+  address: Type.String(),
+  consignee: Type.String(),
+  tel: Type.String(),
+  is_default: Type.Integer(),
+})
+
+export const OrderOptionsSchema = Type.Object({
+  card: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), buy_money: Type.String(), money: Type.String() })),
+  shippingText: Type.String(),
+  address: Type.Array(AddressSchema),
+})
+
+export const PaySchema = Type.Object({
+  order_sn: Type.String(),
+  appid: Type.Optional(Type.String()),
+  noncestr: Type.Optional(Type.String()),
+  partnerid: Type.Optional(Type.String()),
+  package: Type.Optional(Type.String()),
+  prepayid: Type.Optional(Type.String()),
+  timestamp: Type.Optional(Type.String()),
+  sign: Type.Optional(Type.String()),
+})
+
+export const NotifySchema = Type.Object({
+  status: Type.Integer(),
+  money: Type.String(),
+  title: Type.String(),
+  address: Type.String(),
+  goods_id: Type.Integer(),
+  service_id: Type.Integer(),
+  items: Type.Array(GoodsRowSchema),
+})

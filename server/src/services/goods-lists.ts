@@ -1,0 +1,124 @@
+// Goods lists by category or special list, and the shops of a category.
+// A negative cid names a list the marketplace composes: -2 goods looking
+// for channel agents, -3 new arrivals, -4 featured goods, -5 a keyword
+// search over goods names.
+import type { Db } from '../db'
+import type { Page } from '../envelope'
+import { direction, goodsRow, GOODS_ROW_COLUMNS, goodsVisible, nameContains, visibleGoods, type GoodsRow } from './catalog'
+import { approvedShops, shopCards, type ShopCard } from './shop-cards'
+
+export const SPECIAL_LIST = { agents: -2, newArrivals: -3, featured: -4, search: -5 } as const
+
+export interface ListRequest {
+  cid: number
+  pid: number
+  key: string
+  order: string
+  by: string
+  page: Page
+}
+
+export interface Strip {
+  category: Array<{ id: number; name: string }>
+  banner: { url: string; pic: string }
+}
+
+const GOODS_ORDER = {
+  id: 'goods.id',
+  visit_count: 'goods.visit_count',
+  custom_buy_num: 'goods.custom_buy_num',
+  price: 'goods.price_cents',
+} as const
+
+function goodsOrder(order: string) {
+  return GOODS_ORDER[order as keyof typeof GOODS_ORDER] ?? GOODS_ORDER.id
+}
+
+/** Goods of the request's category or special list, before ordering. */
+function listedGoods(db: Db, { cid, pid, key }: Pick<ListRequest, 'cid' | 'pid' | 'key'>) {
+  let query = visibleGoods(db)
+  if (pid > 0) query = query.where('goods.cat_pid', '=', pid)
+  if (cid > 0) query = query.where((eb) => eb.or([eb('goods.cat_id', '=', cid), eb('goods.cat_pid', '=', cid)]))
+  if (cid >= 0) return query
+  switch (cid) {
+    case SPECIAL_LIST.agents:
+      return query.where('goods.is_proxy', '=', 1)
+    case SPECIAL_LIST.newArrivals:
+      return query.where('goods.is_new', '=', 1)
+    case SPECIAL_LIST.featured:
+      return query.where('goods.is_featured', '=', 1)
+    case SPECIAL_LIST.search:
+      return key.trim() ? nameContains(query, key.trim()) : query
+    default:
+      // A special list this service does not compose is empty.
+      return query.where('goods.id', '<', 0)
+  }
+}
+
+export async function listGoods(db: Db, request: ListRequest): Promise<{ rows: GoodsRow[]; over: boolean; message: string }> {
+  const column = goodsOrder(request.order)
+  let query = listedGoods(db, request).select(GOODS_ROW_COLUMNS).orderBy(column, direction(request.by))
+  if (column !== 'goods.id') query = query.orderBy('goods.id', 'desc')
+  const rows = await query.limit(request.page.limit).offset(request.page.offset).execute()
+  return request.page.take(rows.map(goodsRow))
+}
+
+/**
+ * Shops that sell in the category. "销量" orders by the shop's goods sold;
+ * the third tab, labelled "好评", sends `price` and orders by the shop's rating.
+ */
+export async function listShops(db: Db, request: Omit<ListRequest, 'key'>): Promise<{ rows: ShopCard[]; over: boolean; message: string }> {
+  const by = direction(request.by)
+  const inCategory = listedGoods(db, { ...request, key: '' }).select('goods.company_id')
+  let query = approvedShops(db).where('companies.id', 'in', inCategory)
+  if (request.order === 'custom_buy_num') {
+    query = query.orderBy(
+      (eb) =>
+        eb
+          .selectFrom('goods')
+          .select((inner) => inner.fn.coalesce(inner.fn.sum<number>('goods.custom_buy_num'), inner.lit(0)).as('sold'))
+          .whereRef('goods.company_id', '=', 'companies.id')
+          .where(goodsVisible),
+      by,
+    )
+  } else if (request.order === 'price') {
+    query = query.orderBy('companies.score', by)
+  }
+  const sources = await query.orderBy('companies.id', request.order === 'id' ? by : 'desc').limit(request.page.limit).offset(request.page.offset).execute()
+  const { rows, over, message } = request.page.take(sources)
+  return { rows: await shopCards(db, rows), over, message }
+}
+
+const NO_BANNER = { url: '', pic: '' }
+
+/**
+ * The sibling categories of the list (its top category's sub-categories,
+ * led by "全部" = the whole top category) and the top category's banner.
+ * Special lists have neither.
+ */
+export async function categoryStrip(db: Db, cid: number, pid: number): Promise<Strip> {
+  let top = pid > 0 ? pid : 0
+  if (!top && cid > 0) {
+    const category = await db.selectFrom('categories').select(['id', 'pid']).where('id', '=', cid).executeTakeFirst()
+    top = category ? category.pid || category.id : 0
+  }
+  if (!top) return { category: [], banner: NO_BANNER }
+  const topCategory = await db
+    .selectFrom('categories')
+    .select(['banner_pic', 'banner_url'])
+    .where('id', '=', top)
+    .where('pid', '=', 0)
+    .executeTakeFirst()
+  if (!topCategory) return { category: [], banner: NO_BANNER }
+  const sons = await db
+    .selectFrom('categories')
+    .select(['id', 'name'])
+    .where('pid', '=', top)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return {
+    category: [{ id: 0, name: '全部' }, ...sons],
+    banner: { url: topCategory.banner_url, pic: topCategory.banner_pic },
+  }
+}

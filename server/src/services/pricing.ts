@@ -1,0 +1,61 @@
+// The arithmetic of an order, in cents. The phone shows the same figures
+// from the same rules, so the service and the checkout screen agree on
+// what the buyer pays; the service never takes a total from the phone.
+
+export interface PricedLine {
+  price_cents: number
+  number: number
+  /** Shipping of the first unit and of each further unit. */
+  shipping_cents: number
+  inc_cents: number
+}
+
+export interface CouponTerms {
+  buy_money_cents: number
+  money_cents: number
+}
+
+/** One line's shipping: the first unit at the full fee, each further unit at the further-unit fee. */
+export function lineShipping(line: PricedLine): number {
+  if (line.number <= 1) return line.shipping_cents
+  return line.shipping_cents + line.inc_cents * (line.number - 1)
+}
+
+export function goodsTotal(lines: PricedLine[]): number {
+  return lines.reduce((sum, line) => sum + line.price_cents * line.number, 0)
+}
+
+export function shippingTotal(lines: PricedLine[]): number {
+  return lines.reduce((sum, line) => sum + lineShipping(line), 0)
+}
+
+/** The phone reads a coupon's threshold and discount as whole yuan, dropping any fraction. */
+function wholeYuanCents(cents: number): number {
+  return Math.floor(cents / 100) * 100
+}
+
+export function couponApplies(coupon: CouponTerms, goodsCents: number): boolean {
+  return goodsCents >= wholeYuanCents(coupon.buy_money_cents)
+}
+
+export function couponDiscount(coupon: CouponTerms): number {
+  return wholeYuanCents(coupon.money_cents)
+}
+
+export interface OrderTotals {
+  goods_cents: number
+  shipping_cents: number
+  discount_cents: number
+  total_cents: number
+}
+
+/**
+ * Goods plus shipping less the discount. A discount larger than what it is
+ * taken from would make the amount negative and pay the buyer; it stops at 0.
+ */
+export function orderTotals(lines: PricedLine[], coupon: CouponTerms | null): OrderTotals {
+  const goods_cents = goodsTotal(lines)
+  const shipping_cents = shippingTotal(lines)
+  const discount_cents = coupon ? couponDiscount(coupon) : 0
+  return { goods_cents, shipping_cents, discount_cents, total_cents: Math.max(0, goods_cents + shipping_cents - discount_cents) }
+}

@@ -1,0 +1,45 @@
+// Stores one uploaded file under a name the service makes up:
+// DATA_DIR/uploads/<folder>/<yyyymm>/<32 hex>.<ext>, recorded in `uploads`.
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import type { FileType } from './rules'
+
+export interface StoredFile {
+  key: string
+  /** Path below the uploads directory, with forward slashes. */
+  path: string
+}
+
+export async function storeFile(
+  db: Db,
+  uploadsDir: string,
+  folder: string,
+  type: FileType,
+  content: Buffer,
+  now: number,
+): Promise<StoredFile> {
+  const key = randomBytes(16).toString('hex')
+  const d = new Date(now)
+  const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
+  const dir = `${folder || 'common'}/${month}`
+  await mkdir(join(uploadsDir, dir), { recursive: true })
+  const path = `${dir}/${key}.${type.ext}`
+  await writeFile(join(uploadsDir, path), content, { flag: 'wx' })
+  await db
+    .insertInto('uploads')
+    .values({ key, folder, path, mime: type.mime, size: content.length, created_at: now })
+    .execute()
+  return { key, path }
+}
+
+/** The address the request reached us under, so other phones can load the file too. */
+export function publicOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+export function fileUrl(request: FastifyRequest, path: string): string {
+  return `${publicOrigin(request)}/uploads/${path}`
+}
