@@ -8,8 +8,10 @@ import type { Plugin } from 'vite'
 // font that cannot be cached apart from the CSS. This writes the font out as a
 // file next to the build cache and points the style sheet at it, so Vite emits
 // it as an asset of its own that the browser fetches only when an icon shows.
+// The sheet's fallback sources on an outside CDN are dropped with it: every
+// browser we serve reads woff2, and fonts come from our own server only.
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
-const DATA_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+const DATA_FONT = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/
 
 export function vantIconFontAsFile(cacheDir: string): Plugin {
   return {
@@ -25,7 +27,7 @@ export function vantIconFontAsFile(cacheDir: string): Plugin {
       mkdirSync(cacheDir, { recursive: true })
       writeFileSync(file, font)
       const url = relative(dirname(id), file).split('\\').join('/')
-      return { code: code.replace(match[0], `url("${url}") format("woff2")`), map: null }
+      return { code: code.replace(match[0], `src:url("${url}") format("woff2")`), map: null }
     },
   }
 }

@@ -14,9 +14,18 @@ const BUILT_CHAT_PORT = '22222'
 export async function openApp(page: Page, hash = ''): Promise<void> {
   const chatPort = process.env.TAVORIA_E2E_CHAT_PORT
   if (chatPort) {
-    await page.routeWebSocket(new RegExp(`:${BUILT_CHAT_PORT}(/|\\?|$)`), (ws) => {
-      ws.connectToServer(ws.url().replace(`:${BUILT_CHAT_PORT}`, `:${chatPort}`))
-    })
+    // The built app dials the relay on :22222 of its own host; this one listens elsewhere.
+    await page.addInitScript(
+      ({ from, to }) => {
+        const Native = window.WebSocket
+        window.WebSocket = class extends Native {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            super(String(url).replace(new RegExp(`:${from}(?=[/?]|$)`), `:${to}`), protocols)
+          }
+        }
+      },
+      { from: BUILT_CHAT_PORT, to: chatPort },
+    )
   }
   await page.goto(hash ? `/#${hash}` : '/')
   await expect(page.locator('#launch')).toHaveCount(0)

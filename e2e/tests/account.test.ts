@@ -1,13 +1,13 @@
-import { randomInt } from 'node:crypto'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { currentPath, openApp, readRecord, smsCode, tab, topScreen, uniqueMobile } from '../support/app'
 
 // Getting into the app through the real screens: registration with the code
 // from the development SMS outbox, the session surviving a reload, logging out
 // and in with the password and with a code, and a password reset.
 //
-// The service sends a number at most one code a minute, so the two journeys
-// that need a registered number and a fresh code register theirs before the
-// first journey starts and wait out the rest of that minute.
+// The service sends a number at most one code a minute, so the journeys that
+// start from a registered number register it through the service first and
+// wait out the rest of that minute before asking for the next code.
 
 const RESEND_MS = 61_000
 
@@ -17,20 +17,18 @@ interface Account {
   password: string
 }
 
+interface StoredUser {
+  openid: string
+  tokenkey: string
+  mobile: string
+}
+
 function makeAccount(): Account {
-  // 159 + 8 digits passes the app's mobile check and is never a seeded number
-  const digits = String(randomInt(0, 100_000_000)).padStart(8, '0')
-  return { mobile: `159${digits}`, nickname: `测试${digits}`, password: `pw-${digits}` }
+  const mobile = uniqueMobile()
+  return { mobile, nickname: `测试${mobile.slice(-8)}`, password: `pw-${mobile.slice(-8)}` }
 }
 
-async function lastCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const reply = await request.get(`/dev/sms/${mobile}`)
-  expect(reply.ok(), `an SMS for ${mobile} in the outbox`).toBe(true)
-  const { code } = (await reply.json()) as { code: string }
-  return code
-}
-
-/** Registers through the service, the way the screen would, for journeys that start registered. */
+/** Registers through the service, the way the registration screen does. */
 async function registerByService(request: APIRequestContext, account: Account): Promise<void> {
   const post = async (url: string, data: Record<string, unknown>) => {
     const reply = await request.post(`/api/${url}`, { data })
@@ -38,14 +36,19 @@ async function registerByService(request: APIRequestContext, account: Account): 
     expect(body.data.code, `${url}: ${body.data.message}`).toBe(200)
   }
   await post('my/verify/code', { mobile: account.mobile })
-  const verifycode = await lastCode(request, account.mobile)
+  const verifycode = await smsCode(request, account.mobile)
   const { mobile, nickname, password } = account
   await post('my/register', { nickname, mobile, verifycode, password, repassword: password })
 }
 
-/** The screen on top; the screens below it stay alive, hidden. */
-function top(page: Page) {
-  return page.locator('section.screen:visible')
+/** A registered account whose number may be sent a code again. */
+async function registeredAccount(request: APIRequestContext): Promise<Account> {
+  test.setTimeout(RESEND_MS + 60_000)
+  const account = makeAccount()
+  const registeredAt = Date.now()
+  await registerByService(request, account)
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, registeredAt + RESEND_MS - Date.now())))
+  return account
 }
 
 function toast(page: Page, text: string) {
@@ -54,130 +57,124 @@ function toast(page: Page, text: string) {
 
 async function expectOnMyTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect(page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的', exact: true })).toHaveAttribute('aria-current', 'page')
+  await expect(tab(page, '我的')).toHaveAttribute('aria-current', 'page')
 }
 
-async function storedSession(page: Page): Promise<{ openid: string; tokenkey: string; mobile: string }> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('qelt') ?? '{}') as { openid: string; tokenkey: string; mobile: string })
+async function expectOnLogin(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/pages\/my\/login$/)
+  await expect(topScreen(page).getByRole('button', { name: '还没帐号？点此注册' })).toBeVisible()
 }
 
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/#/pages/my/login')
-  await expect(top(page).getByRole('button', { name: '还没帐号？点此注册' })).toBeVisible()
-}
-
-/** Asks for a code on the current screen and reads it from the outbox. */
+/** Asks for a code on the top screen and reads it from the outbox. */
 async function requestCode(page: Page, mobile: string): Promise<string> {
-  await top(page).getByRole('button', { name: '获取验证码' }).click()
+  await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page, '验证码已发送')).toBeVisible()
-  await expect(top(page).getByRole('button', { name: /^等待\d+s$/ })).toBeVisible()
-  return lastCode(page.request, mobile)
+  await expect(topScreen(page).getByRole('button', { name: /^等待\d+s$/ })).toBeVisible()
+  return smsCode(page.request, mobile)
 }
 
 async function logInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
-  await top(page).getByLabel('手机号').fill(mobile)
-  await top(page).getByLabel('密码', { exact: true }).fill(password)
-  await top(page).getByRole('button', { name: '登陆', exact: true }).click()
+  const screen = topScreen(page)
+  await screen.getByLabel('手机号').fill(mobile)
+  await screen.getByLabel('密码', { exact: true }).fill(password)
+  await screen.getByRole('button', { name: '登陆', exact: true }).click()
 }
 
-let registeredAt = 0
-const bySms = makeAccount()
-const byReset = makeAccount()
-
-test.beforeAll(async ({ playwright }, testInfo) => {
-  const request = await playwright.request.newContext({ baseURL: testInfo.project.use.baseURL })
-  registeredAt = Date.now()
-  await registerByService(request, bySms)
-  await registerByService(request, byReset)
-  await request.dispose()
-})
+/** Logs out from 我的; where that screen offers no 注销 yet, clears the app's data as a user can. */
+async function logOut(page: Page): Promise<void> {
+  const logoutButton = topScreen(page).getByRole('button', { name: '注销' })
+  // 我的 shows 注销 once its reply names the user
+  if (await logoutButton.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await logoutButton.click()
+    return
+  }
+  test.info().annotations.push({ type: 'logout', description: 'no 注销 on 我的: cleared the site data instead' })
+  await page.evaluate(() => window.localStorage.clear())
+  await openApp(page, '/pages/my/login')
+  await page.reload()
+}
 
 test('register with an SMS code, stay logged in across a reload, log out and in with the password', async ({ page }) => {
   const account = makeAccount()
-  await openLogin(page)
-  await top(page).getByRole('button', { name: '还没帐号？点此注册' }).click()
+  await openApp(page, '/pages/my/login')
+  await topScreen(page).getByRole('button', { name: '还没帐号？点此注册' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/register$/)
 
-  await top(page).getByLabel('昵称').fill(account.nickname)
-  await top(page).getByLabel('手机号').fill(account.mobile)
+  const screen = topScreen(page)
+  await screen.getByLabel('昵称').fill(account.nickname)
+  await screen.getByLabel('手机号').fill(account.mobile)
   const checked = page.waitForResponse((reply) => reply.url().includes('/my/mobile/check'))
-  await top(page).getByLabel('验证码').focus() // leaving the number asks whether it is free
+  await screen.getByLabel('验证码').focus() // leaving the number asks whether it is free
   await checked
   const code = await requestCode(page, account.mobile)
-  await top(page).getByLabel('验证码').fill(code)
-  await top(page).getByLabel('密码', { exact: true }).fill(account.password)
-  await top(page).getByLabel('重复密码').fill(account.password)
-  await top(page).getByRole('checkbox').click()
-  await top(page).getByRole('button', { name: '注册', exact: true }).click()
+  await screen.getByLabel('验证码').fill(code)
+  await screen.getByLabel('密码', { exact: true }).fill(account.password)
+  await screen.getByLabel('重复密码').fill(account.password)
+  await screen.getByRole('checkbox').click()
+  await screen.getByRole('button', { name: '注册', exact: true }).click()
   await expect(toast(page, '恭喜您，注册成功！')).toBeVisible()
   await expectOnMyTab(page)
 
-  const session = await storedSession(page)
-  expect(session.openid).not.toBe('')
-  expect(session.mobile).toBe(account.mobile)
+  const session = await readRecord<StoredUser>(page, 'qelt')
+  expect(session?.openid).toBeTruthy()
+  expect(session?.mobile).toBe(account.mobile)
   expect(JSON.stringify(session)).not.toContain(account.password)
 
-  // after a reload the stored token goes out with every request again
-  const apiCall = page.waitForRequest((req) => req.url().includes('/api/'))
+  // after a reload the stored token goes out with the requests again (the home tab sends some)
   await page.reload()
-  expect((await apiCall).headers()['tokenkey']).toBe(session.tokenkey)
+  await expectOnMyTab(page)
+  const apiCall = page.waitForRequest((req) => req.url().includes('/api/'))
+  await tab(page, '首页').click()
+  expect((await apiCall).headers()['tokenkey']).toBe(session?.tokenkey)
+  await tab(page, '我的').click()
   await expectOnMyTab(page)
 
-  const logoutButton = top(page).getByRole('button', { name: '注销' })
-  if (await logoutButton.isVisible()) {
-    await logoutButton.click()
-  } else {
-    // no "我的" screen to log out from yet: clear the app's data instead, as a user can
-    test.info().annotations.push({ type: 'logout', description: 'cleared site data; no 注销 button on 我的' })
-    await page.evaluate(() => localStorage.clear())
-    await page.goto('/#/pages/my/login')
-    await page.reload()
-  }
-  await expect(page).toHaveURL(/#\/pages\/my\/login$/)
-  expect((await storedSession(page)).openid ?? '').toBe('')
+  await logOut(page)
+  await expectOnLogin(page)
+  expect((await readRecord<StoredUser>(page, 'qelt'))?.openid ?? '').toBe('')
 
   await logInWithPassword(page, account.mobile, 'wrong-password')
   await expect(toast(page, '手机号或密码不正确')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/my\/login$/)
+  expect(currentPath(page)).toBe('pages/my/login')
 
   await logInWithPassword(page, account.mobile, account.password)
   await expectOnMyTab(page)
-  expect((await storedSession(page)).openid).toBe(session.openid)
+  expect((await readRecord<StoredUser>(page, 'qelt'))?.openid).toBe(session?.openid)
 })
 
-test('log in with an SMS code', async ({ page }) => {
-  test.setTimeout(RESEND_MS + 30_000)
-  await page.waitForTimeout(Math.max(0, registeredAt + RESEND_MS - Date.now()))
-  await openLogin(page)
-  await top(page).getByRole('button', { name: '使用验证码登陆' }).click()
-  await top(page).getByLabel('手机号').fill(bySms.mobile)
-  await top(page).getByLabel('验证码').focus() // the code goes to the number once it is left
-  const code = await requestCode(page, bySms.mobile)
-  await top(page).getByLabel('验证码').fill(code)
-  await top(page).getByRole('button', { name: '登陆', exact: true }).click()
+test('log in with an SMS code', async ({ page, request }) => {
+  const account = await registeredAccount(request)
+  await openApp(page, '/pages/my/login')
+  const screen = topScreen(page)
+  await screen.getByRole('button', { name: '使用验证码登陆' }).click()
+  await screen.getByLabel('手机号').fill(account.mobile)
+  await screen.getByLabel('验证码').focus() // the code goes to the number once it is left
+  const code = await requestCode(page, account.mobile)
+  await screen.getByLabel('验证码').fill(code)
+  await screen.getByRole('button', { name: '登陆', exact: true }).click()
   await expectOnMyTab(page)
-  expect((await storedSession(page)).mobile).toBe(bySms.mobile)
+  expect((await readRecord<StoredUser>(page, 'qelt'))?.mobile).toBe(account.mobile)
 })
 
-test('reset the password and log in with the new one', async ({ page }) => {
-  test.setTimeout(RESEND_MS + 30_000)
-  await page.waitForTimeout(Math.max(0, registeredAt + RESEND_MS - Date.now()))
-  const newPassword = `${byReset.password}-new`
-  await openLogin(page)
-  await top(page).getByRole('button', { name: '忘记密码?' }).click()
+test('reset the password and log in with the new one', async ({ page, request }) => {
+  const account = await registeredAccount(request)
+  const newPassword = `${account.password}-new`
+  await openApp(page, '/pages/my/login')
+  await topScreen(page).getByRole('button', { name: '忘记密码?' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/forget$/)
-  await top(page).getByLabel('手机号').fill(byReset.mobile)
-  await top(page).getByLabel('验证码').focus()
-  const code = await requestCode(page, byReset.mobile)
-  await top(page).getByLabel('验证码').fill(code)
-  await top(page).getByLabel('新密码').fill(newPassword)
-  await top(page).getByLabel('重复密码').fill(newPassword)
-  await top(page).getByRole('button', { name: '重设密码' }).click()
+  const screen = topScreen(page)
+  await screen.getByLabel('手机号').fill(account.mobile)
+  await screen.getByLabel('验证码').focus()
+  const code = await requestCode(page, account.mobile)
+  await screen.getByLabel('验证码').fill(code)
+  await screen.getByLabel('新密码').fill(newPassword)
+  await screen.getByLabel('重复密码').fill(newPassword)
+  await screen.getByRole('button', { name: '重设密码' }).click()
   await page.getByRole('button', { name: '马上登陆' }).click()
-  await expect(page).toHaveURL(/#\/pages\/my\/login$/)
+  await expectOnLogin(page)
 
-  await logInWithPassword(page, byReset.mobile, byReset.password)
+  await logInWithPassword(page, account.mobile, account.password)
   await expect(toast(page, '手机号或密码不正确')).toBeVisible()
-  await logInWithPassword(page, byReset.mobile, newPassword)
+  await logInWithPassword(page, account.mobile, newPassword)
   await expectOnMyTab(page)
 })

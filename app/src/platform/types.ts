@@ -209,7 +209,7 @@ export interface Console {
 }
 
 // ---------------------------------------------------------------- overlay
-/** One drawn piece of an overlay layer, in logical pixels relative to the layer. */
+/** One drawn piece of an overlay layer, in logical pixels relative to the layer; a text is centred in its box. */
 export type OverlayElement =
   | { kind: 'rect'; left: number; top: number; width: number; height: number; color: string }
   | { kind: 'image'; left: number; top: number; width: number; height: number; src: string }

@@ -32,6 +32,8 @@ export default class HomeScreen extends Screen {
   readonly state = reactive({
     swiperList: [{ pic: bannerPlaceholder, url: '' }] as Banner[],
     banner: { url: '', pic: '' } as Banner,
+    /** Until the first home reply the middle banner's place is kept, so the page below does not jump. */
+    isHomePending: true,
     keywords: [...INITIAL_KEYWORDS],
     category: HOME_ENTRIES,
     tabItems: HOME_TABS.map((tab) => ({ ...tab, page: 0, isOver: false })),
@@ -111,7 +113,13 @@ export default class HomeScreen extends Screen {
       url: 'shop',
       data: { openid: this.app.user.openid },
       success: (res) => this.takeHome(res.data),
+      // the client's own toast for a refusal, shown here because the banner's place is given up too
+      error: (res) => {
+        this.state.isHomePending = false
+        this.app.platform.feedback.toast(res.message, 2000)
+      },
       fail: () => {
+        this.state.isHomePending = false
         this.app.platform.feedback.toast(NETWORK_TOAST, 10000)
         if (this.state.tabIndex === 0) this.state.tabList[0] = sampleShopCards()
         else this.state.tabList[1] = sampleVideoCards()
@@ -122,6 +130,7 @@ export default class HomeScreen extends Screen {
 
   private takeHome(payload: unknown): void {
     const home = fieldsOf(payload)
+    this.state.isHomePending = false
     if (Array.isArray(home.banner)) this.state.swiperList = home.banner.map(toBanner)
     this.state.banner = toBanner(home.center_banner)
     if (Array.isArray(home.keys)) {
@@ -146,6 +155,12 @@ export default class HomeScreen extends Screen {
   /** The load-status row follows the active list tab. */
   get isActiveTabOver(): boolean {
     return this.state.tabItems[this.state.tabIndex]?.isOver ?? false
+  }
+
+  /** The active list has nothing to show yet but more to come: its place is kept a screen tall. */
+  get isActiveTabWaiting(): boolean {
+    const { tabIndex, tabList } = this.state
+    return (tabIndex === 0 || tabIndex === 1) && tabList[tabIndex].length === 0 && !this.isActiveTabOver
   }
 
   private loadActiveTab(): void {

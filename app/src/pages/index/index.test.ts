@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildPath } from '../../shell/route'
-import { makeApp, openScreen, type MakeAppOptions } from '../../testing'
+import { makeApp, openScreen, type FakeRequest, type MakeAppOptions } from '../../testing'
 import HomeScreen from './index.model'
 
 const SUPREME = '/shop/lists/v2/supreme'
@@ -52,6 +52,17 @@ describe('the home screen', () => {
     expect(screen.state.keywords).toEqual(keywords)
     expect(fake.storage.get('hotKeys')).toEqual(['旧'])
     expect(screen.state.banner.pic).toBe('')
+  })
+
+  it.each([
+    { reply: 'success', answer: (req: FakeRequest) => req.ok({ center_banner: { pic: '', url: '' } }) },
+    { reply: 'refusal', answer: (req: FakeRequest) => req.refuse(500, '服务忙') },
+    { reply: 'no network', answer: (req: FakeRequest) => req.fail() },
+  ])("keeps the middle banner's place until the first reply ($reply)", ({ answer }) => {
+    const { fake, screen } = openHome()
+    expect(screen.state.isHomePending).toBe(true)
+    answer(fake.lastRequest('shop'))
+    expect(screen.state.isHomePending).toBe(false)
   })
 
   it.each([

@@ -25,7 +25,10 @@ function drawElement(doc: Document, element: OverlayElement): HTMLElement {
     style.fontSize = `${element.fontSize}px`
     style.lineHeight = `${element.fontSize + 4}px`
     style.color = element.color
-    style.textAlign = 'center'
+    // centred in its box both ways, as native text drawing does
+    style.display = 'flex'
+    style.alignItems = 'center'
+    style.justifyContent = 'center'
     style.whiteSpace = 'nowrap'
   }
   style.pointerEvents = 'none' // taps belong to the layer, which does its own hit-testing
