@@ -1,54 +1,43 @@
 #!/usr/bin/env node
-// The home screen's initial download: the entry script of the built index.html
-// with every chunk it imports statically (dynamic imports are the lazy screens),
-// plus the style sheets index.html links. Prints raw and gzip sizes and the
-// number of chunks. Run by `npm run bench` after `npm run build -w app`.
+// The home screen's initial download: the entry of the built index.html and the
+// home screen's own model and view chunks (loaded at start-up, before the first
+// paint), each with every chunk it imports statically and the CSS they carry.
+// Dynamic imports (the other screens, lazy libraries) are not followed.
+// Read from Vite's build manifest. Prints raw and gzip sizes and the chunk count.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, posix } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(root, 'app', 'dist')
+const dist = process.env.APP_DIST || join(root, 'app', 'dist')
+const manifestFile = join(dist, '.vite', 'manifest.json')
 const BUDGET_KB = 90
 const AIM_KB = 80
+const HOME = ['src/pages/index/index.model.ts', 'src/pages/index/index.vue']
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('app/dist/index.html is missing: run `npm run build -w app` first')
+if (!existsSync(manifestFile)) {
+  console.error('app/dist/.vite/manifest.json is missing: run `npm run build -w app` first')
   process.exit(1)
 }
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
 
-/** "/assets/x.js" or "./assets/x.js" → path inside dist */
-const inDist = (href) => posix.normalize(href.replace(/^\//, '').replace(/^\.\//, ''))
-const attrs = (tag) => Object.fromEntries([...tag.matchAll(/([\w-]+)=["']([^"']*)["']/g)].map((m) => [m[1], m[2]]))
-const tags = (name) => [...html.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => attrs(m[0]))
-
-const entries = tags('script')
-  .filter((a) => a.type === 'module' && a.src)
-  .map((a) => inDist(a.src))
-const sheets = tags('link')
-  .filter((a) => a.rel === 'stylesheet' && a.href)
-  .map((a) => inDist(a.href))
-
-// Static imports in minified output: `import{a as b}from"./x.js"`, `import"./y.js"`, `export{c}from"./z.js"`.
-// Dynamic ones (`import("./x.js")`) are not followed.
-const STATIC_IMPORT = /(?:^|[;}\n\s])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g
-
-function staticGraph(start) {
+function collect(keys) {
+  const js = new Set()
+  const css = new Set()
   const seen = new Set()
-  const queue = [...start]
+  const queue = [...keys]
   while (queue.length) {
-    const file = queue.shift()
-    if (seen.has(file)) continue
-    seen.add(file)
-    const code = readFileSync(join(dist, file), 'utf8')
-    for (const [, spec] of code.matchAll(STATIC_IMPORT)) {
-      if (!spec.startsWith('.') && !spec.startsWith('/')) continue
-      queue.push(spec.startsWith('/') ? inDist(spec) : posix.join(posix.dirname(file), spec))
-    }
+    const key = queue.shift()
+    if (seen.has(key)) continue
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`not in the build manifest: ${key}`)
+    if (chunk.file.endsWith('.js')) js.add(chunk.file)
+    for (const sheet of chunk.css ?? []) css.add(sheet)
+    queue.push(...(chunk.imports ?? []))
   }
-  return [...seen]
+  return { js: [...js], css: [...css] }
 }
 
 function measure(files) {
@@ -63,21 +52,22 @@ function measure(files) {
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-const js = staticGraph(entries)
+const entry = Object.keys(manifest).filter((key) => manifest[key].isEntry)
+const { js, css } = collect([...entry, ...HOME])
 const jsSize = measure(js)
-const cssSize = measure(sheets)
+const cssSize = measure(css)
 const walk = (dir) => readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]))
 const allFiles = walk(dist)
 const chunks = allFiles.filter((f) => f.endsWith('.js')).length
 const cssFiles = allFiles.filter((f) => f.endsWith('.css')).length
 const total = jsSize.gzip + cssSize.gzip
 
-console.log('Home screen, initial download (entry script + its static imports + linked CSS of app/dist/index.html)')
-console.log(`  measured by: node scripts/bench-bundle.mjs   (after: npm run build -w app; gzip level 9 per file)`)
-console.log(`  JS   ${js.length} file(s)   raw ${kb(jsSize.raw).padStart(9)}   gzip ${kb(jsSize.gzip).padStart(8)}`)
+console.log('Home screen, initial download (entry + home screen chunks, their static imports and CSS)')
+console.log('  measured by: node scripts/bench-bundle.mjs   (after: npm run build -w app; gzip level 9 per file)')
+console.log(`  JS   ${String(js.length).padStart(2)} file(s)   raw ${kb(jsSize.raw).padStart(9)}   gzip ${kb(jsSize.gzip).padStart(8)}`)
 for (const file of js) console.log(`         ${file}`)
-console.log(`  CSS  ${sheets.length} file(s)   raw ${kb(cssSize.raw).padStart(9)}   gzip ${kb(cssSize.gzip).padStart(8)}`)
-for (const file of sheets) console.log(`         ${file}`)
+console.log(`  CSS  ${String(css.length).padStart(2)} file(s)   raw ${kb(cssSize.raw).padStart(9)}   gzip ${kb(cssSize.gzip).padStart(8)}`)
+for (const file of css) console.log(`         ${file}`)
 console.log(`  JS + CSS gzip ${kb(total)}   (budget ${BUDGET_KB} KB, aim ${AIM_KB} KB)`)
 console.log(`  chunks in the build: ${chunks} JS, ${cssFiles} CSS`)
 if (total > BUDGET_KB * 1024) {

@@ -163,7 +163,8 @@ test('two goods into the cart, two of three lines bought with a new address, the
 
   const amount = await amountToPay(page)
   await checkout.getByRole('button', { name: '立即支付' }).click()
-  await expect(payDialog(page)).toBeVisible()
+  // the sandbox holds the same amount for this payment
+  await expect(payDialog(page)).toContainText(`￥${amount}`)
   await payDialog(page).getByRole('button', { name: '确认支付' }).click()
 
   await expectTitle(page, '下单成功')
