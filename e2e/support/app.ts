@@ -3,30 +3,11 @@
 import { randomInt } from 'node:crypto'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
-/** The port the built app expects the chat relay on (settings: ws://<host>:22222). */
-const BUILT_CHAT_PORT = '22222'
-
 /**
  * Opens the app at `hash` ("/pages/goods/detail/detail?id=3", or "" for home)
- * and waits for the launch screen to go. Chat connections go to the relay the
- * global setup started.
+ * and waits for the launch screen to go.
  */
 export async function openApp(page: Page, hash = ''): Promise<void> {
-  const chatPort = process.env.TAVORIA_E2E_CHAT_PORT
-  if (chatPort) {
-    // The built app dials the relay on :22222 of its own host; this one listens elsewhere.
-    await page.addInitScript(
-      ({ from, to }) => {
-        const Native = window.WebSocket
-        window.WebSocket = class extends Native {
-          constructor(url: string | URL, protocols?: string | string[]) {
-            super(String(url).replace(new RegExp(`:${from}(?=[/?]|$)`), `:${to}`), protocols)
-          }
-        }
-      },
-      { from: BUILT_CHAT_PORT, to: chatPort },
-    )
-  }
   await page.goto(hash ? `/#${hash}` : '/')
   await expect(page.locator('#launch')).toHaveCount(0)
   await expect(topScreen(page)).toHaveCount(1)

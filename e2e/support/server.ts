@@ -1,7 +1,6 @@
-// Global setup: the real service (server/src/main.ts) on two free ports with a
+// Global setup: the real service (server/src/main.ts) on free ports with a
 // fresh data directory, serving the built app. Its address reaches the workers
-// as TAVORIA_E2E_URL (and the chat port as TAVORIA_E2E_CHAT_PORT); the returned
-// function stops it by its pid and removes the data.
+// as TAVORIA_E2E_URL; the returned function stops it by its pid and removes the data.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -86,7 +85,6 @@ export default async function startService(): Promise<() => Promise<void>> {
     throw err
   }
   process.env.TAVORIA_E2E_URL = base
-  process.env.TAVORIA_E2E_CHAT_PORT = String(chatPort)
 
   return async () => {
     await stop(child)

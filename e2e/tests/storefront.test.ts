@@ -35,13 +35,19 @@ test('the home screen shows the seeded banners, keywords and featured shops', as
   await expect(screen.locator('.shop-card__name').first()).not.toBeEmpty()
   expect(await readRecord(page, 'hotKeys')).toEqual(keys)
 
-  // the seeded featured shops fit on one page ("over"), so the bottom shows the end and asks for no more
+  // the featured shops fill more than one page: the bottom asks for page 1, and after it the list has ended
+  const cards = screen.locator('.shop-card')
+  const firstPage = await cards.count()
+  const next = pageRequest(page, '/shop/lists/v2/supreme', 1)
+  await scrollToBottom(page)
+  await next
+  await expect.poll(() => cards.count()).toBeGreaterThan(firstPage)
+  await scrollToBottom(page)
+  await expect(screen.getByRole('status')).toHaveText('没有更多了')
   const asked: string[] = []
   page.on('request', (req) => {
     if (req.url().includes('/shop/lists/v2/')) asked.push(new URL(req.url()).pathname + new URL(req.url()).search)
   })
-  await scrollToBottom(page)
-  await expect(screen.getByRole('status')).toHaveText('没有更多了')
 
   // the second tab loads its own page 0 and shows its video cards
   const live = pageRequest(page, '/shop/lists/v2/live', 0)

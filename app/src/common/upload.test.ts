@@ -20,6 +20,7 @@ describe('uploadFile', () => {
   it.each([
     ['src only', { code: 0, data: { src: '/uploads/a.jpg' } }, { src: '/uploads/a.jpg' }],
     ['src and thumb', { code: 0, data: { src: '/uploads/a.mp4', thumb: '/uploads/a.jpg' } }, { src: '/uploads/a.mp4', thumb: '/uploads/a.jpg' }],
+    ['src and the try-on key', { code: 0, data: { src: '/uploads/c.jpg', key: 'k7' } }, { src: '/uploads/c.jpg', key: 'k7' }],
   ])('hands the caller the stored file: %s', (_name, body, file) => {
     const { upload, success, fail } = start()
     upload.reply(body)
@@ -40,5 +41,16 @@ describe('uploadFile', () => {
     answer(upload)
     expect(fail).toHaveBeenCalledTimes(1)
     expect(success).not.toHaveBeenCalled()
+  })
+
+  it('tells a refusal apart from a lost upload when the caller asks to', () => {
+    const { app, fake } = makeApp()
+    const outcome: string[] = []
+    const options = { url: 'upload/camera', success: () => outcome.push('stored'), refused: () => outcome.push('refused'), fail: () => outcome.push('lost') }
+    uploadFile(app, { ...options, filePath: 'blob:a' })
+    fake.lastUpload().reply({ code: 1, message: '格式不支持' })
+    uploadFile(app, { ...options, filePath: 'blob:b' })
+    fake.lastUpload().fail()
+    expect(outcome).toEqual(['refused', 'lost'])
   })
 })

@@ -7,6 +7,8 @@ export interface UploadedFile {
   src: string
   /** Only some folders make a thumbnail. */
   thumb?: string
+  /** The try-on folder names the stored photo for the check that follows. */
+  key?: string
 }
 
 export interface UploadOptions {
@@ -16,8 +18,10 @@ export interface UploadOptions {
   filePath: string
   formData?: Record<string, string>
   success: (file: UploadedFile) => void
-  /** No reply, a status other than 200, a reply that is not JSON or not stored. */
+  /** No reply, or (without `refused`) a reply that did not store the file. */
   fail?: () => void
+  /** A reply that did not store the file: a status other than 200, not JSON, a code other than 0. */
+  refused?: () => void
 }
 
 function readUploadReply(body: string): UploadedFile | undefined {
@@ -30,10 +34,13 @@ function readUploadReply(body: string): UploadedFile | undefined {
   if (typeof parsed !== 'object' || parsed === null) return undefined
   const { code, data } = parsed as { code?: unknown; data?: unknown }
   if (code !== 0 || typeof data !== 'object' || data === null) return undefined
-  const { src, thumb } = data as { src?: unknown; thumb?: unknown }
+  const { src, thumb, key } = data as { src?: unknown; thumb?: unknown; key?: unknown }
   // "stored" without an address would leave the screen keeping "undefined"
   if (typeof src !== 'string' || !src) return undefined
-  return typeof thumb === 'string' ? { src, thumb } : { src }
+  const file: UploadedFile = { src }
+  if (typeof thumb === 'string') file.thumb = thumb
+  if (typeof key === 'string' || typeof key === 'number') file.key = String(key)
+  return file
 }
 
 /**
@@ -46,19 +53,18 @@ export function uploadFile(app: Pick<AppContext, 'platform' | 'host'>, options: 
   const url = app.host + options.url
   platform.console.log('UPLOAD', url)
   let settled = false
-  const fail = () => {
+  const settle = (handle?: () => void) => {
     if (settled) return
     settled = true
-    options.fail?.()
+    handle?.()
   }
+  const fail = () => settle(options.fail)
   platform.net.upload(
     { url, filePath: options.filePath, name: 'file', formData: options.formData, timeout: UPLOAD_TIMEOUT },
     (reply) => {
       const file = reply.status === 200 ? readUploadReply(reply.body) : undefined
-      if (!file) return fail()
-      if (settled) return
-      settled = true
-      options.success(file)
+      if (!file) return settle(options.refused ?? options.fail)
+      settle(() => options.success(file))
     },
     fail,
   )

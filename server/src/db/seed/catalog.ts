@@ -74,7 +74,7 @@ export async function seedShops(db: Db, random: Random, pictures: PictureSet, pe
         factory_tags_json: JSON.stringify(shop.factory_tags),
         brand_tags_json: JSON.stringify(shop.brand_tags),
         qualification_json: JSON.stringify(qualification),
-        is_supreme: i < 10 ? 1 : 0,
+        is_supreme: i < 12 ? 1 : 0, // more than one page, so the home list pages
         score: random.int(42, 50),
         visit_count: random.int(200, 9000),
         created_at: now - (SHOPS.length - i) * 30 * DAY,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app-context'
 import { fieldsOf, numberOf, textOf } from '../../../common/catalog-records'
-import { UPLOAD_TIMEOUT } from '../../../common/upload'
+import { uploadFile } from '../../../common/upload'
 import type { GoodsService } from './goods-record'
 
 /**
@@ -55,21 +55,15 @@ export class TryOn {
     )
   }
 
-  // Sent straight through the platform, not the upload helper: this folder answers a
-  // `key` besides `src`, and a refusal here ends quietly while only a lost upload is told.
+  // A refusal of the photo ends the try-on quietly; only a lost upload is told.
   private upload(filePath: string): void {
-    const url = `${this.app.host}upload/camera`
-    this.app.platform.console.log('UPLOAD', url)
-    this.app.platform.net.upload(
-      { url, filePath, name: 'file', timeout: UPLOAD_TIMEOUT },
-      (reply) => {
-        const body = reply.status === 200 ? parseJson(reply.body) : {}
-        if (body.code !== 0) return // the service did not keep the photo: end quietly
-        const data = fieldsOf(body.data)
-        this.check(textOf(data.key), textOf(data.src))
-      },
-      () => this.app.platform.feedback.toast('对不起，上传失败，请重试', 2000),
-    )
+    uploadFile(this.app, {
+      url: 'upload/camera',
+      filePath,
+      success: (file) => this.check(file.key ?? '', file.src),
+      refused: () => {},
+      fail: () => this.app.platform.feedback.toast('对不起，上传失败，请重试', 2000),
+    })
   }
 
   private check(key: string, src: string): void {
@@ -106,14 +100,6 @@ export class TryOn {
 
   close(): void {
     this.state.modalName = ''
-  }
-}
-
-function parseJson(body: string): Record<string, unknown> {
-  try {
-    return fieldsOf(JSON.parse(body))
-  } catch {
-    return {}
   }
 }
 
