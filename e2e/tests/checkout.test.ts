@@ -210,7 +210,7 @@ test('one option bought at once through the sandbox leaves the cart untouched', 
   expect(await cartKeys(page)).toEqual(planted)
 })
 
-test('a cancelled payment stays on the checkout and leaves the cart as it was', async ({ page }) => {
+test('a cancelled payment stays on the checkout and leaves the cart as it was; paying again goes through', async ({ page }) => {
   const [first, second] = await findGoods(page.request)
   await startAsNewBuyer(page)
   const planted = await plantCart(page, [[first, 0], [second, 0]])
@@ -224,6 +224,8 @@ test('a cancelled payment stays on the checkout and leaves the cart as it was', 
   const checkout = topScreen(page)
   await checkout.getByRole('button', { name: '你还没设置默认的收货地址，点此增加' }).click()
   await fillAddressForm(page, { consignee: '韩梅梅', tel: '13933334444' })
+  // a coupon applies, so the second attempt below reuses the one the first attempt took
+  await expect(checkout.locator('.van-cell').filter({ hasText: '可用优惠券：' })).not.toContainText('不使用')
 
   await checkout.getByRole('button', { name: '立即支付' }).click()
   await payDialog(page).getByRole('button', { name: '取消支付' }).click()
@@ -231,4 +233,13 @@ test('a cancelled payment stays on the checkout and leaves the cart as it was', 
   await expectTitle(page, '结算中心-订单')
   expect(await cartKeys(page)).toEqual(planted)
   expect(await readRecord(page, CART_KEY)).toEqual(before)
+
+  // "立即支付" again places a new order with the same coupon, and this one is paid
+  const amount = await amountToPay(page)
+  await checkout.getByRole('button', { name: '立即支付' }).click()
+  await expect(payDialog(page)).toContainText(`￥${amount}`)
+  await payDialog(page).getByRole('button', { name: '确认支付' }).click()
+  await expectTitle(page, '下单成功')
+  await expect(topScreen(page).locator('.notify__money')).toHaveText(`￥${amount}`)
+  expect(await cartKeys(page)).toEqual([])
 })

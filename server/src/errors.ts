@@ -11,6 +11,11 @@ const FIELD_NAMES: Record<string, string> = {
   nickname: '昵称',
   page: '页码',
   openid: '用户标识',
+  remark: '备注（最多200字）',
+  consignee: '收货人',
+  tel: '联系电话',
+  address: '详细地址',
+  keyword: '搜索内容',
 }
 
 /** "参数 mobile 格式不正确" from the first schema error, naming the field. */

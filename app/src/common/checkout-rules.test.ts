@@ -112,6 +112,11 @@ describe('amount to pay and coupon records', () => {
     expect(moneyText(amountToPay(0.1, 0.2, 0))).toBe('0.30')
   })
 
+  it('stops at 0 when the discount exceeds goods and shipping, as the service charges', () => {
+    expect(moneyText(amountToPay(8, 0, 10))).toBe('0.00')
+    expect(amountToPay(8, 2, 10)).toBe(0)
+  })
+
   it('reads coupons of any shape without throwing', () => {
     expect(couponsOf(null)).toEqual([])
     expect(couponsOf([null, { id: '4', title: 'A', buy_money: 100, money: 20 }])).toEqual([

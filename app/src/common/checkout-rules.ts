@@ -145,9 +145,13 @@ function wholeDiscount(money: unknown): number {
   return Number.isNaN(n) ? 0 : n
 }
 
-/** Goods total + shipping − discount, in cents so no float residue shows. */
+/**
+ * Goods total + shipping − discount, in cents so no float residue shows. A
+ * discount larger than the rest would make the amount negative; like the
+ * service, which charges that order 0, it stops at 0.
+ */
 export function amountToPay(goods: number, shipping: number, discount: number): number {
-  return (toCents(goods) + toCents(shipping) - toCents(discount)) / 100
+  return Math.max(0, toCents(goods) + toCents(shipping) - toCents(discount)) / 100
 }
 
 /** The coupons of a `goods/order` payload; a reply of any shape reads without throwing. */

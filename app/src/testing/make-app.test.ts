@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Screen } from '../shell/screen'
-import type { Query } from '../platform/types'
+import type { Nav, Query } from '../platform/types'
 import { makeApp, openScreen } from '.'
 
 class ProbeScreen extends Screen {
@@ -46,6 +46,80 @@ describe('the test kit', () => {
     expect(screen.log).toContain('unload')
     expect(below.log.filter((entry) => entry === 'show')).toHaveLength(2)
     expect(fake.navigations.map((nav) => nav.kind)).toEqual(['navigateTo', 'navigateBack'])
+  })
+
+  it.each<{ name: string; pages: string[]; act: (nav: Nav) => void; top: string | undefined; hooks: string[] }>([
+    {
+      name: 'a tab switch unloads the pushed screens and hides the tab root they covered',
+      pages: ['pages/my/my', 'pages/my/login'],
+      act: (nav) => nav.switchTab('/pages/index/index'),
+      top: 'pages/index/index',
+      hooks: ['login unload'],
+    },
+    {
+      name: 'a tab switch from a lone pushed screen unloads it',
+      pages: ['pages/my/login'],
+      act: (nav) => nav.switchTab('/pages/my/my'),
+      top: 'pages/my/my',
+      hooks: ['login unload'],
+    },
+    {
+      name: 'a tab switch to the tab beneath shows its root again',
+      pages: ['pages/my/my', 'pages/my/login'],
+      act: (nav) => nav.switchTab('/pages/my/my'),
+      top: 'pages/my/my',
+      hooks: ['login unload', 'my show'],
+    },
+    {
+      name: 'a redirect from a tab root keeps the root, hidden',
+      pages: ['pages/my/my'],
+      act: (nav) => nav.redirectTo('/pages/my/login'),
+      top: 'pages/my/login',
+      hooks: ['my hide'],
+    },
+    {
+      name: 'a back never removes the tab root',
+      pages: ['pages/my/my', 'pages/my/login'],
+      act: (nav) => nav.navigateBack(5),
+      top: 'pages/my/my',
+      hooks: ['login unload', 'my show'],
+    },
+    {
+      name: 'a back from a lone pushed screen unloads it',
+      pages: ['pages/my/login'],
+      act: (nav) => nav.navigateBack(),
+      top: undefined,
+      hooks: ['login unload'],
+    },
+    {
+      name: 'a relaunch unloads the pushed screens and keeps the tab root',
+      pages: ['pages/index/index', 'pages/goods/detail/detail'],
+      act: (nav) => nav.reLaunch('/pages/my/login'),
+      top: 'pages/my/login',
+      hooks: ['detail unload'],
+    },
+  ])('calls the hooks the phone calls: $name', ({ pages, act, top, hooks }) => {
+    const { app, fake } = makeApp()
+    const seen: string[] = []
+    class HookScreen extends Screen {
+      private note(what: string) {
+        seen.push(`${this.route.split('/').pop()} ${what}`)
+      }
+      override onShow() {
+        this.note('show')
+      }
+      override onHide() {
+        this.note('hide')
+      }
+      override onUnload() {
+        this.note('unload')
+      }
+    }
+    for (const route of pages) openScreen(app, HookScreen, route)
+    seen.length = 0
+    act(app.platform.nav)
+    expect(seen).toEqual(hooks)
+    expect(fake.top?.route).toBe(top)
   })
 
   it('starts a stored user with a chat connection and keeps storage as JSON text', () => {

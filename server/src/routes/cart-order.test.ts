@@ -177,6 +177,29 @@ describe('/order/pay', () => {
     expect(after.data.data.card.map((c) => c.id)).not.toContain(chosen.id)
   })
 
+  it('lets a buyer who cancelled a WeChat payment pay again with the same coupon, once', async () => {
+    const buyer = await makeBuyer(100000)
+    const cart = entry(tenYuan, 6) // goods 60.00: 满50减5 applies
+    const options = await server.get<{ card: Array<{ id: number; buy_money: string }> }>('goods/order', { openid: buyer.openid }, buyer)
+    const coupon = options.data.data.card.find((c) => c.buy_money === '50.00')!
+    const first = await pay(buyer, cart, { card_id: coupon.id, pay_type: 'weixin' })
+    const cancelled = await server.app.inject({ method: 'POST', url: '/dev/pay/cancel', payload: { prepayid: first.data.data.prepayid } })
+    expect(cancelled.json()).toEqual({ result: 'cancelled' })
+
+    // the checkout's "立即支付" again: a new order with the coupon the screen still shows
+    const again = await pay(buyer, cart, { card_id: coupon.id, pay_type: 'weixin' })
+    expect(again.data).toMatchObject({ code: 200 })
+    expect(await orderOf(again.data.data.order_sn!)).toMatchObject({ coupon_id: coupon.id, discount_cents: 500 })
+    // the abandoned order gives its coupon up for good: it cannot be paid at the discount any more
+    expect(await orderOf(first.data.data.order_sn!)).toMatchObject({ status: 10 })
+    const late = await server.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { prepayid: first.data.data.prepayid } })
+    expect(late.json()).toEqual({ result: 'settled' })
+
+    const confirmed = await server.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { prepayid: again.data.data.prepayid } })
+    expect(confirmed.json()).toEqual({ result: 'paid' })
+    expect((await pay(buyer, cart, { card_id: coupon.id })).data.message).toBe('该优惠券不可用')
+  })
+
   it('refuses "余额不足" when the balance is short, creating nothing', async () => {
     const buyer = await makeBuyer(1999)
     const { data } = await pay(buyer, entry(tenYuan))

@@ -76,10 +76,12 @@ const uploadRoutes: Routes = async (app) => {
       .executeTakeFirst()
     if (!photo) throw new Refusal(400, '照片已失效，请重新上传')
     const colours = await db.selectFrom('goods_services').select('color').distinct().where('color', '!=', '').execute()
+    // The app looks a swatch up by its colour code minus the "#", exactly as the
+    // option carries it, so the key keeps the code's own case; the file is lowercase.
     const color: Record<string, string> = {}
     for (const { color: code } of colours) {
-      const hex = code.replace(/^#/, '').toLowerCase()
-      if (/^[0-9a-f]{6}$/.test(hex)) color[hex] = `${hex}.svg`
+      const key = code.replace(/^#/, '')
+      if (/^[0-9a-f]{6}$/i.test(key)) color[key] = `${key.toLowerCase()}.svg`
     }
     return ok({ state: 1, color, httpPath: `${publicOrigin(request)}/api/upload/tryon/${photo.key}/` })
   })

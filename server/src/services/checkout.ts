@@ -7,7 +7,7 @@ import type { User } from '../db/tables'
 import { Refusal } from '../envelope'
 import { findAddress } from './addresses'
 import { priceCart, readCartEntry, type CartEntry, type CartLine } from './cart-pricing'
-import { chosenCoupon } from './coupons'
+import { chosenCoupon, releaseCoupon } from './coupons'
 import { markOrderPaid, newOrderSn, ORDER_STATUS } from './orders'
 import { startWeixinPayment, type WeixinPayParams } from './payments'
 import { lineShipping, orderTotals, type OrderTotals } from './pricing'
@@ -102,6 +102,7 @@ export async function placeOrder(db: Db, config: ServerConfig, user: User, input
       )
       .execute()
     if (coupon) {
+      await releaseCoupon(trx, user.id, coupon.id, now)
       const used = await trx
         .insertInto('coupon_uses')
         .values({ coupon_id: coupon.id, user_id: user.id, order_id: id, created_at: now })

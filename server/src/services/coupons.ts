@@ -2,10 +2,23 @@
 // are running and that the buyer has not used yet. The checkout offers them
 // by threshold, lowest first, so the phone's choice of the last applicable
 // coupon is the one with the highest threshold reached.
+//
+// Placing an order takes its coupon, but only a paid order keeps it. The
+// checkout places a new order on every "立即支付", so after a cancelled WeChat
+// payment the buyer pays again with the same coupon: the new order takes it
+// over and the abandoned one is cancelled, so it can never be paid at the
+// discount as well.
 import type { Db } from '../db'
 import { Refusal } from '../envelope'
 import { priceText } from '../money'
+import { ORDER_STATUS } from './orders'
 import { couponApplies, type CouponTerms } from './pricing'
+
+/** Orders in these states do not keep their coupon from a later order. */
+const RELEASING = [ORDER_STATUS.unpaid, ORDER_STATUS.cancelled]
+/** Payment states (1 is paid). */
+const PAYMENT_WAITING = 0
+const PAYMENT_CANCELLED = 2
 
 export interface OfferedCoupon {
   id: number
@@ -23,7 +36,47 @@ function usable(db: Db, userId: number, now: number) {
     .where('company_id', '=', 0)
     .where('starts_at', '<=', now)
     .where('ends_at', '>', now)
-    .where('id', 'not in', db.selectFrom('coupon_uses').select('coupon_id').where('user_id', '=', userId))
+    .where(
+      'id',
+      'not in',
+      db
+        .selectFrom('coupon_uses')
+        .innerJoin('orders', 'orders.id', 'coupon_uses.order_id')
+        .select('coupon_uses.coupon_id')
+        .where('coupon_uses.user_id', '=', userId)
+        .where('orders.status', 'not in', RELEASING),
+    )
+}
+
+/**
+ * Frees the buyer's coupon from an earlier order that never got paid, before a
+ * new order takes it: an unpaid holder is cancelled together with its waiting
+ * payment. Run inside the new order's transaction.
+ */
+export async function releaseCoupon(db: Db, userId: number, couponId: number, now: number): Promise<void> {
+  const held = await db
+    .selectFrom('coupon_uses')
+    .innerJoin('orders', 'orders.id', 'coupon_uses.order_id')
+    .select(['coupon_uses.id as use_id', 'orders.id as order_id', 'orders.status'])
+    .where('coupon_uses.user_id', '=', userId)
+    .where('coupon_uses.coupon_id', '=', couponId)
+    .executeTakeFirst()
+  if (!held || !RELEASING.includes(held.status as (typeof RELEASING)[number])) return
+  if (held.status === ORDER_STATUS.unpaid) {
+    await db
+      .updateTable('orders')
+      .set({ status: ORDER_STATUS.cancelled })
+      .where('id', '=', held.order_id)
+      .where('status', '=', ORDER_STATUS.unpaid)
+      .execute()
+    await db
+      .updateTable('payments')
+      .set({ status: PAYMENT_CANCELLED, settled_at: now })
+      .where('order_id', '=', held.order_id)
+      .where('status', '=', PAYMENT_WAITING)
+      .execute()
+  }
+  await db.deleteFrom('coupon_uses').where('id', '=', held.use_id).execute()
 }
 
 export async function offeredCoupons(db: Db, userId: number, now: number): Promise<OfferedCoupon[]> {

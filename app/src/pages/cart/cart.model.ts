@@ -33,6 +33,12 @@ export default class CartScreen extends Screen {
   })
 
   private isFirstShow = true
+  /**
+   * Keys the service was asked to price and left out (goods taken off sale,
+   * an option gone): no line shows them, so they leave the store with the
+   * next removal instead of keeping the cart from ever reading as empty.
+   */
+  private unpricedKeys: string[] = []
 
   override onLoad(): void {
     this.state.cart = readCart(this.app.platform.storage)
@@ -46,6 +52,8 @@ export default class CartScreen extends Screen {
       data: { openid: this.app.user.openid, cart: this.state.cart },
       success: (res) => {
         this.state.items = cartLinesOf(res.data)
+        const priced = new Set(this.state.items.map((line) => line.key))
+        this.unpricedKeys = Object.keys(this.state.cart).filter((key) => !priced.has(key))
         this.recompute()
       },
     })
@@ -91,16 +99,18 @@ export default class CartScreen extends Screen {
 
 
   /**
-   * The delete mark: the chosen lines go at once, without a question. Only
-   * their entries leave the store, so entries the service did not price (a
-   * failed `cart/lists`) are not wiped by a tap on the mark.
+   * The delete mark: the chosen lines go at once, without a question, and with
+   * them the entries the service declined to price. Entries that were never
+   * priced (a failed `cart/lists`) or were added by another screen meanwhile
+   * stay, so a tap on the mark cannot wipe what the buyer never saw.
    */
   removeChosen(): void {
-    const removed = this.checkedKeys
+    const removed = [...this.checkedKeys, ...this.unpricedKeys]
     this.state.items = this.state.items.filter((line) => !line.selected)
     if (this.state.items.length === 0) this.state.isNotFound = VIEW_EMPTY
     this.recompute()
     this.state.cart = removeKeys(this.app.platform.storage, removed)
+    this.unpricedKeys = []
   }
 
   /** "去结算": behind the login, with the chosen keys in the lines' order. */

@@ -168,6 +168,22 @@ describe('removing the chosen lines', () => {
     expect(again.state.isNotFound).toBe(VIEW_EMPTY)
   })
 
+  it('takes along the entries the service left out, so the cart can read as empty again', () => {
+    // 5_1 went off sale: the service prices only the other two
+    const { fake, screen, s } = openPriced({ '141_7': makeLine(), '9_3': makeLine() } as never)
+    screen.removeChosen()
+    expect(s.isNotFound).toBe(VIEW_EMPTY)
+    expect(stored(fake)).toEqual({})
+    expect(openScreen(screen.app, CartScreen, 'pages/cart/cart').state.isNotFound).toBe(VIEW_EMPTY)
+  })
+
+  it('keeps an entry added by another screen after the cart was priced', () => {
+    const { fake, screen } = openPriced({ '141_7': makeLine(), '9_3': makeLine(), '5_1': makeLine() } as never)
+    fake.storage.set(CART_KEY, { ...STORE, '8_8': { goods_id: 8, service_id: 8, number: 1 } })
+    screen.removeChosen()
+    expect(stored(fake)).toEqual({ '8_8': { goods_id: 8, service_id: 8, number: 1 } })
+  })
+
   it('leaves entries alone that were never priced (a failed cart/lists)', () => {
     const { fake, screen } = open()
     fake.lastRequest('cart/lists').fail()

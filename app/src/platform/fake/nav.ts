@@ -1,5 +1,9 @@
 import { parsePath } from '../../shell/route'
+import { TAB_ITEMS } from '../../shell/tabs'
 import type { Nav, Query, ScreenLike } from '../types'
+
+// The five tab roots. A phone never unloads them: covering or leaving one hides it.
+const TAB_ROUTES: ReadonlySet<string> = new Set(TAB_ITEMS.map((item) => item.path.replace(/^\/+/, '')))
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'reLaunch'
 
@@ -26,11 +30,20 @@ function pageOf(url: string): FakePage {
   return { route: path, query }
 }
 
+function routeOf(page: ScreenLike): string {
+  return page.route.replace(/^\/+/, '')
+}
+
+function isTabRoot(page: ScreenLike | undefined): boolean {
+  return page !== undefined && TAB_ROUTES.has(routeOf(page))
+}
+
 /**
  * Records every navigation and keeps a simple page stack so a test can see
  * what is on top. Models put on the stack (openScreen, setPages) get the
  * hooks a phone would call: onHide when covered, onUnload when removed,
- * onShow when uncovered by a back.
+ * onShow when uncovered by a back. As on the phone, a tab root is never
+ * removed by a back, a redirect or a tab switch: it is hidden instead.
  */
 export class FakeNav implements Nav {
   readonly navigations: FakeNavigation[] = []
@@ -54,30 +67,49 @@ export class FakeNav implements Nav {
 
   redirectTo(url: string): void {
     this.navigations.push({ kind: 'redirectTo', url })
-    const removed = this.pages.pop() as Lifecycle | undefined
-    removed?.onUnload?.()
+    const top = this.top
+    if (isTabRoot(top)) (top as Lifecycle).onHide?.()
+    else (this.pages.pop() as Lifecycle | undefined)?.onUnload?.()
     this.pages.push(pageOf(url))
   }
 
   switchTab(url: string): void {
     this.navigations.push({ kind: 'switchTab', url })
-    ;(this.top as Lifecycle | undefined)?.onHide?.()
-    this.pages = [pageOf(url)]
+    const target = pageOf(url)
+    const root = this.pages.find(isTabRoot)
+    const wasTop = this.top
+    this.unloadAbove(root)
+    if (root && routeOf(root) === target.route) {
+      if (wasTop !== root) (root as Lifecycle).onShow?.() // already showing: nothing happens
+      return
+    }
+    if (root && wasTop === root) (root as Lifecycle).onHide?.()
+    this.pages = [target]
   }
 
   reLaunch(url: string): void {
     this.navigations.push({ kind: 'reLaunch', url })
-    for (const page of this.pages.reverse()) (page as Lifecycle).onUnload?.()
-    this.pages = [pageOf(url)]
+    const root = this.pages.find(isTabRoot)
+    const wasTop = this.top
+    this.unloadAbove(root)
+    if (root && wasTop === root) (root as Lifecycle).onHide?.()
+    this.pages = [...(root ? [root] : []), pageOf(url)]
   }
 
   navigateBack(delta = 1): void {
     this.navigations.push({ kind: 'navigateBack', delta })
-    const keep = Math.max(1, this.pages.length - Math.max(1, delta))
+    const floor = this.pages.findIndex(isTabRoot) + 1
+    const keep = Math.max(floor, this.pages.length - Math.max(1, delta))
     const removed = this.pages.splice(keep)
     if (removed.length === 0) return
     for (const page of removed.reverse()) (page as Lifecycle).onUnload?.()
     ;(this.top as Lifecycle | undefined)?.onShow?.()
+  }
+
+  /** Unloads every page above `root` (all of them without one), the top first. */
+  private unloadAbove(root: ScreenLike | undefined): void {
+    const from = root ? this.pages.indexOf(root) + 1 : 0
+    for (const page of this.pages.splice(from).reverse()) (page as Lifecycle).onUnload?.()
   }
 
   getCurrentPages(): ScreenLike[] {
