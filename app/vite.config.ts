@@ -4,22 +4,55 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vitest/config'
 import { vantIconFontAsFile } from './vite-plugins/vant-icon-font'
-import { preloadEntryScreen } from './vite-plugins/preload-entry-screen'
+import { bundleEntryScreen } from './vite-plugins/entry-screen'
+import { recompressPngAssets } from './vite-plugins/png-recompress'
 
-export default defineConfig({
+// The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
+// the back arrow of every pushed screen: they come in a small font of their own. An
+// icon missing here still shows, from the whole font, which then loads too.
+const FIRST_SCREEN_ICONS = [
+  'scan',
+  'shopping-cart-o',
+  'search',
+  'like',
+  'video',
+  'newspaper-o',
+  'shield-o',
+  'location-o',
+  'more-o',
+  'video-o',
+  'arrow-left',
+]
+
+export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/tavoria-fonts', import.meta.url))),
-    preloadEntryScreen(['/src/pages/index/index.model.ts', '/src/pages/index/index.vue']),
+    vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/tavoria-fonts', import.meta.url)), FIRST_SCREEN_ICONS),
+    bundleEntryScreen(['src/pages/index/index.model.ts', 'src/pages/index/index.vue']),
+    recompressPngAssets(),
   ],
+  // No component of the app uses data/methods/computed options (screens and Vant are
+  // setup-only), so the build leaves Vue's Options API out; the unit tests keep it for
+  // the test utilities.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    // Small pictures become data URLs where they show on the first screen or must
+    // show offline (the tab bar, the launch logo, the picture placeholder); the
+    // share sheet's icons load when the sheet first opens, and the first-screen
+    // icon font stays a file that is cached apart from the style sheet.
+    assetsInlineLimit: (file) => (/[\\/]static[\\/]sharemenu[\\/]/.test(file) || file.endsWith('.woff') ? false : undefined),
+    target: 'es2020',
+    cssCodeSplit: true,
+    manifest: true,
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },
-})
+}))

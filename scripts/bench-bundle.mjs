@@ -4,6 +4,8 @@
 // paint), each with every chunk it imports statically and the CSS they carry.
 // Dynamic imports (the other screens, lazy libraries) are not followed.
 // Read from Vite's build manifest. Prints raw and gzip sizes and the chunk count.
+// A home screen file that is no chunk of its own is bundled into the entry (main.ts
+// imports it), so the entry's size already holds it.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -53,7 +55,11 @@ function measure(files) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const entry = Object.keys(manifest).filter((key) => manifest[key].isEntry)
-const { js, css } = collect([...entry, ...HOME])
+const ownChunks = HOME.filter((key) => manifest[key])
+for (const key of HOME) {
+  if (!manifest[key] && !existsSync(join(root, 'app', key))) throw new Error(`no such home screen file: app/${key}`)
+}
+const { js, css } = collect([...entry, ...ownChunks])
 const jsSize = measure(js)
 const cssSize = measure(css)
 const walk = (dir) => readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]))
@@ -68,6 +74,7 @@ console.log(`  JS   ${String(js.length).padStart(2)} file(s)   raw ${kb(jsSize.r
 for (const file of js) console.log(`         ${file}`)
 console.log(`  CSS  ${String(css.length).padStart(2)} file(s)   raw ${kb(cssSize.raw).padStart(9)}   gzip ${kb(cssSize.gzip).padStart(8)}`)
 for (const file of css) console.log(`         ${file}`)
+for (const key of HOME.filter((k) => !manifest[k])) console.log(`  ${key}: inside the entry`)
 console.log(`  JS + CSS gzip ${kb(total)}   (budget ${BUDGET_KB} KB, aim ${AIM_KB} KB)`)
 console.log(`  chunks in the build: ${chunks} JS, ${cssFiles} CSS`)
 if (total > BUDGET_KB * 1024) {

@@ -6,23 +6,32 @@ import Frame from './shell/Frame.vue'
 import { browserHistory } from './shell/hash-sync'
 import { createShell } from './shell/shell'
 import { startApp } from './startup'
+// The home screen is the first one drawn on every start: bundling its model and
+// view into the entry saves the round trips for its chunks and their style
+// sheets. The shell still loads it through the screen table like any other.
+import './pages/index/index.model'
+import './pages/index/index.vue'
 
-// Start-up: settings, the app-wide objects (startup.ts), then the frame, which
-// opens the home tab (or the screen the address names, above it). The launch
-// screen of index.html stays until that first screen has been drawn.
+// Start-up: settings, the app-wide objects (startup.ts), then the shell opens the
+// home tab (or the screen the address names, above it) and the frame draws it.
+// The launch screen of index.html stays until that first screen has been drawn.
 
 const settings = readSettings(import.meta.env, location.origin, location.hostname)
 const shell = createShell(screenTable, browserHistory())
 const platform = createWebPlatform(shell.stack, settings)
 const app = startApp(platform, settings)
 
-createApp(Frame, { stack: shell.stack }).mount('#app')
-
 function removeLaunchScreen(): void {
   void nextTick(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))
 }
 
-shell.launch(app).then(removeLaunchScreen, (err: unknown) => {
+// The first screen's model starts its requests at once; the frame is drawn in a
+// task of its own right after, so the longest piece of start-up work (building
+// the first screen's view and laying it out) does not hold the requests back.
+const launched = shell.launch(app).catch((err: unknown) => {
   platform.console.log('start-up failed', err)
-  removeLaunchScreen()
+})
+setTimeout(() => {
+  createApp(Frame, { stack: shell.stack }).mount('#app')
+  void launched.then(removeLaunchScreen)
 })

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
+import { readCmap, subsetTables, writeSfnt, writeWoff } from './icon-font/subset'
+import { decodeWoff2 } from './icon-font/woff2'
 
 // Vant embeds its icon font in the icon style sheet as a base64 data URL: about
 // 28 KB of gzip that every page would download before its first paint, and a
@@ -10,24 +12,89 @@ import type { Plugin } from 'vite'
 // it as an asset of its own that the browser fetches only when an icon shows.
 // The sheet's fallback sources on an outside CDN are dropped with it: every
 // browser we serve reads woff2, and fonts come from our own server only.
+//
+// The first screen shows a handful of icons, so the font is split in two by
+// unicode-range: a small cut with just those glyphs, and the whole font for
+// every other code point. The browser downloads a face only when the page
+// shows one of its characters, so the first screen loads a 3 KB font and other
+// screens load the whole one when they first show another icon.
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
-const DATA_FONT = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/
+const FONT_FACE = /@font-face\{([^}]*src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^}]*)\}/
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 
-export function vantIconFontAsFile(cacheDir: string): Plugin {
+/** A unicode-range value for the code points: consecutive ones joined into ranges. */
+export function unicodeRange(codePoints: Iterable<number>): string {
+  const sorted = [...new Set(codePoints)].sort((a, b) => a - b)
+  const parts: string[] = []
+  for (let i = 0; i < sorted.length; ) {
+    let j = i
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++
+    const hex = (n: number) => n.toString(16).toUpperCase()
+    parts.push(i === j ? `U+${hex(sorted[i]!)}` : `U+${hex(sorted[i]!)}-${hex(sorted[j]!)}`)
+    i = j + 1
+  }
+  return parts.join(',')
+}
+
+/** The icon names of the style sheet with their code points. */
+export function iconCodePoints(css: string): Map<string, number> {
+  return new Map([...css.matchAll(ICON_RULE)].map((m) => [m[1]!, parseInt(m[2]!, 16)]))
+}
+
+/** The two faces (first-screen cut, then the rest) replacing the embedded one; null if the font cannot be cut. */
+export function splitFontFaces(
+  font: Buffer,
+  css: string,
+  firstScreenIcons: readonly string[],
+  urls: { firstScreen: string; whole: string },
+): { faces: string; firstScreenFont: Buffer } | null {
+  const face = FONT_FACE.exec(css)
+  if (!face?.[1]) return null
+  const icons = iconCodePoints(css)
+  const first = firstScreenIcons.map((name) => {
+    const code = icons.get(name)
+    if (code === undefined) throw new Error(`vant has no icon named "${name}"`)
+    return code
+  })
+  const decoded = decodeWoff2(font)
+  const all = [...readCmap(decoded.tables.get('cmap') ?? Buffer.alloc(0)).keys()]
+  const rest = all.filter((code) => !first.includes(code))
+  const firstScreenFont = writeWoff(writeSfnt(subsetTables(decoded, first)))
+  const descriptors = face[1].replace(/src:url\(data:[^)]*\)[^;}]*;?/, '').replace(/;$/, '')
+  const faces =
+    `@font-face{${descriptors};src:url("${urls.firstScreen}") format("woff");unicode-range:${unicodeRange(first)}}` +
+    `@font-face{${descriptors};src:url("${urls.whole}") format("woff2");unicode-range:${unicodeRange(rest)}}`
+  return { faces, firstScreenFont }
+}
+
+export function vantIconFontAsFile(cacheDir: string, firstScreenIcons: readonly string[]): Plugin {
   return {
     name: 'tavoria:vant-icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0] ?? '')) return null
-      const match = DATA_FONT.exec(code)
-      if (!match?.[1]) return null
-      const font = Buffer.from(match[1], 'base64')
-      const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
-      const file = join(cacheDir, name)
+      const match = FONT_FACE.exec(code)
+      if (!match?.[2]) return null
+      const font = Buffer.from(match[2], 'base64')
+      const hash = createHash('sha256').update(font).update(firstScreenIcons.join(',')).digest('hex').slice(0, 8)
       mkdirSync(cacheDir, { recursive: true })
-      writeFileSync(file, font)
-      const url = relative(dirname(id), file).split('\\').join('/')
-      return { code: code.replace(match[0], `src:url("${url}") format("woff2")`), map: null }
+      const urlOf = (name: string) => relative(dirname(id), join(cacheDir, name)).split('\\').join('/')
+      const whole = `vant-icon-${hash}.woff2`
+      const firstScreen = `vant-icon-first-${hash}.woff`
+      writeFileSync(join(cacheDir, whole), font)
+      let split: ReturnType<typeof splitFontFaces> = null
+      try {
+        split = splitFontFaces(font, code, firstScreenIcons, { firstScreen: urlOf(firstScreen), whole: urlOf(whole) })
+      } catch (err) {
+        if (err instanceof Error && err.message.startsWith('vant has no icon')) throw err
+        this.warn(`the icon font is served whole: ${err instanceof Error ? err.message : String(err)}`)
+      }
+      if (split) {
+        writeFileSync(join(cacheDir, firstScreen), split.firstScreenFont)
+        return { code: code.replace(match[0], split.faces), map: null }
+      }
+      const single = match[0].replace(/src:url\(data:[^)]*\)[^;}]*/, `src:url("${urlOf(whole)}") format("woff2")`)
+      return { code: code.replace(match[0], single), map: null }
     },
   }
 }

@@ -41,7 +41,7 @@ async function findGoods(request: APIRequestContext): Promise<[Goods, Goods]> {
 /** A new buyer registered through the service, its session stored the way the app stores it. */
 async function startAsNewBuyer(page: Page): Promise<void> {
   const mobile = uniqueMobile('158')
-  const password = `pw-${randomInt(0, 1_000_000)}`
+  const password = `pw-${randomInt(100_000, 1_000_000)}`
   const post = async (url: string, data: Record<string, unknown>) => {
     const body = (await (await page.request.post(`/api/${url}`, { data })).json()) as {
       data: { code: number; message: string; data: Record<string, unknown> }

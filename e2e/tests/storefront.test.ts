@@ -117,7 +117,7 @@ test('a search shows its results and is listed under "最近搜索" next time', 
   // the search screen replaced itself, so back leads home
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await topScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
+  await topScreen(page).getByRole('button', { name: '搜索：请输入搜索内容' }).click()
   const history = topScreen(page).getByRole('region', { name: '最近搜索' })
   await expect(history.getByRole('button', { name: '面膜' })).toBeVisible()
   expect(await readRecord(page, 'historyKeys')).toEqual(['面膜'])

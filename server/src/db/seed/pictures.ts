@@ -1,6 +1,11 @@
-// Generated seed pictures: flat SVG cards with a colour and a caption, so a
-// fresh marketplace shows believable pictures without any network. Files go
-// to uploads/seed/<name>.svg; records hold "/uploads/seed/<name>.svg".
+// Generated seed pictures: flat SVG cards in the picture's colour, so a fresh
+// marketplace shows distinct pictures without any network. Files go to
+// uploads/seed/<name>.svg; records hold "/uploads/seed/<name>.svg".
+//
+// The cards are plain shapes in solid colours: the home screen alone shows some
+// sixty of them, and drawn text (a CJK font looked up and shaped for every
+// picture) or gradients made their first paint a long main-thread task on a
+// phone. The caption stays in the file as its <title>, which is not drawn.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -11,7 +16,7 @@ export interface Picture {
   hue: number
   title: string
   subtitle?: string
-  /** A solid swatch colour (lipstick options) instead of the gradient card. */
+  /** A solid swatch colour (lipstick options) instead of the card. */
   swatch?: string
 }
 
@@ -41,20 +46,17 @@ function escapeXml(text: string): string {
 
 export function renderSvg(p: Picture): string {
   const { width: w, height: h } = p
-  const fontSize = Math.round(Math.min(w, h) / (p.title.length > 6 ? 9 : 7))
-  const background = p.swatch
+  const side = Math.min(w, h)
+  const bar = Math.round(side / 9)
+  const caption = p.subtitle ? `${p.title} ${p.subtitle}` : p.title
+  const shapes = p.swatch
     ? `<rect width="${w}" height="${h}" fill="${p.swatch}"/>`
-    : `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${p.hue},70%,86%)"/>` +
-      `<stop offset="1" stop-color="hsl(${(p.hue + 40) % 360},60%,70%)"/></linearGradient></defs>` +
-      `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-      `<circle cx="${w * 0.82}" cy="${h * 0.2}" r="${Math.min(w, h) * 0.22}" fill="#fff" opacity="0.25"/>`
-  const ink = p.swatch ? '#fff' : `hsl(${p.hue},45%,25%)`
-  const subtitle = p.subtitle
-    ? `<text x="50%" y="${h / 2 + fontSize * 1.3}" font-size="${Math.round(fontSize * 0.55)}" fill="${ink}" opacity="0.8" text-anchor="middle">${escapeXml(p.subtitle)}</text>`
-    : ''
+    : `<rect width="${w}" height="${h}" fill="hsl(${p.hue},70%,86%)"/>` +
+      `<circle cx="${Math.round(w * 0.82)}" cy="${Math.round(h * 0.2)}" r="${Math.round(side * 0.22)}" fill="hsl(${(p.hue + 40) % 360},60%,70%)"/>` +
+      // a bar where a caption would sit
+      `<rect x="${Math.round(w * 0.2)}" y="${Math.round((h - bar) / 2)}" width="${Math.round(w * 0.6)}" height="${bar}" rx="${bar / 2}" fill="hsl(${p.hue},45%,25%)"/>`
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${background}` +
-    `<text x="50%" y="${h / 2}" font-family="sans-serif" font-size="${fontSize}" font-weight="bold" fill="${ink}" text-anchor="middle" dominant-baseline="middle">${escapeXml(p.title)}</text>` +
-    `${subtitle}</svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<title>${escapeXml(caption)}</title>${shapes}</svg>`
   )
 }
