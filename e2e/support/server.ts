@@ -64,6 +64,8 @@ export default async function startService(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       APP_DIST: appDist,
       NODE_ENV: 'development',
+      // journeys play the operator themselves (npm run operator on TAVORIA_E2E_DATA_DIR)
+      REVIEW: 'manual',
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -85,6 +87,7 @@ export default async function startService(): Promise<() => Promise<void>> {
     throw err
   }
   process.env.TAVORIA_E2E_URL = base
+  process.env.TAVORIA_E2E_DATA_DIR = dataDir
 
   return async () => {
     await stop(child)

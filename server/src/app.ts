@@ -36,6 +36,8 @@ export interface BuildOptions {
   /** SMS delivery; development defaults to the outbox. */
   sms?: SmsGateway
   payKey?: string
+  /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
+  autoReview?: boolean
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -52,6 +54,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     payAppId: 'wx7a3c9e0d5b1f2468',
     payPartnerId: '1900000109',
     sessionDays: 30,
+    autoReview: options.autoReview ?? false,
   }
 
   const app = Fastify({

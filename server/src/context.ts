@@ -18,6 +18,8 @@ export interface ServerConfig {
   payPartnerId: string
   /** Lifetime of a login token. */
   sessionDays: number
+  /** REVIEW=auto: what users submit for review is approved at once (development demos). */
+  autoReview: boolean
 }
 
 declare module 'fastify' {

@@ -2,12 +2,13 @@
 // from server/). Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
 // (./data), CHAT_PORT (22222), APP_DIST (the built app, app/dist),
 // NODE_ENV=production (turns the development stand-ins off), PAY_KEY,
-// LOG_LEVEL (info).
+// LOG_LEVEL (info), REVIEW (auto | manual; auto by default in development).
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
+import { isAutoReview } from './review/queue'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     appDist,
     logger: { level: process.env.LOG_LEVEL || 'info' },
     ...(process.env.PAY_KEY ? { payKey: process.env.PAY_KEY } : {}),
+    autoReview: isAutoReview(process.env, dev),
   })
   const close = () => {
     app.close().then(

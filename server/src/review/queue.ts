@@ -1,0 +1,70 @@
+// What waits for the marketplace's review: shop applications, goods, board
+// posts, assessments and withdrawals. Each area registers one ReviewQueue for
+// its kind; the operator command lists and decides through the registry, and
+// with REVIEW=auto (development) an area approves a new item as soon as it is
+// saved by calling `submitted` — the same approve path the operator takes, so
+// the demo and production differ only in who decides.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/tables'
+
+export type ReviewKind = 'shop' | 'goods' | 'post' | 'assess' | 'withdrawal'
+
+export interface WaitingItem {
+  id: number
+  /** One line for the operator: who asks and for what. */
+  summary: string
+  created_at: number
+}
+
+export interface ReviewDecision {
+  id: number
+  /** The operator's reason; required for a refusal, shown to the user. */
+  reason: string
+  now: number
+}
+
+export interface ReviewQueue {
+  kind: ReviewKind
+  /** What waits, oldest first. */
+  waiting(db: Kysely<Database>): Promise<WaitingItem[]>
+  /** Each answers false when the item does not exist or no longer waits (decided once). */
+  approve(db: Kysely<Database>, decision: ReviewDecision): Promise<boolean>
+  refuse(db: Kysely<Database>, decision: ReviewDecision): Promise<boolean>
+}
+
+const queues = new Map<ReviewKind, ReviewQueue>()
+
+export function registerReviewQueue(queue: ReviewQueue): void {
+  queues.set(queue.kind, queue)
+}
+
+export function reviewQueue(kind: ReviewKind): ReviewQueue | undefined {
+  return queues.get(kind)
+}
+
+export function reviewQueues(): ReviewQueue[] {
+  return [...queues.values()]
+}
+
+/**
+ * REVIEW=auto approves what users submit at once, REVIEW=manual leaves it to
+ * the operator; unset, development demos flow automatically and production waits.
+ */
+export function isAutoReview(env: NodeJS.ProcessEnv, dev: boolean): boolean {
+  return env.REVIEW ? env.REVIEW === 'auto' : dev
+}
+
+/**
+ * Called by an area right after it saved an item that needs review. With
+ * automatic review on, the item is approved through its queue at once.
+ */
+export async function submitted(
+  db: Kysely<Database>,
+  kind: ReviewKind,
+  id: number,
+  now: number,
+  auto: boolean,
+): Promise<void> {
+  if (!auto) return
+  await queues.get(kind)?.approve(db, { id, reason: '自动审核通过', now })
+}
