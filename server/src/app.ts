@@ -15,6 +15,7 @@ import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
+import { startOrderScheduler } from './services/order-life/scheduler'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
@@ -38,6 +39,8 @@ export interface BuildOptions {
   payKey?: string
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
+  /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
+  orderScheduler?: boolean
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -69,6 +72,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('now', now)
   app.decorate('config', config)
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
+  // Before the database's own close hook, so a run under way finishes first.
+  if (options.orderScheduler ?? true) startOrderScheduler(app)
   app.addHook('onClose', async () => {
     await db.destroy()
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
