@@ -49,6 +49,7 @@ export type * from './tables-commerce'
 export type * from './tables-community'
 export type * from './tables-merchant'
 import type { MerchantTables } from './tables-merchant'
+export type * from './tables-orders'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {
@@ -134,6 +135,8 @@ export interface Database extends MerchantTables {
   withdrawals: WithdrawalsTable
   wallet_entries: WalletEntriesTable
   uploads: UploadsTable
+  checkouts: import('./tables-orders').CheckoutsTable
+  refunds: import('./tables-orders').RefundsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -6,6 +6,7 @@ import * as catalog from './002-catalog'
 import * as orders from './003-orders'
 import * as community from './004-community'
 import * as walletFiles from './005-wallet-files'
+import * as orderLife from './006-order-life'
 import * as merchant from './010-merchant'
 
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003-orders': orders,
   '004-community': community,
   '005-wallet-files': walletFiles,
+  '006-order-life': orderLife,
   '010-merchant': merchant,
 }
 
