@@ -188,6 +188,48 @@ describe('the shop\'s orders', () => {
     expect((await server.get<Array<{ address: string }>>('goods/my/orders', { openid: merchant.openid, cid: 11 }, merchant)).data.data[0]?.address).toBe('')
   })
 
+  const ship = (order_sn: string, fields: Record<string, string> = {}, session = merchant) =>
+    server.post('goods/my/delivery', { openid: session.openid, order_sn, shipping_code: 'SF', shipping_sn: 'SF1234567', ...fields }, session)
+  const orderRow = (order_sn: string) => server.app.db.selectFrom('orders').selectAll().where('order_sn', '=', order_sn).executeTakeFirstOrThrow()
+
+  it('ships its own paid order with carrier and waybill, telling the buyer', async () => {
+    const sn = await makeOrder(mine, { status: 1 })
+    expect((await ship(sn)).data).toMatchObject({ code: 200, message: '发货成功' })
+    expect(await orderRow(sn)).toMatchObject({ status: 2, shipping_code: 'SF', shipping_name: '顺丰速运', shipping_sn: 'SF1234567', shipped_at: server.clock.now })
+    const notice = await server.app.db.selectFrom('notices').selectAll().where('type', '=', 2).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(notice).toMatchObject({ title: '订单已发货', content: expect.stringContaining('SF1234567'), url: `/pages/my/shipping/shipping?order_sn=${sn}` })
+    expect((await page(2)).data.data.map((o) => o.order_sn)).toEqual([sn])
+  })
+
+  it('refuses another shop\'s order_sn and leaves that order alone', async () => {
+    const theirs = await makeOrder(otherShop.companyId, { status: 1 })
+    expect((await ship(theirs)).data).toMatchObject({ code: 404, message: '订单不存在' })
+    expect(await orderRow(theirs)).toMatchObject({ status: 1, shipping_sn: '' })
+    expect((await ship('NO-SUCH-ORDER')).data.code).toBe(404)
+  })
+
+  it.each([
+    [0, 400, '该订单不能发货'],
+    [2, 200, '发货成功'],
+    [3, 400, '该订单不能发货'],
+    [7, 400, '该订单不能发货'],
+    [10, 400, '该订单不能发货'],
+  ])('an order of status %i: %i %s', async (status, code, message) => {
+    const sn = await makeOrder(mine, { status })
+    expect((await ship(sn, { shipping_code: 'ZTO', shipping_sn: 'ZT0000001' })).data).toMatchObject({ code, message })
+    expect((await orderRow(sn)).status).toBe(code === 200 ? 2 : status)
+  })
+
+  it.each([
+    [{ shipping_code: 'NOPE' }, '请选择快递公司'],
+    [{ shipping_sn: '1234' }, '请输入正确的快递单号'],
+    [{ shipping_sn: 'SF 1234<script>' }, '请输入正确的快递单号'],
+  ])('refuses %j with "%s"', async (fields, message) => {
+    const sn = await makeOrder(mine, { status: 1 })
+    expect((await ship(sn, fields)).data).toMatchObject({ code: 400, message })
+    expect((await orderRow(sn)).status).toBe(1)
+  })
+
   it('names the carriers to ship with', async () => {
     const carriers = await server.get<Array<{ shipping_name: string; shipping_code: string }>>('goods/my/shipping/company')
     expect(carriers.data.data).toContainEqual({ shipping_name: '顺丰速运', shipping_code: 'SF' })
