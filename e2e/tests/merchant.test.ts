@@ -152,3 +152,69 @@ test('a new shop is applied for, approved by the operator and ships its first pa
   const notice = withDatabase((db) => db.prepare("SELECT title FROM notices WHERE user_id = ? AND type = 2 AND content LIKE '%SF1234567890%'").get(shipped.user_id))
   expect(notice).toEqual({ title: '订单已发货' })
 })
+
+/** The seeded merchant, logged in through the service, its session stored the way the app stores it. */
+async function startAsSeededMerchant(page: Page): Promise<Session> {
+  const session = await api<Session & Record<string, unknown>>(page.request, 'post', 'my/login', { mobile: '13800000002', login_type: 0, verify_code: '', password: 'merchant12345' })
+  await openApp(page)
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), { appid: '', avatar: '', sharecode: '', companyid: 1, mobile: '13800000002', ...session })
+  await page.goto('about:blank')
+  return session
+}
+
+async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  await target.hover()
+  await page.mouse.down()
+  await page.waitForTimeout(900)
+  await page.mouse.up()
+}
+
+test('the merchant adds a default shipping template and deletes it; a qualification picture comes and goes', async ({ page }) => {
+  const merchant = await startAsSeededMerchant(page)
+
+  await openApp(page, '/pages/my/shipping/template')
+  await expectTitle(page, '运费模板')
+  const screen = topScreen(page)
+  const oldDefault = screen.locator('.template').filter({ has: page.getByText('默认', { exact: true }) })
+  await expect(oldDefault).toHaveCount(1)
+  const oldTitle = (await oldDefault.locator('.template__title').textContent()) ?? ''
+  await screen.getByRole('button', { name: '+新建运费模板' }).click()
+  const box = page.locator('.template-box')
+  await expect(box.getByText('模板设置')).toBeVisible()
+  await box.getByLabel('标题：').fill('偏远地区')
+  await box.getByLabel('首件价格：').fill('12')
+  await box.getByLabel('续件价格：').fill('3')
+  await expect(box.getByRole('checkbox', { name: '设为默认模板' })).toHaveAttribute('aria-checked', 'true')
+  await box.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '操作成功' })).toBeVisible()
+  const added = screen.locator('.template').filter({ hasText: '偏远地区' })
+  await expect(added).toContainText('首件价格：12.00元')
+  await expect(added).toContainText('续件价格：3.00元')
+  await expect(added).toContainText('默认')
+  await expect(screen.locator('.template').filter({ has: page.getByText('默认', { exact: true }) })).toHaveCount(1)
+
+  await longPress(page, added)
+  await page.locator('.van-dialog').filter({ hasText: '确认删除该模板吗？' }).getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '删除成功' })).toBeVisible()
+  await expect(screen.locator('.template').filter({ hasText: '偏远地区' })).toHaveCount(0)
+  // the shop's own default again, as the seed left it
+  await screen.locator('.template').filter({ hasText: oldTitle }).getByRole('button', { name: '编辑' }).click()
+  await expect(box.getByLabel('标题：')).toHaveValue(oldTitle)
+  await box.getByRole('checkbox', { name: '设为默认模板' }).click()
+  await box.getByRole('button', { name: '提交' }).click()
+  await expect(screen.locator('.template').filter({ hasText: oldTitle })).toContainText('默认')
+
+  const gallery = async () => (await api<unknown[]>(page.request, 'get', 'company/qualification', { openid: merchant.openid }, merchant.tokenkey)).length
+  const before = await gallery()
+  await openApp(page, '/pages/my/qualification/qualification')
+  await expectTitle(page, '公司资质管理')
+  const pictures = topScreen(page).locator('.qualification__item')
+  await expect(pictures).toHaveCount(before)
+  await upload(page, '上传资质图片')
+  await expect(pictures).toHaveCount(before + 1)
+  await expect.poll(gallery).toBe(before + 1)
+  await longPress(page, pictures.last())
+  await page.locator('.van-dialog').filter({ hasText: '确定要删除图片？' }).getByRole('button', { name: '确定' }).click()
+  await expect(pictures).toHaveCount(before)
+  await expect.poll(gallery).toBe(before)
+})
