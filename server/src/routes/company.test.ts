@@ -94,6 +94,7 @@ describe('shop application', () => {
     const other = await server.register(newMobile())
     const seeded = await server.app.db.selectFrom('companies').select('shop_name').executeTakeFirstOrThrow()
     expect((await apply(server, other, { shopName: seeded.shop_name })).data).toMatchObject({ code: 400, message: '该店铺名称已被使用' })
+    expect((await apply(server, other, { shopName: '花漾美妆旗舰店' })).data).toMatchObject({ code: 400, message: '该店铺名称已被使用' })
   })
 
   it('is refused without the caller\'s own token', async () => {

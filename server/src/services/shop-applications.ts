@@ -128,7 +128,16 @@ export async function submitApplication(db: Db, userId: number, input: Applicati
   const names = shop ? { shopName: shop.shop_name, companyName: shop.company_name } : { shopName: input.shopName.trim(), companyName: input.companyName.trim() }
   const facts = { ...input, ...names }
   await checkFacts(db, facts)
-  const taken = await db.selectFrom('companies').select('id').where('shop_name', '=', facts.shopName).where('user_id', '!=', userId).executeTakeFirst()
+  // another shop's name, or one another applicant waits to get
+  const taken =
+    (await db.selectFrom('companies').select('id').where('shop_name', '=', facts.shopName).where('user_id', '!=', userId).executeTakeFirst()) ??
+    (await db
+      .selectFrom('shop_applications')
+      .select('id')
+      .where('shop_name', '=', facts.shopName)
+      .where('user_id', '!=', userId)
+      .where('status', '=', APPLICATION_WAITING)
+      .executeTakeFirst())
   if (taken) throw new Refusal(400, '该店铺名称已被使用')
 
   const values = {
