@@ -8,6 +8,7 @@ import * as community from './004-community'
 import * as walletFiles from './005-wallet-files'
 import * as orderLife from './006-order-life'
 import * as merchant from './010-merchant'
+import * as content from './012-content'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '005-wallet-files': walletFiles,
   '006-order-life': orderLife,
   '010-merchant': merchant,
+  '012-content': content,
 }
 
 export const migrationProvider: MigrationProvider = {
