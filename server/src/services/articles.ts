@@ -4,6 +4,7 @@
 // through the sanitiser, so no reply ever carries markup.
 import type { Db } from '../db'
 import { ARTICLE_APPROVED, ARTICLE_WAITING, ASSESSMENT_CID } from '../db/tables-content'
+import { OFFICIAL_OPENID } from '../db/seed/accounts'
 import { paging } from '../envelope'
 import { Refusal } from '../errors'
 import { priceText } from '../money'
@@ -91,7 +92,8 @@ export async function listArticles(db: Db, cid: number, page: number) {
       title: row.title,
       thumb: row.thumb,
       desc: descOf(articleBlocks(row)),
-      openid: row.openid ?? '',
+      // the marketplace's own account answers about editorial articles
+      openid: row.openid ?? OFFICIAL_OPENID,
       cat: { name: categoryName(row.cid) },
       view_count: row.view_count,
     })),
