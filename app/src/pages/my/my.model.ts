@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { fieldsOf, numberOf, textOf } from '../../common/decode'
-import { USER_KEY } from '../../common/user'
+import { USER_KEY } from '../../common/session'
 import type { Query } from '../../platform/types'
 import { Screen } from '../../shell/screen'
 import { FIGURE_TARGETS, OWN_SHOP, PROFILE_PATH, type MyEntry } from './my-entries'
@@ -108,17 +108,17 @@ export default class MyScreen extends Screen {
 
   /** An entry that needs a user. */
   redirect(target: string): void {
-    const { http, user, platform } = this.app
+    const { platform } = this.app
     if (this.state.disconnection) return platform.feedback.toast(NETWORK_TEXT, 2000)
-    if (!http.checkLogin(user)) return
+    if (!this.app.session.checkLogin()) return
     platform.nav.navigateTo(target)
   }
 
   /** An entry of the shop box: a user who is no merchant is offered the shop application. */
   checkToken(target: string): void {
-    const { http, user, platform } = this.app
+    const { platform } = this.app
     if (this.state.disconnection) return platform.feedback.toast(NETWORK_TEXT, 2000)
-    if (!http.checkLogin(user)) return
+    if (!this.app.session.checkLogin()) return
     if (this.state.companyid < 1) {
       platform.feedback.modal(
         { title: '提示', content: '对不起，只有商家才能进行该操作，是否入驻？', confirmText: '马上入驻' },
@@ -153,6 +153,6 @@ export default class MyScreen extends Screen {
 
   /** The header button, "登陆" or "注销": either way the session ends and the login screen opens. */
   logout(): void {
-    this.app.http.logout(this.app.user)
+    this.app.session.logout()
   }
 }

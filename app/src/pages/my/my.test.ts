@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { UserSession } from '../../common/user'
+import type { UserSession } from '../../common/session'
 import { makeApp, openScreen, type MakeAppOptions } from '../../testing'
 import MyScreen from './my.model'
 import { MY_BOXES, type MyEntry } from './my-entries'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CodeCountdown, freshClock } from '../../../common/code-countdown'
 import { fieldsOf, finiteNumber, textOf } from '../../../common/decode'
 import { uploadFile } from '../../../common/upload'
-import { USER_KEY } from '../../../common/user'
+import { USER_KEY } from '../../../common/session'
 import { isMobile } from '../../../common/validators'
 import { DEFAULT_TOAST_MS, type Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
@@ -176,7 +176,7 @@ export default class ProfileScreen extends Screen {
   }
 
   logout(): void {
-    this.app.http.logout(this.app.user)
+    this.app.session.logout()
   }
 
   private save(change: ProfileChange, followUp?: () => void): void {
