@@ -3,7 +3,8 @@ import { fieldsOf, numberOf, textOf } from '../../common/decode'
 import { USER_KEY } from '../../common/session'
 import type { Query } from '../../platform/types'
 import { Screen } from '../../shell/screen'
-import { FIGURE_TARGETS, OWN_SHOP, PROFILE_PATH, type MyEntry } from './my-entries'
+import { buildPath, type QueryValues, type ScreenUrl } from '../../common/route'
+import { FIGURE_TARGETS, PROFILE_PATH, type MyEntry } from './my-entries'
 
 const NETWORK_TEXT = '网络异常，请重试'
 const PULL_STOP_MS = 1000
@@ -107,15 +108,15 @@ export default class MyScreen extends Screen {
   }
 
   /** An entry that needs a user. */
-  redirect(target: string): void {
+  redirect(target: ScreenUrl, query?: QueryValues): void {
     const { platform } = this.app
     if (this.state.disconnection) return platform.feedback.toast(NETWORK_TEXT, 2000)
     if (!this.app.session.checkLogin()) return
-    platform.nav.navigateTo(target)
+    platform.nav.navigateTo(buildPath(target, query))
   }
 
   /** An entry of the shop box: a user who is no merchant is offered the shop application. */
-  checkToken(target: string): void {
+  checkToken(target: ScreenUrl, query: QueryValues = {}, ownShop = false): void {
     const { platform } = this.app
     if (this.state.disconnection) return platform.feedback.toast(NETWORK_TEXT, 2000)
     if (!this.app.session.checkLogin()) return
@@ -123,24 +124,24 @@ export default class MyScreen extends Screen {
       platform.feedback.modal(
         { title: '提示', content: '对不起，只有商家才能进行该操作，是否入驻？', confirmText: '马上入驻' },
         ({ confirm }) => {
-          if (confirm) platform.nav.navigateTo('/pages/my/auth/auth')
+          if (confirm) platform.nav.navigateTo(buildPath('/pages/my/auth/auth'))
         },
       )
       return
     }
-    platform.nav.navigateTo(target.replace(OWN_SHOP, String(this.state.companyid)))
+    platform.nav.navigateTo(buildPath(target, ownShop ? { ...query, id: this.state.companyid } : query))
   }
 
-  about(target = '/pages/my/about/about'): void {
+  about(): void {
     const { platform } = this.app
     if (this.state.disconnection) return platform.feedback.toast(NETWORK_TEXT, 10000)
-    platform.nav.navigateTo(target)
+    platform.nav.navigateTo(buildPath('/pages/my/about/about'))
   }
 
   open(entry: MyEntry): void {
-    if (entry.guard === 'merchant') this.checkToken(entry.target)
-    else if (entry.guard === 'about') this.about(entry.target)
-    else this.redirect(entry.target)
+    if (entry.guard === 'merchant') this.checkToken(entry.target, entry.query, entry.ownShop)
+    else if (entry.guard === 'about') this.about()
+    else this.redirect(entry.target, entry.query)
   }
 
   openFigure(name: keyof typeof FIGURE_TARGETS): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserSession } from '../../common/session'
 import { makeApp, openScreen, type MakeAppOptions } from '../../testing'
 import MyScreen from './my.model'
+import { buildPath } from '../../common/route'
 import { MY_BOXES, type MyEntry } from './my-entries'
 
 const BUYER: Partial<UserSession> = { openid: 'u-1', tokenkey: 't-1', nickname: '小美', avatar: '/uploads/a.png', mobile: '13800000001', companyid: 0 }
@@ -123,7 +124,7 @@ describe('entry guards', () => {
   it.each(loginEntries.map((e) => [e.text, e] as const))('logged in, "%s" opens its screen', (_text, entry) => {
     const { fake, screen } = openMy({ user: BUYER })
     screen.open(entry)
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: entry.target }])
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: buildPath(entry.target, entry.query) }])
   })
 
   it.each([
@@ -162,7 +163,8 @@ describe('entry guards', () => {
     const { fake, screen } = openMy({ user: MERCHANT })
     screen.open(entry)
     expect(fake.modals).toHaveLength(0)
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: entry.target.replace('{companyid}', '7') }])
+    const query = entry.ownShop ? { id: 7 } : entry.query
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: buildPath(entry.target, query) }])
   })
 
   it('"店铺首页" opens the merchant’s own shop', () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { buildPath } from '../../../common/route'
 import { uploadFile } from '../../../common/upload'
 import { isEmail, isMobile } from '../../../common/validators'
 import { Screen } from '../../../shell/screen'
@@ -56,7 +57,7 @@ export default class FeedbackScreen extends Screen {
       success: () => {
         feedback.modal(
           { title: '提示', content: '提交成功!非常感谢您的反馈,我们会继续努力做到更好!', showCancel: false },
-          () => nav.switchTab('/pages/my/my'),
+          () => nav.switchTab(buildPath('/pages/my/my')),
         )
       },
     })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { CodeCountdown, freshClock } from '../../../common/code-countdown'
 import { fieldsOf, finiteNumber, textOf } from '../../../common/decode'
+import { buildPath } from '../../../common/route'
 import { uploadFile } from '../../../common/upload'
 import { USER_KEY } from '../../../common/session'
 import { isMobile } from '../../../common/validators'
@@ -172,7 +173,7 @@ export default class ProfileScreen extends Screen {
   }
 
   openForget(): void {
-    this.app.platform.nav.navigateTo('/pages/my/forget')
+    this.app.platform.nav.navigateTo(buildPath('/pages/my/forget'))
   }
 
   logout(): void {
