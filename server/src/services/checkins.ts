@@ -3,7 +3,7 @@
 // index is the once-a-day rule: a second check-in that day, even racing the
 // first from another phone, inserts nothing and adds nothing.
 import type { Db } from '../db'
-import { Refusal } from '../envelope'
+import { Refusal } from '../errors'
 import { chinaDay, chinaDayBefore, compactDay } from './china-time'
 
 export const CHECKIN_POINTS = 5

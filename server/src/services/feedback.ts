@@ -1,7 +1,7 @@
 // Feedback from the app: the text, an optional picture stored by
 // upload/feedback, and an optional way to reach the user back.
 import type { Db } from '../db'
-import { Refusal } from '../envelope'
+import { Refusal } from '../errors'
 import { isOwnUpload } from '../uploads/own'
 import { isMobile } from './users'
 
