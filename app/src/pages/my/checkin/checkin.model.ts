@@ -12,6 +12,8 @@ export interface CheckinPoints {
   longest_checkin_days: number
   checkin_integral: number
   rules: string
+  /** The service counts a check-in for today already (made here or on another phone). */
+  isChecked: boolean
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -29,6 +31,7 @@ function readPoints(payload: unknown): CheckinPoints {
     longest_checkin_days: numberOf(fields.longest_checkin_days),
     checkin_integral: numberOf(fields.checkin_integral),
     rules: textOf(fields.rules),
+    isChecked: numberOf(fields.is_checked) === 1,
   }
 }
 

@@ -34,8 +34,15 @@ describe('the points', () => {
     const req = fake.lastRequest('my/integral')
     expect(req).toMatchObject({ method: 'GET', data: { openid: 'u-1' } })
     expect(fake.loading.shows).toBe(1)
-    req.ok({ checkin_days: 3, today: '2025年06月02日', rules: '每天可签到一次' })
-    expect(s.points).toEqual({ checkin_days: 3, today: '2025年06月02日', longest_checkin_days: 0, checkin_integral: 0, rules: '每天可签到一次' })
+    req.ok({ checkin_days: 3, today: '2025年06月02日', rules: '每天可签到一次', is_checked: 1 })
+    expect(s.points).toEqual({
+      checkin_days: 3,
+      today: '2025年06月02日',
+      longest_checkin_days: 0,
+      checkin_integral: 0,
+      rules: '每天可签到一次',
+      isChecked: true,
+    })
   })
 })
 
