@@ -23,8 +23,9 @@ interface StoredUser {
   mobile: string
 }
 
+/** The newest toast with the text (the same text shown twice overlaps while the first fades). */
 function toast(page: Page, text: string) {
-  return page.locator('.van-toast').filter({ hasText: text })
+  return page.locator('.van-toast').filter({ hasText: text }).last()
 }
 
 async function expectOnMyTab(page: Page): Promise<void> {
@@ -93,6 +94,9 @@ test('我的: log in, profile, check-in, feedback, log out and back in by SMS co
   const chooser = page.waitForEvent('filechooser')
   await profile.getByText('头像', { exact: true }).click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  const cropper = page.getByRole('dialog', { name: '裁剪图片' })
+  await cropper.getByRole('button', { name: '确定' }).click()
+  await expect(cropper).toBeHidden()
   await expect(toast(page, '更改成功!')).toBeVisible()
   await expect.poll(async () => (await readRecord<StoredUser>(page, 'qelt'))?.avatar).toMatch(/\/uploads\/common\/\d{6}\/[0-9a-f]{32}\.jpg$/)
   const stored = await readRecord<StoredUser>(page, 'qelt')
