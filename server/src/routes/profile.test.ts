@@ -100,3 +100,18 @@ describe('my/profile', () => {
     await expect(server.login(fresh, 'secret1234')).resolves.toMatchObject({ openid: me.openid })
   })
 })
+
+describe('nicknames at registration', () => {
+  it.each([
+    ['a zero-width joiner', '小\u200d李'],
+    ['a left-to-right isolate', '\u2066李四\u2069'],
+  ])('refuse %s, in the check and in the registration', async (_name, nickname) => {
+    expect((await server.get('my/nickname/check', { nickname })).data).toMatchObject({ code: 400, message: '昵称不能包含不可见字符' })
+    const mobile = '13912350077'
+    await server.post('my/verify/code', { mobile })
+    const verifycode = await server.lastCode(mobile)
+    const { data } = await server.post('my/register', { nickname, mobile, verifycode, password: 'secret1234', repassword: 'secret1234' })
+    expect(data).toMatchObject({ code: 400, message: '昵称不能包含不可见字符' })
+    server.clock.advance(61_000) // the next case may ask this number for a code again
+  })
+})
