@@ -8,10 +8,10 @@ import { Screen } from '../../../shell/screen'
 /** 0 goods, 2 shops, 1 board posts: the order of the tabs. */
 export type FavType = 0 | 1 | 2
 
-export const FAV_TABS: ReadonlyArray<{ type: FavType; text: string }> = [
-  { type: 0, text: '收藏商品' },
-  { type: 2, text: '关注店铺' },
-  { type: 1, text: '收藏供需' },
+export const FAV_TABS: ReadonlyArray<{ type: FavType; text: string; emptyText: string }> = [
+  { type: 0, text: '收藏商品', emptyText: '还没有收藏商品' },
+  { type: 2, text: '关注店铺', emptyText: '还没有关注店铺' },
+  { type: 1, text: '收藏供需', emptyText: '还没有收藏供需信息' },
 ]
 
 export interface FavoriteRow {
@@ -82,6 +82,10 @@ export default class FavoriteScreen extends Screen {
       this.state.list = []
     },
   })
+
+  get emptyText(): string {
+    return FAV_TABS.find((tab) => tab.type === this.state.fav_type)?.emptyText ?? ''
+  }
 
   override onLoad(query: Query): void {
     this.state.fav_type = favTypeOf(query.type)
