@@ -56,6 +56,7 @@ beforeAll(async () => {
   other = await server.register('13912340002', '路人甲')
   const { db } = server.app
   shop = await makeShop(db, { shop_name: '彩妆工厂店' })
+  await db.updateTable('companies').set({ score: 47 }).where('id', '=', shop.companyId).execute()
   lipstick = await makeGoods(db, shop, { goods_name: '丝绒口红', price_cents: 5900, thumb_pic: '/uploads/seed/lip.svg' })
   powder = await makeGoods(db, shop, { goods_name: '散粉', price_cents: 3900 })
   const post = await db
@@ -128,7 +129,7 @@ describe('favourites', () => {
 
   it('lists followed shops and kept posts on their own tabs', async () => {
     expect((await list(2)).data.data).toEqual([
-      { id: shop.companyId, count: 1, details: { id: shop.companyId, avatarUrl: '', shop_name: '彩妆工厂店', score: 0 } },
+      { id: shop.companyId, count: 1, details: { id: shop.companyId, avatarUrl: '', shop_name: '彩妆工厂店', score: 4.7 } },
     ])
     expect((await list(1)).data.data).toEqual([
       {

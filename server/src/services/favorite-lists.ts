@@ -49,6 +49,11 @@ async function keptBy(db: Db, type: FavType, ids: number[]): Promise<Map<number,
   return new Map(rows.map((r) => [r.target_id, Number(r.n)]))
 }
 
+/** Shop scores are kept in tenths of the five-point scale (42 is 4.2). */
+function scoreOf(tenths: number): number {
+  return Math.round(tenths) / 10
+}
+
 function pictures(picsJson: string): Array<{ src: string; thumb: string }> {
   const list: Array<{ src: string; thumb: string }> = []
   for (const item of jsonList<{ src?: unknown; thumb?: unknown }>(picsJson)) {
@@ -89,7 +94,7 @@ export async function favoritePage(db: Db, userId: number, type: FavType, page: 
       rows: shown.map((r) => ({
         id: r.id,
         count: counts.get(r.id) ?? 0,
-        details: { id: r.id, avatarUrl: r.logo, shop_name: r.shop_name, score: r.score },
+        details: { id: r.id, avatarUrl: r.logo, shop_name: r.shop_name, score: scoreOf(r.score) },
       })),
     }
   }

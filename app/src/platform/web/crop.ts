@@ -93,7 +93,7 @@ export async function cropSquare(path: string): Promise<string> {
   )
   const bar = element('div', { display: 'flex', paddingBottom: 'env(safe-area-inset-bottom)', background: '#111' })
   const cancel = element('button', BUTTON_STYLE, '取消')
-  const confirm = element('button', { ...BUTTON_STYLE, color: '#5091eb', fontWeight: '600' }, '确定')
+  const confirm = element('button', { ...BUTTON_STYLE, color: 'var(--tv-blue)', fontWeight: '600' }, '确定')
   cancel.type = 'button'
   confirm.type = 'button'
   bar.append(cancel, confirm)
