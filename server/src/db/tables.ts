@@ -47,6 +47,7 @@ import type {
 
 export type * from './tables-commerce'
 export type * from './tables-community'
+export type * from './tables-board'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {
@@ -132,6 +133,7 @@ export interface Database {
   withdrawals: WithdrawalsTable
   wallet_entries: WalletEntriesTable
   uploads: UploadsTable
+  upload_posters: import('./tables-board').UploadPostersTable
 }
 
 export type User = Selectable<UsersTable>
