@@ -37,6 +37,8 @@ export interface PagedListOptions<Row> {
   onPage?: (payload: unknown, page: number) => void
   /** On an error reply, before the list is ended; `page` is the number that was sent. */
   onError?: (payload: unknown, page: number) => void
+  /** No reply at all: the screen handles it instead of the client's default toast. */
+  onFail?: () => void
 }
 
 export class PagedList<Row> {
@@ -75,6 +77,7 @@ export class PagedList<Row> {
         this.options.onError?.(res.data, sentPage)
         cursor.isOver = true
       },
+      ...(this.options.onFail ? { fail: () => isCurrent() && this.options.onFail?.() } : {}),
     })
   }
 
