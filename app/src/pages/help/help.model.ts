@@ -100,12 +100,12 @@ export default class HelpScreen extends Screen {
   }
 
   publish(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     this.open(PUBLISH_PATH)
   }
 
   contact(post: BoardPost): void {
-    this.app.http.contact(this.app.user, post.openid)
+    this.app.session.contact(post.openid)
   }
 
   shownMedia(post: BoardPost): BoardPost['thumb'] {
@@ -124,7 +124,7 @@ export default class HelpScreen extends Screen {
   }
 
   like(post: BoardPost): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     const { feedback } = this.app.platform
     if (!post.id) return feedback.toast('点赞出错了', 3000)
     if (this.state.loveList.includes(post.id)) return feedback.toast('请勿重复点赞', 3000)

@@ -51,7 +51,7 @@ export default class PostDetailScreen extends Screen {
   }
 
   favorite(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     const d = this.state.detail
     if (!d.id) return
     this.app.http.post({
@@ -64,11 +64,11 @@ export default class PostDetailScreen extends Screen {
   }
 
   contact(): void {
-    this.app.http.contact(this.app.user, this.state.detail.openid)
+    this.app.session.contact(this.state.detail.openid)
   }
 
   publish(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     this.app.platform.nav.navigateTo(PUBLISH_PATH)
   }
 
@@ -77,7 +77,7 @@ export default class PostDetailScreen extends Screen {
   }
 
   block(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     const { feedback } = this.app.platform
     const poster = this.state.detail.openid
     if (poster === this.app.user.openid) return feedback.toast('不能自己拉黑自己！', 3000)
@@ -108,7 +108,7 @@ export default class PostDetailScreen extends Screen {
   }
 
   submitReport(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     const { feedback } = this.app.platform
     if (this.state.whistleblower === this.app.user.openid) {
       this.closeReport()
