@@ -48,6 +48,8 @@ import type {
 export type * from './tables-commerce'
 export type * from './tables-community'
 export type * from './tables-board'
+export type * from './tables-merchant'
+import type { MerchantTables } from './tables-merchant'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {
@@ -91,7 +93,7 @@ export interface SmsOutboxTable {
   created_at: number
 }
 
-export interface Database {
+export interface Database extends MerchantTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable

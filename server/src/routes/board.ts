@@ -5,7 +5,8 @@
 import { Type } from '@sinclair/typebox'
 import { optionalUser, requireUser } from '../auth'
 import type { Routes } from '../context'
-import { envelopeOf, ok, paging, Refusal } from '../envelope'
+import { envelopeOf, ok, paging } from '../envelope'
+import { Refusal } from '../errors'
 import '../review/post-queue'
 import { OpenidField, PageField } from '../schemas/catalog'
 import {

@@ -3,7 +3,7 @@
 // tap takes them back. Each outcome is read from the rows the write changed,
 // so two taps arriving together cannot count twice.
 import type { Db } from '../db'
-import { Refusal } from '../envelope'
+import { Refusal } from '../errors'
 import { approvedPost } from './board-posts'
 import { FAV_TYPE, toggleFavorite } from './favorites'
 import { hasHiddenCharacters } from './shown-text'

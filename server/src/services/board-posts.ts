@@ -2,7 +2,8 @@
 // them. Only approved posts are public; a reader who blocked a poster no
 // longer sees that poster's posts in the list.
 import type { Db } from '../db'
-import { Refusal, type Page } from '../envelope'
+import type { Page } from '../envelope'
+import { Refusal } from '../errors'
 import { storedMedia, listMedia, sharePicture } from './board-media'
 import { FAV_TYPE, isFavorite } from './favorites'
 import { timeText } from './records'

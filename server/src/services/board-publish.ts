@@ -1,7 +1,7 @@
 // Publishing on the board: the category tree of the form and a new post,
 // which waits for the marketplace's review before anyone else sees it.
 import type { Db } from '../db'
-import { Refusal } from '../envelope'
+import { Refusal } from '../errors'
 import { submitted } from '../review/queue'
 import { checkedMedia, type MediaType } from './board-media'
 import { POST_WAITING } from './board-posts'
