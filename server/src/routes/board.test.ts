@@ -96,6 +96,7 @@ describe('the approval gate', () => {
     try {
       const session = await auto.register('13911110009')
       const reply = await auto.post<{ id: number }>('help', { openid: session.openid, ...makePost() }, session)
+      expect(reply.data.message).toBe('发布成功')
       const rows = (await auto.get<BoardRow[]>('help', { help_type: 1 })).data.data
       expect(rows.map((r) => r.id)).toContain(reply.data.data.id)
     } finally {

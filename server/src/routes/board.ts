@@ -116,7 +116,7 @@ const boardRoutes: Routes = async (app) => {
       app.now(),
       app.config.autoReview,
     )
-    return ok({ id }, '发布成功，等待审核')
+    return ok({ id }, app.config.autoReview ? '发布成功' : '发布成功，等待审核')
   })
 
   app.get(
