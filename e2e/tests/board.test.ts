@@ -173,5 +173,19 @@ test('a post waits for review, is approved, then liked, kept and its poster bloc
   // the poster's own list now calls it approved, and the board still shows it to others
   await visit(page, '/pages/my/help/help')
   await topScreen(page).getByRole('button', { name: '需求' }).click()
-  await expect(topScreen(page).locator('article.own-posts__post').filter({ hasText: text }).getByText('审核通过')).toBeVisible()
+  const approved = topScreen(page).locator('article.own-posts__post').filter({ hasText: text })
+  await expect(approved.getByText('审核通过')).toBeVisible()
+
+  // a long press deletes it, from the list at once and from the board
+  const box = (await approved.boundingBox())!
+  await page.mouse.move(box.x + 20, box.y + 10)
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+  const confirmDelete = page.locator('.van-dialog').filter({ hasText: '确认删除该条信息吗？' })
+  await confirmDelete.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(approved).toHaveCount(0)
+  const gone = (await (await page.request.get(`/api/help/detail?id=${id}&openid=`)).json()) as { data: { code: number } }
+  expect(gone.data.code).toBe(404)
 })
