@@ -14,8 +14,17 @@ function ffmpegPath(): string {
   return process.env.FFMPEG_PATH || 'ffmpeg'
 }
 
+/**
+ * The decoder reads only the stored file, with the demuxer of the container
+ * the upload check accepted, so a crafted file cannot make it probe another
+ * format or open other files and addresses.
+ */
 function grabFrame(input: string, output: string, second: number): Promise<boolean> {
-  const args = ['-v', 'error', '-nostdin', '-ss', String(second), '-i', input, '-frames:v', '1', '-vf', 'scale=480:-2', '-q:v', '4', '-y', output]
+  const demuxer = /\.webm$/.test(input) ? 'matroska' : 'mov'
+  const args = [
+    '-v', 'error', '-nostdin', '-protocol_whitelist', 'file', '-f', demuxer, '-ss', String(second), '-i', input,
+    '-frames:v', '1', '-vf', 'scale=480:-2', '-q:v', '4', '-y', output,
+  ]
   return new Promise((resolve) => {
     execFile(ffmpegPath(), args, { timeout: FRAME_TIMEOUT_MS, windowsHide: true }, (error) => {
       if (error) return resolve(false)

@@ -60,7 +60,7 @@ describe('video uploads', () => {
 
   // The poster needs a frame decoder on the machine; without one the upload still succeeds.
   it.skipIf(!hasFfmpeg())('stores a JPEG poster frame beside each video', async () => {
-    for (const name of ['tiny.mp4', 'tiny.webm'] as const) {
+    for (const name of ['tiny.mp4', 'tiny.mov', 'tiny.webm'] as const) {
       const reply = await server.upload('upload/video', sampleVideo(name))
       expect(reply.code).toBe(0)
       const videoPath = new URL(reply.data!.src).pathname.replace('/uploads/', '')
