@@ -73,7 +73,7 @@ describe('the approval gate', () => {
     expect(await boardIds(reader)).not.toContain(id)
     expect((await server.get('help/detail', { id, openid: reader.openid }, reader)).data.code).toBe(404)
     expect((await ownRows(poster)).find((row) => row.id === id)).toMatchObject({ status: 0, reason: '' })
-    expect((await postQueue.waiting(server.app.db)).map((w) => w.id)).toContain(id)
+    expect((await postQueue.waiting(server.app.db)).find((w) => w.id === id)?.summary).toBe('包材王经理 发布需求：求购积雪草提取物，量大从优')
 
     expect(await postQueue.approve(server.app.db, { id, reason: '', now: server.clock.now })).toBe(true)
     expect(await postQueue.approve(server.app.db, { id, reason: '', now: server.clock.now })).toBe(false)
