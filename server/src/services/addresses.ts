@@ -1,7 +1,7 @@
 // The buyer's delivery addresses. Saving with is_default set makes that
 // address the only default one, so the checkout's choice is unambiguous.
 import type { Db } from '../db'
-import { Refusal } from '../envelope'
+import { Refusal } from '../errors'
 
 export interface AddressInput {
   id: number

@@ -4,7 +4,7 @@
 import type { ServerConfig } from '../context'
 import type { Db } from '../db'
 import type { User } from '../db/tables'
-import { Refusal } from '../envelope'
+import { Refusal } from '../errors'
 import { findAddress } from './addresses'
 import { priceCart, readCartEntry, type CartEntry, type CartLine } from './cart-pricing'
 import { chosenCoupon, releaseCoupon } from './coupons'

@@ -9,7 +9,7 @@
 // over and the abandoned one is cancelled, so it can never be paid at the
 // discount as well.
 import type { Db } from '../db'
-import { Refusal } from '../envelope'
+import { Refusal } from '../errors'
 import { priceText } from '../money'
 import { ORDER_STATUS } from './orders'
 import { couponApplies, type CouponTerms } from './pricing'
