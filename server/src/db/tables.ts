@@ -132,6 +132,7 @@ export interface Database {
   withdrawals: WithdrawalsTable
   wallet_entries: WalletEntriesTable
   uploads: UploadsTable
+  notice_reads: import('./tables-messaging').NoticeReadsTable
 }
 
 export type User = Selectable<UsersTable>
