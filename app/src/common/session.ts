@@ -5,7 +5,7 @@ import { USER_KEY, type UserSession } from './user'
 // Entering the logged-in state, the same way for a password login, a code login
 // and a new registration: fill the shared `user` record in place (every screen
 // holds it by reference), send the new token from now on, store the whole
-// record and open the chat connection unless one is already open.
+// record and open the chat connection unless one is already open for this user.
 
 /** The fields a login or registration writes into `user`; `sharecode` only when given. */
 export type SignInFields = Omit<UserSession, 'sharecode'> & { sharecode?: string }
@@ -38,5 +38,6 @@ export function signIn(app: AppContext, fields: SignInFields): void {
   Object.assign(app.user, fields)
   app.http.setHeaderParam('Tokenkey', app.user.tokenkey)
   app.platform.storage.set(USER_KEY, { ...app.user })
-  if (!app.socket.conn) app.socket.connection(app.user.openid)
+  // a login as another user reconnects, or their messages would be stored under the first identity
+  if (!app.socket.conn || app.socket.openid !== app.user.openid) app.socket.connection(app.user.openid)
 }
