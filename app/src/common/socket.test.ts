@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../testing'
-import { signIn } from './session'
 import { CONTACTS_KEY, type ChatHistory } from './socket'
 
 type Sent = { emit: string; [field: string]: unknown }
@@ -113,7 +112,7 @@ describe('ChatSocket connection', () => {
   it('a login as another user replaces the connection with one under the new identity', () => {
     const { app, fake, connection } = connected()
     connection.receive({ emit: 'init', handle: 'a' })
-    signIn(app, { appid: '', openid: 'u2', tokenkey: 't2', avatar: '', nickname: 'B', companyid: 0, mobile: '13800000009' })
+    app.session.signIn({ appid: '', openid: 'u2', tokenkey: 't2', avatar: '', nickname: 'B', companyid: 0, mobile: '13800000009' })
     expect(connection.closedByApp).toBe(true)
     const next = fake.connections[1]!
     expect(next.url).toBe('ws://tavoria.test:22222?sender=u2')
@@ -128,11 +127,11 @@ describe('ChatSocket connection', () => {
 
   it('after a logout a closed connection stays closed until the next login', () => {
     const { app, fake, connection } = connected()
-    app.http.logout(app.user)
+    app.session.logout()
     connection.close() // the relay ends the logged-out token's connections
     vi.advanceTimersByTime(30000)
     expect(fake.connections).toHaveLength(1)
-    signIn(app, { appid: '', openid: 'u1', tokenkey: 't3', avatar: '', nickname: 'A', companyid: 0, mobile: '13800000009' })
+    app.session.signIn({ appid: '', openid: 'u1', tokenkey: 't3', avatar: '', nickname: 'A', companyid: 0, mobile: '13800000009' })
     fake.connections[1]!.open()
     expect(fake.connections[1]!.frames()).toEqual([{ emit: 'auth', sender: 'u1', tokenkey: 't3' }])
   })
