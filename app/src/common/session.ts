@@ -1,7 +1,7 @@
 import type { Nav, Feedback, KeyValueStorage } from '../platform/types'
 import { fieldsOf, isFields, numberOf, textOf } from './decode'
 import type { RequestOptions } from './http'
-import { buildPath } from './route'
+import { buildPath, type ScreenUrl } from './route'
 
 // The logged-in user: one record for the whole app, stored whole under "qelt".
 // An empty openid means logged out; companyid of 1 or more marks a merchant.
@@ -83,7 +83,7 @@ export interface SessionDeps {
   socket: { readonly conn: boolean; readonly openid: string; connection(openid: string): void }
 }
 
-export const LOGIN_PATH = '/pages/my/login'
+export const LOGIN_PATH = '/pages/my/login' satisfies ScreenUrl
 
 export class Session {
   /** Shared by reference: whoever changes a field stores the whole record. */

@@ -239,7 +239,7 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
 
   /** A goods card opens its screen; a card naming anything else is ignored. */
   openCard(url: string | undefined): void {
-    const path = screenPathFrom(url ?? '')
+    const path = screenPathFrom(url ?? '', this.app.isScreen)
     if (path) this.app.platform.nav.navigateTo(path)
   }
 

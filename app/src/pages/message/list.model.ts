@@ -45,7 +45,7 @@ export default class NoticeListScreen extends Screen {
 
   /** "查看详情": a notice's link opens only when it names a screen of the app. */
   openNotice(card: NoticeCard): void {
-    const path = screenPathFrom(card.url)
+    const path = screenPathFrom(card.url, this.app.isScreen)
     if (path) this.app.platform.nav.navigateTo(path)
   }
 }
