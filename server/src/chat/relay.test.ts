@@ -87,6 +87,13 @@ describe('chat relay', () => {
     expect((await server.get('my', { openid: buyer.openid }, buyer)).data.code).toBe(401)
   })
 
+  it('a password reset ends every connection of that user', async () => {
+    const [a, b] = [await connect(buyer), await connect(merchant)]
+    relay.endUser(buyer.openid)
+    expect(await a.closed).toBe(CLOSE_UNAUTHORIZED)
+    expect(b.ws.readyState).toBe(b.ws.OPEN)
+  })
+
   it('keeps 20 messages for an absent user: each arrives once after reconnecting, none after the next', async () => {
     const a = await connect(buyer)
     for (let i = 0; i < 20; i++) a.send(text(merchant.openid, `m${i}`))

@@ -87,6 +87,11 @@ export class ChatRelay {
     for (const peer of this.all) if (peer.tokenHash === hash) peer.ws.close(CLOSE_UNAUTHORIZED, 'logged out')
   }
 
+  /** Every token of a user ended (a password reset): all their connections close. */
+  endUser(openid: string): void {
+    for (const peer of this.byUser.get(openid) ?? []) peer.ws.close(CLOSE_UNAUTHORIZED, 'logged out')
+  }
+
   private accept(ws: WebSocket, url: string): void {
     const sender = new URL(url, 'ws://relay').searchParams.get('sender') ?? ''
     const peer: Peer = { ws, openid: sender, tokenHash: '', authenticated: false, alive: true, queue: Promise.resolve() }
