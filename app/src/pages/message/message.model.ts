@@ -116,5 +116,7 @@ export default class MessageScreen extends Screen implements MessageCentreHooks 
   openRow(row: MessageRow): void {
     if (!this.app.session.checkLogin()) return
     this.app.platform.nav.navigateTo(row.url)
+    // the notice list marks its notices read on the service; the row is not fetched again this run
+    if (row.type === 0) row.read = 0
   }
 }

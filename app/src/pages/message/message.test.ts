@@ -129,10 +129,12 @@ describe('the message centre', () => {
     expect(fake.badges.get(2)).toBe('1')
   })
 
-  it('a tap opens the row when logged in', () => {
-    const { fake, screen } = openCentre()
-    screen.openRow(screen.state.rows[1]!)
+  it('a tap opens the row when logged in; a notice row’s count goes with it', () => {
+    const { fake, screen, row } = openCentre()
+    fake.lastRequest('my/notice').ok([{ type: 2, content: '已发货', create_time: '2024-05-01 10:00', read: 3 }])
+    screen.openRow(row('2')!)
     expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/message/list?type=2' })
+    expect(row('2')).toMatchObject({ content: '已发货', read: 0 })
   })
 })
 
