@@ -75,7 +75,7 @@ async function phone(context: BrowserContext, session: Session): Promise<Page> {
 }
 
 function bubbles(page: Page) {
-  return topScreen(page).locator('.chat__bubble')
+  return topScreen(page).locator('.message__bubble')
 }
 
 async function say(page: Page, text: string): Promise<void> {
@@ -102,7 +102,7 @@ test('a buyer asks about goods, the merchant answers live and later finds what c
   await expectTitle(buyerPage, '聊天')
   await expect(bubbles(buyerPage).filter({ hasText: '欢迎光临本店！' })).toHaveCount(1)
   await topScreen(buyerPage).getByRole('button', { name: '发送商品' }).click()
-  await expect(topScreen(buyerPage).locator('.chat__card-title')).toHaveText(goods.name)
+  await expect(topScreen(buyerPage).locator('.message__card-title')).toHaveText(goods.name)
   await expect(topScreen(buyerPage).getByRole('button', { name: '发送商品' })).toHaveCount(0)
   await say(buyerPage, '请问这款还有货吗？')
 
@@ -114,7 +114,7 @@ test('a buyer asks about goods, the merchant answers live and later finds what c
   await expect(row.locator('.van-badge')).toHaveText('2')
   await row.getByRole('button').click()
   await expectTitle(merchantPage, '聊天')
-  await expect(topScreen(merchantPage).locator('.chat__card-title')).toHaveText(goods.name)
+  await expect(topScreen(merchantPage).locator('.message__card-title')).toHaveText(goods.name)
   await say(merchantPage, '有货，今天下单明天发')
 
   // the buyer sees the answer live
