@@ -143,6 +143,21 @@ describe('chat relay', () => {
     expect(received.sort()).toEqual([`from ${buyer.openid}`, `from ${third.openid}`, 'second from buyer'].sort())
   })
 
+  it('an ack forgets only the acknowledging user’s own messages', async () => {
+    const a = await connect(buyer)
+    a.send(text(merchant.openid, 'for the merchant'))
+    const b = await connect(merchant)
+    b.send({ emit: 'offlineMessage', sender: merchant.openid })
+    const frame = await b.next((f) => f.emit === 'offlineMessage')
+    const ids = (frame.items as Array<{ id: string }>).map((i) => i.id)
+    a.send({ emit: 'ack', ids }) // the sender cannot make the receiver lose it
+    await a.next(() => false, 300).catch(() => undefined)
+    expect(await kept()).toBe(1)
+    b.send({ emit: 'ack', ids: [...ids, 'junk', 42] })
+    await b.next(() => false, 300).catch(() => undefined)
+    expect(await kept()).toBe(0)
+  })
+
   it('keeps nothing for a receiver that is no user, or for oneself', async () => {
     const a = await connect(buyer)
     a.send(text('no-such-user', 'x'))
