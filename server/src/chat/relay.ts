@@ -12,7 +12,7 @@ import { tokenHash, userOfToken } from '../auth'
 import type { Db } from '../db'
 import { formatHandle } from './handle'
 import { offlineItem, readClientFrame, type ClientFrame, type RelayedMessage } from './frames'
-import { acknowledge, keepMessage, keptFor, type KeptMessage } from './store'
+import { ChatStore, type KeptMessage } from './store'
 
 /** Close code for a connection without a valid login (no auth frame, wrong token, token ended). */
 export const CLOSE_UNAUTHORIZED = 4401
@@ -46,8 +46,11 @@ export class ChatRelay {
   private readonly byUser = new Map<string, Set<Peer>>()
   private readonly all = new Set<Peer>()
   private readonly knownUsers = new Set<string>()
+  private readonly store: ChatStore
 
-  constructor(private readonly options: ChatRelayOptions) {}
+  constructor(private readonly options: ChatRelayOptions) {
+    this.store = new ChatStore(options.db)
+  }
 
   /** Starts listening; answers the port (useful with port 0). */
   listen(port: number, host: string): Promise<number> {
@@ -74,6 +77,7 @@ export class ChatRelay {
     const http = this.http
     this.http = undefined
     if (http) await new Promise<void>((resolve) => http.close(() => resolve()))
+    await this.store.drain()
   }
 
   /** Connections held, authenticated or not. */
@@ -135,7 +139,7 @@ export class ChatRelay {
       case 'offlineMessage':
         return this.deliverKept(peer)
       case 'ack':
-        await acknowledge(this.options.db, peer.openid, frame.ids)
+        await this.store.acknowledge(peer.openid, frame.ids)
         return
       case 'chat':
         return this.relay(peer, frame.message)
@@ -170,14 +174,14 @@ export class ChatRelay {
     // the sender is who logged in on this connection, whatever the frame says
     const message: RelayedMessage = { ...incoming, sender: peer.openid }
     if (message.receiver === message.sender || !(await this.isUser(message.receiver))) return
-    const id = await keepMessage(this.options.db, message, this.options.now())
+    const id = await this.store.keep(message, this.options.now())
     for (const receiver of this.byUser.get(message.receiver) ?? []) this.send(receiver, { ...message, id })
   }
 
   /** The receiver's kept messages, one "offlineMessage" frame per sender, each entry with its id. */
   private async deliverKept(peer: Peer): Promise<void> {
     const bySender = new Map<string, KeptMessage[]>()
-    for (const kept of await keptFor(this.options.db, peer.openid)) {
+    for (const kept of await this.store.kept(peer.openid)) {
       const list = bySender.get(kept.sender)
       if (list) list.push(kept)
       else bySender.set(kept.sender, [kept])

@@ -57,3 +57,61 @@ export async function acknowledge(db: Db, receiver: string, ids: string[]): Prom
   const result = await db.deleteFrom('chat_offline').where('receiver', '=', receiver).where('id', 'in', rows).executeTakeFirst()
   return Number(result.numDeletedRows)
 }
+
+interface Pending<T> {
+  run: (db: Db) => Promise<T>
+  resolve: (value: T) => void
+  reject: (err: unknown) => void
+}
+
+/**
+ * Keeps and acknowledgements arriving together are written in one
+ * transaction (one commit instead of one per message), started as soon as
+ * the current events have been handled. A message is delivered only after
+ * its batch committed, so nothing is delivered that was not kept.
+ */
+export class ChatStore {
+  private pending: Pending<unknown>[] = []
+  private flushing: Promise<void> | undefined
+
+  constructor(private readonly db: Db) {}
+
+  keep(message: RelayedMessage, now: number): Promise<string> {
+    return this.enqueue((db) => keepMessage(db, message, now))
+  }
+
+  acknowledge(receiver: string, ids: string[]): Promise<number> {
+    return this.enqueue((db) => acknowledge(db, receiver, ids))
+  }
+
+  kept(receiver: string): Promise<KeptMessage[]> {
+    return keptFor(this.db, receiver)
+  }
+
+  /** Resolves once everything asked for so far is written. */
+  async drain(): Promise<void> {
+    while (this.flushing || this.pending.length > 0) await (this.flushing ?? this.flush())
+  }
+
+  private enqueue<T>(run: (db: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ run, resolve, reject } as Pending<unknown>)
+      if (!this.flushing) this.flushing = new Promise<void>((r) => setImmediate(r)).then(() => this.flush())
+    })
+  }
+
+  private async flush(): Promise<void> {
+    const batch = this.pending.splice(0)
+    const results: unknown[] = []
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const item of batch) results.push(await item.run(trx))
+      })
+      batch.forEach((item, i) => item.resolve(results[i]))
+    } catch (err) {
+      for (const item of batch) item.reject(err)
+    } finally {
+      this.flushing = this.pending.length > 0 ? new Promise<void>((r) => setImmediate(r)).then(() => this.flush()) : undefined
+    }
+  }
+}
