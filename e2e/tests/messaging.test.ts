@@ -7,7 +7,11 @@ import { expectTitle, openApp, smsCode, tab, topScreen, uniqueMobile } from '../
 // the contact row, answers live, and later finds what was sent while their app
 // was closed, once each.
 
-const MERCHANT = { mobile: '13800000002', password: 'merchant12345' }
+/**
+ * Seeded shop owners log in with an SMS code. One that no other journey
+ * plays, so no other phone of that merchant takes the messages in.
+ */
+const SHOP_OWNER_MOBILES = ['13700000003', '13700000004', '13700000002', '13700000001']
 
 interface Session {
   openid: string
@@ -24,9 +28,22 @@ async function post(request: APIRequestContext, url: string, data: Record<string
   return body.data.data
 }
 
-async function loginMerchant(request: APIRequestContext): Promise<Session> {
-  const reply = await post(request, 'my/login', { mobile: MERCHANT.mobile, login_type: 0, verify_code: '', password: MERCHANT.password })
-  return { ...(reply as unknown as Session), mobile: MERCHANT.mobile }
+async function loginWithCode(request: APIRequestContext, mobile: string): Promise<Session | undefined> {
+  // a number is sent one code a minute: one asked for by an earlier run here is passed over
+  const asked = (await (await request.post('/api/my/login/code', { data: { mobile } })).json()) as { data: { code: number } }
+  if (asked.data.code !== 200) return undefined
+  const reply = await post(request, 'my/login', { mobile, login_type: 1, verify_code: await smsCode(request, mobile), password: '' })
+  return { ...(reply as unknown as Session), mobile }
+}
+
+/** A shop owner with goods on sale, logged in, and one of those goods. */
+async function merchantWithGoods(request: APIRequestContext): Promise<{ merchant: Session; goods: { id: number; name: string } }> {
+  for (const mobile of SHOP_OWNER_MOBILES) {
+    const merchant = await loginWithCode(request, mobile)
+    const goods = merchant && (await goodsOf(request, merchant.openid))
+    if (merchant && goods) return { merchant, goods }
+  }
+  throw new Error('no seeded shop owner has goods on sale')
 }
 
 async function registerBuyer(request: APIRequestContext): Promise<Session> {
@@ -39,7 +56,7 @@ async function registerBuyer(request: APIRequestContext): Promise<Session> {
 }
 
 /** A goods item on sale whose clerk is the given user. */
-async function goodsOf(request: APIRequestContext, clerk: string): Promise<{ id: number; name: string }> {
+async function goodsOf(request: APIRequestContext, clerk: string): Promise<{ id: number; name: string } | undefined> {
   for (let id = 1; id <= 80; id++) {
     const body = (await (await request.get(`/api/goods/detail?id=${id}&openid=`)).json()) as {
       data?: { code: number; data?: { detail?: { clerkid?: string; goods_name?: string } } }
@@ -47,7 +64,7 @@ async function goodsOf(request: APIRequestContext, clerk: string): Promise<{ id:
     const detail = body.data?.data?.detail
     if (detail?.clerkid === clerk) return { id, name: detail.goods_name ?? '' }
   }
-  throw new Error('the demo merchant has no goods in the seed')
+  return undefined
 }
 
 /**
@@ -86,9 +103,8 @@ async function say(page: Page, text: string): Promise<void> {
 
 test('a buyer asks about goods, the merchant answers live and later finds what came while away', async ({ browser, request }) => {
   test.setTimeout(90_000)
-  const merchant = await loginMerchant(request)
+  const { merchant, goods } = await merchantWithGoods(request)
   const buyer = await registerBuyer(request)
-  const goods = await goodsOf(request, merchant.openid)
 
   const merchantContext = await browser.newContext()
   const buyerContext = await browser.newContext()
