@@ -59,6 +59,16 @@ describe('chat relay', () => {
     expect(a.frames.filter((f) => f.emit !== 'init')).toEqual([]) // nothing echoed to the sender
   })
 
+  it('a message sent right behind the login frame waits for the login and is relayed', async () => {
+    const b = await connect(merchant)
+    const a = await openClient(port, buyer.openid)
+    clients.push(a)
+    a.send({ emit: 'auth', sender: buyer.openid, tokenkey: buyer.tokenkey })
+    a.send(text(merchant.openid, 'at once'))
+    expect(await b.next((f) => f.content === 'at once')).toMatchObject({ sender: buyer.openid })
+    expect(a.frames[0]).toMatchObject({ emit: 'init' })
+  })
+
   it.each([
     ['a wrong token', (s: Session) => ({ emit: 'auth', sender: s.openid, tokenkey: 'f'.repeat(48) })],
     ['another user’s token', (_s: Session) => ({ emit: 'auth', sender: buyer.openid, tokenkey: merchant.tokenkey })],
