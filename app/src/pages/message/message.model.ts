@@ -53,7 +53,7 @@ export default class MessageScreen extends Screen implements MessageCentreHooks 
     this.state.rows = [
       noticeRow('0', '系统通知', 'bell'),
       noticeRow('2', '交易物流通知', 'truck'),
-      { key: official, title: 'Tavoria', content: NO_NEWS, thumb: 'official', icon: '', extend: OFFICIAL, read: 0, create_time: '', url: chatPath(official), type: 1 },
+      { key: official, title: 'Tavoria', content: NO_NEWS, thumb: '', icon: '', extend: OFFICIAL, read: 0, create_time: '', url: chatPath(official), type: 1 },
     ]
   }
 
