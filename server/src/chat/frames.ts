@@ -2,7 +2,7 @@
 // one JSON object in a text frame; its `emit` names its kind. Chat messages
 // are copied field by field (texts only, bounded), so nothing the app did not
 // mean to relay passes through, and `sender` always comes from the
-// authenticated connection.
+// authenticated connection (and the picture from that user's own record).
 
 export const CHAT_KINDS = ['text', 'image', 'voice', 'mix'] as const
 export type ChatKind = (typeof CHAT_KINDS)[number]

@@ -21,6 +21,9 @@ function text(receiver: string, content: string, extra: Record<string, unknown> 
   return { emit: 'text', sender: buyer.openid, receiver, avatar: '/a.png', read: 1, content, extend: '', ...extra }
 }
 
+const avatarOf = async (session: Session) =>
+  (await server.get<{ avatarUrl: string }>('my/profile', { openid: session.openid })).data.data.avatarUrl
+
 const kept = async () => (await server.app.db.selectFrom('chat_offline').selectAll().execute()).length
 
 beforeEach(async () => {
@@ -47,13 +50,13 @@ describe('chat relay', () => {
   it('relays live between two logged-in connections, with an id and the true sender', async () => {
     const [a, b] = [await connect(buyer), await connect(merchant)]
     a.send(text(merchant.openid, '你好'))
-    a.send(text(merchant.openid, '冒充', { sender: 'someone-else' }))
+    a.send(text(merchant.openid, '冒充', { sender: 'someone-else', avatar: 'https://elsewhere.test/official.png' }))
     a.send({ emit: 'mix', receiver: merchant.openid, avatar: '', read: 1, content: '描述', title: '面霜', thumb: '/t.png', url: '/pages/goods/detail/detail?id=3' })
     const first = await b.next((f) => f.content === '你好')
     const forged = await b.next((f) => f.content === '冒充')
     const card = await b.next((f) => f.emit === 'mix')
     expect(first).toMatchObject({ emit: 'text', sender: buyer.openid, receiver: merchant.openid, content: '你好', extend: '', read: 1 })
-    expect(forged.sender).toBe(buyer.openid)
+    expect([forged.sender, forged.avatar]).toEqual([buyer.openid, await avatarOf(buyer)])
     expect(card).toMatchObject({ sender: buyer.openid, title: '面霜', thumb: '/t.png', url: '/pages/goods/detail/detail?id=3' })
     expect(new Set([first.id, forged.id, card.id]).size).toBe(3)
     expect(a.frames.filter((f) => f.emit !== 'init')).toEqual([]) // nothing echoed to the sender
@@ -114,7 +117,7 @@ describe('chat relay', () => {
     b.send({ emit: 'offlineMessage', sender: merchant.openid })
     const frame = await b.next((f) => f.emit === 'offlineMessage')
     const items = frame.items as Array<{ id: string; content: string }>
-    expect(frame).toMatchObject({ sender: buyer.openid, receiver: merchant.openid, avatar: '/a.png', handle: formatHandle(server.clock.now) })
+    expect(frame).toMatchObject({ sender: buyer.openid, receiver: merchant.openid, avatar: await avatarOf(buyer), handle: formatHandle(server.clock.now) })
     expect(items.map((i) => i.content)).toEqual(Array.from({ length: 20 }, (_, i) => `m${i}`))
     expect(new Set(items.map((i) => i.id)).size).toBe(20)
     b.send({ emit: 'ack', ids: items.map((i) => i.id) })

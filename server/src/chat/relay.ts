@@ -33,6 +33,8 @@ interface Peer {
   /** The openid the address names; the identity once authenticated. */
   openid: string
   tokenHash: string
+  /** The user's own picture, put on what they send: a frame cannot borrow another's face. */
+  avatar: string
   authenticated: boolean
   alive: boolean
   /** Frames of one connection are handled one after another, in order. */
@@ -98,7 +100,7 @@ export class ChatRelay {
 
   private accept(ws: WebSocket, url: string): void {
     const sender = new URL(url, 'ws://relay').searchParams.get('sender') ?? ''
-    const peer: Peer = { ws, openid: sender, tokenHash: '', authenticated: false, alive: true, queue: Promise.resolve() }
+    const peer: Peer = { ws, openid: sender, tokenHash: '', avatar: '', authenticated: false, alive: true, queue: Promise.resolve() }
     this.all.add(peer)
     const authTimer = setTimeout(() => {
       if (!peer.authenticated) ws.close(CLOSE_UNAUTHORIZED, 'no login')
@@ -156,6 +158,7 @@ export class ChatRelay {
     if (peer.ws.readyState !== peer.ws.OPEN) return
     peer.authenticated = true
     peer.tokenHash = tokenHash(frame.tokenkey)
+    peer.avatar = user.avatar
     this.knownUsers.add(user.openid)
     let peers = this.byUser.get(peer.openid)
     if (!peers) this.byUser.set(peer.openid, (peers = new Set()))
@@ -172,7 +175,7 @@ export class ChatRelay {
 
   private async relay(peer: Peer, incoming: Omit<RelayedMessage, 'sender'>): Promise<void> {
     // the sender is who logged in on this connection, whatever the frame says
-    const message: RelayedMessage = { ...incoming, sender: peer.openid }
+    const message: RelayedMessage = { ...incoming, sender: peer.openid, avatar: peer.avatar }
     if (message.receiver === message.sender || !(await this.isUser(message.receiver))) return
     const id = await this.store.keep(message, this.options.now())
     for (const receiver of this.byUser.get(message.receiver) ?? []) this.send(receiver, { ...message, id })
