@@ -42,11 +42,16 @@ function headerToken(request: FastifyRequest): string {
 /** The user a live token belongs to, or null (unknown, ended or expired). */
 export async function userOfToken(db: Db, token: string, now: number): Promise<User | null> {
   if (!token || token.length > 200) return null
+  return userOfTokenHash(db, tokenHash(token), now)
+}
+
+/** As userOfToken, for a holder that keeps only the token's hash (the chat relay). */
+export async function userOfTokenHash(db: Db, hash: string, now: number): Promise<User | null> {
   const user = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.token_hash', '=', hash)
     .where('sessions.expires_at', '>', now)
     .executeTakeFirst()
   return user ?? null

@@ -100,6 +100,16 @@ describe('chat relay', () => {
     expect((await server.get('my', { openid: buyer.openid }, buyer)).data.code).toBe(401)
   })
 
+  it('a heartbeat on a token that has expired closes the connection', async () => {
+    const a = await connect(buyer)
+    a.send({ emit: 'heartbeat', sender: buyer.openid })
+    await a.next(() => false, 200).catch(() => undefined)
+    expect(a.ws.readyState).toBe(a.ws.OPEN)
+    server.clock.advance(31 * 24 * 60 * 60 * 1000)
+    a.send({ emit: 'heartbeat', sender: buyer.openid })
+    expect(await a.closed).toBe(CLOSE_UNAUTHORIZED)
+  })
+
   it('a password reset ends every connection of that user', async () => {
     const [a, b] = [await connect(buyer), await connect(merchant)]
     relay.endUser(buyer.openid)

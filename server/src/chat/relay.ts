@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyBaseLogger } from 'fastify'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { tokenHash, userOfToken } from '../auth'
+import { tokenHash, userOfToken, userOfTokenHash } from '../auth'
 import type { Db } from '../db'
 import { formatHandle } from './handle'
 import { offlineItem, readClientFrame, type ClientFrame, type RelayedMessage } from './frames'
@@ -135,9 +135,9 @@ export class ChatRelay {
     if (!frame) return
     switch (frame.emit) {
       case 'auth':
-      case 'heartbeat':
-        peer.alive = true
         return
+      case 'heartbeat':
+        return this.checkStillLoggedIn(peer)
       case 'offlineMessage':
         return this.deliverKept(peer)
       case 'ack':
@@ -164,6 +164,13 @@ export class ChatRelay {
     if (!peers) this.byUser.set(peer.openid, (peers = new Set()))
     peers.add(peer)
     this.send(peer, { emit: 'init', handle: formatHandle(now()) })
+  }
+
+  /** Each heartbeat: a token that expired or was ended elsewhere closes its connection. */
+  private async checkStillLoggedIn(peer: Peer): Promise<void> {
+    peer.alive = true
+    const user = await userOfTokenHash(this.options.db, peer.tokenHash, this.options.now())
+    if (user?.openid !== peer.openid) peer.ws.close(CLOSE_UNAUTHORIZED, 'login ended')
   }
 
   private async isUser(openid: string): Promise<boolean> {
