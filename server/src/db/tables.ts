@@ -136,6 +136,7 @@ export interface Database extends MerchantTables {
   wallet_entries: WalletEntriesTable
   uploads: UploadsTable
   upload_posters: import('./tables-board').UploadPostersTable
+  notice_reads: import('./tables-messaging').NoticeReadsTable
 }
 
 export type User = Selectable<UsersTable>

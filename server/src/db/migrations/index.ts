@@ -8,6 +8,7 @@ import * as community from './004-community'
 import * as walletFiles from './005-wallet-files'
 import * as board from './009-board'
 import * as merchant from './010-merchant'
+import * as noticeReads from './007-notice-reads'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '005-wallet-files': walletFiles,
   '009-board': board,
   '010-merchant': merchant,
+  '007-notice-reads': noticeReads,
 }
 
 export const migrationProvider: MigrationProvider = {
