@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import type { User } from '../db/tables'
 import { Refusal } from '../errors'
 import { isOwnUpload } from '../uploads/own'
-import { hasHiddenCharacters } from './shown-text'
+import { hasHiddenNameCharacters } from './shown-text'
 import { useCode } from './sms'
 import { findUserByMobile, isMobile, isNickname, nicknameTaken, profileOf, updateUser, type ProfileChange } from './users'
 
@@ -30,7 +30,7 @@ export async function changeProfile(db: Db, user: User, change: ProfileChangeReq
   if (change.nickName !== undefined) {
     const nickname = change.nickName.trim()
     if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
-    if (hasHiddenCharacters(nickname)) throw new Refusal(400, '昵称不能包含不可见字符')
+    if (hasHiddenNameCharacters(nickname)) throw new Refusal(400, '昵称不能包含不可见字符')
     if (await nicknameTaken(db, nickname, user.id)) throw new Refusal(400, '该昵称已被注册了')
     set.nickname = nickname
   }
