@@ -8,7 +8,7 @@ import icon8 from '../../static/icon/8.png'
 import icon9 from '../../static/icon/9.png'
 import icon14 from '../../static/icon/14.png'
 import icon120 from '../../static/icon/120.png'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 
 // The fixed parts of the storefront: the entry icons and the four tabs.
 
@@ -65,5 +65,5 @@ export const HOME_TABS: readonly [ListTab, ListTab, ScreenTab, ScreenTab] = [
     icon: 'newspaper-o',
     target: buildPath('/pages/other/article/article', { id: 5, title: '会议培训' }),
   },
-  { kind: 'screen', name: '备案', line: '国家认证', icon: 'shield-o', target: '/pages/other/guard/guard' },
+  { kind: 'screen', name: '备案', line: '国家认证', icon: 'shield-o', target: buildPath('/pages/other/guard/guard') },
 ]
