@@ -166,6 +166,20 @@ describe('a repeated request', () => {
     expect(await balanceOf(server.app.db, buyer.openid)).toBe(payType === 'money' ? 100000 - 4000 : 100000)
   })
 
+  it('is a new order once the first one’s payment no longer waits', async () => {
+    const buyer = await makeBuyer(100000)
+    const [a, b] = await shopsSelling([1000, 1000])
+    const cart = { ...line(a!.goods), ...line(b!.goods) }
+    const first = await pay(buyer, cart, { pay_type: 'weixin' })
+    const [one] = await ordersOf(buyer)
+    // one of its orders paid on its own from the order list closes the shared payment
+    expect((await server.post('myorders', { openid: buyer.openid, order_sn: one!.order_sn, pay_type: 'money' }, buyer)).data.code).toBe(200)
+    const again = await pay(buyer, cart, { pay_type: 'weixin' })
+    expect(again.data.code).toBe(200)
+    expect(again.data.data.order_sn).not.toBe(first.data.data.order_sn)
+    expect(await ordersOf(buyer)).toHaveLength(4)
+  })
+
   it('is a new order once 30 seconds have passed, or when anything in it differs', async () => {
     const buyer = await makeBuyer(100000)
     const goods = await goodsSelling(1000)

@@ -120,7 +120,10 @@ async function repeatedCheckout(db: Db, config: ServerConfig, userId: number, ke
   if (!checkout) return null
   if (checkout.pay_type !== 'weixin') return { order_sn: checkout.pay_sn, total_cents: checkout.total_cents }
   const pay = await waitingPaymentParams(db, config, checkout.id)
-  return pay ? { order_sn: checkout.pay_sn, total_cents: checkout.total_cents, pay } : null
+  if (pay) return { order_sn: checkout.pay_sn, total_cents: checkout.total_cents, pay }
+  // Its payment no longer waits (an order of it was paid or cancelled on its own): the request may be placed anew.
+  await db.updateTable('checkouts').set({ request_key: null }).where('id', '=', checkout.id).execute()
+  return null
 }
 
 function isUniqueViolation(err: unknown): boolean {
