@@ -10,6 +10,7 @@ import * as board from './009-board'
 import * as merchant from './010-merchant'
 import * as noticeReads from './007-notice-reads'
 import * as personal from './008-personal'
+import * as orderLife from './006-order-life'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '010-merchant': merchant,
   '007-notice-reads': noticeReads,
   '008-personal': personal,
+  '006-order-life': orderLife,
 }
 
 export const migrationProvider: MigrationProvider = {
