@@ -4,7 +4,7 @@ import { makeServer, SAMPLE_FILES, type Session, type TestServer } from '../test
 
 interface Row { id: number; title: string; status?: number; reason?: string; openid?: string; desc?: string; cat?: { name: string } }
 
-async function stored(server: TestServer, folder: string, content = SAMPLE_FILES.jpg): Promise<string> {
+async function stored(server: TestServer, folder: string, content: (typeof SAMPLE_FILES)[keyof typeof SAMPLE_FILES] = SAMPLE_FILES.jpg): Promise<string> {
   const reply = await server.upload(folder, content, 'f.bin')
   if (!reply.data) throw new Error(`upload to ${folder} refused: ${reply.message}`)
   return reply.data.src
