@@ -67,6 +67,7 @@ test('an assessment is published with a cover, waits, is approved by the operato
   await form.getByPlaceholder('说说你的使用感受').fill('用了两周，补水效果明显。')
   // the first "+" asks for the cover, cropped square
   await choosePicture(page, () => form.getByRole('button', { name: '添加封面' }).click())
+  await page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '确定' }).click()
   await expect(form.getByRole('img', { name: '封面' })).toHaveAttribute('src', /\/uploads\/assess\//)
   await choosePicture(page, async () => {
     await form.getByRole('button', { name: '添加图片或视频' }).click()
