@@ -134,6 +134,8 @@ describe('assessments wait for review', () => {
     { what: 'a title over 20 characters', overrides: async () => ({ title: '测'.repeat(21) }), message: '标题不能超过20个字符' },
     { what: 'a cover we did not store', overrides: async () => ({ thumb: 'https://evil.example/a.jpg' }), message: '请先上传封面图片' },
     { what: 'a cover from another folder', overrides: async (s) => ({ thumb: await stored(s, 'upload/goods') }), message: '请先上传封面图片' },
+    { what: 'a title hiding a reversal', overrides: async () => ({ title: '测评\u202e反转' }), message: '内容含有不能显示的字符，请修改后再发布' },
+    { what: 'a text with a zero-width character', overrides: async (s) => ({ media: [{ type: 'text', src: '好\u200b用' }, { type: 'image', src: await stored(s, 'upload?cat=assess') }] }), message: '内容含有不能显示的字符，请修改后再发布' },
     { what: 'only text', overrides: async () => ({ media: [{ type: 'text', src: '只有文字' }] }), message: '请至少上传2张图片' },
     { what: 'a picture from elsewhere', overrides: async () => ({ media: [{ type: 'image', src: 'javascript:alert(1)' }] }), message: '图片或视频地址无效，请重新上传' },
   ])('refuses $what', async ({ overrides, message }) => {

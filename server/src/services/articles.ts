@@ -11,12 +11,14 @@ import { priceText } from '../money'
 import { isOwnUpload } from '../uploads/own'
 import { blocksOfHtml, type ContentBlock } from './article-body'
 import { jsonList, timeText } from './records'
+import { hasHiddenCharacters, hasHiddenNameCharacters } from './shown-text'
 
 export const TITLE_MAX = 20
 /** One pick may add ten pictures past the form's limit of 20, and the text leads. */
 export const MEDIA_MAX = 31
 export const TEXT_MAX = 5000
 const DESC_MAX = 60
+const HIDDEN_TEXT = '内容含有不能显示的字符，请修改后再发布'
 
 export interface ArticleRow {
   id: number
@@ -180,12 +182,14 @@ export async function publishAssessment(db: Db, userId: number, input: NewAssess
   const title = input.title.trim()
   if (!title) throw new Refusal(400, '对不起，标题不能为空')
   if ([...title].length > TITLE_MAX) throw new Refusal(400, `标题不能超过${TITLE_MAX}个字符`)
+  if (hasHiddenNameCharacters(title)) throw new Refusal(400, HIDDEN_TEXT)
   if (!(await isOwnUpload(db, input.thumb, 'assess'))) throw new Refusal(400, '请先上传封面图片')
   const media: ContentBlock[] = []
   for (const block of input.media) {
     if (block.type === 'text') {
       const text = block.src.trim()
       if ([...text].length > TEXT_MAX) throw new Refusal(400, `测评内容不能超过${TEXT_MAX}个字`)
+      if (hasHiddenCharacters(text)) throw new Refusal(400, HIDDEN_TEXT)
       if (text) media.push({ type: 'text', src: text })
     } else if (block.type === 'image' || block.type === 'video') {
       const folder = block.type === 'image' ? 'assess' : 'video'
