@@ -119,7 +119,12 @@ test('the brand guard: sorting the filing services and opening the regulator\'s 
   await expectTitle(page, '备案查询')
   const regulator = page.frameLocator('iframe[title="备案查询"]')
   await expect(regulator.getByRole('heading', { name: '国产普通化妆品备案信息查询' })).toBeVisible()
-  await page.goBack()
+  await regulator.getByLabel('产品名称或备案编号').fill('备案')
+  await regulator.getByRole('button', { name: '查询' }).click()
+  await expect(regulator.getByText('国产普通化妆品备案代办：已备案（演示数据）')).toBeVisible()
+  await expect(topScreen(page).locator('.bar__title')).toHaveText('备案查询')
+  // the title bar's back leaves the page, whatever the page did inside its frame
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('button', { name: '点击备案查询' })).toBeVisible()
   await page.getByRole('button', { name: '返回首页' }).click()
   await expect(page.getByRole('navigation', { name: '专区' })).toBeVisible()
