@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { openDatabase } from './db'
 import { seedIfEmpty } from './db/seed'
@@ -33,6 +34,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Built app to serve at /; nothing is served there when absent. */
   appDist?: string
+  /** Deployment settings handed to the served app (chat port, outside addresses). */
+  clientSettings?: ClientSettings
   /** SMS delivery; development defaults to the outbox. */
   sms?: SmsGateway
   payKey?: string
@@ -91,6 +94,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   )
   if (config.dev) await app.register(devRoutes, { prefix: '/dev' })
   await serveUploads(app, uploadsDir)
-  if (options.appDist) await serveApp(app, options.appDist)
+  if (options.appDist) await serveApp(app, options.appDist, options.clientSettings)
   return app
 }

@@ -2,11 +2,14 @@
 // from server/). Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
 // (./data), CHAT_PORT (22222), APP_DIST (the built app, app/dist),
 // NODE_ENV=production (turns the development stand-ins off), PAY_KEY,
-// LOG_LEVEL (info), REVIEW (auto | manual; auto by default in development).
+// LOG_LEVEL (info), REVIEW (auto | manual; auto by default in development);
+// what the served app is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL,
+// GEOCODER_URL, REGULATOR_URL (client-settings.ts).
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { clientSettingsFromEnv } from './client-settings'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
 
@@ -29,6 +32,7 @@ async function main(): Promise<void> {
     dataDir,
     dev,
     appDist,
+    clientSettings: clientSettingsFromEnv(process.env, envNumber('CHAT_PORT', 22222)),
     logger: { level: process.env.LOG_LEVEL || 'info' },
     ...(process.env.PAY_KEY ? { payKey: process.env.PAY_KEY } : {}),
     autoReview: isAutoReview(process.env, dev),
