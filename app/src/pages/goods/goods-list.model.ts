@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app-context'
-import { toBanner, toStripCategory, fieldsOf, listOf, numberOf, type Banner, type StripCategory } from '../../common/catalog-records'
+import { type Banner, type StripCategory, toBanner, toStripCategory } from '../../common/records/catalog'
+import { fieldsOf, listOf, numberOf } from '../../common/decode'
+import { joinCart } from '../../common/cart-store'
 import { CART_PATH, goodsDetailPath } from '../../common/catalog-paths'
 import { PagedList } from '../../common/paged-list'
 import { screenPathFrom } from '../../common/outside-path'
 import type { Query } from '../../platform/types'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 
 // The goods list, the search results and the shops of a category are one family:
@@ -53,12 +55,6 @@ export interface GoodsListState<Row> {
   banner: Banner
   /** The category strip is pinned to the top once the page scrolled past 80 px. */
   fixedCategory: boolean
-}
-
-/** cid, pid and tabIndex come as texts; anything that is not a number reads as 0. */
-export function queryNumber(query: Query, name: string): number {
-  const n = Number(query[name])
-  return query[name] !== undefined && query[name] !== '' && Number.isFinite(n) ? n : 0
 }
 
 const STRIP_PIN_TOP = 80
@@ -109,8 +105,8 @@ export abstract class GoodsListScreen<Row> extends Screen {
   protected abstract readQuery(query: Query): void
 
   override onLoad(query: Query): void {
-    this.state.cid = queryNumber(query, 'cid')
-    this.state.pid = queryNumber(query, 'pid')
+    this.state.cid = numberOf(query.cid)
+    this.state.pid = numberOf(query.pid)
     this.readQuery(query)
     this.pager.loadNext()
   }
@@ -144,7 +140,7 @@ export abstract class GoodsListScreen<Row> extends Screen {
 
   /** The tab index a query asks for, when it names one of the sorting tabs; else 0. */
   protected sortTabFrom(query: Query): number {
-    const index = queryNumber(query, 'tabIndex')
+    const index = numberOf(query.tabIndex)
     const sorting = this.config.twinPath ? 3 : this.state.tabs.length
     return Number.isInteger(index) && index >= 0 && index < sorting ? index : 0
   }
@@ -209,7 +205,7 @@ export abstract class GoodsListScreen<Row> extends Screen {
       isShowLoading: false,
       success: (res) => {
         const serviceId = numberOf(fieldsOf(res.data).id)
-        if (serviceId > 0) this.app.http.joinCart(goodsId, serviceId, 1)
+        if (serviceId > 0) joinCart(this.app.platform, goodsId, serviceId, 1)
       },
     })
   }

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { goodsDetailPath } from '../../common/catalog-paths'
-import { fieldsOf, numberOf } from '../../common/catalog-records'
+import { fieldsOf, numberOf } from '../../common/decode'
+import { previewList } from './shop-preview'
+import { readShop, readShopGoods, type ShopDetail, type ShopGoods } from '../../common/records/shop'
 import { PagedList } from '../../common/paged-list'
 import type { Query } from '../../platform/types'
 import { Screen } from '../../shell/screen'
-import { previewList, readShop, readShopGoods } from './shop-record'
-import type { ShopDetail, ShopGoods } from './shop-record'
 
 export type ShopOrder = '0' | '1' | '2'
 
@@ -94,7 +94,7 @@ export default class ShopScreen extends Screen {
   }
 
   follow(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     this.app.http.post({
       url: 'company/like',
       data: { id: this.state.company_id, openid: this.app.user.openid },
@@ -105,7 +105,7 @@ export default class ShopScreen extends Screen {
   }
 
   chat(): void {
-    this.app.http.contact(this.app.user, this.state.detail.openid)
+    this.app.session.contact(this.state.detail.openid)
   }
 
   call(): void {

@@ -1,15 +1,6 @@
 import { reactive } from 'vue'
-import {
-  ADDRESS_LIMITS,
-  ADDRESS_REFUSAL_MS,
-  addressesOf,
-  addressProblem,
-  blankAddressFields,
-  locatedTexts,
-  type AddressFields,
-  type DeliveryAddress,
-} from '../../../common/address-form'
-import { cartKey, cartLinesOf, isEmptyCart, readCart, writeCart, type CartLine, type CartStore } from '../../../common/cart-store'
+import { ADDRESS_LIMITS, ADDRESS_REFUSAL_MS, addressProblem, blankAddressFields, locatedTexts, type AddressFields } from '../../../common/address-form'
+import { cartKey, isEmptyCart, readCart, writeCart, type CartStore } from '../../../common/cart-store'
 import {
   amountToPay,
   chooseCouponAutomatically,
@@ -23,20 +14,17 @@ import {
   type Coupon,
   type QuantityStep,
 } from '../../../common/checkout-rules'
-import { fieldsOf, textOf } from '../../../common/catalog-records'
+import { addressesOf, type DeliveryAddress } from '../../../common/records/address'
+import { type CartLine, cartLinesOf } from '../../../common/records/cart'
+import { fieldsOf, numberOf, textOf } from '../../../common/decode'
 import type { Query } from '../../../platform/types'
-import { buildPath } from '../../../shell/route'
+import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
 
 export type PayType = 'weixin' | 'money'
 export const PAY_TYPES: Readonly<Record<PayType, string>> = { weixin: '微信支付', money: '余额支付' }
 export const NOTIFY_PATH = '/pages/goods/notify/notify'
 export { ADDRESS_LIMITS }
-
-function queryNumber(value: string | undefined): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** The WeChat Pay fields, in the order the payment facility reads them. */
 const WEIXIN_FIELDS = ['appid', 'noncestr', 'partnerid', 'package', 'prepayid', 'timestamp', 'sign'] as const
@@ -92,15 +80,15 @@ export default class OrderScreen extends Screen {
         }
       }
     } else {
-      const goodsId = queryNumber(query.goods_id)
-      const serviceId = queryNumber(query.service_id)
+      const goodsId = numberOf(query.goods_id)
+      const serviceId = numberOf(query.service_id)
       if (!(goodsId > 0) || !(serviceId > 0)) {
         this.app.platform.feedback.toast('订单出错了', 3000)
         return
       }
       // Bought at once: the order content only, never the cart store.
       this.state.cartData = {
-        [cartKey(goodsId, serviceId)]: { goods_id: goodsId, service_id: serviceId, number: queryNumber(query.number) },
+        [cartKey(goodsId, serviceId)]: { goods_id: goodsId, service_id: serviceId, number: numberOf(query.number) },
       }
     }
     this.app.http.post({
