@@ -34,7 +34,9 @@ async function waitFor(url, child) {
     try {
       const res = await fetch(url)
       if (res.ok) return
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`no answer from ${url}`)
