@@ -12,7 +12,8 @@ const refuse = (regex, message) => ({ regex, message })
 
 const PAGES = refuse('(^|/)pages/|^@/pages', 'only the screen table (screens.ts) loads screens; shared records live in common/')
 const SHELL = refuse('(^|/)shell(/|$)|^@/shell', 'common/ and platform/ sit below the shell: hand them what they need instead')
-const SCREENS = refuse('(^|/)screens$|^@/screens$', 'the screen table sits above common/: hand in the lookup it needs')
+// the ScreenPath type checks page paths everywhere; the table itself stays above common/
+const SCREENS = { ...refuse('(^|/)screens$|^@/screens$', 'the screen table sits above common/: hand in the lookup it needs'), allowTypeImports: true }
 const VANT = refuse('^vant($|/)', 'models and common/ stay free of Vant: reach the phone through this.app.platform')
 // Vant's imperative calls (toasts, dialogs, previews) belong to platform/web, which
 // keeps the loading indicator and the toasts apart; views use the components only.
@@ -35,7 +36,7 @@ const BROWSER_GLOBALS = [
 function imports(patterns, { vantCalls = true } = {}) {
   const paths = vantCalls ? [{ name: 'vant', importNames: VANT_CALLS, message: 'Vant function calls live in platform/web' }] : []
   const callPatterns = vantCalls ? [refuse('^vant/es/[a-z-]+/function-call', 'Vant function calls live in platform/web')] : []
-  return { 'no-restricted-imports': ['error', { paths, patterns: [...patterns, ...callPatterns] }] }
+  return { '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns: [...patterns, ...callPatterns] }] }
 }
 
 export default tseslint.config(
@@ -88,7 +89,7 @@ export default tseslint.config(
     files: ['server/src/routes/**/*.ts'],
     ignores: ['server/src/routes/index.ts', 'server/src/routes/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         { patterns: [refuse('^\\./[^/]+$|(^|/)routes(/|$)', 'routes do not import other routes: share the code through services/')] },
       ],

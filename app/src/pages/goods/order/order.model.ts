@@ -18,12 +18,12 @@ import { addressesOf, type DeliveryAddress } from '../../../common/records/addre
 import { type CartLine, cartLinesOf } from '../../../common/records/cart'
 import { fieldsOf, numberOf, textOf } from '../../../common/decode'
 import type { Query } from '../../../platform/types'
-import { buildPath } from '../../../common/route'
+import { buildPath, type ScreenUrl } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
 
 export type PayType = 'weixin' | 'money'
 export const PAY_TYPES: Readonly<Record<PayType, string>> = { weixin: '微信支付', money: '余额支付' }
-export const NOTIFY_PATH = '/pages/goods/notify/notify'
+export const NOTIFY_PATH = '/pages/goods/notify/notify' satisfies ScreenUrl
 export { ADDRESS_LIMITS }
 
 /** The WeChat Pay fields, in the order the payment facility reads them. */
