@@ -13,23 +13,65 @@ const refuse = (regex, message) => ({ regex, message })
 const PAGES = refuse('(^|/)pages/|^@/pages', 'only the screen table (screens.ts) loads screens; shared records live in common/')
 const SHELL = refuse('(^|/)shell(/|$)|^@/shell', 'common/ and platform/ sit below the shell: hand them what they need instead')
 // the ScreenPath type checks page paths everywhere; the table itself stays above common/
-const SCREENS = { ...refuse('(^|/)screens$|^@/screens$', 'the screen table sits above common/: hand in the lookup it needs'), allowTypeImports: true }
+const SCREENS = {
+  ...refuse('(^|/)screens$|^@/screens$', 'the screen table sits above common/: hand in the lookup it needs'),
+  allowTypeImports: true,
+}
 const VANT = refuse('^vant($|/)', 'models and common/ stay free of Vant: reach the phone through this.app.platform')
 // Vant's imperative calls (toasts, dialogs, previews) belong to platform/web, which
 // keeps the loading indicator and the toasts apart; views use the components only.
 const VANT_CALLS = [
-  'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'setToastDefaultOptions',
-  'resetToastDefaultOptions', 'allowMultipleToast', 'showDialog', 'showConfirmDialog', 'closeDialog',
-  'setDialogDefaultOptions', 'showNotify', 'closeNotify', 'showImagePreview',
+  'showToast',
+  'showLoadingToast',
+  'showSuccessToast',
+  'showFailToast',
+  'closeToast',
+  'setToastDefaultOptions',
+  'resetToastDefaultOptions',
+  'allowMultipleToast',
+  'showDialog',
+  'showConfirmDialog',
+  'closeDialog',
+  'setDialogDefaultOptions',
+  'showNotify',
+  'closeNotify',
+  'showImagePreview',
 ]
 // What only exists in a browser: the app reaches it through the platform layer,
 // so models, common/ and views run the same against the fake platform in tests.
 const BROWSER_GLOBALS = [
-  'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB',
-  'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'alert', 'confirm', 'prompt', 'open', 'screen',
-  'requestAnimationFrame', 'cancelAnimationFrame', 'matchMedia', 'getComputedStyle', 'scrollTo',
-  'innerWidth', 'innerHeight', 'IntersectionObserver', 'ResizeObserver', 'MutationObserver',
-  'FileReader', 'Image', 'Audio', 'MediaRecorder', 'Notification',
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'alert',
+  'confirm',
+  'prompt',
+  'open',
+  'screen',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'matchMedia',
+  'getComputedStyle',
+  'scrollTo',
+  'innerWidth',
+  'innerHeight',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'MutationObserver',
+  'FileReader',
+  'Image',
+  'Audio',
+  'MediaRecorder',
+  'Notification',
 ].map((name) => ({ name, message: 'browser APIs are reached through the platform layer (platform/web)' }))
 
 /** The import rule of one area: refused module patterns, and whether Vant's function calls are refused too. */

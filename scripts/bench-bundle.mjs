@@ -62,7 +62,8 @@ for (const key of HOME) {
 const { js, css } = collect([...entry, ...ownChunks])
 const jsSize = measure(js)
 const cssSize = measure(css)
-const walk = (dir) => readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]))
+const walk = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]))
 const allFiles = walk(dist)
 const chunks = allFiles.filter((f) => f.endsWith('.js')).length
 const cssFiles = allFiles.filter((f) => f.endsWith('.css')).length

@@ -32,9 +32,13 @@ function makeProject(installed = { 'node_modules/kysely': '0.28.21' }) {
 
 for (const [name, installed, reason] of [
   ['a fresh clone', null, 'node_modules is missing'],
-  ['an install that holds what the lock lists (other platforms\' optional packages absent)', undefined, null],
+  ["an install that holds what the lock lists (other platforms' optional packages absent)", undefined, null],
   ['a package the lock lists and node_modules lacks', {}, 'node_modules/kysely is missing'],
-  ['a package at another version than the lock', { 'node_modules/kysely': '0.27.0' }, 'node_modules/kysely is 0.27.0, the lock file says 0.28.21'],
+  [
+    'a package at another version than the lock',
+    { 'node_modules/kysely': '0.27.0' },
+    'node_modules/kysely is 0.27.0, the lock file says 0.28.21',
+  ],
 ]) {
   test(`installNeeded: ${name}`, () => {
     const dir = makeProject(installed)

@@ -14,9 +14,10 @@ async function makePng(overrides: { width?: number; height?: number } = {}): Pro
   const width = overrides.width ?? 40
   const height = overrides.height ?? 30
   const pixels = Buffer.alloc(width * height * 4)
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) pixels.set([x * 6, y * 8, 128, x < 5 ? 0 : 255], (y * width + x) * 4)
-  return sharp(pixels, { raw: { width, height, channels: 4 } }).png({ compressionLevel: 0 }).toBuffer()
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) pixels.set([x * 6, y * 8, 128, x < 5 ? 0 : 255], (y * width + x) * 4)
+  return sharp(pixels, { raw: { width, height, channels: 4 } })
+    .png({ compressionLevel: 0 })
+    .toBuffer()
 }
 
 describe('recompressPng', () => {
@@ -36,7 +37,13 @@ describe('recompressPng', () => {
 
   it.each([
     ['not a picture', async () => Buffer.from('GIF89a not a picture')],
-    ['a JPEG', async () => sharp(await makePng()).jpeg().toBuffer()],
+    [
+      'a JPEG',
+      async () =>
+        sharp(await makePng())
+          .jpeg()
+          .toBuffer(),
+    ],
     ['a cut-off file', async () => (await makePng()).subarray(0, 120)],
   ])('leaves %s alone', async (_, make) => {
     expect(await recompressPng(await make())).toBeNull()

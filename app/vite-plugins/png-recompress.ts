@@ -23,7 +23,10 @@ async function pixelsOf(image: Buffer): Promise<{ data: Buffer; width: number; h
 export async function recompressPng(png: Buffer): Promise<Buffer | null> {
   const format = await sharp(png)
     .metadata()
-    .then((meta) => meta.format, () => null)
+    .then(
+      (meta) => meta.format,
+      () => null,
+    )
   if (format !== 'png') return null
   const original = await pixelsOf(png)
   if (!original) return null

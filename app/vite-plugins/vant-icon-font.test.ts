@@ -52,7 +52,10 @@ describe('splitFontFaces', async () => {
   const ranges = faces.map((face) => /unicode-range:([^;]*)/.exec(face)![1]!)
   const expand = (range: string) =>
     range.split(',').flatMap((part) => {
-      const [from, to = from] = part.slice(2).split('-').map((hex) => parseInt(hex, 16)) as [number, number?]
+      const [from, to = from] = part
+        .slice(2)
+        .split('-')
+        .map((hex) => parseInt(hex, 16)) as [number, number?]
       return Array.from({ length: to! - from + 1 }, (_, i) => from + i)
     })
 
