@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // One command for the whole marketplace: install when the install is missing or
 // stale (ensure-install.mjs, shared with npm test), build the app when its build is
-// missing or older than its sources, then run the service that serves it, the API and chat.
+// missing or older than its sources, the same for the service (build-server.mjs),
+// then run the service that serves it, the API and chat.
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -39,7 +40,15 @@ if (buildIsStale()) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+// after the install: the service's build step needs esbuild from node_modules
+const { buildServer, builtServer, serverBuildIsStale } = await import('./build-server.mjs')
+if (serverBuildIsStale()) {
+  console.log('Building the service…')
+  await buildServer()
+}
+
+// plain Node on the built service: no TypeScript loader, no npm wrapper in between
+const server = spawn(process.execPath, ['--enable-source-maps', builtServer], {
   cwd: root,
   stdio: 'inherit',
   env: { NODE_ENV: 'development', APP_DIST: join(app, 'dist'), ...process.env },

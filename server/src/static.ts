@@ -39,7 +39,11 @@ export async function serveApp(app: FastifyInstance, appDist: string, settings: 
     prefix: '/',
     index: false,
     decorateReply: true,
-    wildcard: true,
+    // one route per built file, listed at start: a wildcard would also answer
+    // unknown /api/ paths, which must get the API's own refusal
+    wildcard: false,
+    // the page goes out with its settings, from the routes above
+    globIgnore: ['index.html'],
     setHeaders(res, path) {
       res.header('X-Content-Type-Options', 'nosniff')
       // Hashed assets never change; the page itself is always revalidated.
