@@ -7,6 +7,9 @@ import type { Database } from './tables'
 
 export type Db = Kysely<Database>
 
+/** The database file inside DATA_DIR, shared by the service and the operator command. */
+export const DATABASE_FILE = 'tavoria.sqlite'
+
 export async function openDatabase(file: string): Promise<Db> {
   const sqlite = new SQLite(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
@@ -18,7 +21,9 @@ export async function openDatabase(file: string): Promise<Db> {
 }
 
 export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider })
+  // Areas number their migrations independently, so a database may have run a
+  // later-numbered one first; each migration touches only its own area.
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'
