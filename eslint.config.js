@@ -98,6 +98,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       'no-console': 'off',
+      // shown texts are refused when they hold control characters: those patterns name them on purpose
+      'no-control-regex': 'off',
       // screens and components are named by their page path and folder (index.vue, detail.vue)
       'vue/multi-word-component-names': 'off',
     },
