@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Cold start: the time from spawning a process until GET /api/shop answers 200,
 // for `npm start` with everything built, for the service alone as npm start
-// runs it (node server/dist/main.js), and for a bare Fastify route in the same
-// Node, as medians of several rounds taken in turn. The data directory is
+// runs it (node server/dist/main.js), through the TypeScript loader on the
+// sources, and for a bare Fastify route in the same Node, as medians of several rounds taken in turn. The data directory is
 // seeded by a first start that is not counted.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -60,6 +60,8 @@ const service = { env: { DATA_DIR: dataDir } }
 const runs = {
   'npm start (everything built)': () => coldStart('npm', ['start'], service),
   'node server/dist/main.js': () => coldStart(process.execPath, [builtServer], service),
+  // how it started before the build step: the TypeScript loader on the sources
+  'tsx on server/src/main.ts': () => coldStart(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], service),
   'bare Fastify route': () => coldStart(process.execPath, ['--input-type=module', '-e', BARE], { cwd: join(root, 'server') }),
 }
 try {
