@@ -25,7 +25,10 @@ function newestMtime(path) {
 export function serverBuildIsStale() {
   if (!existsSync(builtServer)) return true
   const built = statSync(builtServer).mtimeMs
-  return [join(server, 'src'), join(server, 'package.json'), fileURLToPath(import.meta.url)].some((p) => newestMtime(p) > built)
+  // the lock file too: the packages are bundled, so an upgrade needs a new build
+  return [join(server, 'src'), join(server, 'package.json'), join(root, 'package-lock.json'), fileURLToPath(import.meta.url)].some(
+    (p) => newestMtime(p) > built,
+  )
 }
 
 /** routes/index.ts with the folder's files imported statically (the same files and order as its routeFiles()). */
