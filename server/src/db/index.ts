@@ -1,7 +1,10 @@
-// Opens the marketplace database (a SQLite file, or memory for tests) and
-// brings its schema up to date.
+// Opens the marketplace database (a SQLite file, memory for tests, or a
+// PostgreSQL server when given its postgres:// address) and brings its schema
+// up to date. With TEST_DATABASE_URL set, every in-memory database becomes a
+// throwaway database on that PostgreSQL server, so the suite runs on both.
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, sql, type Dialect } from 'kysely'
+import { isPostgres, isPostgresUrl, postgresDialect, throwawayDatabaseDialect } from './dialect'
 import { migrationProvider } from './migrations'
 import type { Database } from './tables'
 
@@ -10,12 +13,20 @@ export type Db = Kysely<Database>
 /** The database file inside DATA_DIR, shared by the service and the operator command. */
 export const DATABASE_FILE = 'tavoria.sqlite'
 
-export async function openDatabase(file: string): Promise<Db> {
-  const sqlite = new SQLite(file)
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+async function dialectFor(target: string): Promise<Dialect> {
+  if (isPostgresUrl(target)) return postgresDialect(target)
+  const testUrl = process.env.TEST_DATABASE_URL
+  if (target === ':memory:' && testUrl) return throwawayDatabaseDialect(testUrl, process.env.TEST_DATABASE_TEMPLATE)
+  const sqlite = new SQLite(target)
+  if (target !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new SqliteDialect({ database: sqlite })
+}
+
+/** `target`: a SQLite file, ':memory:', or a postgres:// address. */
+export async function openDatabase(target: string): Promise<Db> {
+  const db = new Kysely<Database>({ dialect: await dialectFor(target) })
   await migrate(db)
   return db
 }
@@ -23,7 +34,15 @@ export async function openDatabase(file: string): Promise<Db> {
 export async function migrate(db: Db): Promise<void> {
   // Areas number their migrations independently, so a database may have run a
   // later-numbered one first; each migration touches only its own area.
-  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
+  // On PostgreSQL the bookkeeping tables go in our own schema: Kysely would
+  // otherwise find another schema's on the same server and skip creating them.
+  const schema = isPostgres(db) ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'

@@ -192,4 +192,3 @@ export interface UploadsTable {
   size: number
   created_at: number
 }
-

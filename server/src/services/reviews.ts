@@ -41,7 +41,7 @@ export async function writeReview(db: Db, userId: number, goodsId: number, conte
   if ([...text].length > REVIEW_LIMIT) throw new Refusal(400, `评论内容最多${REVIEW_LIMIT}个字`)
   if (HIDDEN_CHARACTERS.test(text)) throw new Refusal(400, '评论内容含有不支持的字符')
   await db.transaction().execute(async (trx) => {
-    const line = await trx
+    const candidates = await trx
       .selectFrom('order_lines')
       .innerJoin('orders', 'orders.id', 'order_lines.order_id')
       .select(['order_lines.id', 'order_lines.order_id', 'order_lines.title', 'order_lines.thumb_pic', 'orders.company_id'])
@@ -51,14 +51,38 @@ export async function writeReview(db: Db, userId: number, goodsId: number, conte
       .where('order_lines.is_reviewed', '=', 0)
       .orderBy('orders.finished_at')
       .orderBy('order_lines.id')
-      .executeTakeFirst()
-    if (!line) throw new Refusal(400, '只能评论已完成订单中未评论过的商品')
-    // Claimed by a conditional write: two reviews sent at once take one line each, or one is refused.
-    const claimed = await trx.updateTable('order_lines').set({ is_reviewed: 1 }).where('id', '=', line.id).where('is_reviewed', '=', 0).executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) !== 1) throw new Refusal(409, '您已评论过该商品了')
+      .execute()
+    const nothingLeft = new Refusal(400, '只能评论已完成订单中未评论过的商品')
+    if (!candidates.length) throw nothingLeft
+    // Claimed by a conditional write, oldest line first: reviews sent at once
+    // take one line each (on a database that runs them side by side, a line
+    // taken meanwhile passes the turn to the next); with every line taken the
+    // answer is the same as when none was left.
+    let line: (typeof candidates)[number] | undefined
+    for (const candidate of candidates) {
+      const claimed = await trx
+        .updateTable('order_lines')
+        .set({ is_reviewed: 1 })
+        .where('id', '=', candidate.id)
+        .where('is_reviewed', '=', 0)
+        .executeTakeFirst()
+      if (Number(claimed.numUpdatedRows) === 1) {
+        line = candidate
+        break
+      }
+    }
+    if (!line) throw nothingLeft
     await trx
       .insertInto('reviews')
-      .values({ goods_id: goodsId, user_id: userId, order_id: line.order_id, order_line_id: line.id, content: text, score: STARS, created_at: now })
+      .values({
+        goods_id: goodsId,
+        user_id: userId,
+        order_id: line.order_id,
+        order_line_id: line.id,
+        content: text,
+        score: STARS,
+        created_at: now,
+      })
       .execute()
     await refreshRating(trx, [goodsId])
     const shop = await trx.selectFrom('companies').select('user_id').where('id', '=', line.company_id).executeTakeFirst()
@@ -111,12 +135,27 @@ export async function myReviews(db: Db, userId: number): Promise<MyReview[]> {
 export async function deleteReviews(db: Db, userId: number, goodsIds: number[]): Promise<number> {
   if (goodsIds.length === 0) return 0
   return db.transaction().execute(async (trx) => {
-    const doomed = await trx.selectFrom('reviews').select(['id', 'goods_id', 'order_line_id']).where('user_id', '=', userId).where('goods_id', 'in', goodsIds).execute()
+    const doomed = await trx
+      .selectFrom('reviews')
+      .select(['id', 'goods_id', 'order_line_id'])
+      .where('user_id', '=', userId)
+      .where('goods_id', 'in', goodsIds)
+      .execute()
     if (doomed.length === 0) return 0
-    await trx.deleteFrom('reviews').where('id', 'in', doomed.map((r) => r.id)).execute()
+    await trx
+      .deleteFrom('reviews')
+      .where(
+        'id',
+        'in',
+        doomed.map((r) => r.id),
+      )
+      .execute()
     const lineIds = doomed.map((r) => r.order_line_id).filter((id) => id > 0)
     if (lineIds.length) await trx.updateTable('order_lines').set({ is_reviewed: 0 }).where('id', 'in', lineIds).execute()
-    await refreshRating(trx, doomed.map((r) => r.goods_id))
+    await refreshRating(
+      trx,
+      doomed.map((r) => r.goods_id),
+    )
     return doomed.length
   })
 }

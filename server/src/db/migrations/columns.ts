@@ -4,7 +4,10 @@
 //   'text'  text, not null, default ''      'text!' text, not null, no default
 //   'int'   integer, not null, default 0    'int!'  integer, not null, no default
 //   'int?'  integer, nullable               'real?' real, nullable
+// On PostgreSQL integers are bigint (epoch milliseconds outgrow int4) and
+// reals double precision, so both databases keep the same values.
 import type { Kysely } from 'kysely'
+import { isPostgres } from '../dialect'
 
 export type Column = 'pk' | 'text' | 'text!' | 'int' | 'int!' | 'int?' | 'real?'
 
@@ -14,11 +17,15 @@ export async function createTable(
   columns: Record<string, Column>,
   primaryKey?: string[],
 ): Promise<void> {
+  const pg = isPostgres(db)
+  const int = pg ? 'bigint' : 'integer'
   let builder = db.schema.createTable(name)
   for (const [column, kind] of Object.entries(columns)) {
     switch (kind) {
       case 'pk':
-        builder = builder.addColumn(column, 'integer', (c) => c.primaryKey().autoIncrement())
+        builder = pg
+          ? builder.addColumn(column, 'bigserial', (c) => c.primaryKey())
+          : builder.addColumn(column, 'integer', (c) => c.primaryKey().autoIncrement())
         break
       case 'text':
         builder = builder.addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
@@ -27,16 +34,16 @@ export async function createTable(
         builder = builder.addColumn(column, 'text', (c) => c.notNull())
         break
       case 'int':
-        builder = builder.addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+        builder = builder.addColumn(column, int, (c) => c.notNull().defaultTo(0))
         break
       case 'int!':
-        builder = builder.addColumn(column, 'integer', (c) => c.notNull())
+        builder = builder.addColumn(column, int, (c) => c.notNull())
         break
       case 'int?':
-        builder = builder.addColumn(column, 'integer')
+        builder = builder.addColumn(column, int)
         break
       case 'real?':
-        builder = builder.addColumn(column, 'real')
+        builder = builder.addColumn(column, pg ? 'double precision' : 'real')
         break
     }
   }
@@ -44,13 +51,11 @@ export async function createTable(
   await builder.execute()
 }
 
-export async function createIndex(
-  db: Kysely<unknown>,
-  table: string,
-  columns: string[],
-  unique = false,
-): Promise<void> {
-  let builder = db.schema.createIndex(`${table}_${columns.join('_')}_idx`).on(table).columns(columns)
+export async function createIndex(db: Kysely<unknown>, table: string, columns: string[], unique = false): Promise<void> {
+  let builder = db.schema
+    .createIndex(`${table}_${columns.join('_')}_idx`)
+    .on(table)
+    .columns(columns)
   if (unique) builder = builder.unique()
   await builder.execute()
 }

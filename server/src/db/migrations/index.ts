@@ -12,6 +12,7 @@ import * as noticeReads from './007-notice-reads'
 import * as personal from './008-personal'
 import * as orderLife from './006-order-life'
 import * as content from './012-content'
+import * as postgresIntegers from './015-postgres-integers'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '008-personal': personal,
   '006-order-life': orderLife,
   '012-content': content,
+  '015-postgres-integers': postgresIntegers,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,91 @@
+// The one place the two databases differ for our code: which one a Kysely
+// instance talks to, and how a PostgreSQL connection is opened so that its
+// answers look like SQLite's (bigint and numeric come back as JS numbers:
+// our ids, cents and epoch-millisecond timestamps all fit in 2^53).
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+import { type Kysely, PostgresAdapter, PostgresDialect, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely'
+
+export function isPostgres<T>(db: Kysely<T>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//.test(target)
+}
+
+const INT8 = 20
+const NUMERIC = 1700
+function toNumber(text: string): number {
+  return Number(text)
+}
+pg.types.setTypeParser(INT8, toNumber)
+pg.types.setTypeParser(NUMERIC, toNumber)
+
+function pool(url: string): pg.Pool {
+  const created = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL ?? 10) })
+  // An idle connection the server ends (a restart, a dropped test database)
+  // is taken out of the pool by pg itself; unheard, the event would end the process.
+  created.on('error', () => undefined)
+  return created
+}
+
+export function postgresDialect(url: string): PostgresDialect {
+  return new PostgresDialect({ pool: pool(url) })
+}
+
+/** `url` pointing at another database of the same server. */
+export function databaseUrl(url: string, database: string): string {
+  const address = new URL(url)
+  address.pathname = `/${database}`
+  return address.toString()
+}
+
+/** Runs one statement on the server's maintenance connection (databases cannot be made inside a pool's transaction). */
+export async function serverStatement(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+/**
+ * A fresh database of its own on the server at `url`, dropped again when the
+ * Kysely instance is destroyed: every test server gets an empty database the
+ * way ':memory:' gives one on SQLite. With a template (an already migrated
+ * database) the copy is much quicker than running every migration again.
+ */
+export async function throwawayDatabaseDialect(url: string, template?: string): Promise<PostgresDialect> {
+  const name = `t_${randomBytes(8).toString('hex')}`
+  await serverStatement(url, `create database ${name}${template ? ` template ${template}` : ''}`)
+  return new DroppingDialect(pool(databaseUrl(url, name)), () => serverStatement(url, `drop database if exists ${name} with (force)`))
+}
+
+class DroppingDialect extends PostgresDialect {
+  constructor(
+    pool: pg.Pool,
+    private readonly drop: () => Promise<void>,
+  ) {
+    super({ pool })
+  }
+
+  override createDriver(): Driver {
+    const inner = super.createDriver()
+    const drop = this.drop
+    return {
+      init: () => inner.init(),
+      acquireConnection: () => inner.acquireConnection(),
+      beginTransaction: (connection: DatabaseConnection, settings: TransactionSettings) => inner.beginTransaction(connection, settings),
+      commitTransaction: (connection: DatabaseConnection) => inner.commitTransaction(connection),
+      rollbackTransaction: (connection: DatabaseConnection) => inner.rollbackTransaction(connection),
+      releaseConnection: (connection: DatabaseConnection) => inner.releaseConnection(connection),
+      async destroy() {
+        await inner.destroy()
+        await drop()
+      },
+    }
+  }
+}
