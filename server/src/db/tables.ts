@@ -50,6 +50,7 @@ export type * from './tables-community'
 export type * from './tables-board'
 export type * from './tables-merchant'
 import type { MerchantTables } from './tables-merchant'
+export type * from './tables-orders'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {
@@ -136,6 +137,8 @@ export interface Database extends MerchantTables {
   wallet_entries: WalletEntriesTable
   uploads: UploadsTable
   upload_posters: import('./tables-board').UploadPostersTable
+  checkouts: import('./tables-orders').CheckoutsTable
+  refunds: import('./tables-orders').RefundsTable
 }
 
 export type User = Selectable<UsersTable>
