@@ -15,15 +15,12 @@ import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
-<<<<<<< HEAD
 import { loadReviewQueues } from './review/load'
-=======
 import { startOrderScheduler } from './services/order-life/scheduler'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
->>>>>>> orders
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'

@@ -6,12 +6,9 @@ import * as catalog from './002-catalog'
 import * as orders from './003-orders'
 import * as community from './004-community'
 import * as walletFiles from './005-wallet-files'
-<<<<<<< HEAD
+import * as orderLife from './006-order-life'
 import * as board from './009-board'
 import * as merchant from './010-merchant'
-=======
-import * as orderLife from './006-order-life'
->>>>>>> orders
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -19,12 +16,9 @@ const migrations: Record<string, Migration> = {
   '003-orders': orders,
   '004-community': community,
   '005-wallet-files': walletFiles,
-<<<<<<< HEAD
+  '006-order-life': orderLife,
   '009-board': board,
   '010-merchant': merchant,
-=======
-  '006-order-life': orderLife,
->>>>>>> orders
 }
 
 export const migrationProvider: MigrationProvider = {
