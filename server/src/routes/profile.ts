@@ -92,7 +92,7 @@ const profileRoutes: Routes = async (app) => {
         if (mobile === user.mobile) throw new Refusal(400, '新手机号与原手机号一样了')
         if (!change.verifyCode) throw new Refusal(400, '请填写验证码')
         if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被其他帐号绑定')
-        await useCode(app.db, mobile, change.verifyCode.trim(), app.now())
+        await useCode(app.db, mobile, change.verifyCode.trim(), app.now(), 'mobile')
         set.mobile = mobile
       }
       if (Object.keys(set).length === 0) throw new Refusal(400, '没有要修改的内容')
