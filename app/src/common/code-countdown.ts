@@ -24,11 +24,13 @@ export interface CodeCountdownOptions {
   /** The number the code goes to, read at each tap. */
   mobile: () => string
   /** Passed on as the request's `isCheck`; left out when undefined. */
-  isCheck?: string
+  isCheck?: string | number
   /** Toast for a number that fails the mobile check. */
   wrongMobileText: string
   /** Duration of every toast of this control, in ms. */
   duration: number
+  /** The toast once the code is on its way; "验证码已发送" unless a screen says otherwise. */
+  sentText?: string
 }
 
 /** The control's caption: "获取验证码", or "等待149s" while a countdown runs. */
@@ -72,7 +74,7 @@ export class CodeCountdown {
       url,
       data,
       success: () => {
-        feedback.toast(SENT_TEXT, duration)
+        feedback.toast(this.options.sentText ?? SENT_TEXT, duration)
         this.start()
       },
       error: (res) => feedback.toast(res.message, duration),
@@ -85,7 +87,8 @@ export class CodeCountdown {
     this.stop()
   }
 
-  private start(): void {
+  /** Starts the wait by itself, for a screen that asks for its code its own way. */
+  start(): void {
     if (this.disposed || this.timer !== undefined) return
     const { clock } = this.options
     clock.time = clock.limit
