@@ -24,10 +24,14 @@ export function ruleOf(bank: BankEntry | undefined): WithdrawRule {
   return { minMoney: bank.money_limit, minFee: bank.service_money_limit, ratio: bank.ratio, feeText: percentText(bank.ratio) }
 }
 
-/** The typed amount with its decimals; an empty or unreadable field is 0. */
-export function amountOf(text: string): number {
-  const n = Number(text.trim())
-  return text.trim() === '' || !Number.isFinite(n) ? 0 : n
+/**
+ * The typed amount with its decimals; an empty or unreadable field is 0. A
+ * number field may hand its value over as a number as well as a text.
+ */
+export function amountOf(value: string | number): number {
+  const text = String(value).trim()
+  const n = Number(text)
+  return text === '' || !Number.isFinite(n) ? 0 : n
 }
 
 export const NO_CARD = '出错了，请先绑定法人银行卡'

@@ -19,7 +19,7 @@ export default class WithdrawScreen extends Screen {
     bankName: '',
     bankLogo: '',
     card: { holder: '', bank_no: '', bank_id: 0, card_type: 0 } as BankCard,
-    amountText: '',
+    amountText: '' as string | number,
     amount: 0,
     fee: 0,
     received: 0,

@@ -63,6 +63,7 @@ describe('the rules', () => {
     ['150.5', 150.5],
     [' 12 ', 12],
     ['abc', 0],
+    [200, 200],
   ])('the amount "%s" reads as %d', (text, amount) => {
     expect(amountOf(text)).toBe(amount)
   })
