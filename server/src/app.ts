@@ -10,17 +10,18 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './context'
+import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase } from './db'
 import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
-import { loadReviewQueues } from './review/load'
 import { startOrderScheduler } from './services/order-life/scheduler'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
+import { loadReviewQueues } from './review/load'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
@@ -104,7 +105,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
   if (options.orderScheduler ?? true) startOrderScheduler(app)
+  // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
+  app.decorate('chat', new ChatRelay({ db, now, log: app.log }))
   app.addHook('onClose', async () => {
+    await app.chat.close()
     await db.destroy()
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
   })

@@ -29,7 +29,11 @@ export interface CodeCountdownOptions {
   wrongMobileText: string
   /** Duration of every toast of this control, in ms. */
   duration: number
-  /** The toast once the code is on its way; "验证码已发送" unless a screen says otherwise. */
+  /** A screen's own checks of the number after the mobile check: the text to tell, or "" to go on. */
+  check?: (mobile: string) => string
+  /** Where the control's texts go instead of toasts (a dialog's message line). */
+  say?: (text: string) => void
+  /** The text once the code is on its way; "验证码已发送" unless a screen says otherwise. */
   sentText?: string
 }
 
@@ -60,11 +64,16 @@ export class CodeCountdown {
 
   /** A tap on the control. */
   request(): void {
-    const { app, url, isCheck, wrongMobileText, duration } = this.options
-    const { feedback } = app.platform
+    const { app, url, isCheck, wrongMobileText, duration, check } = this.options
+    const tell = this.options.say ?? ((text: string) => app.platform.feedback.toast(text, duration))
     const mobile = this.options.mobile()
     if (!isMobile(mobile)) {
-      feedback.toast(wrongMobileText, duration)
+      tell(wrongMobileText)
+      return
+    }
+    const refusal = check?.(mobile) ?? ''
+    if (refusal) {
+      tell(refusal)
       return
     }
     if (this.isRunning) return
@@ -74,10 +83,10 @@ export class CodeCountdown {
       url,
       data,
       success: () => {
-        feedback.toast(this.options.sentText ?? SENT_TEXT, duration)
+        tell(this.options.sentText ?? SENT_TEXT)
         this.start()
       },
-      error: (res) => feedback.toast(res.message, duration),
+      error: (res) => tell(res.message),
     })
   }
 

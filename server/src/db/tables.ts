@@ -47,10 +47,10 @@ import type {
 
 export type * from './tables-commerce'
 export type * from './tables-community'
+export type * from './tables-orders'
 export type * from './tables-board'
 export type * from './tables-merchant'
 import type { MerchantTables } from './tables-merchant'
-export type * from './tables-orders'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {
@@ -138,9 +138,10 @@ export interface Database extends MerchantTables {
   withdrawals: WithdrawalsTable
   wallet_entries: WalletEntriesTable
   uploads: UploadsTable
-  upload_posters: import('./tables-board').UploadPostersTable
   checkouts: import('./tables-orders').CheckoutsTable
   refunds: import('./tables-orders').RefundsTable
+  upload_posters: import('./tables-board').UploadPostersTable
+  notice_reads: import('./tables-messaging').NoticeReadsTable
 }
 
 export type User = Selectable<UsersTable>
