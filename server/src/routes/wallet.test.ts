@@ -166,10 +166,10 @@ describe('withdrawals', () => {
     expect(await decide(db(), 'withdrawal', 'refuse', { id: first.data.data.id, reason: '晚了', now: server.clock.now }, 'operator')).toBe(false)
     expect(await expectLedgerBalanced(merchant)).toBe(201000)
 
-    const wallet = await server.get<{ items: Array<{ status: number; money: number; finish_time: string }> }>('wallet', { openid: merchant.openid }, merchant)
-    expect(wallet.data.data.items.map(({ status, money }) => ({ status, money }))).toEqual([
-      { status: 3, money: 150.5 },
-      { status: 2, money: 1000 },
+    const wallet = await server.get<{ items: Array<{ status: number; money: number; title: string }> }>('wallet', { openid: merchant.openid }, merchant)
+    expect(wallet.data.data.items.map(({ status, money, title }) => ({ status, money, title }))).toEqual([
+      { status: 3, money: 150.5, title: '提现到招商银行（尾号0120）' },
+      { status: 2, money: 1000, title: '提现到招商银行（尾号0120）' },
     ])
     const failed = await server.get('wallet/withdraw/process', { openid: merchant.openid, id: second.data.data.id }, merchant)
     expect(failed.data.data).toMatchObject({ status: 3, fail_reason: '银行卡信息有误', finish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })

@@ -152,12 +152,19 @@ export async function withdrawalProgress(db: Db, userId: number, id: number) {
   }
 }
 
+/** "提现到招商银行（尾号0120）": the bank and the card's last four digits. */
+function withdrawalTitle(bankText: string): string {
+  const bank = bankText.split(' ')[0] || '银行卡'
+  const tail = /(\d{4})$/.exec(bankText)?.[1]
+  return tail ? `提现到${bank}（尾号${tail}）` : `提现到${bank}`
+}
+
 /** The wallet list: the newest withdrawals first. */
 export async function withdrawalList(db: Db, userId: number, limit = 100) {
   const rows = await db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute()
   return rows.map((row) => ({
     id: row.id,
-    title: `提现到${row.bank_text || '银行卡'}`,
+    title: withdrawalTitle(row.bank_text),
     status: row.status,
     finish_time: row.finished_at === null ? '' : timeText(row.finished_at),
     money: yuan(row.money_cents),
