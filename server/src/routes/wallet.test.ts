@@ -232,7 +232,7 @@ describe('withdrawals', () => {
     expect((await server.get('wallet/withdraw/process', { openid: owner.openid, id: data.data.id }, other)).data.code).toBe(401)
   })
 
-  it('are marked paid at once under automatic review', async () => {
+  it('wait for the operator even under automatic review', async () => {
     const auto = await makeServer({ orderScheduler: false, autoReview: true })
     try {
       const merchant = await auto.loginMerchant()
@@ -244,7 +244,7 @@ describe('withdrawals', () => {
       await auto.post('wallet/bank', { openid: merchant.openid, bank_no: ICBC_DEBIT, bank_id: 1, card_type: 0, verify: await auto.lastCode(mobile) }, merchant)
       await auto.post('my/verify/openid', { openid: merchant.openid }, merchant)
       const { data } = await auto.post<{ id: number }>('wallet/withdraw', { openid: merchant.openid, verifyCode: await auto.lastCode(mobile), money: 100 }, merchant)
-      expect((await auto.get('wallet/withdraw/process', { openid: merchant.openid, id: data.data.id }, merchant)).data.data).toMatchObject({ status: 2 })
+      expect((await auto.get('wallet/withdraw/process', { openid: merchant.openid, id: data.data.id }, merchant)).data.data).toMatchObject({ status: 0 })
     } finally {
       await auto.close()
     }

@@ -6,7 +6,6 @@ import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
 import { parseYuan } from '../money'
-import { submitted } from '../review/queue'
 import { NOTHING_REPLY } from '../schemas/account'
 import { BankPayloadSchema, BindCardBody, NewWithdrawalSchema, ProgressQuery, ProgressSchema, WalletQuery, WalletSchema, WithdrawBody } from '../schemas/wallet'
 import { requireMerchant } from '../services/merchant-guard'
@@ -47,7 +46,7 @@ const walletRoutes: Routes = async (app) => {
     await priceWithdrawal(db, user.id, amountCents)
     const codeId = await checkCode(db, user.mobile, request.body.verifyCode.trim(), app.now(), 'withdraw')
     const id = await applyWithdrawal(db, { userId: user.id, amountCents, codeId, now: app.now() })
-    await submitted(db, 'withdrawal', id, app.now(), app.config.autoReview)
+    // never approved automatically, not even in development: approving says the money was paid out, which only the operator knows
     return ok({ id }, '提现申请已提交')
   })
 
