@@ -17,10 +17,18 @@ interface Session {
   tokenkey: string
 }
 
-async function api<T>(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data: Record<string, unknown>, tokenkey = ''): Promise<T> {
+async function api<T>(
+  request: APIRequestContext,
+  method: 'get' | 'post' | 'put',
+  url: string,
+  data: Record<string, unknown>,
+  tokenkey = '',
+): Promise<T> {
   const headers: Record<string, string> = tokenkey ? { tokenkey } : {}
   const reply =
-    method === 'get' ? await request.get(`/api/${url}`, { params: data as Record<string, string>, headers }) : await request[method](`/api/${url}`, { data, headers })
+    method === 'get'
+      ? await request.get(`/api/${url}`, { params: data as Record<string, string>, headers })
+      : await request[method](`/api/${url}`, { data, headers })
   const body = (await reply.json()) as { data: { code: number; message: string; data: T } }
   expect(body.data.code, `${url}: ${body.data.message}`).toBe(200)
   return body.data.data
@@ -32,12 +40,20 @@ async function newMerchant(page: Page): Promise<Session & { mobile: string; good
   const password = 'wallet-owner-1'
   await api(page.request, 'post', 'my/verify/code', { mobile })
   const verifycode = await smsCode(page.request, mobile)
-  const session = await api<Session>(page.request, 'post', 'my/register', { nickname: `钱包${mobile.slice(-6)}`, mobile, verifycode, password, repassword: password })
+  const session = await api<Session>(page.request, 'post', 'my/register', {
+    nickname: `钱包${mobile.slice(-6)}`,
+    mobile,
+    verifycode,
+    password,
+    repassword: password,
+  })
   const { goodsId, serviceId, companyId } = withDatabase((db) => {
     const now = Date.now()
     const user = db.prepare('SELECT id FROM users WHERE openid = ?').get(session.openid) as { id: number }
     const shop = db
-      .prepare(`INSERT INTO companies (user_id, status, shop_name, company_name, leader, created_at) VALUES (?, 1, ?, '广州钱包化妆品有限公司', '李丽', ?)`)
+      .prepare(
+        `INSERT INTO companies (user_id, status, shop_name, company_name, leader, created_at) VALUES (?, 1, ?, '广州钱包化妆品有限公司', '李丽', ?)`,
+      )
       .run(user.id, `钱包美妆${mobile.slice(-4)}`, now)
     const category = db.prepare('SELECT cat_pid, cat_id FROM goods WHERE cat_id > 0 LIMIT 1').get() as { cat_pid: number; cat_id: number }
     const goods = db
@@ -46,30 +62,66 @@ async function newMerchant(page: Page): Promise<Session & { mobile: string; good
          VALUES (?, ?, ?, '精华套装', 29900, 50, 1, 1, ?, ?)`,
       )
       .run(shop.lastInsertRowid, category.cat_pid, category.cat_id, now, now)
-    const service = db.prepare(`INSERT INTO goods_services (goods_id, service_name, price_cents, sku, is_default) VALUES (?, '标准装', 29900, 50, 1)`).run(goods.lastInsertRowid)
+    const service = db
+      .prepare(`INSERT INTO goods_services (goods_id, service_name, price_cents, sku, is_default) VALUES (?, '标准装', 29900, 50, 1)`)
+      .run(goods.lastInsertRowid)
     return { goodsId: Number(goods.lastInsertRowid), serviceId: Number(service.lastInsertRowid), companyId: Number(shop.lastInsertRowid) }
   })
   await openApp(page)
-  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), { appid: '', avatar: '', sharecode: '', ...session, companyid: companyId, mobile })
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    ...session,
+    companyid: companyId,
+    mobile,
+  })
   await page.goto('about:blank')
   return { ...session, mobile, goodsId, serviceId }
 }
 
 /** The seeded buyer pays an order of the goods from the balance, the merchant ships it, the buyer confirms receipt. */
 async function completeAnOrder(page: Page, merchant: Session & { goodsId: number; serviceId: number }): Promise<void> {
-  const buyer = await api<Session>(page.request, 'post', 'my/login', { mobile: SEEDED_BUYER.mobile, login_type: 0, verify_code: '', password: SEEDED_BUYER.password })
-  const options = await api<{ address: Array<{ id: number }> }>(page.request, 'get', 'goods/order', { openid: buyer.openid }, buyer.tokenkey)
+  const buyer = await api<Session>(page.request, 'post', 'my/login', {
+    mobile: SEEDED_BUYER.mobile,
+    login_type: 0,
+    verify_code: '',
+    password: SEEDED_BUYER.password,
+  })
+  const options = await api<{ address: Array<{ id: number }> }>(
+    page.request,
+    'get',
+    'goods/order',
+    { openid: buyer.openid },
+    buyer.tokenkey,
+  )
   const cart = { [`${merchant.goodsId}_${merchant.serviceId}`]: { goods_id: merchant.goodsId, service_id: merchant.serviceId, number: 1 } }
-  await api(page.request, 'post', 'order/pay', { openid: buyer.openid, cart, address_id: options.address[0]?.id ?? 0, card_id: 0, pay_type: 'money', remark: '' }, buyer.tokenkey)
-  const order = withDatabase((db) => db.prepare('SELECT o.order_sn FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.goods_id = ?').get(merchant.goodsId)) as { order_sn: string }
-  await api(page.request, 'post', 'goods/my/delivery', { openid: merchant.openid, order_sn: order.order_sn, shipping_code: 'SF', shipping_sn: 'SF1234567890' }, merchant.tokenkey)
+  await api(
+    page.request,
+    'post',
+    'order/pay',
+    { openid: buyer.openid, cart, address_id: options.address[0]?.id ?? 0, card_id: 0, pay_type: 'money', remark: '' },
+    buyer.tokenkey,
+  )
+  const order = withDatabase((db) =>
+    db.prepare('SELECT o.order_sn FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.goods_id = ?').get(merchant.goodsId),
+  ) as { order_sn: string }
+  await api(
+    page.request,
+    'post',
+    'goods/my/delivery',
+    { openid: merchant.openid, order_sn: order.order_sn, shipping_code: 'SF', shipping_sn: 'SF1234567890' },
+    merchant.tokenkey,
+  )
   await api(page.request, 'put', 'myorders', { openid: buyer.openid, order_sn: order.order_sn }, buyer.tokenkey)
 }
 
 test('a merchant sees the income, binds a card, withdraws with a code and sees it paid', async ({ page }) => {
   const merchant = await newMerchant(page)
   await completeAnOrder(page, merchant)
-  const balance = withDatabase((db) => db.prepare('SELECT balance_cents FROM users WHERE openid = ?').get(merchant.openid)) as { balance_cents: number }
+  const balance = withDatabase((db) => db.prepare('SELECT balance_cents FROM users WHERE openid = ?').get(merchant.openid)) as {
+    balance_cents: number
+  }
   expect(balance.balance_cents).toBeGreaterThanOrEqual(29900)
   const balanceText = (balance.balance_cents / 100).toFixed(2)
 

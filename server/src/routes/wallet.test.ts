@@ -3,7 +3,16 @@ import { issueToken } from '../auth'
 import { reviewQueue, decide } from '../review/queue'
 import '../review/withdrawal-queue'
 import { makeServer, TEST_START, type Session, type TestServer } from '../testing'
-import { balanceOf, makeGoods, makeOrder, makeShop, setBalance, userIdOf, type GoodsFixture, type ShopFixture } from '../testing/commerce-fixtures'
+import {
+  balanceOf,
+  makeGoods,
+  makeOrder,
+  makeShop,
+  setBalance,
+  userIdOf,
+  type GoodsFixture,
+  type ShopFixture,
+} from '../testing/commerce-fixtures'
 import { completeOrder, refundOrder } from '../services/order-life/moves'
 import { applyWithdrawal } from '../services/wallet/withdrawals'
 
@@ -54,7 +63,12 @@ async function expectLedgerBalanced(merchant: Merchant): Promise<number> {
 
 /** Income from one completed order of `goodsCents` + 10.00 shipping. */
 async function earn(merchant: Merchant, goodsCents: number): Promise<void> {
-  const order = await makeOrder(db(), merchant.shop, goods, buyerId, { status: 2, goods_cents: goodsCents, total_cents: goodsCents + 1000, paid_at: TEST_START })
+  const order = await makeOrder(db(), merchant.shop, goods, buyerId, {
+    status: 2,
+    goods_cents: goodsCents,
+    total_cents: goodsCents + 1000,
+    paid_at: TEST_START,
+  })
   await completeOrder(db(), order.orderId, server.clock.now)
 }
 
@@ -68,7 +82,11 @@ async function askCode(merchant: Merchant, url: 'my/verify/openid' | 'my/verify/
 
 async function bind(merchant: Merchant, fields: Record<string, unknown> = {}) {
   const verify = fields.verify ?? (await askCode(merchant, 'my/verify/code'))
-  return server.post('wallet/bank', { openid: merchant.openid, bank_no: ICBC_DEBIT, bank_id: await bankId('ICBC'), card_type: 0, verify, ...fields }, merchant)
+  return server.post(
+    'wallet/bank',
+    { openid: merchant.openid, bank_no: ICBC_DEBIT, bank_id: await bankId('ICBC'), card_type: 0, verify, ...fields },
+    merchant,
+  )
 }
 
 async function bankId(code: string): Promise<number> {
@@ -90,7 +108,11 @@ describe('income', () => {
     const paidOnly = await makeOrder(db(), merchant.shop, goods, buyerId, { status: 1, paid_at: TEST_START })
     expect(paidOnly.orderId).toBeGreaterThan(0)
     expect(await expectLedgerBalanced(merchant)).toBe(21000)
-    const wallet = await server.get<{ balance: number; items: unknown[]; bankcard: unknown }>('wallet', { openid: merchant.openid }, merchant)
+    const wallet = await server.get<{ balance: number; items: unknown[]; bankcard: unknown }>(
+      'wallet',
+      { openid: merchant.openid },
+      merchant,
+    )
     expect(wallet.data.data).toEqual({ balance: 210, items: [], bankcard: { name: '', bank_no: '' } })
   })
 })
@@ -100,9 +122,16 @@ describe('the card', () => {
     const merchant = await makeMerchant()
     const reply = await bind(merchant)
     expect(reply.data).toMatchObject({ code: 200 })
-    const bank = await server.get<{ bankcard: unknown; bank: [Array<{ code: string; ratio: number }>, unknown[]] }>('wallet/bank', { openid: merchant.openid }, merchant)
+    const bank = await server.get<{ bankcard: unknown; bank: [Array<{ code: string; ratio: number }>, unknown[]] }>(
+      'wallet/bank',
+      { openid: merchant.openid },
+      merchant,
+    )
     expect(bank.data.data.bankcard).toEqual({ holder: '李丽', bank_no: '6222 **** **** 0128', bank_id: await bankId('ICBC'), card_type: 0 })
-    expect(bank.data.data.bank[1]).toEqual([{ name: '借记卡', type: 'DC' }, { name: '信用卡', type: 'CC' }])
+    expect(bank.data.data.bank[1]).toEqual([
+      { name: '借记卡', type: 'DC' },
+      { name: '信用卡', type: 'CC' },
+    ])
     expect(JSON.stringify(bank)).not.toContain(ICBC_DEBIT)
     const wallet = await server.get('wallet', { openid: merchant.openid }, merchant)
     expect(JSON.stringify(wallet)).not.toContain(ICBC_DEBIT)
@@ -140,17 +169,28 @@ describe('the card', () => {
 })
 
 describe('withdrawals', () => {
-  it('hold the amount with the fee of the card\'s bank; the operator marks one paid and refuses another, which returns the amount', async () => {
+  it("hold the amount with the fee of the card's bank; the operator marks one paid and refuses another, which returns the amount", async () => {
     const merchant = await makeMerchant()
     await earn(merchant, 300000)
-    await db().updateTable('banks').set({ ratio_ppm: 6000, service_money_limit_cents: 100, money_limit_cents: 10000 }).where('code', '=', 'CMB').execute()
+    await db()
+      .updateTable('banks')
+      .set({ ratio_ppm: 6000, service_money_limit_cents: 100, money_limit_cents: 10000 })
+      .where('code', '=', 'CMB')
+      .execute()
     expect((await bind(merchant, { bank_no: CMB_DEBIT, bank_id: await bankId('CMB') })).data.code).toBe(200)
 
     const first = await withdraw(merchant, 1000)
     expect(first.data).toMatchObject({ code: 200, data: { id: expect.any(Number) } })
     expect(await expectLedgerBalanced(merchant)).toBe(301000 - 100000)
     const progress = await server.get('wallet/withdraw/process', { openid: merchant.openid, id: first.data.data.id }, merchant)
-    expect(progress.data.data).toMatchObject({ status: 0, money: 1000, service_money: 6, bank_text: '招商银行 6214 **** **** 0120', doing_time: '', finish_time: '' })
+    expect(progress.data.data).toMatchObject({
+      status: 0,
+      money: 1000,
+      service_money: 6,
+      bank_text: '招商银行 6214 **** **** 0120',
+      doing_time: '',
+      finish_time: '',
+    })
 
     const second = await withdraw(merchant, '150.5')
     expect(await expectLedgerBalanced(merchant)).toBe(201000 - 15050)
@@ -161,19 +201,38 @@ describe('withdrawals', () => {
     ])
 
     server.clock.advance(3_600_000)
-    expect(await decide(db(), 'withdrawal', 'approve', { id: first.data.data.id, reason: '已转账', now: server.clock.now }, 'operator')).toBe(true)
-    expect(await decide(db(), 'withdrawal', 'refuse', { id: second.data.data.id, reason: '银行卡信息有误', now: server.clock.now }, 'operator')).toBe(true)
-    expect(await decide(db(), 'withdrawal', 'refuse', { id: first.data.data.id, reason: '晚了', now: server.clock.now }, 'operator')).toBe(false)
+    expect(
+      await decide(db(), 'withdrawal', 'approve', { id: first.data.data.id, reason: '已转账', now: server.clock.now }, 'operator'),
+    ).toBe(true)
+    expect(
+      await decide(db(), 'withdrawal', 'refuse', { id: second.data.data.id, reason: '银行卡信息有误', now: server.clock.now }, 'operator'),
+    ).toBe(true)
+    expect(await decide(db(), 'withdrawal', 'refuse', { id: first.data.data.id, reason: '晚了', now: server.clock.now }, 'operator')).toBe(
+      false,
+    )
     expect(await expectLedgerBalanced(merchant)).toBe(201000)
 
-    const wallet = await server.get<{ items: Array<{ status: number; money: number; title: string }> }>('wallet', { openid: merchant.openid }, merchant)
+    const wallet = await server.get<{ items: Array<{ status: number; money: number; title: string }> }>(
+      'wallet',
+      { openid: merchant.openid },
+      merchant,
+    )
     expect(wallet.data.data.items.map(({ status, money, title }) => ({ status, money, title }))).toEqual([
       { status: 3, money: 150.5, title: '提现到招商银行（尾号0120）' },
       { status: 2, money: 1000, title: '提现到招商银行（尾号0120）' },
     ])
     const failed = await server.get('wallet/withdraw/process', { openid: merchant.openid, id: second.data.data.id }, merchant)
-    expect(failed.data.data).toMatchObject({ status: 3, fail_reason: '银行卡信息有误', finish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
-    const notices = await db().selectFrom('notices').select(['title', 'url']).where('user_id', '=', merchant.userId).where('title', 'like', '提现%').execute()
+    expect(failed.data.data).toMatchObject({
+      status: 3,
+      fail_reason: '银行卡信息有误',
+      finish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
+    const notices = await db()
+      .selectFrom('notices')
+      .select(['title', 'url'])
+      .where('user_id', '=', merchant.userId)
+      .where('title', 'like', '提现%')
+      .execute()
     expect(notices).toEqual([
       { title: '提现成功', url: `/pages/my/wallet/result/result?id=${first.data.data.id}` },
       { title: '提现失败', url: `/pages/my/wallet/result/result?id=${second.data.data.id}` },
@@ -217,7 +276,9 @@ describe('withdrawals', () => {
       Array.from({ length: 10 }, () => applyWithdrawal(db(), { userId: merchant.userId, amountCents: 50000, now: server.clock.now })),
     )
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1)
-    expect(outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason.message)).toEqual(Array(9).fill('余额不足，无法提现!'))
+    expect(outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason.message)).toEqual(
+      Array(9).fill('余额不足，无法提现!'),
+    )
     expect(await expectLedgerBalanced(merchant)).toBe(0)
     expect(await db().selectFrom('withdrawals').select('id').where('user_id', '=', merchant.userId).execute()).toHaveLength(1)
   })
@@ -228,7 +289,9 @@ describe('withdrawals', () => {
     await bind(owner)
     const { data } = await withdraw(owner, 100)
     const other = await makeMerchant()
-    expect((await server.get('wallet/withdraw/process', { openid: other.openid, id: data.data.id }, other)).data).toMatchObject({ code: 404 })
+    expect((await server.get('wallet/withdraw/process', { openid: other.openid, id: data.data.id }, other)).data).toMatchObject({
+      code: 404,
+    })
     expect((await server.get('wallet/withdraw/process', { openid: owner.openid, id: data.data.id }, other)).data.code).toBe(401)
   })
 
@@ -238,13 +301,26 @@ describe('withdrawals', () => {
       const merchant = await auto.loginMerchant()
       const userId = await userIdOf(auto.app.db, merchant.openid)
       await setBalance(auto.app.db, merchant.openid, 20000)
-      await auto.app.db.insertInto('wallet_entries').values({ user_id: userId, amount_cents: 20000, title: '测试', created_at: 0 }).execute()
+      await auto.app.db
+        .insertInto('wallet_entries')
+        .values({ user_id: userId, amount_cents: 20000, title: '测试', created_at: 0 })
+        .execute()
       const mobile = (await auto.app.db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow()).mobile
       await auto.post('my/verify/code', { mobile, isCheck: 2 })
-      await auto.post('wallet/bank', { openid: merchant.openid, bank_no: ICBC_DEBIT, bank_id: 1, card_type: 0, verify: await auto.lastCode(mobile) }, merchant)
+      await auto.post(
+        'wallet/bank',
+        { openid: merchant.openid, bank_no: ICBC_DEBIT, bank_id: 1, card_type: 0, verify: await auto.lastCode(mobile) },
+        merchant,
+      )
       await auto.post('my/verify/openid', { openid: merchant.openid }, merchant)
-      const { data } = await auto.post<{ id: number }>('wallet/withdraw', { openid: merchant.openid, verifyCode: await auto.lastCode(mobile), money: 100 }, merchant)
-      expect((await auto.get('wallet/withdraw/process', { openid: merchant.openid, id: data.data.id }, merchant)).data.data).toMatchObject({ status: 0 })
+      const { data } = await auto.post<{ id: number }>(
+        'wallet/withdraw',
+        { openid: merchant.openid, verifyCode: await auto.lastCode(mobile), money: 100 },
+        merchant,
+      )
+      expect((await auto.get('wallet/withdraw/process', { openid: merchant.openid, id: data.data.id }, merchant)).data.data).toMatchObject({
+        status: 0,
+      })
     } finally {
       await auto.close()
     }

@@ -7,7 +7,16 @@ import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
 import { parseYuan } from '../money'
 import { NOTHING_REPLY } from '../schemas/account'
-import { BankPayloadSchema, BindCardBody, NewWithdrawalSchema, ProgressQuery, ProgressSchema, WalletQuery, WalletSchema, WithdrawBody } from '../schemas/wallet'
+import {
+  BankPayloadSchema,
+  BindCardBody,
+  NewWithdrawalSchema,
+  ProgressQuery,
+  ProgressSchema,
+  WalletQuery,
+  WalletSchema,
+  WithdrawBody,
+} from '../schemas/wallet'
 import { requireMerchant } from '../services/merchant-guard'
 import { checkCode } from '../services/sms'
 import { bindCard, checkNewCard } from '../services/wallet/cards'
@@ -50,10 +59,14 @@ const walletRoutes: Routes = async (app) => {
     return ok({ id }, '提现申请已提交')
   })
 
-  app.get('/wallet/withdraw/process', { schema: { querystring: ProgressQuery, response: { 200: envelopeOf(ProgressSchema) } } }, async (request) => {
-    const { user } = await requireMerchant(request, request.query.openid)
-    return ok(await withdrawalProgress(db, user.id, Number(request.query.id)))
-  })
+  app.get(
+    '/wallet/withdraw/process',
+    { schema: { querystring: ProgressQuery, response: { 200: envelopeOf(ProgressSchema) } } },
+    async (request) => {
+      const { user } = await requireMerchant(request, request.query.openid)
+      return ok(await withdrawalProgress(db, user.id, Number(request.query.id)))
+    },
+  )
 }
 
 export default walletRoutes

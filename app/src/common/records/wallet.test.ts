@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest'
 import { bankPayloadOf, cardLookupOf, progressOf, walletOf } from './wallet'
 
 const anyValue = fc.anything({ withNullPrototype: true, withBigInt: true, withDate: true, withMap: true, withSet: true })
-const anyReply = fc.oneof(anyValue, fc.dictionary(fc.string(), anyValue), fc.record({ bank: fc.array(anyValue), bankcard: anyValue, items: fc.array(anyValue) }))
+const anyReply = fc.oneof(
+  anyValue,
+  fc.dictionary(fc.string(), anyValue),
+  fc.record({ bank: fc.array(anyValue), bankcard: anyValue, items: fc.array(anyValue) }),
+)
 
 describe('wallet records read replies of any shape', () => {
   it.each([

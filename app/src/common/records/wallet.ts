@@ -79,13 +79,23 @@ export interface CardLookup {
 }
 
 function withdrawalOf(f: Fields): WithdrawalRecord {
-  return { id: numberOf(f.id), title: textOf(f.title), status: numberOf(f.status), finish_time: textOf(f.finish_time), money: numberOf(f.money) }
+  return {
+    id: numberOf(f.id),
+    title: textOf(f.title),
+    status: numberOf(f.status),
+    finish_time: textOf(f.finish_time),
+    money: numberOf(f.money),
+  }
 }
 
 export function walletOf(value: unknown): WalletPayload {
   const f = fieldsOf(value)
   const card = fieldsOf(f.bankcard)
-  return { balance: numberOf(f.balance), items: recordsOf(f.items, withdrawalOf), bankcard: { name: textOf(card.name), bank_no: textOf(card.bank_no) } }
+  return {
+    balance: numberOf(f.balance),
+    items: recordsOf(f.items, withdrawalOf),
+    bankcard: { name: textOf(card.name), bank_no: textOf(card.bank_no) },
+  }
 }
 
 function bankOf(f: Fields): BankEntry {

@@ -5,7 +5,13 @@
 // and what an SMS code was sent for.
 import { sql, type Kysely } from 'kysely'
 
-async function addColumn(db: Kysely<unknown>, table: string, column: string, kind: 'text' | 'int' | 'int?', fallback?: number): Promise<void> {
+async function addColumn(
+  db: Kysely<unknown>,
+  table: string,
+  column: string,
+  kind: 'text' | 'int' | 'int?',
+  fallback?: number,
+): Promise<void> {
   await db.schema
     .alterTable(table)
     .addColumn(column, kind === 'text' ? 'text' : 'integer', (c) => {

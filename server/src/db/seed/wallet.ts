@@ -9,6 +9,10 @@ const RULES: Array<[code: string, minCents: number, minFeeCents: number, ratioPp
 
 export async function seedWithdrawalRules(db: Db): Promise<void> {
   for (const [code, minCents, minFeeCents, ratioPpm] of RULES) {
-    await db.updateTable('banks').set({ money_limit_cents: minCents, service_money_limit_cents: minFeeCents, ratio_ppm: ratioPpm }).where('code', '=', code).execute()
+    await db
+      .updateTable('banks')
+      .set({ money_limit_cents: minCents, service_money_limit_cents: minFeeCents, ratio_ppm: ratioPpm })
+      .where('code', '=', code)
+      .execute()
   }
 }

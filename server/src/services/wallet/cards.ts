@@ -80,7 +80,12 @@ export async function bindCard(db: Db, card: NewCard): Promise<void> {
   const holder = await holderOf(db, card.userId)
   await db.transaction().execute(async (trx) => {
     await spendCode(trx, card.codeId, card.now)
-    await trx.updateTable('bank_cards').set({ replaced_at: card.now }).where('user_id', '=', card.userId).where('replaced_at', 'is', null).execute()
+    await trx
+      .updateTable('bank_cards')
+      .set({ replaced_at: card.now })
+      .where('user_id', '=', card.userId)
+      .where('replaced_at', 'is', null)
+      .execute()
     await trx
       .insertInto('bank_cards')
       .values({

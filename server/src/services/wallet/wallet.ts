@@ -23,7 +23,10 @@ export async function bankPayload(db: Db, user: { id: number; mobile: string }) 
   return {
     mobile: user.mobile,
     balance: await balanceOf(db, user.id),
-    bank: [await bankList(db), CARD_TYPES.map(({ name, type }) => ({ name, type }))] as [Awaited<ReturnType<typeof bankList>>, Array<{ name: string; type: string }>],
+    bank: [await bankList(db), CARD_TYPES.map(({ name, type }) => ({ name, type }))] as [
+      Awaited<ReturnType<typeof bankList>>,
+      Array<{ name: string; type: string }>,
+    ],
     bankcard: { holder, bank_no, bank_id, card_type },
   }
 }

@@ -42,7 +42,11 @@ export async function currentCard(db: Db, userId: number) {
   const rule: WithdrawalRule =
     card.bank_name === null
       ? START_RULE
-      : { minCents: card.money_limit_cents ?? START_RULE.minCents, minFeeCents: card.service_money_limit_cents ?? START_RULE.minFeeCents, ratioPpm: card.ratio_ppm ?? 0 }
+      : {
+          minCents: card.money_limit_cents ?? START_RULE.minCents,
+          minFeeCents: card.service_money_limit_cents ?? START_RULE.minFeeCents,
+          ratioPpm: card.ratio_ppm ?? 0,
+        }
   return { ...card, bank_name: card.bank_name ?? '', rule }
 }
 
@@ -90,7 +94,10 @@ export async function applyWithdrawal(db: Db, application: Application): Promise
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await trx.insertInto('wallet_entries').values({ user_id: userId, amount_cents: -amountCents, title: `提现申请 #${row.id}`, created_at: now }).execute()
+    await trx
+      .insertInto('wallet_entries')
+      .values({ user_id: userId, amount_cents: -amountCents, title: `提现申请 #${row.id}`, created_at: now })
+      .execute()
     return Number(row.id)
   })
 }
@@ -102,7 +109,12 @@ const RESULT = '/pages/my/wallet/result/result?id='
  * reason and the amount back in the balance. Answers false when it was not
  * open (unknown, or decided before); nothing changes then.
  */
-export async function settleWithdrawal(db: Db, id: number, verdict: { paid: true } | { paid: false; reason: string }, now: number): Promise<boolean> {
+export async function settleWithdrawal(
+  db: Db,
+  id: number,
+  verdict: { paid: true } | { paid: false; reason: string },
+  now: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const withdrawal = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
     if (!withdrawal) return false

@@ -34,7 +34,11 @@ describe('the wallet screen', () => {
     const { fake, screen, s } = openWallet()
     const req = fake.lastRequest('wallet')
     expect(req).toMatchObject({ method: 'GET', data: { openid: 'm-1' } })
-    req.ok({ balance: 210.5, items: [{ id: 7, title: '提现到招商银行', status: 0, finish_time: '', money: 100 }], bankcard: { name: '招商银行', bank_no: '6214 **** **** 0120' } })
+    req.ok({
+      balance: 210.5,
+      items: [{ id: 7, title: '提现到招商银行', status: 0, finish_time: '', money: 100 }],
+      bankcard: { name: '招商银行', bank_no: '6214 **** **** 0120' },
+    })
     expect(s).toMatchObject({ balance: 210.5, bankTitle: '招商银行 6214 **** **** 0120', items: [{ id: 7, money: 100 }] })
     screen.onShow()
     expect(fake.requestsTo('wallet')).toHaveLength(2)

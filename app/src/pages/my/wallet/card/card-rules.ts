@@ -17,7 +17,12 @@ export function formProblem(form: { isAgreed: boolean; isTypingNew: boolean; new
   return null
 }
 
-export function lookupProblem(answer: { lookup: CardLookup; bank: BankEntry | undefined; cardType: CardTypeEntry | undefined; code: string }): string | null {
+export function lookupProblem(answer: {
+  lookup: CardLookup
+  bank: BankEntry | undefined
+  cardType: CardTypeEntry | undefined
+  code: string
+}): string | null {
   if (!answer.bank) return NO_BANK
   if (answer.lookup.bank !== answer.bank.code || answer.lookup.cardType !== answer.cardType?.type) return NOT_MATCHING
   if (!answer.lookup.validated) return WRONG_NUMBER

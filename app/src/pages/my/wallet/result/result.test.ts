@@ -16,7 +16,16 @@ it('reads the progress of the withdrawal it was opened for, and goes back to a f
   const screen = openScreen(app, ResultScreen, 'pages/my/wallet/result/result', { id: '42' })
   const req = fake.lastRequest('wallet/withdraw/process')
   expect(req).toMatchObject({ method: 'GET', data: { openid: 'm-1', id: 42 } })
-  req.ok({ status: 3, create_time: '2025-06-02 10:00', doing_time: '2025-06-02 11:00', finish_time: '2025-06-02 11:00', fail_reason: '银行卡信息有误', money: 150.5, bank_text: '招商银行 6214 **** **** 0120', service_money: 1 })
+  req.ok({
+    status: 3,
+    create_time: '2025-06-02 10:00',
+    doing_time: '2025-06-02 11:00',
+    finish_time: '2025-06-02 11:00',
+    fail_reason: '银行卡信息有误',
+    money: 150.5,
+    bank_text: '招商银行 6214 **** **** 0120',
+    service_money: 1,
+  })
   expect(screen.state.progress).toMatchObject({ status: 3, fail_reason: '银行卡信息有误', money: 150.5, service_money: 1 })
   expect(screen.onBackPress()).toBe(true)
   expect(fake.lastNavigation).toEqual({ kind: 'redirectTo', url: '/pages/my/wallet/wallet' })

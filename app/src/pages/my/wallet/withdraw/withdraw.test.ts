@@ -28,7 +28,7 @@ afterEach(() => {
 
 describe('the rules', () => {
   const bank: WithdrawRule = ruleOf(CMB)
-  it('start values until the bank is known, then the bank\'s own', () => {
+  it("start values until the bank is known, then the bank's own", () => {
     expect(ruleOf(undefined)).toEqual({ minMoney: 100, minFee: 1, ratio: 0, feeText: '0.1%' })
     expect(bank).toEqual({ minMoney: 100, minFee: 1, ratio: 0.006, feeText: '0.6%' })
     expect(ruleOf({ ...CMB, ratio: 0.001 }).feeText).toBe('0.1%')
@@ -70,7 +70,7 @@ describe('the rules', () => {
 })
 
 describe('the withdrawal screen', () => {
-  it('takes the card\'s bank and its rule', () => {
+  it("takes the card's bank and its rule", () => {
     const { s, screen } = openWithdraw()
     expect(s).toMatchObject({ balance: 2000, bankName: '招商银行', bankLogo: '/uploads/cmb.png', rule: { feeText: '0.6%', minMoney: 100 } })
     expect(screen.cardTypeText).toBe('借计卡')
