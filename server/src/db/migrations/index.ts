@@ -12,6 +12,7 @@ import * as noticeReads from './007-notice-reads'
 import * as personal from './008-personal'
 import * as orderLife from './006-order-life'
 import * as wallet from './011-wallet'
+import * as content from './012-content'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '008-personal': personal,
   '006-order-life': orderLife,
   '011-wallet': wallet,
+  '012-content': content,
 }
 
 export const migrationProvider: MigrationProvider = {
