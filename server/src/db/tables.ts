@@ -33,7 +33,6 @@ import type {
   HelpLikesTable,
   HelpBlocksTable,
   HelpReportsTable,
-  ArticlesTable,
   GuardServicesTable,
   CheckinsTable,
   FeedbackTable,
