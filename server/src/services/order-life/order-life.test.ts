@@ -253,8 +253,10 @@ describe('the scheduler', () => {
       const order = await makeOrder(own.app.db, ownShop, ownGoods, ownShop.ownerId, { created_at: own.clock.now })
       own.clock.advance(PAY_WITHIN)
       await vi.advanceTimersByTimeAsync(60 * 1000)
-      const row = await own.app.db.selectFrom('orders').select('status').where('id', '=', order.orderId).executeTakeFirstOrThrow()
-      expect(row.status).toBe(10)
+      const status = () => own.app.db.selectFrom('orders').select('status').where('id', '=', order.orderId).executeTakeFirstOrThrow().then((row) => row.status)
+      // the run the timer started talks to a database server on PostgreSQL: give it real time to finish
+      for (let tries = 0; tries < 100 && (await status()) !== 10; tries++) await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(await status()).toBe(10)
     } finally {
       await own.close()
     }
