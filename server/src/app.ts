@@ -31,6 +31,8 @@ import { MAX_UPLOAD_BYTES } from './uploads/rules'
 export interface BuildOptions {
   /** Directory of the database file and uploads, or ':memory:' (uploads then go to a temporary directory). */
   dataDir?: string
+  /** A PostgreSQL server's postgres:// address (DATABASE_URL): the database then lives there, not in dataDir. */
+  databaseUrl?: string
   /** Mount the development stand-ins (/dev/…). Off unless asked for. */
   dev?: boolean
   /** true for the standard redacted logger, an options object, or false (default). */
@@ -87,7 +89,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const db = await openDatabase(inMemory ? ':memory:' : join(dataDir, DATABASE_FILE))
+  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : join(dataDir, DATABASE_FILE)))
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('config', config)
@@ -95,7 +97,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     'payGateway',
     options.payGateway ??
       (options.payApiUrl && options.payNotifyUrl
-        ? weixinGateway({ url: options.payApiUrl, notifyUrl: options.payNotifyUrl, appId: config.payAppId, mchId: config.payPartnerId, key: config.payKey }, app.log)
+        ? weixinGateway(
+            {
+              url: options.payApiUrl,
+              notifyUrl: options.payNotifyUrl,
+              appId: config.payAppId,
+              mchId: config.payPartnerId,
+              key: config.payKey,
+            },
+            app.log,
+          )
         : config.dev
           ? sandboxGateway
           : closedGateway),

@@ -19,9 +19,10 @@ async function main(): Promise<number> {
     process.stdout.write(`${USAGE}\n`)
     return 0
   }
-  const file = join(resolve(process.env.DATA_DIR || './data'), DATABASE_FILE)
+  // the service's PostgreSQL when it runs on one, else its SQLite file
+  const file = process.env.DATABASE_URL || join(resolve(process.env.DATA_DIR || './data'), DATABASE_FILE)
   // Never create an empty marketplace by mistyping the directory.
-  if (!existsSync(file)) {
+  if (!process.env.DATABASE_URL && !existsSync(file)) {
     process.stderr.write(`no marketplace database at ${file} (set DATA_DIR to the service's data directory)\n`)
     return 1
   }

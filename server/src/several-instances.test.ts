@@ -1,0 +1,57 @@
+// Two service instances on one PostgreSQL database, as an operator runs them
+// behind a load balancer: what one instance writes (sessions, SMS codes,
+// stock) the other sees, and money and stock hold when requests for the same
+// goods arrive at both at once. Runs only on PostgreSQL (TEST_DATABASE_URL).
+import { randomBytes } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { databaseUrl, serverStatement } from './db/dialect'
+import { makeServer, type TestServer } from './testing'
+import { makeBuyer, payCart } from './testing/buyers'
+import { balanceOf, makeGoods, makeShop, stockOf } from './testing/commerce-fixtures'
+
+const url = process.env.TEST_DATABASE_URL
+
+describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
+  const name = `t_shared_${randomBytes(6).toString('hex')}`
+  let a: TestServer
+  let b: TestServer
+
+  beforeAll(async () => {
+    const template = process.env.TEST_DATABASE_TEMPLATE
+    await serverStatement(url!, `create database ${name}${template ? ` template ${template}` : ''}`)
+    const shared = databaseUrl(url!, name)
+    // one after the other, as an operator starts them: the first seeds, the second finds the data there
+    a = await makeServer({ databaseUrl: shared, orderScheduler: false })
+    b = await makeServer({ databaseUrl: shared, orderScheduler: false })
+  })
+  afterAll(async () => {
+    await a?.close()
+    await b?.close()
+    await serverStatement(url!, `drop database if exists ${name} with (force)`)
+  })
+
+  it('takes a login made on one instance on the other, and a code sent by one at the other', async () => {
+    const session = await a.register('13600007777', '两处登录')
+    const me = await b.get<{ mobile: string }>('my', { openid: session.openid }, session)
+    expect(me.data).toMatchObject({ code: 200, data: { mobile: '13600007777' } })
+    expect(await b.lastCode('13600007777')).toBe(await a.lastCode('13600007777'))
+  })
+
+  it('sells exactly the last 5 units to 20 concurrent orders spread over both', async () => {
+    const shop = await makeShop(a.app.db)
+    const goods = await makeGoods(a.app.db, shop, { price_cents: 1000, sku: 5 })
+    const buyers = []
+    for (let i = 0; i < 20; i++) buyers.push(await makeBuyer(i % 2 ? a : b, 100000))
+    const cart = { [`${goods.goodsId}_${goods.serviceId}`]: { goods_id: goods.goodsId, service_id: goods.serviceId, number: 1 } }
+    // each buyer orders on the instance it did not register on
+    const replies = await Promise.all(buyers.map((buyer, i) => payCart(i % 2 ? b : a, buyer, cart)))
+    const codes = replies.map((reply) => reply.data.code)
+    expect(codes.filter((code) => code === 200)).toHaveLength(5)
+    expect(replies.filter((reply) => reply.data.code !== 200).map((reply) => reply.data.message)).toEqual(
+      Array(15).fill(expect.stringMatching(/库存不足$/)),
+    )
+    expect(await stockOf(b.app.db, goods)).toEqual({ sku: 0, sold: 5 })
+    const balances = await Promise.all(buyers.map((buyer) => balanceOf(a.app.db, buyer.openid)))
+    expect(balances.reduce((spent, balance) => spent + (100000 - balance), 0)).toBe(5 * 2000)
+  })
+})
