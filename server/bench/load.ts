@@ -1,72 +1,20 @@
 // npm run bench:server — requests per second and p99 latency of the two
 // busiest reads, with 50 connections, against a real server started here on
 // 127.0.0.1 with a fresh temporary data directory.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { freePort } from './ports'
-import autocannon from 'autocannon'
+import { busiestReads, figuresLine, measure, startServer } from './harness'
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
 const DURATION = Number(process.env.BENCH_SECONDS || 10)
 
-async function waitUntilUp(base: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/api/shop?openid=`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the server did not start')
-}
-
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavoria-bench-'))
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', NODE_ENV: 'production', APP_DIST: join(dataDir, 'no-app') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const server = await startServer()
   try {
-    await waitUntilUp(base)
-    // A cart of real entries: the first options of the first goods.
-    const cart: Record<string, { goods_id: number; service_id: number; number: number }> = {}
-    for (let goodsId = 1; goodsId <= 5; goodsId++) {
-      const reply = (await (await fetch(`${base}/api/cart/service?id=${goodsId}`)).json()) as { data?: { data?: { id?: number } } }
-      const serviceId = reply.data?.data?.id ?? goodsId
-      cart[`${goodsId}_${serviceId}`] = { goods_id: goodsId, service_id: serviceId, number: 2 }
-    }
-    const runs = [
-      { name: 'GET  /api/goods/lists', url: `${base}/api/goods/lists?cid=0&pid=1&key=&order=visit_count&by=desc&page=0` },
-      {
-        name: 'POST /api/cart/lists',
-        url: `${base}/api/cart/lists`,
-        method: 'POST' as const,
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ openid: '', cart }),
-      },
-    ]
-    process.stdout.write(`autocannon, ${CONNECTIONS} connections, ${DURATION} s each, server on ${base}\n`)
-    for (const run of runs) {
-      const { name, ...options } = run
-      const result = await autocannon({ ...options, connections: CONNECTIONS, duration: DURATION })
-      const failures = result.non2xx + result.errors + result.timeouts
-      process.stdout.write(
-        `${name}: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, p50 ${result.latency.p50} ms` +
-          `${failures ? `, ${failures} failed` : ''}\n`,
-      )
+    process.stdout.write(`autocannon, ${CONNECTIONS} connections, ${DURATION} s each, server on ${server.base}\n`)
+    for (const read of await busiestReads(server.base)) {
+      process.stdout.write(figuresLine(read.name, await measure(read.at(server.base), CONNECTIONS, DURATION)))
     }
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((r) => child.once('exit', r))
-    rmSync(dataDir, { recursive: true, force: true })
+    await server.stop()
   }
 }
 
