@@ -66,6 +66,13 @@ async function login(page) {
   await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), { appid: '', avatar: '', sharecode: '', companyid: 0, ...session, mobile: '13800000001' })
 }
 
+/** The checkout of goods 1 bought at once, with its first option (read from the goods' own reply). */
+async function checkoutPath(page) {
+  const reply = await (await page.request.get(`${base}/api/goods/detail?id=1`)).json()
+  const found = JSON.stringify(reply).match(/\{"id":(\d+),"service_name"/)
+  return `/pages/goods/order/order?goods_id=1&service_id=${found ? found[1] : 1}&num=1`
+}
+
 async function open(page, hash) {
   await page.evaluate((h) => (location.hash = h), `#${hash}`)
   await pause(1200)
@@ -100,7 +107,7 @@ const steps = [
     await pause(800)
   }],
   ['13-cart', async (page) => { await login(page); await open(page, '/pages/cart/cart') }],
-  ['14-checkout', async (page) => { await login(page); await open(page, '/pages/goods/order/order?ids=1_0&num=1'); await pause(800) }],
+  ['14-checkout', async (page) => { await login(page); await open(page, await checkoutPath(page)); await pause(800) }],
   ['15-login-refused', async (page) => {
     await open(page, '/pages/my/login')
     await page.locator('input[type=tel], input[type=number], input').first().fill('13800000001').catch(() => {})
@@ -117,9 +124,10 @@ const steps = [
   }],
   ['17-address-location-denied', async (page) => {
     await login(page)
-    await open(page, '/pages/goods/order/order?ids=1_0&num=1')
-    await page.getByText(/定位|获取位置|所在地区/).first().click().catch(() => {})
-    await pause(600)
+    await page.context().grantPermissions([])
+    await open(page, await checkoutPath(page))
+    await page.getByText('点此增加').first().click().catch(() => {})
+    await pause(1500)
   }],
   ['18-transition-midway', async (page) => {
     await page.locator('.goods-row, .goods-item, [class*=goods]').first().click().catch(() => {})
