@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
+import { postgresBus } from './chat/bus'
 import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase } from './db'
 import { seedIfEmpty } from './db/seed'
@@ -120,7 +121,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Before the database's own close hook, so a run under way finishes first.
   if (options.orderScheduler ?? true) startOrderScheduler(app)
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
-  app.decorate('chat', new ChatRelay({ db, now, log: app.log }))
+  // instances on one PostgreSQL database relay chat frames to each other through it
+  const bus = options.databaseUrl ? postgresBus(options.databaseUrl, app.log) : undefined
+  app.decorate('chat', new ChatRelay({ db, now, log: app.log, ...(bus ? { bus } : {}) }))
   app.addHook('onClose', async () => {
     await app.chat.close()
     await db.destroy()

@@ -1,9 +1,11 @@
 // Two service instances on one PostgreSQL database, as an operator runs them
 // behind a load balancer: what one instance writes (sessions, SMS codes,
-// stock) the other sees, and money and stock hold when requests for the same
+// stock) the other sees, a chat passes live between users connected to
+// different instances, and money and stock hold when requests for the same
 // goods arrive at both at once. Runs only on PostgreSQL (TEST_DATABASE_URL).
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loggedInClient } from './chat/testing'
 import { databaseUrl, serverStatement } from './db/dialect'
 import { makeServer, type TestServer } from './testing'
 import { makeBuyer, payCart } from './testing/buyers'
@@ -35,6 +37,34 @@ describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
     const me = await b.get<{ mobile: string }>('my', { openid: session.openid }, session)
     expect(me.data).toMatchObject({ code: 200, data: { mobile: '13600007777' } })
     expect(await b.lastCode('13600007777')).toBe(await a.lastCode('13600007777'))
+  })
+
+  it('relays a chat live from a buyer on one instance to a merchant on the other, and back', async () => {
+    const [portA, portB] = [await a.app.chat.listen(0, '127.0.0.1'), await b.app.chat.listen(0, '127.0.0.1')]
+    const buyer = await a.loginBuyer()
+    const merchant = await b.loginMerchant()
+    const [onA, onB] = [await loggedInClient(portA, buyer), await loggedInClient(portB, merchant)]
+    try {
+      const text = (from: typeof buyer, to: typeof buyer, content: string) => ({
+        emit: 'text',
+        sender: from.openid,
+        receiver: to.openid,
+        avatar: '',
+        read: 1,
+        content,
+        extend: '',
+      })
+      onA.send(text(buyer, merchant, '这款面霜还有货吗'))
+      expect(await onB.next((f) => f.content === '这款面霜还有货吗')).toMatchObject({ sender: buyer.openid, receiver: merchant.openid })
+      onB.send(text(merchant, buyer, '有的，今天发货'))
+      expect(await onA.next((f) => f.content === '有的，今天发货')).toMatchObject({ sender: merchant.openid })
+      // each frame reached its receiver once, and nothing came back to its sender
+      expect(onB.frames.filter((f) => f.emit === 'text')).toHaveLength(1)
+      expect(onA.frames.filter((f) => f.emit === 'text')).toHaveLength(1)
+    } finally {
+      onA.ws.terminate()
+      onB.ws.terminate()
+    }
   })
 
   it('sells exactly the last 5 units to 20 concurrent orders spread over both', async () => {

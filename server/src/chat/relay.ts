@@ -11,6 +11,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { tokenHash, userOfToken, userOfTokenHash } from '../auth'
 import type { Db } from '../db'
 import { formatHandle } from './handle'
+import { localBus, type RelayBus } from './bus'
 import { offlineItem, readClientFrame, type ClientFrame, type RelayedMessage } from './frames'
 import { ChatStore, type KeptMessage } from './store'
 
@@ -26,6 +27,8 @@ export interface ChatRelayOptions {
   authTimeoutMs?: number
   /** Transport pings; a connection that misses one is dropped. */
   pingIntervalMs?: number
+  /** How relayed frames reach their receivers' connections (this instance alone by default). */
+  bus?: RelayBus
 }
 
 interface Peer {
@@ -50,12 +53,25 @@ export class ChatRelay {
   private readonly knownUsers = new Set<string>()
   private readonly store: ChatStore
 
+  private readonly bus: RelayBus
+  private subscribed?: Promise<void>
+
   constructor(private readonly options: ChatRelayOptions) {
     this.store = new ChatStore(options.db)
+    this.bus = options.bus ?? localBus()
+  }
+
+  /** Starts taking the frames other instances publish (listen does it too). */
+  start(): Promise<void> {
+    this.subscribed ??= this.bus.subscribe(({ receiver, frame }) => {
+      for (const peer of this.byUser.get(receiver) ?? []) this.send(peer, frame)
+    })
+    return this.subscribed
   }
 
   /** Starts listening; answers the port (useful with port 0). */
-  listen(port: number, host: string): Promise<number> {
+  async listen(port: number, host: string): Promise<number> {
+    await this.start()
     const http = createServer((_req, res) => {
       res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only')
     })
@@ -79,6 +95,7 @@ export class ChatRelay {
     const http = this.http
     this.http = undefined
     if (http) await new Promise<void>((resolve) => http.close(() => resolve()))
+    await this.bus.close()
     await this.store.drain()
   }
 
@@ -109,9 +126,11 @@ export class ChatRelay {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return
       const text = data.toString()
-      peer.queue = peer.queue.then(() => this.onFrame(peer, text)).catch((err: unknown) => {
-        this.options.log.warn({ err }, 'chat frame failed')
-      })
+      peer.queue = peer.queue
+        .then(() => this.onFrame(peer, text))
+        .catch((err: unknown) => {
+          this.options.log.warn({ err }, 'chat frame failed')
+        })
     })
     ws.on('close', () => {
       clearTimeout(authTimer)
@@ -185,7 +204,7 @@ export class ChatRelay {
     const message: RelayedMessage = { ...incoming, sender: peer.openid, avatar: peer.avatar }
     if (message.receiver === message.sender || !(await this.isUser(message.receiver))) return
     const id = await this.store.keep(message, this.options.now())
-    for (const receiver of this.byUser.get(message.receiver) ?? []) this.send(receiver, { ...message, id })
+    await this.bus.publish({ receiver: message.receiver, frame: { ...message, id } })
   }
 
   /** The receiver's kept messages, one "offlineMessage" frame per sender, each entry with its id. */

@@ -1,0 +1,70 @@
+// How a relayed frame reaches the connections of its receiver. One instance
+// delivers to its own connections at once; several instances on one
+// PostgreSQL database pass every frame through LISTEN/NOTIFY, and each
+// delivers those for the connections it holds. The message is kept in the
+// database before it is published, so a frame lost here still arrives as an
+// offline message.
+import pg from 'pg'
+import type { FastifyBaseLogger } from 'fastify'
+
+export interface BusFrame {
+  receiver: string
+  frame: object
+}
+
+export interface RelayBus {
+  publish(item: BusFrame): Promise<void>
+  /** Called for every published frame, this instance's own included. */
+  subscribe(deliver: (item: BusFrame) => void): Promise<void>
+  close(): Promise<void>
+}
+
+export function localBus(): RelayBus {
+  let deliver: (item: BusFrame) => void = () => undefined
+  return {
+    publish: async (item) => deliver(item),
+    subscribe: async (handler) => {
+      deliver = handler
+    },
+    close: async () => undefined,
+  }
+}
+
+const CHANNEL = 'tavoria_chat'
+/** NOTIFY carries at most 8000 bytes; a longer frame is left to the offline delivery. */
+const MAX_PAYLOAD = 7900
+
+export function postgresBus(url: string, log: FastifyBaseLogger): RelayBus {
+  const listener = new pg.Client({ connectionString: url })
+  const publisher = new pg.Pool({ connectionString: url, max: 2 })
+  publisher.on('error', () => undefined)
+  let listening = false
+  return {
+    async publish(item) {
+      const payload = JSON.stringify(item)
+      if (Buffer.byteLength(payload) > MAX_PAYLOAD) {
+        log.warn({ receiver: item.receiver }, 'chat frame too long to relay across instances; it waits as an offline message')
+        return
+      }
+      await publisher.query('select pg_notify($1, $2)', [CHANNEL, payload])
+    },
+    async subscribe(deliver) {
+      listener.on('notification', (note) => {
+        if (note.channel !== CHANNEL || !note.payload) return
+        try {
+          deliver(JSON.parse(note.payload) as BusFrame)
+        } catch (err) {
+          log.warn({ err }, 'unreadable chat frame from another instance')
+        }
+      })
+      listener.on('error', (err) => log.error({ err }, 'chat relay lost its database listener'))
+      listening = true
+      await listener.connect()
+      await listener.query(`listen ${CHANNEL}`)
+    },
+    async close() {
+      if (listening) await listener.end().catch(() => undefined)
+      await publisher.end()
+    },
+  }
+}
