@@ -11,7 +11,7 @@ import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
-import { postgresBus } from './chat/bus'
+import { postgresBus, redisBus } from './chat/bus'
 import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase } from './db'
 import { seedIfEmpty } from './db/seed'
@@ -34,6 +34,8 @@ export interface BuildOptions {
   dataDir?: string
   /** A PostgreSQL server's postgres:// address (DATABASE_URL): the database then lives there, not in dataDir. */
   databaseUrl?: string
+  /** A Redis server's address (REDIS_URL): chat frames pass between the instances there. */
+  redisUrl?: string
   /** Mount the development stand-ins (/dev/…). Off unless asked for. */
   dev?: boolean
   /** true for the standard redacted logger, an options object, or false (default). */
@@ -121,8 +123,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Before the database's own close hook, so a run under way finishes first.
   if (options.orderScheduler ?? true) startOrderScheduler(app)
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
-  // instances on one PostgreSQL database relay chat frames to each other through it
-  const bus = options.databaseUrl ? postgresBus(options.databaseUrl, app.log) : undefined
+  // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
+  const bus = options.redisUrl
+    ? redisBus(options.redisUrl, app.log)
+    : options.databaseUrl
+      ? postgresBus(options.databaseUrl, app.log)
+      : undefined
   app.decorate('chat', new ChatRelay({ db, now, log: app.log, ...(bus ? { bus } : {}) }))
   app.addHook('onClose', async () => {
     await app.chat.close()

@@ -1,6 +1,7 @@
 // Runs the marketplace: `npx tsx server/src/main.ts` (from the repository or
 // from server/). Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
-// (./data), DATABASE_URL (a PostgreSQL server instead of DATA_DIR's SQLite file), CHAT_PORT (22222), APP_DIST (the built app, app/dist),
+// (./data), DATABASE_URL (a PostgreSQL server instead of DATA_DIR's SQLite file),
+// REDIS_URL (the chat relay between instances), CHAT_PORT (22222), APP_DIST (the built app, app/dist),
 // NODE_ENV=production (turns the development stand-ins off), PAY_KEY,
 // PAY_APP_ID, PAY_MCH_ID, PAY_API_URL (the unified order address), PAY_NOTIFY_URL
 // (our public …/api/pay/weixin/notify) for WeChat Pay — PAY_KEY is required in
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dataDir,
     ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
+    ...(process.env.REDIS_URL ? { redisUrl: process.env.REDIS_URL } : {}),
     dev,
     appDist,
     clientSettings: clientSettingsFromEnv(process.env, chatPort),

@@ -5,6 +5,7 @@
 // goods arrive at both at once. Runs only on PostgreSQL (TEST_DATABASE_URL).
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BuildOptions } from './app'
 import { loggedInClient } from './chat/testing'
 import { databaseUrl, serverStatement } from './db/dialect'
 import { makeServer, type TestServer } from './testing'
@@ -17,14 +18,15 @@ describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
   const name = `t_shared_${randomBytes(6).toString('hex')}`
   let a: TestServer
   let b: TestServer
+  const sharedServer = (options: BuildOptions = {}) =>
+    makeServer({ databaseUrl: databaseUrl(url!, name), orderScheduler: false, ...options })
 
   beforeAll(async () => {
     const template = process.env.TEST_DATABASE_TEMPLATE
     await serverStatement(url!, `create database ${name}${template ? ` template ${template}` : ''}`)
-    const shared = databaseUrl(url!, name)
     // one after the other, as an operator starts them: the first seeds, the second finds the data there
-    a = await makeServer({ databaseUrl: shared, orderScheduler: false })
-    b = await makeServer({ databaseUrl: shared, orderScheduler: false })
+    a = await sharedServer()
+    b = await sharedServer()
   })
   afterAll(async () => {
     await a?.close()
@@ -39,33 +41,40 @@ describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
     expect(await b.lastCode('13600007777')).toBe(await a.lastCode('13600007777'))
   })
 
-  it('relays a chat live from a buyer on one instance to a merchant on the other, and back', async () => {
-    const [portA, portB] = [await a.app.chat.listen(0, '127.0.0.1'), await b.app.chat.listen(0, '127.0.0.1')]
-    const buyer = await a.loginBuyer()
-    const merchant = await b.loginMerchant()
-    const [onA, onB] = [await loggedInClient(portA, buyer), await loggedInClient(portB, merchant)]
-    try {
-      const text = (from: typeof buyer, to: typeof buyer, content: string) => ({
-        emit: 'text',
-        sender: from.openid,
-        receiver: to.openid,
-        avatar: '',
-        read: 1,
-        content,
-        extend: '',
-      })
-      onA.send(text(buyer, merchant, '这款面霜还有货吗'))
-      expect(await onB.next((f) => f.content === '这款面霜还有货吗')).toMatchObject({ sender: buyer.openid, receiver: merchant.openid })
-      onB.send(text(merchant, buyer, '有的，今天发货'))
-      expect(await onA.next((f) => f.content === '有的，今天发货')).toMatchObject({ sender: merchant.openid })
-      // each frame reached its receiver once, and nothing came back to its sender
-      expect(onB.frames.filter((f) => f.emit === 'text')).toHaveLength(1)
-      expect(onA.frames.filter((f) => f.emit === 'text')).toHaveLength(1)
-    } finally {
-      onA.ws.terminate()
-      onB.ws.terminate()
-    }
-  })
+  // through the database by default, through Redis where the run has one (TEST_REDIS_URL)
+  const redis = process.env.TEST_REDIS_URL
+  it.each<[string, string | undefined]>([['PostgreSQL', undefined], ...(redis ? [['Redis', redis] as [string, string]] : [])])(
+    'relays a chat live from a buyer on one instance to a merchant on the other, and back, through %s',
+    async (_bus, redisUrl) => {
+      const [first, second] = redisUrl ? [await sharedServer({ redisUrl }), await sharedServer({ redisUrl })] : [a, b]
+      const [portA, portB] = [await first.app.chat.listen(0, '127.0.0.1'), await second.app.chat.listen(0, '127.0.0.1')]
+      const buyer = await first.loginBuyer()
+      const merchant = await second.loginMerchant()
+      const [onA, onB] = [await loggedInClient(portA, buyer), await loggedInClient(portB, merchant)]
+      try {
+        const text = (from: typeof buyer, to: typeof buyer, content: string) => ({
+          emit: 'text',
+          sender: from.openid,
+          receiver: to.openid,
+          avatar: '',
+          read: 1,
+          content,
+          extend: '',
+        })
+        onA.send(text(buyer, merchant, '这款面霜还有货吗'))
+        expect(await onB.next((f) => f.content === '这款面霜还有货吗')).toMatchObject({ sender: buyer.openid, receiver: merchant.openid })
+        onB.send(text(merchant, buyer, '有的，今天发货'))
+        expect(await onA.next((f) => f.content === '有的，今天发货')).toMatchObject({ sender: merchant.openid })
+        // each frame reached its receiver once, and nothing came back to its sender
+        expect(onB.frames.filter((f) => f.emit === 'text')).toHaveLength(1)
+        expect(onA.frames.filter((f) => f.emit === 'text')).toHaveLength(1)
+      } finally {
+        onA.ws.terminate()
+        onB.ws.terminate()
+        if (redisUrl) await Promise.all([first.close(), second.close()])
+      }
+    },
+  )
 
   it('sells exactly the last 5 units to 20 concurrent orders spread over both', async () => {
     const shop = await makeShop(a.app.db)

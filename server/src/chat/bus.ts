@@ -1,9 +1,11 @@
 // How a relayed frame reaches the connections of its receiver. One instance
-// delivers to its own connections at once; several instances on one
-// PostgreSQL database pass every frame through LISTEN/NOTIFY, and each
-// delivers those for the connections it holds. The message is kept in the
+// delivers to its own connections at once; several instances publish every
+// frame on Redis (REDIS_URL) or, without it, through their PostgreSQL
+// database's LISTEN/NOTIFY, and each delivers those for the connections it
+// holds. The message is kept in the
 // database before it is published, so a frame lost here still arrives as an
 // offline message.
+import { Redis } from 'ioredis'
 import pg from 'pg'
 import type { FastifyBaseLogger } from 'fastify'
 
@@ -65,6 +67,37 @@ export function postgresBus(url: string, log: FastifyBaseLogger): RelayBus {
     async close() {
       if (listening) await listener.end().catch(() => undefined)
       await publisher.end()
+    },
+  }
+}
+
+export function redisBus(url: string, log: FastifyBaseLogger): RelayBus {
+  // a subscribed connection can do nothing else: one to publish, one to listen
+  const publisher = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 })
+  const listener = new Redis(url, { lazyConnect: true })
+  for (const client of [publisher, listener]) client.on('error', (err: Error) => log.error({ err }, 'chat relay lost Redis'))
+  let listening = false
+  return {
+    async publish(item) {
+      await publisher.publish(CHANNEL, JSON.stringify(item))
+    },
+    async subscribe(deliver) {
+      listening = true
+      listener.on('message', (channel: string, payload: string) => {
+        if (channel !== CHANNEL) return
+        try {
+          deliver(JSON.parse(payload) as BusFrame)
+        } catch (err) {
+          log.warn({ err }, 'unreadable chat frame from another instance')
+        }
+      })
+      await listener.subscribe(CHANNEL)
+    },
+    async close() {
+      if (listening) await listener.quit().catch(() => undefined)
+      else listener.disconnect()
+      if (publisher.status === 'ready') await publisher.quit().catch(() => undefined)
+      else publisher.disconnect()
     },
   }
 }
