@@ -28,6 +28,7 @@ import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
 import { MAX_UPLOAD_BYTES } from './uploads/rules'
+import { folderStorage } from './uploads/storage'
 
 export interface BuildOptions {
   /** Directory of the database file and uploads, or ':memory:' (uploads then go to a temporary directory). */
@@ -78,6 +79,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dev: options.dev ?? false,
     dataDir,
     uploadsDir,
+    uploads: folderStorage(uploadsDir),
     payKey: options.payKey ?? 'tavoria-sandbox-key',
     payAppId: options.payAppId ?? 'wx7a3c9e0d5b1f2468',
     payPartnerId: options.payMchId ?? '1900000109',

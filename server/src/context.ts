@@ -7,6 +7,7 @@ import type { Db } from './db'
 import type { SmsGateway } from './services/sms'
 import type { TrackingProvider } from './services/tracking/provider'
 import type { PayGateway } from './services/pay-gateway'
+import type { UploadStorage } from './uploads/storage'
 
 export interface ServerConfig {
   /** Development stand-ins (/dev/…) are mounted only when true. */
@@ -15,6 +16,8 @@ export interface ServerConfig {
   dataDir: string
   /** Uploaded files, served under /uploads/. */
   uploadsDir: string
+  /** Where uploaded files are written and read (the uploads folder). */
+  uploads: UploadStorage
   /** Key that signs the WeChat-style payment parameters. */
   payKey: string
   payAppId: string

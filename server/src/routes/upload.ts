@@ -3,8 +3,6 @@
 // they are not tied to a user. Replies are unwrapped: { code: 0, data } or
 // { code: 1, message }. Also the try-on pair: a photo stored by
 // `upload/camera` is checked by `upload/check` and shown tinted per colour.
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Routes } from '../context'
@@ -48,7 +46,7 @@ async function receive(request: FastifyRequest, folder: string): Promise<UploadR
   if (!type || !rule.kinds.includes(type.kind)) return uploadRefused(`文件类型不支持，请上传${kindsText(rule)}`)
   if (type.kind === 'video' && !isVideoContainer(content, type.ext)) return uploadRefused('视频文件已损坏或格式不支持，请上传MP4、MOV或WebM视频')
   const { db, config, now } = request.server
-  const stored = await storeFile(db, config.uploadsDir, folder, type, content, now())
+  const stored = await storeFile(db, config.uploads, folder, type, content, now())
   if (type.kind === 'video') await storePoster(db, config.uploadsDir, stored.path)
   const src = fileUrl(request, stored.path)
   return uploaded({
@@ -94,7 +92,7 @@ const uploadRoutes: Routes = async (app) => {
       const { db, config } = request.server
       const photo = await findCameraPhoto(db, request.params.key)
       if (!photo) return reply.status(404).send()
-      const content = await readFile(join(config.uploadsDir, photo.path))
+      const content = await config.uploads.read(photo.path)
       return reply
         .type('image/svg+xml')
         .header('X-Content-Type-Options', 'nosniff')

@@ -1,11 +1,10 @@
 // Stores one uploaded file under a name the service makes up:
 // DATA_DIR/uploads/<folder>/<yyyymm>/<32 hex>.<ext>, recorded in `uploads`.
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import type { FileType } from './rules'
+import type { UploadStorage } from './storage'
 
 export interface StoredFile {
   key: string
@@ -15,7 +14,7 @@ export interface StoredFile {
 
 export async function storeFile(
   db: Db,
-  uploadsDir: string,
+  storage: UploadStorage,
   folder: string,
   type: FileType,
   content: Buffer,
@@ -25,13 +24,9 @@ export async function storeFile(
   const d = new Date(now)
   const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
   const dir = `${folder || 'common'}/${month}`
-  await mkdir(join(uploadsDir, dir), { recursive: true })
   const path = `${dir}/${key}.${type.ext}`
-  await writeFile(join(uploadsDir, path), content, { flag: 'wx' })
-  await db
-    .insertInto('uploads')
-    .values({ key, folder, path, mime: type.mime, size: content.length, created_at: now })
-    .execute()
+  await storage.put(path, content)
+  await db.insertInto('uploads').values({ key, folder, path, mime: type.mime, size: content.length, created_at: now }).execute()
   return { key, path }
 }
 
@@ -46,12 +41,7 @@ export function fileUrl(request: FastifyRequest, path: string): string {
 
 /** A photo stored by `upload/camera`, found by its key. */
 export async function findCameraPhoto(db: Db, key: string): Promise<{ key: string; path: string; mime: string } | undefined> {
-  return db
-    .selectFrom('uploads')
-    .select(['key', 'path', 'mime'])
-    .where('key', '=', key)
-    .where('folder', '=', 'camera')
-    .executeTakeFirst()
+  return db.selectFrom('uploads').select(['key', 'path', 'mime']).where('key', '=', key).where('folder', '=', 'camera').executeTakeFirst()
 }
 
 /** Every colour code the catalogue's options carry ("#rrggbb"). */
