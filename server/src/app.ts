@@ -102,16 +102,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     'payGateway',
     options.payGateway ??
       (options.payApiUrl && options.payNotifyUrl
-        ? weixinGateway(
-            {
-              url: options.payApiUrl,
-              notifyUrl: options.payNotifyUrl,
-              appId: config.payAppId,
-              mchId: config.payPartnerId,
-              key: config.payKey,
-            },
-            app.log,
-          )
+        ? weixinGateway({ url: options.payApiUrl, notifyUrl: options.payNotifyUrl, appId: config.payAppId, mchId: config.payPartnerId, key: config.payKey }, app.log)
         : config.dev
           ? sandboxGateway
           : closedGateway),

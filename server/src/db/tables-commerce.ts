@@ -277,3 +277,4 @@ export interface ShipmentEventsTable {
   accept_station: string
   created_at: number
 }
+

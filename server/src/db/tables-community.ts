@@ -208,3 +208,4 @@ export interface UploadsTable {
   size: number
   created_at: number
 }
+

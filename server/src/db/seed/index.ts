@@ -26,8 +26,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   const pictures = new PictureSet()
   const { now } = options
   await db.transaction().execute(async (trx) => {
-    const avatar = (name: string, title: string) =>
-      pictures.add({ name: `avatar-${name}`, width: 160, height: 160, hue: (name.length * 53) % 360, title })
+    const avatar = (name: string, title: string) => pictures.add({ name: `avatar-${name}`, width: 160, height: 160, hue: (name.length * 53) % 360, title })
     const people = await seedPeople(trx, random, now, avatar, SHOPS.length, REVIEWER_NAMES)
     await seedCategories(trx, pictures)
     const shopIds = await seedShops(trx, random, pictures, people, now)
