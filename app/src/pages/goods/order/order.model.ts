@@ -24,27 +24,20 @@ import {
   type QuantityStep,
 } from '../../../common/checkout-rules'
 import { fieldsOf, textOf } from '../../../common/catalog-records'
+import { initialPayType, OrderPayment, PAY_TYPES, type PayType } from '../../../common/order-payment'
 import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../shell/route'
 import { Screen } from '../../../shell/screen'
 
-export type PayType = 'weixin' | 'money'
-export const PAY_TYPES: Readonly<Record<PayType, string>> = { weixin: '微信支付', money: '余额支付' }
+export { PAY_TYPES, type PayType }
 export const NOTIFY_PATH = '/pages/goods/notify/notify'
 export { ADDRESS_LIMITS }
+/** What the remark field takes: as many characters as the service keeps. */
+export const REMARK_LIMIT = 200
 
 function queryNumber(value: string | undefined): number {
   const n = Number(value ?? 0)
   return Number.isFinite(n) ? n : 0
-}
-
-/** The WeChat Pay fields, in the order the payment facility reads them. */
-const WEIXIN_FIELDS = ['appid', 'noncestr', 'partnerid', 'package', 'prepayid', 'timestamp', 'sign'] as const
-
-export function weixinOrderInfo(payload: Record<string, unknown>): string {
-  const info: Record<string, unknown> = {}
-  for (const field of WEIXIN_FIELDS) info[field] = payload[field]
-  return JSON.stringify(info)
 }
 
 /**
@@ -78,9 +71,10 @@ export default class OrderScreen extends Screen {
   })
 
   private discount = 0
+  private readonly payment = new OrderPayment(this.app)
 
   override onLoad(query: Query): void {
-    this.state.payIndex = this.initialPayType()
+    this.state.payIndex = initialPayType(this.app)
     const goodsKey = query.goods_key ?? ''
     if (goodsKey !== '') {
       const store = readCart(this.app.platform.storage)
@@ -112,13 +106,6 @@ export default class OrderScreen extends Screen {
         this.loadOptions()
       },
     })
-  }
-
-  /** WeChat Pay, unless this is the iOS app on a phone without WeChat. */
-  private initialPayType(): PayType {
-    const system = this.app.platform.device.systemInfo()
-    if (system.platform === 'ios' && system.isNative && !this.app.platform.pay.isWXAppInstalled()) return 'money'
-    return 'weixin'
   }
 
   /** Coupons, the shipping note and the addresses; the default address is chosen. */
@@ -207,7 +194,7 @@ export default class OrderScreen extends Screen {
   }
 
   setRemark(text: string): void {
-    this.state.remark = text
+    this.state.remark = text.slice(0, REMARK_LIMIT)
   }
 
   // ------------------------------------------------------------ addresses
@@ -288,31 +275,18 @@ export default class OrderScreen extends Screen {
       else this.app.platform.feedback.toast('请先选择收货地址', 3000)
       return
     }
-    const payType = this.state.payIndex
-    this.app.http.post({
+    this.payment.pay({
       url: '/order/pay',
       data: {
         openid: this.app.user.openid,
         cart: this.state.cartData,
         address_id: this.state.addressId,
         card_id: chosenCouponId(this.state.card, this.state.cardIndex),
-        pay_type: payType,
         remark: this.state.remark,
       },
-      success: (res) => {
-        const payload = fieldsOf(res.data)
-        const orderSn = textOf(payload.order_sn)
-        // From the balance the service has already charged; nothing to ask the phone.
-        if (payType === 'money') {
-          this.complete(orderSn)
-          return
-        }
-        this.app.platform.pay.requestPayment(
-          { provider: 'wxpay', orderInfo: weixinOrderInfo(payload) },
-          () => this.complete(orderSn),
-          (message) => this.app.platform.feedback.toast(message, 3000),
-        )
-      },
+      payType: this.state.payIndex,
+      paid: (payload) => this.complete(textOf(payload.order_sn)),
+      failed: (message) => this.app.platform.feedback.toast(message, 3000),
     })
   }
 
