@@ -1,19 +1,8 @@
-import { fieldsOf, listOf, numberOf, textOf } from './catalog-records'
+import type { DeliveryAddress } from './records/address'
 
 // The delivery-address form shared by the checkout's address box and the
 // address book: its fields, their input limits and the check that runs before
 // anything is sent. No text is trimmed and the number is checked by length only.
-
-/** A delivery address as `my/address` and `goods/order` list it. */
-export interface DeliveryAddress {
-  id: number
-  consignee: string
-  tel: string
-  city: string
-  address: string
-  /** 1 for the user's default address. */
-  is_default: number
-}
 
 export interface AddressFields {
   consignee: string
@@ -49,20 +38,6 @@ export function addressProblem(fields: AddressFields): string | null {
 /** "广州市天河区天河路1号 (张三 13800000001)", as the checkout's choice rows read. */
 export function addressLine(a: DeliveryAddress): string {
   return `${a.city}${a.address} (${a.consignee} ${a.tel})`
-}
-
-/** The address records of a reply; a reply of any shape reads without throwing. */
-export function addressesOf(value: unknown): DeliveryAddress[] {
-  return listOf(value)
-    .map(fieldsOf)
-    .map((r) => ({
-      id: numberOf(r.id),
-      consignee: textOf(r.consignee),
-      tel: textOf(r.tel),
-      city: textOf(r.city),
-      address: textOf(r.address),
-      is_default: numberOf(r.is_default) === 1 ? 1 : 0,
-    }))
 }
 
 /** The located texts: province, city and district; the street with its number. */

@@ -1,5 +1,5 @@
-import type { KeyValueStorage } from '../platform/types'
-import { fieldsOf, textOf } from './catalog-records'
+import type { KeyValueStorage, Platform } from '../platform/types'
+import { finiteNumber, isFields } from './decode'
 
 // The cart lives on the phone under "qelt_cart": a map from cart key (goods id
 // and option id joined by "_") to the entry. It is always read and written whole.
@@ -20,15 +20,14 @@ export function cartKey(goodsId: number | string, serviceId: number | string): s
 /** Absent, empty, not an object or corrupt → an empty cart. */
 export function readCart(storage: KeyValueStorage): CartStore {
   const stored = storage.get(CART_KEY)
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {}
+  if (!isFields(stored)) return {}
   const cart: CartStore = {}
-  for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
-    if (!value || typeof value !== 'object') continue
-    const entry = value as Record<string, unknown>
-    const goods_id = Number(entry.goods_id)
-    const service_id = Number(entry.service_id)
-    const number = Number(entry.number)
-    if (!Number.isFinite(goods_id) || !Number.isFinite(service_id) || !Number.isFinite(number)) continue
+  for (const [key, value] of Object.entries(stored)) {
+    if (!isFields(value)) continue
+    const goods_id = finiteNumber(value.goods_id)
+    const service_id = finiteNumber(value.service_id)
+    const number = finiteNumber(value.number)
+    if (goods_id === undefined || service_id === undefined || number === undefined) continue
     cart[key] = { goods_id, service_id, number }
   }
   return cart
@@ -50,43 +49,10 @@ export function isEmptyCart(cart: CartStore): boolean {
   return Object.keys(cart).length === 0
 }
 
-/** A line priced by `cart/lists`, with the cart key it was priced under. */
-export interface CartLine {
-  key: string
-  goods_name: string
-  thumb_pic: string
-  service_name: string
-  /** Unit price text, as the service gives it. */
-  price: string
-  /** Quantity; the service's value until the buyer changes it here. */
-  goods_number: number | string
-  selected: boolean
-  /** Shipping of the first unit and of each further unit (used by the checkout). */
-  shipping_price: string
-  inc_price: string
-}
-
-function isYes(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-/** The lines of a `cart/lists` payload (a map keyed like the store), in its order. */
-export function cartLinesOf(payload: unknown): CartLine[] {
-  const lines: CartLine[] = []
-  for (const [key, row] of Object.entries(fieldsOf(payload))) {
-    if (!row || typeof row !== 'object') continue
-    const value = fieldsOf(row)
-    lines.push({
-      key,
-      goods_name: textOf(value.goods_name),
-      thumb_pic: textOf(value.thumb_pic),
-      service_name: textOf(value.service_name),
-      price: textOf(value.price),
-      goods_number: typeof value.goods_number === 'number' ? value.goods_number : textOf(value.goods_number),
-      selected: isYes(value.selected),
-      shipping_price: textOf(value.shipping_price),
-      inc_price: textOf(value.inc_price),
-    })
-  }
-  return lines
+/** Puts one entry into the cart, replacing an earlier one with the same key. */
+export function joinCart(platform: Pick<Platform, 'storage' | 'feedback'>, goodsId: number, serviceId: number, number: number): void {
+  const cart = readCart(platform.storage)
+  cart[cartKey(goodsId, serviceId)] = { goods_id: goodsId, service_id: serviceId, number }
+  writeCart(platform.storage, cart)
+  platform.feedback.toast('已加入购物车', 4000)
 }

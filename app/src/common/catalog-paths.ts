@@ -1,5 +1,5 @@
 import { buildPath } from '../shell/route'
-import type { ShopCard } from './catalog-records'
+import type { ShopCard } from './records/shop'
 
 // The screens a goods row or a shop card leads to, built in one place so the
 // home screen and the lists open exactly the same paths.

@@ -1,4 +1,4 @@
-import { fieldsOf, listOf, numberOf, textOf } from './catalog-records'
+import { fieldsOf, listOf, numberOf, textOf } from './decode'
 
 // The money rules of the cart and the checkout, kept pure so they can be
 // checked as tables. Amounts are summed in whole cents and shown with two

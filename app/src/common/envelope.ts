@@ -1,3 +1,5 @@
+import { isFields } from './decode'
+
 // The service's reply: HTTP 200 with a JSON body whose member `data` is the
 // envelope { code, message, data }. Anything else is not a reply we can use.
 
@@ -9,10 +11,6 @@ export interface Envelope<T = unknown> {
 }
 
 export type ReplyReading<T> = { kind: 'empty' } | { kind: 'unusable' } | { kind: 'envelope'; envelope: Envelope<T> }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Reads a 200 reply body. The payload's shape is the endpoint's: it is handed
@@ -27,7 +25,7 @@ export function readEnvelope<T>(body: string): ReplyReading<T> {
   } catch {
     return { kind: 'unusable' }
   }
-  if (!isRecord(parsed) || !isRecord(parsed.data)) return { kind: 'unusable' }
+  if (!isFields(parsed) || !isFields(parsed.data)) return { kind: 'unusable' }
   const raw = parsed.data
   const envelope = {
     ...raw,

@@ -1,5 +1,6 @@
 import nopic from '../static/nopic.png'
-import type { ShopCard, VideoCard } from './catalog-records'
+import type { ShopCard } from './records/shop'
+import type { VideoCard } from './records/catalog'
 
 // What the storefront shows when the service cannot be reached at all. It ships
 // inside the screens that use it (it is a few hundred bytes): loading it lazily

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app-context'
-import { fieldsOf } from './catalog-records'
+import { fieldsOf } from './decode'
 
 // The payment step shared by the checkout and the buyer's order list: which pay
 // type the phone can use, the pay request to the service, and for WeChat Pay the

@@ -1,3 +1,4 @@
+import { listOf } from './decode'
 import type { HttpClient } from './http'
 
 // Every paged list of the app loads the same way: `page` counts from 0; each
@@ -36,11 +37,6 @@ export interface PagedListOptions<Row> {
   onPage?: (payload: unknown, page: number) => void
   /** On an error reply, before the list is ended; `page` is the number that was sent. */
   onError?: (payload: unknown, page: number) => void
-}
-
-/** The value when it is a list, else an empty list: replies of any shape never throw. */
-export function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : []
 }
 
 export class PagedList<Row> {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app-context'
-import { fieldsOf, numberOf, textOf } from './catalog-records'
+import { fieldsOf, numberOf, textOf } from './decode'
 import { USER_KEY, type UserSession } from './user'
 
 // Entering the logged-in state, the same way for a password login, a code login

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app-context'
+import { fieldsOf, isFields } from './decode'
 
 export const UPLOAD_TIMEOUT = 60000
 
@@ -31,10 +32,9 @@ function readUploadReply(body: string): UploadedFile | undefined {
   } catch {
     return undefined
   }
-  if (typeof parsed !== 'object' || parsed === null) return undefined
-  const { code, data } = parsed as { code?: unknown; data?: unknown }
-  if (code !== 0 || typeof data !== 'object' || data === null) return undefined
-  const { src, thumb, key } = data as { src?: unknown; thumb?: unknown; key?: unknown }
+  const reply = fieldsOf(parsed)
+  if (reply.code !== 0 || !isFields(reply.data)) return undefined
+  const { src, thumb, key } = reply.data
   // "stored" without an address would leave the screen keeping "undefined"
   if (typeof src !== 'string' || !src) return undefined
   const file: UploadedFile = { src }

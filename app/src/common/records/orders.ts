@@ -1,4 +1,4 @@
-import { fieldsOf, listOf, numberOf, textOf } from '../catalog-records'
+import { numberOf, recordsOf, textOf, type Fields } from '../decode'
 
 // Orders as the buyer's and the merchant's order lists read them: the status
 // codes with their labels, and the order record with its lines. A reply of any
@@ -53,8 +53,7 @@ function statusOf(value: unknown): number {
   return text !== '' && Number.isInteger(n) ? n : -1
 }
 
-function orderLineOf(value: unknown): OrderLine {
-  const r = fieldsOf(value)
+function orderLineOf(r: Fields): OrderLine {
   return {
     goods_id: numberOf(r.goods_id),
     thumb_pic: textOf(r.thumb_pic),
@@ -64,18 +63,16 @@ function orderLineOf(value: unknown): OrderLine {
   }
 }
 
-export function buyerOrderOf(value: unknown): BuyerOrder {
-  const r = fieldsOf(value)
+function buyerOrderOf(r: Fields): BuyerOrder {
   return {
     order_sn: textOf(r.order_sn),
-    // an order whose status cannot be read offers no action rather than "去支付"
     status: statusOf(r.status),
     money: textOf(r.money),
     tel: textOf(r.tel),
-    items: listOf(r.items).map(orderLineOf),
+    items: recordsOf(r.items, orderLineOf),
   }
 }
 
 export function buyerOrdersOf(value: unknown): BuyerOrder[] {
-  return listOf(value).map(buyerOrderOf)
+  return recordsOf(value, buyerOrderOf)
 }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { cartLinesOf, isEmptyCart, readCart, removeKeys, writeCart, type CartLine, type CartStore } from '../../common/cart-store'
+import { isEmptyCart, readCart, removeKeys, writeCart, type CartStore } from '../../common/cart-store'
 import { goodsTotal, moneyText, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
 import { buildPath } from '../../shell/route'
 import { Screen } from '../../shell/screen'
+import { type CartLine, cartLinesOf } from '../../common/records/cart'
 
 /** -1 until the store has been read, then the list or the empty view. */
 export type CartView = -1 | 0 | 1

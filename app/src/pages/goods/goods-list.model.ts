@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app-context'
-import { toBanner, toStripCategory, fieldsOf, listOf, numberOf, type Banner, type StripCategory } from '../../common/catalog-records'
+import { type Banner, type StripCategory, toBanner, toStripCategory } from '../../common/records/catalog'
+import { fieldsOf, listOf, numberOf } from '../../common/decode'
 import { CART_PATH, goodsDetailPath } from '../../common/catalog-paths'
 import { PagedList } from '../../common/paged-list'
 import { screenPathFrom } from '../../common/outside-path'
@@ -55,12 +56,6 @@ export interface GoodsListState<Row> {
   fixedCategory: boolean
 }
 
-/** cid, pid and tabIndex come as texts; anything that is not a number reads as 0. */
-export function queryNumber(query: Query, name: string): number {
-  const n = Number(query[name])
-  return query[name] !== undefined && query[name] !== '' && Number.isFinite(n) ? n : 0
-}
-
 const STRIP_PIN_TOP = 80
 
 export abstract class GoodsListScreen<Row> extends Screen {
@@ -109,8 +104,8 @@ export abstract class GoodsListScreen<Row> extends Screen {
   protected abstract readQuery(query: Query): void
 
   override onLoad(query: Query): void {
-    this.state.cid = queryNumber(query, 'cid')
-    this.state.pid = queryNumber(query, 'pid')
+    this.state.cid = numberOf(query.cid)
+    this.state.pid = numberOf(query.pid)
     this.readQuery(query)
     this.pager.loadNext()
   }
@@ -144,7 +139,7 @@ export abstract class GoodsListScreen<Row> extends Screen {
 
   /** The tab index a query asks for, when it names one of the sorting tabs; else 0. */
   protected sortTabFrom(query: Query): number {
-    const index = queryNumber(query, 'tabIndex')
+    const index = numberOf(query.tabIndex)
     const sorting = this.config.twinPath ? 3 : this.state.tabs.length
     return Number.isInteger(index) && index >= 0 && index < sorting ? index : 0
   }

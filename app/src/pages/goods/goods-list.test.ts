@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppContext } from '../../app-context'
-import type { GoodsRow } from '../../common/catalog-records'
+import type { GoodsRow } from '../../common/records/goods'
 import type { Screen } from '../../shell/screen'
 import type { GoodsListScreen } from './goods-list.model'
 import { makeApp, openScreen } from '../../testing'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageCursor } from '../../common/paged-list'
 import type { AppContext } from '../../app-context'
-import type { GoodsRow } from '../../common/catalog-records'
+import type { GoodsRow } from '../../common/records/goods'
 import type { Screen } from '../../shell/screen'
 import type { GoodsListScreen } from './goods-list.model'
 import { makeApp, openScreen, type FakePlatform, type FakeRequest } from '../../testing'

@@ -1,17 +1,8 @@
 import { reactive } from 'vue'
 import { goodsDetailPath, searchResultsPath, SEARCH_PATH, CART_PATH, shopPath, shopMapPath } from '../../common/catalog-paths'
-import {
-  fieldsOf,
-  listOf,
-  numberOf,
-  textOf,
-  toBanner,
-  toShopCard,
-  toVideoCard,
-  type Banner,
-  type ShopCard,
-  type VideoCard,
-} from '../../common/catalog-records'
+import { fieldsOf, listOf, numberOf, textOf } from '../../common/decode'
+import { toBanner, toVideoCard, type Banner, type VideoCard } from '../../common/records/catalog'
+import { toShopCard, type ShopCard } from '../../common/records/shop'
 import { sampleShopCards, sampleVideoCards } from '../../common/offline-catalogue'
 import { screenPathFrom } from '../../common/outside-path'
 import { PagedList } from '../../common/paged-list'

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { goodsDetailPath } from '../../common/catalog-paths'
-import { fieldsOf, numberOf } from '../../common/catalog-records'
+import { fieldsOf, numberOf } from '../../common/decode'
+import { previewList } from './shop-preview'
+import { readShop, readShopGoods, type ShopDetail, type ShopGoods } from '../../common/records/shop'
 import { PagedList } from '../../common/paged-list'
 import type { Query } from '../../platform/types'
 import { Screen } from '../../shell/screen'
-import { previewList, readShop, readShopGoods } from './shop-record'
-import type { ShopDetail, ShopGoods } from './shop-record'
 
 export type ShopOrder = '0' | '1' | '2'
 

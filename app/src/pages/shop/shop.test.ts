@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeApp, openScreen, type MakeAppOptions } from '../../testing'
-import { previewList } from './shop-record'
+import { previewList } from './shop-preview'
 import ShopScreen from './shop.model'
 
 const LOGGED_IN: MakeAppOptions = { user: { openid: 'u1', tokenkey: 't1' } }

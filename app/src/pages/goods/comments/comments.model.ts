@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { numberOf } from '../../../common/catalog-records'
+import { numberOf } from '../../../common/decode'
+import { readReviews, type Review } from '../../../common/records/goods'
 import { PagedList } from '../../../common/paged-list'
 import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
-import { readReviews } from '../detail/goods-record'
-import type { Review } from '../detail/goods-record'
 
 /** All reviews of one goods item, page by page. */
 export default class CommentsScreen extends Screen {

@@ -3,9 +3,8 @@ import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../shell/route'
 import { Screen } from '../../../shell/screen'
 import { CART_PATH, shopPath } from '../../../common/catalog-paths'
-import { fieldsOf, numberOf } from '../../../common/catalog-records'
-import { emptyGoods, readGoods, readReviews, readServices } from './goods-record'
-import type { GoodsDetail, GoodsService, Review } from './goods-record'
+import { fieldsOf, numberOf } from '../../../common/decode'
+import { emptyGoods, type GoodsDetail, type GoodsService, readGoods, readReviews, readServices, type Review } from '../../../common/records/goods'
 import { TryOn } from './try-on'
 
 /** The goods summary the chat screen sends as a goods card. */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../app-context'
-import { fieldsOf, numberOf, textOf } from '../../../common/catalog-records'
+import { fieldsOf, numberOf, textOf } from '../../../common/decode'
+import type { GoodsService } from '../../../common/records/goods'
 import { uploadFile } from '../../../common/upload'
-import type { GoodsService } from './goods-record'
 
 /**
  * The colour try-on of the goods detail: a face photo goes to the service, which

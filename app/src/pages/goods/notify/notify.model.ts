@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { goodsDetailPath } from '../../../common/catalog-paths'
-import { fieldsOf, listOf, numberOf, textOf, toGoodsRow, type GoodsRow } from '../../../common/catalog-records'
+import { fieldsOf, finiteNumber, listOf, numberOf, textOf } from '../../../common/decode'
+import { type GoodsRow, toGoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../shell/route'
 import { Screen } from '../../../shell/screen'
@@ -34,8 +35,8 @@ export default class NotifyScreen extends Screen {
       success: (res) => {
         const p = fieldsOf(res.data)
         // only a real status code changes the heading; anything else leaves it blank
-        const status = Number(textOf(p.status) || Number.NaN)
-        this.state.status = Number.isInteger(status) ? status : 2
+        const status = finiteNumber(p.status)
+        this.state.status = status !== undefined && Number.isInteger(status) ? status : 2
         this.state.money = textOf(p.money) || '0.00'
         this.state.title = textOf(p.title)
         this.state.address = textOf(p.address)

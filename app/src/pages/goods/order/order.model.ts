@@ -1,15 +1,6 @@
 import { reactive } from 'vue'
-import {
-  ADDRESS_LIMITS,
-  ADDRESS_REFUSAL_MS,
-  addressesOf,
-  addressProblem,
-  blankAddressFields,
-  locatedTexts,
-  type AddressFields,
-  type DeliveryAddress,
-} from '../../../common/address-form'
-import { cartKey, cartLinesOf, isEmptyCart, readCart, writeCart, type CartLine, type CartStore } from '../../../common/cart-store'
+import { ADDRESS_LIMITS, ADDRESS_REFUSAL_MS, addressProblem, blankAddressFields, locatedTexts, type AddressFields } from '../../../common/address-form'
+import { cartKey, isEmptyCart, readCart, writeCart, type CartStore } from '../../../common/cart-store'
 import {
   amountToPay,
   chooseCouponAutomatically,
@@ -23,8 +14,10 @@ import {
   type Coupon,
   type QuantityStep,
 } from '../../../common/checkout-rules'
-import { fieldsOf, textOf } from '../../../common/catalog-records'
 import { initialPayType, OrderPayment, PAY_TYPES, type PayType } from '../../../common/order-payment'
+import { addressesOf, type DeliveryAddress } from '../../../common/records/address'
+import { type CartLine, cartLinesOf } from '../../../common/records/cart'
+import { fieldsOf, numberOf, textOf } from '../../../common/decode'
 import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../shell/route'
 import { Screen } from '../../../shell/screen'
@@ -34,11 +27,6 @@ export const NOTIFY_PATH = '/pages/goods/notify/notify'
 export { ADDRESS_LIMITS }
 /** What the remark field takes: as many characters as the service keeps. */
 export const REMARK_LIMIT = 200
-
-function queryNumber(value: string | undefined): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
 
 /**
  * The checkout: the chosen cart lines, or one option bought at once, priced
@@ -86,15 +74,15 @@ export default class OrderScreen extends Screen {
         }
       }
     } else {
-      const goodsId = queryNumber(query.goods_id)
-      const serviceId = queryNumber(query.service_id)
+      const goodsId = numberOf(query.goods_id)
+      const serviceId = numberOf(query.service_id)
       if (!(goodsId > 0) || !(serviceId > 0)) {
         this.app.platform.feedback.toast('订单出错了', 3000)
         return
       }
       // Bought at once: the order content only, never the cart store.
       this.state.cartData = {
-        [cartKey(goodsId, serviceId)]: { goods_id: goodsId, service_id: serviceId, number: queryNumber(query.number) },
+        [cartKey(goodsId, serviceId)]: { goods_id: goodsId, service_id: serviceId, number: numberOf(query.number) },
       }
     }
     this.app.http.post({

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { searchResultsPath } from '../../../common/catalog-paths'
+import { numberOf } from '../../../common/decode'
 import {
   SHOWN_HISTORY_COUNT,
   readHistoryKeys,
@@ -9,7 +10,6 @@ import {
 } from '../../../common/search-history'
 import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
-import { queryNumber } from '../goods-list.model'
 
 /** The keyword search: recent and hot keywords, replaced by the result list once the user searches. */
 export default class SearchScreen extends Screen {
@@ -23,7 +23,7 @@ export default class SearchScreen extends Screen {
 
   override onLoad(query: Query): void {
     const storage = this.app.platform.storage
-    this.state.tabIndex = queryNumber(query, 'index')
+    this.state.tabIndex = numberOf(query.index)
     this.state.historyKeywords = readHistoryKeys(storage)
     this.state.hotKeywords = readHotKeys(storage)
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { toShopCard } from '../../../common/catalog-records'
+import { toShopCard } from '../../../common/records/shop'
 import { buildPath } from '../../../shell/route'
 import { makeApp, openScreen } from '../../../testing'
 import ShopGoodsScreen from './shopgoods.model'

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../app-context'
 import { CART_PATH, SEARCH_PATH } from '../../../common/catalog-paths'
-import { toGoodsRow, type GoodsRow } from '../../../common/catalog-records'
+import { type GoodsRow, toGoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../shell/route'
 import { GoodsListScreen } from '../goods-list.model'

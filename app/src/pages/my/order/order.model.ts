@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { goodsDetailPath } from '../../../common/catalog-paths'
-import { numberOf } from '../../../common/catalog-records'
+import { numberOf } from '../../../common/decode'
 import { initialPayType, OrderPayment } from '../../../common/order-payment'
 import { PagedList } from '../../../common/paged-list'
 import { buyerOrdersOf, ORDER_STATUS, statusLabel, type BuyerOrder } from '../../../common/records/orders'

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { finiteNumber } from '../../../common/decode'
 import type { Position, Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
 import markerIcon from '../../../static/location0.png'
@@ -29,9 +30,8 @@ function makeMarker(position: Position, name: string): ShopMarker {
 
 /** A coordinate from the query, or null when it is missing, not a number or out of range. */
 function coordinate(value: string | undefined, limit: number): number | null {
-  if (value === undefined || value.trim() === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+  const n = finiteNumber(value)
+  return n !== undefined && Math.abs(n) <= limit ? n : null
 }
 
 /** One shop's position on a map filling the screen. */

@@ -1,9 +1,15 @@
-import { fieldsOf, numberOf, textOf } from '../../../common/catalog-records'
-import { listOf } from '../../../common/paged-list'
+import { fieldsOf, numberOf, recordsOf, textOf, textsOf } from '../decode'
 
-// The goods detail payload as the screens read it. Replies of any shape are
-// turned into these records, so a missing or mistyped field shows as empty and
-// never throws out of a handler.
+// The goods records: a row of the lists, and the detail payload with its
+// options and reviews. Replies of any shape become complete records.
+
+/** A goods record of the lists. */
+export interface GoodsRow {
+  id: number
+  goods_name: string
+  thumb_pic: string
+  price: string
+}
 
 export interface GoodsMedia {
   type: 'image' | 'video'
@@ -49,13 +55,18 @@ export interface Review {
   content: string
 }
 
+export function toGoodsRow(value: unknown): GoodsRow {
+  const f = fieldsOf(value)
+  return { id: numberOf(f.id), goods_name: textOf(f.goods_name), thumb_pic: textOf(f.thumb_pic), price: textOf(f.price) }
+}
+
 /**
  * The description as picture addresses. The service sends a list; an HTML text is
  * reduced to the addresses of its <img> tags, so nothing of it is ever rendered as markup.
  */
 export function pictureList(value: unknown): string[] {
   if (typeof value === 'string') return [...value.matchAll(/<img\b[^>]*?\ssrc\s*=\s*["']([^"']+)["']/gi)].map((m) => m[1] ?? '')
-  return listOf(value).map(textOf).filter((src) => src !== '')
+  return textsOf(value)
 }
 
 export function emptyGoods(): GoodsDetail {
@@ -71,10 +82,9 @@ export function readGoods(value: unknown): GoodsDetail {
     original_price: textOf(f.original_price),
     remark: textOf(f.remark),
     thumb_pic: textOf(f.thumb_pic),
-    banner: listOf(f.banner)
-      .map(fieldsOf)
-      .map((m): GoodsMedia => ({ type: m.type === 'video' ? 'video' : 'image', src: textOf(m.src) }))
-      .filter((m) => m.src !== ''),
+    banner: recordsOf(f.banner, (m): GoodsMedia => ({ type: m.type === 'video' ? 'video' : 'image', src: textOf(m.src) })).filter(
+      (m) => m.src !== '',
+    ),
     content: pictureList(f.content),
     shop_logo: textOf(f.shop_logo),
     shop_name: textOf(f.shop_name),
@@ -89,24 +99,21 @@ export function readGoods(value: unknown): GoodsDetail {
 }
 
 export function readServices(value: unknown): GoodsService[] {
-  return listOf(value)
-    .map(fieldsOf)
-    .map((s) => ({
-      id: numberOf(s.id),
-      service_name: textOf(s.service_name),
-      price: textOf(s.price),
-      pic: textOf(s.pic),
-      color: textOf(s.color),
-    }))
+  return recordsOf(value, (s) => ({
+    id: numberOf(s.id),
+    service_name: textOf(s.service_name),
+    price: textOf(s.price),
+    pic: textOf(s.pic),
+    color: textOf(s.color),
+  }))
 }
 
 export function readReviews(value: unknown): Review[] {
-  return listOf(value)
-    .map(fieldsOf)
-    .map((r) => ({
-      avatarUrl: textOf(r.avatarUrl),
-      nickName: textOf(r.nickName),
-      create_time: textOf(r.create_time),
-      content: textOf(r.content),
-    }))
+  return recordsOf(value, (r) => ({
+    avatarUrl: textOf(r.avatarUrl),
+    nickName: textOf(r.nickName),
+    create_time: textOf(r.create_time),
+    content: textOf(r.content),
+  }))
 }
+
