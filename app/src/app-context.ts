@@ -1,7 +1,8 @@
+import type { AppUpdates } from './common/app-update'
 import type { ChatSocket } from './common/socket'
 import type { HttpClient } from './common/http'
+import type { Session, UserSession } from './common/session'
 import type { ShareSheet } from './common/share'
-import type { UserSession } from './common/user'
 import type { Platform } from './platform/types'
 import type { Settings } from './settings'
 
@@ -11,9 +12,13 @@ export interface AppContext {
   readonly platform: Platform
   readonly host: string
   readonly wss: string
-  /** Shared by reference: whoever changes a field stores the whole record. */
+  /** The session's record, shared by reference: whoever changes a field stores the whole record. */
   user: UserSession
+  /** Who is logged in: checkLogin, contact, signIn, logout (common/session.ts). */
+  readonly session: Session
   readonly http: HttpClient
   readonly socket: ChatSocket
   readonly sharer: ShareSheet
+  /** checkAppUpdate, checkUpdate, downLoad (common/app-update.ts). */
+  readonly updates: AppUpdates
 }

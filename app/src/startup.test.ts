@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakePlatform } from './platform/fake'
 import { startApp } from './startup'
 import { testSettings } from './testing'
-import { USER_KEY } from './common/user'
+import { USER_KEY } from './common/session'
 
 const stored = { appid: 'a1', openid: 'u1', tokenkey: 't1', avatar: '/a.png', nickname: '小王', sharecode: 's1', companyid: 3, mobile: '13800000001' }
 const empty = { appid: '', openid: '', tokenkey: '', avatar: '', nickname: '', sharecode: '', companyid: 0, mobile: '' }
@@ -41,7 +41,7 @@ describe('startApp', () => {
 
   it('after a logout and a restart, picture and number survive but no one is logged in', () => {
     const first = start(stored)
-    first.app.http.logout(first.app.user)
+    first.app.session.logout()
     const { app, fake, header } = start(undefined, first.fake.storage.raw(USER_KEY))
     expect(app.user).toMatchObject({ openid: '', tokenkey: '', avatar: '/a.png', mobile: '13800000001' })
     expect(header).toEqual({ Tokenkey: '' })

@@ -8,9 +8,9 @@ const ios: Partial<SystemInfo> = { isNative: true, platform: 'ios', appId: '__TV
 describe('off the phone', () => {
   it('checkAppUpdate, checkUpdate and downLoad answer false and touch nothing', () => {
     const { app, fake } = makeApp()
-    expect(app.http.checkAppUpdate()).toBe(false)
-    expect(app.http.checkUpdate()).toBe(false)
-    expect(app.http.downLoad({ url: 'https://x/p.apk' })).toBe(false)
+    expect(app.updates.checkAppUpdate()).toBe(false)
+    expect(app.updates.checkUpdate()).toBe(false)
+    expect(app.updates.downLoad({ url: 'https://x/p.apk' })).toBe(false)
     expect([fake.requests, fake.downloads, fake.device.markets]).toEqual([[], [], []])
     expect(fake.device.portraitLocks).toBe(0)
   })
@@ -25,7 +25,7 @@ describe('checkAppUpdate on the phone', () => {
     ['ios', ios, 'yyb', [{ url: 'itms-apps://itunes.apple.com/cn/app/id1400000000' }]],
   ])('%s', (_name, systemInfo, channel, markets) => {
     const { app, fake } = makeApp({ systemInfo, settings: { channel } })
-    expect(app.http.checkAppUpdate()).toBe(true)
+    expect(app.updates.checkAppUpdate()).toBe(true)
     expect(fake.device.portraitLocks).toBe(1)
     expect(fake.device.markets).toEqual(markets)
   })
@@ -34,7 +34,7 @@ describe('checkAppUpdate on the phone', () => {
 describe('checkUpdate on the phone', () => {
   it('asks `upgrade` quietly and offers the package; confirming downloads it', () => {
     const { app, fake } = makeApp({ systemInfo: android })
-    app.http.checkUpdate()
+    app.updates.checkUpdate()
     const req = fake.lastRequest('upgrade')
     expect(req).toMatchObject({ method: 'GET', data: { os: 'android', appid: '__TVR', version: 241 } })
     expect(fake.loading.shows).toBe(0)
@@ -50,7 +50,7 @@ describe('checkUpdate on the phone', () => {
     ['a refusal', (r: FakeRequest) => r.refuse(500, '无更新')],
   ])('offers nothing and says nothing on %s', (_name, answer) => {
     const { app, fake } = makeApp({ systemInfo: android })
-    app.http.checkUpdate()
+    app.updates.checkUpdate()
     answer(fake.lastRequest('upgrade'))
     expect(fake.modals).toEqual([])
     expect(fake.toasts).toEqual([])
@@ -58,10 +58,10 @@ describe('checkUpdate on the phone', () => {
 
   it('cancel downloads nothing; a missing reply gets the default toast', () => {
     const { app, fake } = makeApp({ systemInfo: ios })
-    app.http.checkUpdate()
+    app.updates.checkUpdate()
     fake.lastRequest().ok({ url: 'https://x/p.ipa', note: '' })
     fake.modals[0]!.answer(false)
-    app.http.checkUpdate()
+    app.updates.checkUpdate()
     fake.lastRequest().fail()
     expect(fake.downloads).toEqual([])
     expect(fake.toasts).toEqual([{ text: '网络异常，请检查', duration: 10000 }])
@@ -71,7 +71,7 @@ describe('checkUpdate on the phone', () => {
 describe('downLoad on the phone', () => {
   it('titles the waiting dialog by state, closes it when finished and installs the package', () => {
     const { app, fake } = makeApp({ systemInfo: android })
-    app.http.downLoad({ url: 'https://x/p.apk' })
+    app.updates.downLoad({ url: 'https://x/p.apk' })
     const download = fake.downloads[0]!
     expect(download.timeout).toBe(60000)
     download.report('connecting')
@@ -93,7 +93,7 @@ describe('downLoad on the phone', () => {
     ['a download status other than 200', 404, '下载失败'],
   ])('%s toasts for 2000 ms and closes the dialog', (_name, status, text) => {
     const { app, fake } = makeApp({ systemInfo: android })
-    app.http.downLoad({ url: 'https://x/p.apk' })
+    app.updates.downLoad({ url: 'https://x/p.apk' })
     fake.downloads[0]!.finish(status)
     fake.device.installs[0]?.fail()
     expect(fake.toasts).toEqual([{ text, duration: 2000 }])

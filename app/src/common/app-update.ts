@@ -1,5 +1,8 @@
 import type { Platform } from '../platform/types'
-import type { HttpClient, UpdateSettings } from './http'
+import type { Settings } from '../settings'
+import type { HttpClient } from './http'
+
+export type UpdateSettings = Pick<Settings, 'channel' | 'storePackageId' | 'appStoreId'>
 
 // Updates exist only on the phone: the web build answers false to each of these.
 
@@ -93,4 +96,31 @@ export function downLoad(platform: Platform, info: UpdateInfo): boolean {
   task.start()
   if (!closed) waiting = feedback.showWaiting(' 正在下载 ')
   return true
+}
+
+/**
+ * The update operations as screens call them: `this.app.updates.checkAppUpdate()`,
+ * `checkUpdate()`, `downLoad(info)`; each answers false off the phone.
+ */
+export class AppUpdates {
+  constructor(
+    private readonly platform: Platform,
+    private readonly http: HttpClient,
+    private readonly settings: UpdateSettings,
+  ) {}
+
+  /** Sends the user to the app's store page. */
+  checkAppUpdate(): boolean {
+    return checkAppUpdate(this.platform, this.settings)
+  }
+
+  /** Asks the service for a newer package and offers to download it. */
+  checkUpdate(): boolean {
+    return checkUpdate(this.platform, this.http)
+  }
+
+  /** Downloads and installs a package. */
+  downLoad(info: UpdateInfo): boolean {
+    return downLoad(this.platform, info)
+  }
 }

@@ -1,4 +1,4 @@
-import { buildPath } from '../shell/route'
+import { buildPath } from './route'
 import type { ShopCard } from './records/shop'
 
 // The screens a goods row or a shop card leads to, built in one place so the

@@ -1,14 +1,7 @@
-import { buildPath } from '../shell/route'
 import type { HttpMethod, NetReply, Platform } from '../platform/types'
-import type { Settings } from '../settings'
-import { cartKey, readCart, writeCart } from './cart-store'
 import { readEnvelope, type Envelope } from './envelope'
-import { USER_KEY, type UserSession } from './user'
-import { isEmail, isMobile, isPassword } from './validators'
-import { checkAppUpdate, checkUpdate, downLoad, type UpdateInfo } from './app-update'
 
 export type { Envelope } from './envelope'
-export type { UpdateInfo } from './app-update'
 
 export const REQUEST_TIMEOUT = 60000
 /** The indicator stays up this long after a request's own end. */
@@ -31,17 +24,18 @@ export interface RequestOptions<T = unknown> {
   complete?: () => void
 }
 
-export type UpdateSettings = Pick<Settings, 'channel' | 'storePackageId' | 'appStoreId'>
-
-/** The one way to the backend service, with the app's small shared operations. */
+/**
+ * The one way to the backend service: requests with the shared headers, the
+ * loading indicator and the default toasts. Who is logged in is the session's
+ * business (session.ts), the cart's is cart-store.ts, updates are app-update.ts.
+ */
 export class HttpClient {
-  /** Sent with every request, read when a request is sent. In practice only Tokenkey. */
+  /** Sent with every request, read when a request is sent. In practice only Tokenkey, which the session sets. */
   readonly header: Record<string, string> = {}
 
   constructor(
     readonly host: string,
     private readonly platform: Platform,
-    private readonly settings: UpdateSettings,
   ) {}
 
   setHeaderParam(name: string, value: string): void {
@@ -109,57 +103,5 @@ export class HttpClient {
     } catch (err) {
       this.platform.console.log('handler failed', url, err instanceof Error ? err.name : typeof err)
     }
-  }
-
-  isMobile = isMobile
-  isPassword = isPassword
-  isEmail = isEmail
-
-  /** Puts one entry into the local cart, replacing an earlier one with the same key. */
-  joinCart(goodsId: number, serviceId: number, number: number): void {
-    const cart = readCart(this.platform.storage)
-    cart[cartKey(goodsId, serviceId)] = { goods_id: goodsId, service_id: serviceId, number }
-    writeCart(this.platform.storage, cart)
-    this.platform.feedback.toast('已加入购物车', 4000)
-  }
-
-  /** True when logged in; otherwise opens the login screen on top and answers false. */
-  checkLogin(user: UserSession): boolean {
-    if (user.openid) return true
-    this.platform.nav.navigateTo('/pages/my/login')
-    return false
-  }
-
-  /** The way into a chat with `peer`, optionally about a goods item. */
-  contact(user: UserSession, peer: string, goodsId: number | string = 0): void {
-    if (!this.checkLogin(user)) return
-    if (peer === user.openid) return this.platform.feedback.toast('对不起，请勿与自己对话', 2000)
-    this.platform.nav.navigateTo(buildPath('/pages/chat/chat', { receiver: peer, goods_id: goodsId }))
-  }
-
-  /** Clears the identity but keeps avatar, mobile, sharecode and appid for the next login. */
-  logout(user: UserSession): void {
-    user.nickname = ''
-    user.openid = ''
-    user.tokenkey = ''
-    user.companyid = 0
-    this.setHeaderParam('Tokenkey', '')
-    this.platform.storage.set(USER_KEY, user)
-    this.platform.nav.navigateTo('/pages/my/login')
-  }
-
-  /** Sends the user to the app's store page; false off the phone. */
-  checkAppUpdate(): boolean {
-    return checkAppUpdate(this.platform, this.settings)
-  }
-
-  /** Asks the service for a newer package and offers to download it; false off the phone. */
-  checkUpdate(): boolean {
-    return checkUpdate(this.platform, this)
-  }
-
-  /** Downloads and installs a package; false off the phone. */
-  downLoad(info: UpdateInfo): boolean {
-    return downLoad(this.platform, info)
   }
 }

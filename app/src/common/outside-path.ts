@@ -1,5 +1,5 @@
 import { screenTable } from '../screens'
-import { buildPath, parsePath } from '../shell/route'
+import { buildPath, parsePath } from './route'
 
 // Paths that come from outside the app's own code — a scanned text, launch
 // arguments, a banner's target from the service — open only when they name one

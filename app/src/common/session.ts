@@ -1,11 +1,50 @@
-import type { AppContext } from '../app-context'
-import { fieldsOf, numberOf, textOf } from './decode'
-import { USER_KEY, type UserSession } from './user'
+import type { Nav, Feedback, KeyValueStorage } from '../platform/types'
+import { fieldsOf, isFields, numberOf, textOf } from './decode'
+import { buildPath } from './route'
 
-// Entering the logged-in state, the same way for a password login, a code login
-// and a new registration: fill the shared `user` record in place (every screen
-// holds it by reference), send the new token from now on, store the whole
-// record and open the chat connection unless one is already open.
+// The logged-in user: one record for the whole app, stored whole under "qelt".
+// An empty openid means logged out; companyid of 1 or more marks a merchant.
+// This module owns the record and everything that changes who is logged in:
+// restoring it at start-up, signing in, logging out, and the Tokenkey header
+// that goes with it.
+//
+// Screens reach it through the app context:
+//   this.app.user.openid                              the record itself, shared by reference
+//   if (!this.app.session.checkLogin()) return        logged out: the login screen opens on top
+//   this.app.session.contact(peer, goodsId)           the chat with a peer, about a goods item or not
+//   this.app.session.signIn(loginFields(res.data, mobile))
+//   this.app.session.logout()
+
+export const USER_KEY = 'qelt'
+
+export interface UserSession {
+  appid: string
+  openid: string
+  tokenkey: string
+  avatar: string
+  nickname: string
+  sharecode: string
+  companyid: number
+  mobile: string
+}
+
+export function emptyUser(): UserSession {
+  return { appid: '', openid: '', tokenkey: '', avatar: '', nickname: '', sharecode: '', companyid: 0, mobile: '' }
+}
+
+const TEXT_FIELDS = ['appid', 'openid', 'tokenkey', 'avatar', 'nickname', 'sharecode', 'mobile'] as const
+
+/**
+ * A stored user record, or undefined when nothing usable is stored. A record
+ * from an older build may lack fields: they read as empty, companyid as 0.
+ */
+export function readUser(stored: unknown): UserSession | undefined {
+  if (!isFields(stored)) return undefined
+  const user = emptyUser()
+  for (const field of TEXT_FIELDS) user[field] = textOf(stored[field])
+  user.companyid = numberOf(stored.companyid)
+  return user
+}
 
 /** The fields a login or registration writes into `user`; `sharecode` only when given. */
 export type SignInFields = Omit<UserSession, 'sharecode'> & { sharecode?: string }
@@ -34,9 +73,69 @@ export function registrationFields(payload: unknown, mobile: string): SignInFiel
   }
 }
 
-export function signIn(app: AppContext, fields: SignInFields): void {
-  Object.assign(app.user, fields)
-  app.http.setHeaderParam('Tokenkey', app.user.tokenkey)
-  app.platform.storage.set(USER_KEY, { ...app.user })
-  if (!app.socket.conn) app.socket.connection(app.user.openid)
+/** What the session needs of the rest of the app. */
+export interface SessionDeps {
+  platform: { storage: KeyValueStorage; nav: Pick<Nav, 'navigateTo'>; feedback: Pick<Feedback, 'toast'> }
+  /** Where the Tokenkey header is kept for every request. */
+  http: { setHeaderParam(name: string, value: string): void }
+  /** The chat connection, opened for whoever is logged in. */
+  socket: { readonly conn: boolean; connection(openid: string): void }
+}
+
+export const LOGIN_PATH = '/pages/my/login'
+
+export class Session {
+  /** Shared by reference: whoever changes a field stores the whole record. */
+  user: UserSession = emptyUser()
+
+  constructor(private readonly deps: SessionDeps) {}
+
+  /** Start-up: the stored user, its token on every request and, when logged in, its chat connection. */
+  restore(): void {
+    const restored = readUser(this.deps.platform.storage.get(USER_KEY))
+    if (restored) {
+      this.user = restored
+      if (this.user.openid) this.deps.socket.connection(this.user.openid)
+    }
+    this.deps.http.setHeaderParam('Tokenkey', this.user.tokenkey)
+  }
+
+  /**
+   * Entering the logged-in state, the same way for a password login, a code
+   * login and a new registration: fill the shared record in place (every screen
+   * holds it by reference), send the new token from now on, store the whole
+   * record and open the chat connection unless one is already open.
+   */
+  signIn(fields: SignInFields): void {
+    Object.assign(this.user, fields)
+    this.deps.http.setHeaderParam('Tokenkey', this.user.tokenkey)
+    this.deps.platform.storage.set(USER_KEY, { ...this.user })
+    if (!this.deps.socket.conn) this.deps.socket.connection(this.user.openid)
+  }
+
+  /** Clears the identity but keeps avatar, mobile, sharecode and appid for the next login. */
+  logout(): void {
+    const { user } = this
+    user.nickname = ''
+    user.openid = ''
+    user.tokenkey = ''
+    user.companyid = 0
+    this.deps.http.setHeaderParam('Tokenkey', '')
+    this.deps.platform.storage.set(USER_KEY, user)
+    this.deps.platform.nav.navigateTo(LOGIN_PATH)
+  }
+
+  /** True when logged in; otherwise opens the login screen on top and answers false. */
+  checkLogin(): boolean {
+    if (this.user.openid) return true
+    this.deps.platform.nav.navigateTo(LOGIN_PATH)
+    return false
+  }
+
+  /** The way into a chat with `peer`, optionally about a goods item. */
+  contact(peer: string, goodsId: number | string = 0): void {
+    if (!this.checkLogin()) return
+    if (peer === this.user.openid) return this.deps.platform.feedback.toast('对不起，请勿与自己对话', 2000)
+    this.deps.platform.nav.navigateTo(buildPath('/pages/chat/chat', { receiver: peer, goods_id: goodsId }))
+  }
 }

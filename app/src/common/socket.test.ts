@@ -48,7 +48,7 @@ describe('ChatSocket', () => {
   it('reconnects 8000 ms after every close, under the identity it was opened with', () => {
     const { app, fake, connection } = connected()
     connection.receive({ emit: 'init', handle: 'a' })
-    app.http.logout(app.user) // the connection keeps its first identity
+    app.session.logout() // the connection keeps its first identity
     connection.close()
     expect(app.socket.conn).toBe(false)
     vi.advanceTimersByTime(7999)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { makeApp } from '../testing'
 import type { FakePlatform } from '../platform/fake'
-import { buildPath } from './route'
+import { buildPath } from '../common/route'
 import { BAR_FADE_DISTANCE, ScreenStack } from './stack'
 import { makeTestTable, RecordingScreen, short, type TestTable } from './testing-table'
 

@@ -2,7 +2,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import type { AppContext } from '../app-context'
 import type { Nav, Query } from '../platform/types'
 import { BottomDetector } from './bottom-detector'
-import { buildPath, parsePath } from './route'
+import { buildPath, parsePath } from '../common/route'
 import type { Screen } from './screen'
 import type { ScreenDef, ScreenTable } from './screen-def'
 

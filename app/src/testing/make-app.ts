@@ -1,5 +1,5 @@
 import type { AppContext } from '../app-context'
-import { emptyUser, USER_KEY, type UserSession } from '../common/user'
+import { emptyUser, USER_KEY, type UserSession } from '../common/session'
 import { FakePlatform } from '../platform/fake'
 import type { Query, SystemInfo } from '../platform/types'
 import { readSettings, type Settings } from '../settings'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isEmptyCart, readCart, removeKeys, writeCart, type CartStore } from '../../common/cart-store'
 import { goodsTotal, moneyText, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 import { type CartLine, cartLinesOf } from '../../common/records/cart'
 
@@ -116,7 +116,7 @@ export default class CartScreen extends Screen {
 
   /** "去结算": behind the login, with the chosen keys in the lines' order. */
   checkout(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     const keys = this.checkedKeys
     if (keys.length === 0) {
       this.app.platform.feedback.toast('请选择商品', 20000)

@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app-context'
 import { type Banner, type StripCategory, toBanner, toStripCategory } from '../../common/records/catalog'
 import { fieldsOf, listOf, numberOf } from '../../common/decode'
+import { joinCart } from '../../common/cart-store'
 import { CART_PATH, goodsDetailPath } from '../../common/catalog-paths'
 import { PagedList } from '../../common/paged-list'
 import { screenPathFrom } from '../../common/outside-path'
 import type { Query } from '../../platform/types'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 
 // The goods list, the search results and the shops of a category are one family:
@@ -204,7 +205,7 @@ export abstract class GoodsListScreen<Row> extends Screen {
       isShowLoading: false,
       success: (res) => {
         const serviceId = numberOf(fieldsOf(res.data).id)
-        if (serviceId > 0) this.app.http.joinCart(goodsId, serviceId, 1)
+        if (serviceId > 0) joinCart(this.app.platform, goodsId, serviceId, 1)
       },
     })
   }

@@ -4,7 +4,7 @@ import { fieldsOf, listOf, numberOf, textOf } from '../../common/decode'
 import { type Banner, toBanner } from '../../common/records/catalog'
 import { BUILTIN_SUB_CATEGORY_NAMES, BUILTIN_TOP_CATEGORIES } from '../../common/offline-catalogue'
 import bannerTop from '../../static/banner_top.jpg'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 
 export interface SubCategory {

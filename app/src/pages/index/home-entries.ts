@@ -8,7 +8,7 @@ import icon8 from '../../static/icon/8.png'
 import icon9 from '../../static/icon/9.png'
 import icon14 from '../../static/icon/14.png'
 import icon120 from '../../static/icon/120.png'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 
 // The fixed parts of the storefront: the entry icons and the four tabs.
 

@@ -8,7 +8,7 @@ import { screenPathFrom } from '../../common/outside-path'
 import { PagedList } from '../../common/paged-list'
 import { writeHotKeys } from '../../common/search-history'
 import bannerPlaceholder from '../../static/banner.jpg'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 import { HOME_ENTRIES, HOME_TABS, INITIAL_KEYWORDS, type HomeEntry } from './home-entries'
 
@@ -138,7 +138,7 @@ export default class HomeScreen extends Screen {
     this.app.platform.feedback.modal(
       { title: '升级提示', content: textOf(upgrade.content), confirmText: '马上升级' },
       ({ confirm }) => {
-        if (confirm) this.app.http.checkAppUpdate()
+        if (confirm) this.app.updates.checkAppUpdate()
       },
     )
   }
@@ -190,7 +190,7 @@ export default class HomeScreen extends Screen {
   }
 
   private openCart(): void {
-    if (this.app.http.checkLogin(this.app.user)) this.open(CART_PATH)
+    if (this.app.session.checkLogin()) this.open(CART_PATH)
   }
 
   tapKeyword(keyword: string): void {
@@ -219,7 +219,7 @@ export default class HomeScreen extends Screen {
   }
 
   contactShop(card: ShopCard): void {
-    this.app.http.contact(this.app.user, card.openid)
+    this.app.session.contact(card.openid)
   }
 
   openVideo(video: VideoCard): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 import { makeApp, openScreen, type FakeRequest, type MakeAppOptions } from '../../testing'
 import HomeScreen from './index.model'
 

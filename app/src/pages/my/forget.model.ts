@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CodeCountdown, freshClock } from '../../common/code-countdown'
 import { isPassword } from '../../common/validators'
 import type { Query } from '../../platform/types'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 
 const TOAST_MS = 2000

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { CodeCountdown, freshClock } from '../../common/code-countdown'
-import { loginFields, signIn } from '../../common/session'
+import { loginFields } from '../../common/session'
 import { isMobile, isPassword } from '../../common/validators'
 import type { Query } from '../../platform/types'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 
 export type LoginType = 0 | 1
@@ -93,7 +93,7 @@ export default class LoginScreen extends Screen {
       url: 'my/login',
       data,
       success: (res) => {
-        signIn(this.app, loginFields(res.data, mobile))
+        this.app.session.signIn(loginFields(res.data, mobile))
         this.app.platform.nav.switchTab(buildPath('/pages/my/my'))
       },
     })

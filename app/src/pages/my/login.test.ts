@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { codeControlText } from '../../common/code-countdown'
-import type { UserSession } from '../../common/user'
+import type { UserSession } from '../../common/session'
 import { makeApp, openScreen, type MakeAppOptions } from '../../testing'
 import LoginScreen from './login.model'
 
@@ -166,7 +166,7 @@ describe('a successful login', () => {
   it('keeps an open chat connection as it is', () => {
     const { app, fake } = makeApp({ user: { openid: 'u-1', tokenkey: 't-1' } })
     fake.connections[0]?.open()
-    app.http.logout(app.user)
+    app.session.logout()
     const screen = openScreen(app, LoginScreen, 'pages/my/login')
     fill(screen, { mobile: MOBILE, password: PASSWORD })
     screen.submit()

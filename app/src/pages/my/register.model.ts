@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { CodeCountdown, freshClock } from '../../common/code-countdown'
-import { registrationFields, signIn } from '../../common/session'
+import { registrationFields } from '../../common/session'
 import { isMobile, isPassword } from '../../common/validators'
-import { buildPath } from '../../shell/route'
+import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 
 /** 0: not judged yet (no mark shown), 1: valid (green check), -1: invalid (red cross). */
@@ -149,7 +149,7 @@ export default class RegisterScreen extends Screen {
         repassword: s.typedRepassword,
       },
       success: (res) => {
-        signIn(this.app, registrationFields(res.data, mobile))
+        this.app.session.signIn(registrationFields(res.data, mobile))
         this.app.platform.feedback.toast('恭喜您，注册成功！', TOAST_MS, 'success')
         this.welcomeTimer = setTimeout(() => {
           this.app.platform.nav.switchTab(buildPath('/pages/my/my'))

@@ -94,7 +94,7 @@ export default class ShopScreen extends Screen {
   }
 
   follow(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     this.app.http.post({
       url: 'company/like',
       data: { id: this.state.company_id, openid: this.app.user.openid },
@@ -105,7 +105,7 @@ export default class ShopScreen extends Screen {
   }
 
   chat(): void {
-    this.app.http.contact(this.app.user, this.state.detail.openid)
+    this.app.session.contact(this.state.detail.openid)
   }
 
   call(): void {

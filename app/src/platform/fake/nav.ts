@@ -1,4 +1,4 @@
-import { parsePath } from '../../shell/route'
+import { parsePath } from '../../common/route'
 import { TAB_ITEMS } from '../../shell/tabs'
 import type { Nav, Query, ScreenLike } from '../types'
 

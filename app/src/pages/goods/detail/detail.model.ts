@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
-import { buildPath } from '../../../shell/route'
+import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
+import { joinCart } from '../../../common/cart-store'
 import { CART_PATH, shopPath } from '../../../common/catalog-paths'
 import { fieldsOf, numberOf } from '../../../common/decode'
 import { emptyGoods, type GoodsDetail, type GoodsService, readGoods, readReviews, readServices, type Review } from '../../../common/records/goods'
@@ -114,11 +115,11 @@ export default class DetailScreen extends Screen {
 
   // ------------------------------------------------------------ footer
   contactClerk(): void {
-    this.app.http.contact(this.app.user, this.state.clerkid, this.state.detail.id)
+    this.app.session.contact(this.state.clerkid, this.state.detail.id)
   }
 
   toggleFavorite(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     this.app.http.post({
       url: 'goods/favorites',
       data: { openid: this.app.user.openid, goods_id: this.state.detail.id },
@@ -130,7 +131,7 @@ export default class DetailScreen extends Screen {
 
   /** Footer "立即购买": the option box, behind the login. */
   openBox(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     this.state.isShowBox = true
   }
 
@@ -160,11 +161,11 @@ export default class DetailScreen extends Screen {
     const s = this.state
     const option = s.service[s.activeService] ?? s.service[0]
     if (!option) return
-    this.app.http.joinCart(s.detail.id, option.id, s.number)
+    joinCart(this.app.platform, s.detail.id, option.id, s.number)
   }
 
   buyNow(): void {
-    if (!this.app.http.checkLogin(this.app.user)) return
+    if (!this.app.session.checkLogin()) return
     const s = this.state
     const option = s.service[s.activeService]
     if (!option) {

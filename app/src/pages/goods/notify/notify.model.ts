@@ -3,7 +3,7 @@ import { goodsDetailPath } from '../../../common/catalog-paths'
 import { fieldsOf, finiteNumber, listOf, numberOf, textOf } from '../../../common/decode'
 import { type GoodsRow, toGoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
-import { buildPath } from '../../../shell/route'
+import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
 
 /** 0 placed, 1 paid; 2 until the order has been read. */

@@ -19,7 +19,7 @@ import { addressesOf, type DeliveryAddress } from '../../../common/records/addre
 import { type CartLine, cartLinesOf } from '../../../common/records/cart'
 import { fieldsOf, numberOf, textOf } from '../../../common/decode'
 import type { Query } from '../../../platform/types'
-import { buildPath } from '../../../shell/route'
+import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
 
 export { PAY_TYPES, type PayType }

@@ -43,6 +43,6 @@ export default class ShopGoodsScreen extends GoodsListScreen<ShopCard> {
   }
 
   contactShop(card: ShopCard): void {
-    this.app.http.contact(this.app.user, card.openid)
+    this.app.session.contact(card.openid)
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toShopCard } from '../../../common/records/shop'
-import { buildPath } from '../../../shell/route'
+import { buildPath } from '../../../common/route'
 import { makeApp, openScreen } from '../../../testing'
 import ShopGoodsScreen from './shopgoods.model'
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../../../app-context'
 import { CART_PATH, SEARCH_PATH } from '../../../common/catalog-paths'
 import { type GoodsRow, toGoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
-import { buildPath } from '../../../shell/route'
+import { buildPath } from '../../../common/route'
 import { GoodsListScreen } from '../goods-list.model'
 
 /** The goods found for a keyword; the keyword shows in the title bar's search box. */
