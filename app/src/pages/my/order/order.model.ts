@@ -5,7 +5,7 @@ import { initialPayType, OrderPayment } from '../../../common/order-payment'
 import { PagedList } from '../../../common/paged-list'
 import { buyerOrdersOf, ORDER_STATUS, statusLabel, type BuyerOrder } from '../../../common/records/orders'
 import type { Query } from '../../../platform/types'
-import { buildPath } from '../../../shell/route'
+import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
 
 /** The five tabs, in their order, with the id each sends as `cid`. */
