@@ -12,6 +12,8 @@ export interface AppContext {
   readonly platform: Platform
   readonly host: string
   readonly wss: string
+  /** Whether a page path (without the leading slash) names one of the app's screens. */
+  readonly isScreen: (path: string) => boolean
   /** The session's record, shared by reference: whoever changes a field stores the whole record. */
   user: UserSession
   /** Who is logged in: checkLogin, contact, signIn, logout (common/session.ts). */

@@ -1,6 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import { createWebPlatform } from './platform/web'
-import { screenTable } from './screens'
+import { isScreenPath, screenTable } from './screens'
 import { readSettings } from './settings'
 import Frame from './shell/Frame.vue'
 import { browserHistory } from './shell/hash-sync'
@@ -19,7 +19,7 @@ import './pages/index/index.vue'
 const settings = readSettings(import.meta.env, location.origin, location.hostname)
 const shell = createShell(screenTable, browserHistory())
 const platform = createWebPlatform(shell.stack, settings)
-const app = startApp(platform, settings)
+const app = startApp(platform, settings, isScreenPath)
 
 function removeLaunchScreen(): void {
   void nextTick(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))

@@ -15,7 +15,15 @@ interface BarOptions {
   alwaysBack?: boolean
 }
 
-function screen(path: string, title: string, bar: BarOptions = {}, extra: { tab?: number; pullRefresh?: boolean } = {}): ScreenDef {
+/** A screen's definition, keeping its path as a literal type for ScreenPath. */
+type Def<P extends string> = ScreenDef & { readonly path: P }
+
+function screen<const P extends string>(
+  path: P,
+  title: string,
+  bar: BarOptions = {},
+  extra: { tab?: number; pullRefresh?: boolean } = {},
+): Def<P> {
   return {
     path,
     title,
@@ -34,7 +42,7 @@ function screen(path: string, title: string, bar: BarOptions = {}, extra: { tab?
 const blue = { color: 'blue' } as const
 const share = glyph(0xe6eb, '分享')
 
-export const SCREENS: readonly ScreenDef[] = [
+export const SCREENS = [
   screen(
     'pages/index/index',
     'Tavoria',
@@ -105,11 +113,19 @@ export const SCREENS: readonly ScreenDef[] = [
   screen('pages/my/assess/assess', '测评管理', { ...blue, right: [glyph(0xe6da, '发布测评')] }),
   screen('pages/my/footprint/footprint', '足迹', { ...blue, right: [glyph(0xe68a, '设置')] }),
   screen('pages/shop/map/map', '店铺位置', blue),
-]
+] as const satisfies readonly ScreenDef[]
 
-const byPath = new Map(SCREENS.map((def) => [def.path, def]))
+/** Every page path of the app: "pages/goods/detail/detail" … A literal that names no screen does not compile. */
+export type ScreenPath = (typeof SCREENS)[number]['path']
 
-export const TAB_SCREENS: readonly ScreenDef[] = SCREENS.filter((def) => def.tab !== undefined).sort(
+const byPath = new Map<string, ScreenDef>(SCREENS.map((def) => [def.path, def]))
+
+/** True when `path` (without the leading slash) names a screen of the app. */
+export function isScreenPath(path: string): path is ScreenPath {
+  return byPath.has(path)
+}
+
+export const TAB_SCREENS: readonly ScreenDef[] = [...SCREENS].filter((def) => def.tab !== undefined).sort(
   (a, b) => (a.tab ?? 0) - (b.tab ?? 0),
 )
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakePlatform } from './platform/fake'
+import { isScreenPath } from './screens'
 import { startApp } from './startup'
 import { testSettings } from './testing'
 import { USER_KEY } from './common/session'
@@ -12,7 +13,7 @@ function start(record?: unknown, raw?: string) {
   const fake = new FakePlatform(settings.host)
   if (record !== undefined) fake.storage.set(USER_KEY, record)
   if (raw !== undefined) fake.storage.setRaw(USER_KEY, raw)
-  const app = startApp(fake, settings)
+  const app = startApp(fake, settings, isScreenPath)
   app.http.get({ url: 'probe', success: () => {} })
   return { app, fake, header: fake.lastRequest('probe').header }
 }

@@ -8,7 +8,7 @@ import type { Platform } from './platform/types'
 import type { Settings } from './settings'
 
 /** Builds the app-wide objects and restores the session; the shell then opens the home tab. */
-export function startApp(platform: Platform, settings: Settings): AppContext {
+export function startApp(platform: Platform, settings: Settings, isScreen: (path: string) => boolean): AppContext {
   const { host, wss } = settings
   const http = new HttpClient(host, platform)
   // the socket connects with the token of whoever is logged in when it connects
@@ -20,6 +20,7 @@ export function startApp(platform: Platform, settings: Settings): AppContext {
     platform,
     host,
     wss,
+    isScreen,
     get user() {
       return session.user
     },

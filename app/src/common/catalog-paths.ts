@@ -1,4 +1,4 @@
-import { buildPath } from './route'
+import { buildPath, type ScreenUrl } from './route'
 import type { ShopCard } from './records/shop'
 
 // The screens a goods row or a shop card leads to, built in one place so the
@@ -16,8 +16,9 @@ export function shopMapPath(card: Pick<ShopCard, 'shop_name' | 'latitude' | 'lon
   return buildPath('/pages/shop/map/map', { shop_name: card.shop_name, latitude: card.latitude, longitude: card.longitude })
 }
 
-export const CART_PATH = '/pages/cart/cart'
-export const SEARCH_PATH = '/pages/goods/search/search'
+export const CART_PATH = '/pages/cart/cart' satisfies ScreenUrl
+export const SEARCH_PATH = '/pages/goods/search/search' satisfies ScreenUrl
+export const HOME_TAB = '/pages/index/index' satisfies ScreenUrl
 
 /** The search results for a keyword, keeping the sort tab `tabIndex` when one is given. */
 export function searchResultsPath(key: string, tabIndex?: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildPath, parsePath, parseQuery } from './route'
+import { buildPath, joinQuery, parsePath, parseQuery } from './route'
 
 describe('paths and queries', () => {
   it.each([
@@ -26,8 +26,8 @@ describe('paths and queries', () => {
   })
 
   it('writes numbers and booleans as text and leaves out undefined values', () => {
-    expect(buildPath('/pages/a', { id: 3, on: true, gone: undefined })).toBe('/pages/a?id=3&on=true')
-    expect(buildPath('/pages/a')).toBe('/pages/a')
+    expect(joinQuery('/pages/a', { id: 3, on: true, gone: undefined })).toBe('/pages/a?id=3&on=true')
+    expect(joinQuery('/pages/a')).toBe('/pages/a')
   })
 
   it('lets the last of a repeated key win', () => {

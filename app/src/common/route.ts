@@ -1,10 +1,21 @@
 import type { Query } from '../platform/types'
+import type { ScreenPath } from '../screens'
 
 // Paths are built and read here only. Values are encoded when a path is built
 // and decoded when it is read, so a keyword holding "&" or "=" stays one value.
 
-/** "/pages/a/b" + { id: 3 } → "/pages/a/b?id=3" */
-export function buildPath(path: string, query: Record<string, string | number | boolean | undefined> = {}): string {
+/** A screen's address as the app opens it: "/pages/goods/detail/detail". */
+export type ScreenUrl = `/${ScreenPath}`
+
+export type QueryValues = Record<string, string | number | boolean | undefined>
+
+/** "/pages/goods/detail/detail" + { id: 3 } → "/pages/goods/detail/detail?id=3"; the path must name a screen. */
+export function buildPath(path: ScreenUrl, query: QueryValues = {}): string {
+  return joinQuery(path, query)
+}
+
+/** The same for a path only known at run time (the stack's own entries, a checked outside path). */
+export function joinQuery(path: string, query: QueryValues = {}): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined) continue
@@ -33,7 +44,7 @@ export function parseQuery(search: string): Query {
   return query
 }
 
-/** "/pages/a/b?id=3" or "pages/a/b?id=3" → { path: "pages/a/b", query: { id: "3" } } */
+/** "/pages/goods/detail/detail?id=3" or without the slash → { path: "pages/goods/detail/detail", query: { id: "3" } } */
 export function parsePath(url: string): { path: string; query: Query } {
   const q = url.indexOf('?')
   const rawPath = q < 0 ? url : url.slice(0, q)

@@ -1,6 +1,6 @@
 import type { Nav, Feedback, KeyValueStorage } from '../platform/types'
 import { fieldsOf, isFields, numberOf, textOf } from './decode'
-import { buildPath } from './route'
+import { buildPath, type ScreenUrl } from './route'
 
 // The logged-in user: one record for the whole app, stored whole under "qelt".
 // An empty openid means logged out; companyid of 1 or more marks a merchant.
@@ -82,7 +82,7 @@ export interface SessionDeps {
   socket: { readonly conn: boolean; connection(openid: string): void }
 }
 
-export const LOGIN_PATH = '/pages/my/login'
+export const LOGIN_PATH = '/pages/my/login' satisfies ScreenUrl
 
 export class Session {
   /** Shared by reference: whoever changes a field stores the whole record. */

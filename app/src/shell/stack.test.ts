@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { makeApp } from '../testing'
 import type { FakePlatform } from '../platform/fake'
-import { buildPath } from '../common/route'
+import { joinQuery } from '../common/route'
 import { BAR_FADE_DISTANCE, ScreenStack } from './stack'
 import { makeTestTable, RecordingScreen, short, type TestTable } from './testing-table'
 
@@ -200,7 +200,7 @@ describe('navigation calls', () => {
   it('hands the decoded query to onLoad and keeps it on the model', async () => {
     await launched()
     const query = { key: 'a&b=c', title: '会议培训', empty: '' }
-    stack.navigateTo(buildPath('/pages/a', query))
+    stack.navigateTo(joinQuery('/pages/a', query))
     await stack.settled()
     expect(top().loadedWith).toEqual(query)
     expect(top().query).toEqual(query)

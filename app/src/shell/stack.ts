@@ -2,7 +2,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import type { AppContext } from '../app-context'
 import type { Nav, Query } from '../platform/types'
 import { BottomDetector } from './bottom-detector'
-import { buildPath, parsePath } from '../common/route'
+import { joinQuery, parsePath } from '../common/route'
 import type { Screen } from './screen'
 import type { ScreenDef, ScreenTable } from './screen-def'
 
@@ -323,5 +323,5 @@ export class ScreenStack implements Nav {
 }
 
 function urlOf(entry: StackEntry): string {
-  return buildPath(`/${entry.def.path}`, entry.model.query)
+  return joinQuery(`/${entry.def.path}`, entry.model.query)
 }

@@ -1,3 +1,4 @@
+import type { ScreenUrl } from '../common/route'
 import home from '../static/tab/home.png'
 import homeActive from '../static/tab/home-active.png'
 import list from '../static/tab/list.png'
@@ -16,4 +17,4 @@ export const TAB_ITEMS = [
   { path: '/pages/message/message', text: '消息', icon: msg, activeIcon: msgActive },
   { path: '/pages/help/help', text: '供需', icon: help, activeIcon: helpActive },
   { path: '/pages/my/my', text: '我的', icon: my, activeIcon: myActive },
-] as const
+] as const satisfies readonly { path: ScreenUrl; text: string; icon: string; activeIcon: string }[]

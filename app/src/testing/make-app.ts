@@ -4,6 +4,7 @@ import { FakePlatform } from '../platform/fake'
 import type { Query, SystemInfo } from '../platform/types'
 import { readSettings, type Settings } from '../settings'
 import type { Screen } from '../shell/screen'
+import { isScreenPath, TAB_SCREENS } from '../screens'
 import { startApp } from '../startup'
 
 export const TEST_ORIGIN = 'https://tavoria.test'
@@ -35,11 +36,12 @@ const fakes = new WeakMap<AppContext, FakePlatform>()
 export function makeApp(options: MakeAppOptions = {}): { app: AppContext; fake: FakePlatform } {
   const settings = testSettings(options.settings)
   const fake = new FakePlatform(settings.host)
+  fake.nav.tabRoutes = new Set(TAB_SCREENS.map((def) => def.path))
   if (options.systemInfo) fake.setSystemInfo(options.systemInfo)
   for (const [key, value] of Object.entries(options.storage ?? {})) fake.storage.set(key, value)
   if (options.user) fake.storage.set(USER_KEY, makeUser(options.user))
   fake.storage.writes.length = 0 // what the test sees written is what the app wrote
-  const app = startApp(fake, settings)
+  const app = startApp(fake, settings, isScreenPath)
   fakes.set(app, fake)
   return { app, fake }
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { isEmptyCart, readCart, removeKeys, writeCart, type CartStore } from '../../common/cart-store'
 import { goodsTotal, moneyText, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
-import { buildPath } from '../../common/route'
+import { HOME_TAB } from '../../common/catalog-paths'
+import { buildPath, type ScreenUrl } from '../../common/route'
 import { Screen } from '../../shell/screen'
 import { type CartLine, cartLinesOf } from '../../common/records/cart'
 
@@ -10,8 +11,7 @@ export type CartView = -1 | 0 | 1
 export const VIEW_LIST: CartView = 0
 export const VIEW_EMPTY: CartView = 1
 
-export const HOME_TAB = '/pages/index/index'
-export const ORDER_PATH = '/pages/goods/order/order'
+export const ORDER_PATH = '/pages/goods/order/order' satisfies ScreenUrl
 
 /**
  * The cart: the store under "qelt_cart" priced through `cart/lists`. The

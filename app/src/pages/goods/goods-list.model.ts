@@ -1,36 +1,26 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app-context'
-import { type Banner, type StripCategory, toBanner, toStripCategory } from '../../common/records/catalog'
+import type { GoodsListState, GoodsListView, SortDirection, SortTab } from '../../common/goods-list'
+import { toBanner, toStripCategory, type Banner } from '../../common/records/catalog'
 import { fieldsOf, listOf, numberOf } from '../../common/decode'
 import { joinCart } from '../../common/cart-store'
 import { CART_PATH, goodsDetailPath } from '../../common/catalog-paths'
 import { PagedList } from '../../common/paged-list'
 import { screenPathFrom } from '../../common/outside-path'
 import type { Query } from '../../platform/types'
-import { buildPath } from '../../common/route'
+import { buildPath, type ScreenUrl } from '../../common/route'
 import { Screen } from '../../shell/screen'
 
 // The goods list, the search results and the shops of a category are one family:
 // rows page by page under a bar of sort tabs. Each screen gives its request, its
 // sort tabs and its rows; the paging, sorting, category strip and banner live here.
 
-export type SortDirection = 'desc' | 'asc'
-
-export interface SortTab {
-  name: string
-  /** A second tap on the active tab flips `by`. */
-  canSort: boolean
-  /** The sort key sent as `order`. */
-  order: string
-  by: SortDirection
-}
-
 export interface GoodsListConfig<Row> {
   url: 'goods/lists' | 'goods/shops'
   /** name, sort key and whether it flips; every tab starts with "desc". */
   tabs: ReadonlyArray<readonly [name: string, order: string, canSort?: boolean]>
   /** The twin screen the fourth tab switches to, replacing this one. */
-  twinPath?: string
+  twinPath?: ScreenUrl
   /** Whether the payload's `category` and `banner` are used (the strip and banner screens). */
   usesStrip: boolean
   initialBanner: Banner
@@ -41,25 +31,9 @@ export interface GoodsListConfig<Row> {
   toRow: (value: unknown) => Row
 }
 
-export interface GoodsListState<Row> {
-  cid: number
-  pid: number
-  key: string
-  title: string
-  tabs: SortTab[]
-  tabIndex: number
-  lists: Row[]
-  category: StripCategory[]
-  page: number
-  isOver: boolean
-  banner: Banner
-  /** The category strip is pinned to the top once the page scrolled past 80 px. */
-  fixedCategory: boolean
-}
-
 const STRIP_PIN_TOP = 80
 
-export abstract class GoodsListScreen<Row> extends Screen {
+export abstract class GoodsListScreen<Row> extends Screen implements GoodsListView<Row> {
   readonly state: GoodsListState<Row>
   protected readonly pager: PagedList<Row>
 
@@ -169,7 +143,7 @@ export abstract class GoodsListScreen<Row> extends Screen {
   /** The banner opens its target when it names a screen; an empty target opens nothing. */
   tapBanner(): void {
     if (!this.opensBanner) return
-    const target = screenPathFrom(this.state.banner.url)
+    const target = screenPathFrom(this.state.banner.url, this.app.isScreen)
     if (target) this.app.platform.nav.navigateTo(target)
   }
 

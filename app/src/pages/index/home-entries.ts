@@ -65,5 +65,5 @@ export const HOME_TABS: readonly [ListTab, ListTab, ScreenTab, ScreenTab] = [
     icon: 'newspaper-o',
     target: buildPath('/pages/other/article/article', { id: 5, title: '会议培训' }),
   },
-  { kind: 'screen', name: '备案', line: '国家认证', icon: 'shield-o', target: '/pages/other/guard/guard' },
+  { kind: 'screen', name: '备案', line: '国家认证', icon: 'shield-o', target: buildPath('/pages/other/guard/guard') },
 ]

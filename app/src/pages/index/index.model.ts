@@ -65,7 +65,7 @@ export default class HomeScreen extends Screen {
     const args = device.launchArguments()
     if (!args) return
     device.clearLaunchArguments()
-    const target = screenPathFrom(args.slice(LAUNCH_PREFIX_LENGTH))
+    const target = screenPathFrom(args.slice(LAUNCH_PREFIX_LENGTH), this.app.isScreen)
     if (target) this.app.platform.nav.navigateTo(target)
   }
 
@@ -179,7 +179,7 @@ export default class HomeScreen extends Screen {
 
   /** Opens a target that came from outside (the service, the scanner) when it names a screen. */
   private openOutside(url: string): void {
-    const target = screenPathFrom(url)
+    const target = screenPathFrom(url, this.app.isScreen)
     if (target) this.open(target)
   }
 

@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { CodeCountdown, freshClock } from '../../common/code-countdown'
 import { isPassword } from '../../common/validators'
 import type { Query } from '../../platform/types'
+import { LOGIN_PATH } from '../../common/session'
 import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 
 const TOAST_MS = 2000
-const LOGIN_PATH = '/pages/my/login'
 
 /** A new password for a number, proved by an SMS code. */
 export default class ForgetScreen extends Screen {

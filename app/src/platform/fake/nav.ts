@@ -1,9 +1,5 @@
 import { parsePath } from '../../common/route'
-import { TAB_ITEMS } from '../../shell/tabs'
 import type { Nav, Query, ScreenLike } from '../types'
-
-// The five tab roots. A phone never unloads them: covering or leaving one hides it.
-const TAB_ROUTES: ReadonlySet<string> = new Set(TAB_ITEMS.map((item) => item.path.replace(/^\/+/, '')))
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'reLaunch'
 
@@ -34,9 +30,6 @@ function routeOf(page: ScreenLike): string {
   return page.route.replace(/^\/+/, '')
 }
 
-function isTabRoot(page: ScreenLike | undefined): boolean {
-  return page !== undefined && TAB_ROUTES.has(routeOf(page))
-}
 
 /**
  * Records every navigation and keeps a simple page stack so a test can see
@@ -46,6 +39,12 @@ function isTabRoot(page: ScreenLike | undefined): boolean {
  * removed by a back, a redirect or a tab switch: it is hidden instead.
  */
 export class FakeNav implements Nav {
+  /**
+   * The tab roots' page paths ("pages/index/index" …), handed in by whoever
+   * knows the screen table (makeApp hands in the app's). A phone never unloads
+   * them: covering or leaving one hides it.
+   */
+  tabRoutes: ReadonlySet<string> = new Set()
   readonly navigations: FakeNavigation[] = []
   pages: ScreenLike[] = []
   title = ''
@@ -54,6 +53,9 @@ export class FakeNav implements Nav {
   pullDownStops = 0
   /** Tab index → badge text; a removed badge is deleted. */
   readonly badges = new Map<number, string>()
+
+  private readonly isTabRoot = (page: ScreenLike | undefined): boolean =>
+    page !== undefined && this.tabRoutes.has(routeOf(page))
 
   get top(): ScreenLike | undefined {
     return this.pages[this.pages.length - 1]
@@ -68,7 +70,7 @@ export class FakeNav implements Nav {
   redirectTo(url: string): void {
     this.navigations.push({ kind: 'redirectTo', url })
     const top = this.top
-    if (isTabRoot(top)) (top as Lifecycle).onHide?.()
+    if (this.isTabRoot(top)) (top as Lifecycle).onHide?.()
     else (this.pages.pop() as Lifecycle | undefined)?.onUnload?.()
     this.pages.push(pageOf(url))
   }
@@ -76,7 +78,7 @@ export class FakeNav implements Nav {
   switchTab(url: string): void {
     this.navigations.push({ kind: 'switchTab', url })
     const target = pageOf(url)
-    const root = this.pages.find(isTabRoot)
+    const root = this.pages.find(this.isTabRoot)
     const wasTop = this.top
     this.unloadAbove(root)
     if (root && routeOf(root) === target.route) {
@@ -89,7 +91,7 @@ export class FakeNav implements Nav {
 
   reLaunch(url: string): void {
     this.navigations.push({ kind: 'reLaunch', url })
-    const root = this.pages.find(isTabRoot)
+    const root = this.pages.find(this.isTabRoot)
     const wasTop = this.top
     this.unloadAbove(root)
     if (root && wasTop === root) (root as Lifecycle).onHide?.()
@@ -98,7 +100,7 @@ export class FakeNav implements Nav {
 
   navigateBack(delta = 1): void {
     this.navigations.push({ kind: 'navigateBack', delta })
-    const floor = this.pages.findIndex(isTabRoot) + 1
+    const floor = this.pages.findIndex(this.isTabRoot) + 1
     const keep = Math.max(floor, this.pages.length - Math.max(1, delta))
     const removed = this.pages.splice(keep)
     if (removed.length === 0) return

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { goodsDetailPath } from '../../../common/catalog-paths'
+import { goodsDetailPath, HOME_TAB } from '../../../common/catalog-paths'
 import { fieldsOf, finiteNumber, listOf, numberOf, textOf } from '../../../common/decode'
 import { type GoodsRow, toGoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
@@ -9,7 +9,6 @@ import { Screen } from '../../../shell/screen'
 /** 0 placed, 1 paid; 2 until the order has been read. */
 export const STATUS_TEXTS: Readonly<Record<number, string>> = { 0: '下单成功了', 1: '订单支付成功', 2: '' }
 
-export const HOME_TAB = '/pages/index/index'
 /** The buyer's orders, opened on their second tab. */
 export const MY_ORDERS_PATH = buildPath('/pages/my/order/order', { id: 1 })
 

@@ -19,11 +19,11 @@ import { addressesOf, type DeliveryAddress } from '../../../common/records/addre
 import { type CartLine, cartLinesOf } from '../../../common/records/cart'
 import { fieldsOf, numberOf, textOf } from '../../../common/decode'
 import type { Query } from '../../../platform/types'
-import { buildPath } from '../../../common/route'
+import { buildPath, type ScreenUrl } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
 
 export { PAY_TYPES, type PayType }
-export const NOTIFY_PATH = '/pages/goods/notify/notify'
+export const NOTIFY_PATH = '/pages/goods/notify/notify' satisfies ScreenUrl
 export { ADDRESS_LIMITS }
 /** What the remark field takes: as many characters as the service keeps. */
 export const REMARK_LIMIT = 200

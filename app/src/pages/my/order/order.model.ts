@@ -5,7 +5,7 @@ import { initialPayType, OrderPayment } from '../../../common/order-payment'
 import { PagedList } from '../../../common/paged-list'
 import { buyerOrdersOf, ORDER_STATUS, statusLabel, type BuyerOrder } from '../../../common/records/orders'
 import type { Query } from '../../../platform/types'
-import { buildPath } from '../../../common/route'
+import { buildPath, type ScreenUrl } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
 
 /** The five tabs, in their order, with the id each sends as `cid`. */
@@ -17,7 +17,7 @@ export const ORDER_TABS = [
   { id: 3, label: '已完成' },
 ] as const
 
-export const SHIPPING_PATH = '/pages/my/shipping/shipping'
+export const SHIPPING_PATH = '/pages/my/shipping/shipping' satisfies ScreenUrl
 export const PAY_FAILED_TEXT = '支付失败,请重新支付'
 export const COMMENTED_TEXT = '您已成功评论该商品了！'
 

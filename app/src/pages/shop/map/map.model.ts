@@ -1,32 +1,8 @@
 import { reactive } from 'vue'
 import { finiteNumber } from '../../../common/decode'
 import type { Position, Query } from '../../../platform/types'
+import { makeMarker, type ShopMarker } from '../../../common/shop-marker'
 import { Screen } from '../../../shell/screen'
-import markerIcon from '../../../static/location0.png'
-
-/** A map marker with its callout bubble and its label, both naming the shop. */
-export interface ShopMarker extends Position {
-  iconPath: string
-  callout: {
-    content: string
-    color: string
-    fontSize: number
-    borderRadius: number
-    borderWidth: number
-    borderColor: string
-    padding: number
-  }
-  label: { content: string; fontSize: number; padding: number }
-}
-
-function makeMarker(position: Position, name: string): ShopMarker {
-  return {
-    ...position,
-    iconPath: markerIcon,
-    callout: { content: name, color: '#000', fontSize: 10, borderRadius: 4, borderWidth: 1, borderColor: '#333300', padding: 5 },
-    label: { content: name, fontSize: 10, padding: 5 },
-  }
-}
 
 /** A coordinate from the query, or null when it is missing, not a number or out of range. */
 function coordinate(value: string | undefined, limit: number): number | null {

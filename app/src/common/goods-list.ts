@@ -1,0 +1,47 @@
+import type { Banner, StripCategory } from './records/catalog'
+
+// What a goods-list screen shows and offers its view: the goods list, the
+// search results and the shops of a category share one page frame
+// (components/goods/GoodsListFrame.vue) and this contract with it.
+
+export type SortDirection = 'desc' | 'asc'
+
+export interface SortTab {
+  name: string
+  /** A second tap on the active tab flips `by`. */
+  canSort: boolean
+  /** The sort key sent as `order`. */
+  order: string
+  by: SortDirection
+}
+
+export interface GoodsListState<Row> {
+  cid: number
+  pid: number
+  key: string
+  title: string
+  tabs: SortTab[]
+  tabIndex: number
+  lists: Row[]
+  category: StripCategory[]
+  page: number
+  isOver: boolean
+  banner: Banner
+  /** The category strip is pinned to the top once the page scrolled past 80 px. */
+  fixedCategory: boolean
+}
+
+/** The handlers the list frame binds; `openGoods` and `addToCart` serve the default goods rows. */
+export interface GoodsListView<Row> {
+  readonly state: GoodsListState<Row>
+  readonly showsStrip: boolean
+  readonly opensBanner: boolean
+  readonly hasSideCart: boolean
+  tapCategory(id: number): void
+  tapBanner(): void
+  tapSortTab(index: number): void
+  openGoods(goodsId: number): void
+  addToCart(goodsId: number): void
+  openCart(): void
+  toTop(): void
+}
