@@ -61,7 +61,6 @@ async function startAsNewBuyer(page: Page): Promise<Session> {
     appid: '',
     avatar: '',
     sharecode: '',
-    companyid: 0,
     ...session,
     mobile,
   })
