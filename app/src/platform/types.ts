@@ -9,6 +9,10 @@ export type Query = Record<string, string>
 export interface ScreenLike {
   readonly route: string
   readonly query: Query
+  /** The lifecycle calls the stack makes; a plain page record has none. */
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
 }
 
 // ---------------------------------------------------------------- storage

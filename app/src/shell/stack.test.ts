@@ -3,6 +3,7 @@ import { makeApp } from '../testing'
 import type { FakePlatform } from '../platform/fake'
 import { joinQuery } from '../common/route'
 import { BAR_FADE_DISTANCE, ScreenStack } from './stack'
+import { NAV_CASES } from '../testing/navigation-cases'
 import { makeTestTable, RecordingScreen, short, type TestTable } from './testing-table'
 
 let table: TestTable
@@ -49,93 +50,7 @@ describe('launch', () => {
 })
 
 describe('navigation calls', () => {
-  type Step = (s: ScreenStack) => void
-  it.each<{ name: string; given: string[]; act: Step; pages: string[]; hooks: string[] }>([
-    {
-      name: 'navigateTo covers the top',
-      given: ['/pages/a'],
-      act: (s) => s.navigateTo('/pages/b'),
-      pages: ['index', 'a', 'b'],
-      hooks: ['a:hide', 'b:load', 'b:show'],
-    },
-    {
-      name: 'redirectTo replaces the top',
-      given: ['/pages/a', '/pages/b'],
-      act: (s) => s.redirectTo('/pages/c'),
-      pages: ['index', 'a', 'c'],
-      hooks: ['b:unload', 'c:load', 'c:show'],
-    },
-    {
-      name: 'redirectTo on a tab root keeps the root beneath',
-      given: [],
-      act: (s) => s.redirectTo('/pages/c'),
-      pages: ['index', 'c'],
-      hooks: ['index:hide', 'c:load', 'c:show'],
-    },
-    {
-      name: 'navigateBack uncovers the screen beneath',
-      given: ['/pages/a', '/pages/b'],
-      act: (s) => s.navigateBack(),
-      pages: ['index', 'a'],
-      hooks: ['b:unload', 'a:show'],
-    },
-    {
-      name: 'navigateBack past the root stops at the root',
-      given: ['/pages/a', '/pages/b'],
-      act: (s) => s.navigateBack(9),
-      pages: ['index'],
-      hooks: ['b:unload', 'a:unload', 'index:show'],
-    },
-    {
-      name: 'navigateBack on a root does nothing',
-      given: [],
-      act: (s) => s.navigateBack(),
-      pages: ['index'],
-      hooks: [],
-    },
-    {
-      name: 'switchTab closes the pushed screens and builds the new root',
-      given: ['/pages/a', '/pages/b'],
-      act: (s) => s.switchTab('/pages/goods/goods'),
-      pages: ['goods'],
-      hooks: ['b:unload', 'a:unload', 'goods:load', 'goods:show'],
-    },
-    {
-      name: 'switchTab to the current tab uncovers its root',
-      given: ['/pages/a'],
-      act: (s) => s.switchTab('/pages/index/index'),
-      pages: ['index'],
-      hooks: ['a:unload', 'index:show'],
-    },
-    {
-      name: 'switchTab to a screen that is no tab is refused',
-      given: ['/pages/a'],
-      act: (s) => s.switchTab('/pages/b'),
-      pages: ['index', 'a'],
-      hooks: [],
-    },
-    {
-      name: 'navigateTo a tab root switches to it',
-      given: ['/pages/a'],
-      act: (s) => s.navigateTo('/pages/my/my?x=1'),
-      pages: ['my'],
-      hooks: ['a:unload', 'my:load', 'my:show'],
-    },
-    {
-      name: 'reLaunch closes every pushed screen, then opens its target',
-      given: ['/pages/a', '/pages/b'],
-      act: (s) => s.reLaunch('/pages/c'),
-      pages: ['index', 'c'],
-      hooks: ['b:unload', 'a:unload', 'c:load', 'c:show'],
-    },
-    {
-      name: 'an unknown path opens nothing',
-      given: ['/pages/a'],
-      act: (s) => s.navigateTo('/pages/unknown?id=1'),
-      pages: ['index', 'a'],
-      hooks: [],
-    },
-  ])('$name', async ({ given, act, pages, hooks }) => {
+  it.each(NAV_CASES)('$name', async ({ given, act, pages, hooks }) => {
     await launched()
     for (const url of given) stack.navigateTo(url)
     await stack.settled()

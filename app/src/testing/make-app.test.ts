@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Screen } from '../shell/screen'
 import type { Nav, Query } from '../platform/types'
 import { makeApp, openScreen } from '.'
+import { RecordingScreen, short, TEST_SCREENS } from '../shell/testing-table'
+import { NAV_CASES } from './navigation-cases'
 
 class ProbeScreen extends Screen {
   seenPages = 0
@@ -129,5 +131,20 @@ describe('the test kit', () => {
     expect(fake.storage.raw('hotKeys')).toBe('["a"]')
     fake.storage.setRaw('hotKeys', '{broken')
     expect(app.platform.storage.get('hotKeys')).toBeUndefined()
+  })
+})
+
+describe('the fake stack moves as the real one does', () => {
+  it.each(NAV_CASES)('$name', ({ given, act, pages, hooks }) => {
+    const { app, fake } = makeApp()
+    fake.nav.tabRoutes = new Set(TEST_SCREENS.filter((def) => def.tab !== undefined).map((def) => def.path))
+    fake.nav.isScreen = (path) => TEST_SCREENS.some((def) => def.path === path)
+    const before = ['pages/index/index', ...given.map((url) => url.slice(1))]
+    for (const route of before) openScreen(app, RecordingScreen, route)
+    RecordingScreen.log = []
+    act(app.platform.nav)
+    expect(fake.nav.pages.map((page) => short(page.route))).toEqual(pages)
+    const present = new Set(before.map(short))
+    expect(RecordingScreen.log).toEqual(hooks.filter((hook) => present.has(hook.split(':')[0] ?? '')))
   })
 })

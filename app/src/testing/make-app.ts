@@ -37,6 +37,7 @@ export function makeApp(options: MakeAppOptions = {}): { app: AppContext; fake: 
   const settings = testSettings(options.settings)
   const fake = new FakePlatform(settings.host)
   fake.nav.tabRoutes = new Set(TAB_SCREENS.map((def) => def.path))
+  fake.nav.isScreen = isScreenPath
   if (options.systemInfo) fake.setSystemInfo(options.systemInfo)
   for (const [key, value] of Object.entries(options.storage ?? {})) fake.storage.set(key, value)
   if (options.user) fake.storage.set(USER_KEY, makeUser(options.user))
