@@ -123,9 +123,12 @@ test('a paid order under its tabs, shipped with a waybill, received, reviewed; t
   await startAsNewBuyer(page)
 
   const checkout = await buyAtOnce(page, goods.id)
+  const amount = /￥(\d+\.\d{2})/.exec((await checkout.locator('.order__sum').textContent()) ?? '')?.[1]
   await checkout.getByRole('button', { name: '立即支付' }).click()
   await payDialog(page).getByRole('button', { name: '确认支付' }).click()
   await expectTitle(page, '下单成功')
+  // the result shows what was paid
+  await expect(topScreen(page).locator('.notify__money')).toHaveText(`￥${amount}`)
   await topScreen(page).getByRole('button', { name: '查看订单' }).click()
 
   // "查看订单" opens the list on "待发货", and the order is under "全部" too
