@@ -1,3 +1,4 @@
+import type { AppContext } from '../app-context'
 import type { DeliveryAddress } from './records/address'
 
 // The delivery-address form shared by the checkout's address box and the
@@ -47,4 +48,100 @@ export function locatedTexts(geocoded: { province?: string; city?: string; distr
 } {
   const join = (...parts: (string | undefined)[]) => parts.filter((p) => p).join('')
   return { city: join(geocoded.province, geocoded.city, geocoded.district), street: join(geocoded.street) }
+}
+
+/** The box's state, spread into the reactive state of the screen that shows it. */
+export interface AddressBoxState {
+  isShowAdrBox: boolean
+  /** The box's fields; city and street start from the located texts. */
+  form: AddressFields
+  isDefault: boolean
+  /** What locating the phone found, kept apart from what the user typed over it. */
+  cityText: string
+  addressText: string
+}
+
+export function blankAddressBox(): AddressBoxState {
+  return { isShowAdrBox: false, form: blankAddressFields(), isDefault: true, cityText: '', addressText: '' }
+}
+
+export interface AddressBoxOptions {
+  /** What the address is saved with besides openid and the four texts (is_default, the id being edited …). */
+  extraFields: () => Record<string, unknown>
+  /** After the service stored the address and the box closed. */
+  saved: () => void
+}
+
+/**
+ * The logic behind components/AddressForm.vue, for every screen that edits a
+ * delivery address: fill the texts, locate the phone, check, save. The screen
+ * owns the state (`blankAddressBox()` spread into its own) and binds the view.
+ */
+export class AddressBox {
+  constructor(
+    private readonly app: Pick<AppContext, 'platform' | 'http' | 'user'>,
+    readonly state: AddressBoxState,
+    private readonly options: AddressBoxOptions,
+  ) {}
+
+  open(): void {
+    this.state.isShowAdrBox = true
+  }
+
+  close(): void {
+    this.state.isShowAdrBox = false
+  }
+
+  setField(name: keyof AddressFields, text: string): void {
+    this.state.form[name] = text
+  }
+
+  toggleDefault(): void {
+    this.state.isDefault = !this.state.isDefault
+  }
+
+  /** Fills the city and the street from the phone's position. */
+  locate(): void {
+    const { feedback, device } = this.app.platform
+    feedback.showLoading()
+    device.getLocation(
+      (position) => {
+        device.reverseGeocode(
+          position,
+          (geocoded) => {
+            const texts = locatedTexts(geocoded)
+            this.state.cityText = texts.city
+            this.state.addressText = texts.street
+            this.state.form.city = texts.city
+            this.state.form.address = texts.street
+            feedback.hideLoading()
+          },
+          () => feedback.hideLoading(),
+        )
+      },
+      (message) => {
+        feedback.hideLoading()
+        feedback.toast(message, 2000)
+      },
+    )
+  }
+
+  /** Checks the texts, then saves; a refusal keeps the box and what was typed. */
+  submit(): void {
+    const problem = addressProblem(this.state.form)
+    if (problem) {
+      this.app.platform.feedback.toast(problem, ADDRESS_REFUSAL_MS)
+      return
+    }
+    const { consignee, tel, city, address } = this.state.form
+    this.app.http.post({
+      url: 'address',
+      data: { openid: this.app.user.openid, consignee, tel, city, address, ...this.options.extraFields() },
+      success: () => {
+        this.state.isShowAdrBox = false
+        this.options.saved()
+        this.app.platform.feedback.toast('操作成功', 2000, 'success')
+      },
+    })
+  }
 }

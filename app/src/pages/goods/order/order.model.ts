@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ADDRESS_LIMITS, ADDRESS_REFUSAL_MS, addressProblem, blankAddressFields, locatedTexts, type AddressFields } from '../../../common/address-form'
+import { ADDRESS_LIMITS, AddressBox, blankAddressBox, type AddressFields } from '../../../common/address-form'
 import { cartKey, isEmptyCart, readCart, writeCart, type CartStore } from '../../../common/cart-store'
 import {
   amountToPay,
@@ -41,17 +41,12 @@ export default class OrderScreen extends Screen {
     items: [] as CartLine[],
     address: [] as DeliveryAddress[],
     addressId: 0,
-    isShowAdrBox: false,
     isShowCardBox: false,
     card: [] as Coupon[],
     cardIndex: -1,
     shippingText: '',
     remark: '',
-    cityText: '',
-    addressText: '',
-    isDefault: true,
-    /** The address box's fields; city and street start from the located texts. */
-    form: blankAddressFields(),
+    ...blankAddressBox(),
     total: 0,
     shippingTotal: 0,
     allTotal: 0,
@@ -60,6 +55,11 @@ export default class OrderScreen extends Screen {
 
   private discount = 0
   private readonly payment = new OrderPayment(this.app)
+  /** The address box (components/AddressForm.vue); a new address is saved with the default switch. */
+  readonly addressBox = new AddressBox(this.app, this.state, {
+    extraFields: () => ({ is_default: this.state.isDefault }),
+    saved: () => this.loadOptions(),
+  })
 
   override onLoad(query: Query): void {
     this.state.payIndex = initialPayType(this.app)
@@ -193,65 +193,30 @@ export default class OrderScreen extends Screen {
 
   /** From the address block: the box opens and the phone is located. */
   openAddressBox(): void {
-    this.state.isShowAdrBox = true
-    this.locate()
+    this.addressBox.open()
+    this.addressBox.locate()
   }
 
   closeAddressBox(): void {
-    this.state.isShowAdrBox = false
+    this.addressBox.close()
   }
 
   setField(name: keyof AddressFields, text: string): void {
-    this.state.form[name] = text
+    this.addressBox.setField(name, text)
   }
 
   toggleDefault(): void {
-    this.state.isDefault = !this.state.isDefault
+    this.addressBox.toggleDefault()
   }
 
   /** Fills "城市县区：" and "详细地址：" from the phone's position. */
   locate(): void {
-    const { feedback, device } = this.app.platform
-    feedback.showLoading()
-    device.getLocation(
-      (position) => {
-        device.reverseGeocode(
-          position,
-          (geocoded) => {
-            const texts = locatedTexts(geocoded)
-            this.state.cityText = texts.city
-            this.state.addressText = texts.street
-            this.state.form.city = texts.city
-            this.state.form.address = texts.street
-            feedback.hideLoading()
-          },
-          () => feedback.hideLoading(),
-        )
-      },
-      (message) => {
-        feedback.hideLoading()
-        feedback.toast(message, 2000)
-      },
-    )
+    this.addressBox.locate()
   }
 
   /** "立即提交" */
   submitAddress(): void {
-    const problem = addressProblem(this.state.form)
-    if (problem) {
-      this.app.platform.feedback.toast(problem, ADDRESS_REFUSAL_MS)
-      return
-    }
-    const { consignee, tel, city, address } = this.state.form
-    this.app.http.post({
-      url: 'address',
-      data: { openid: this.app.user.openid, consignee, tel, city, address, is_default: this.state.isDefault },
-      success: () => {
-        this.state.isShowAdrBox = false
-        this.loadOptions()
-        this.app.platform.feedback.toast('操作成功', 2000, 'success')
-      },
-    })
+    this.addressBox.submit()
   }
 
   // ------------------------------------------------------------ paying
