@@ -259,7 +259,7 @@ test('the address book: add, edit, make default, delete', async ({ page }) => {
   const book = topScreen(page)
   await expect(book.getByText('天啊，地址簿还是空的~')).toBeVisible()
 
-  const box = page.locator('.address-book__box')
+  const box = page.locator('.address-form')
   await book.getByRole('button', { name: '+新建地址' }).click()
   await box.getByLabel('收货人：').fill('周小芳')
   await box.getByLabel('手机：').fill('1390000')

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ADDRESS_REFUSAL_MS, addressProblem, blankAddressFields, type AddressFields } from '../../../common/address-form'
+import { AddressBox, blankAddressBox, blankAddressFields, type AddressFields } from '../../../common/address-form'
 import { addressesOf, type DeliveryAddress } from '../../../common/records/address'
 import { Screen } from '../../../shell/screen'
 
@@ -15,12 +15,28 @@ function inputsOf(record: AddressRecord): AddressFields {
   return { consignee, tel, city, address }
 }
 
+/** The shared address box, whose default switch also marks the record the dialog shows. */
+class AddressBookBox extends AddressBox {
+  constructor(
+    app: ConstructorParameters<typeof AddressBox>[0],
+    private readonly book: { field: AddressRecord; id: number; isDefault: boolean } & ConstructorParameters<typeof AddressBox>[1],
+    saved: () => void,
+  ) {
+    super(app, book, { extraFields: () => ({ id: book.id, is_default: book.field.is_default }), saved })
+  }
+
+  override toggleDefault(): void {
+    super.toggleDefault()
+    this.book.field.is_default = this.book.isDefault ? 1 : 0
+  }
+}
+
 /**
  * The address book: the user's delivery addresses on the service, added,
- * edited, deleted and marked default. The dialog's texts are its own until
- * "提交"; its default box changes the record it shows at once (the blank
- * record while adding, the listed one while editing), so the choice holds
- * when the dialog opens again.
+ * edited, deleted and marked default, through the same address box as the
+ * checkout. The box's texts are its own until "提交"; its default switch
+ * changes the record it shows at once (the blank record while adding, the
+ * listed one while editing), so the choice holds when the box opens again.
  */
 export default class AddressScreen extends Screen {
   state = reactive({
@@ -29,10 +45,15 @@ export default class AddressScreen extends Screen {
     field: {} as AddressRecord,
     /** The id "提交" sends: 0 while adding. */
     id: 0,
-    isShowBox: false,
-    /** The texts as they stand in the dialog's inputs. */
-    inputs: blankAddressFields(),
+    ...blankAddressBox(),
   })
+
+  readonly addressBox = new AddressBookBox(this.app, this.state, () => this.load())
+
+  /** True while the box is open. */
+  get isShowBox(): boolean {
+    return this.state.isShowAdrBox
+  }
 
   override onLoad(): void {
     this.load()
@@ -53,7 +74,7 @@ export default class AddressScreen extends Screen {
     this.open(this.state.addField, 0)
   }
 
-  /** "编辑" on a card: the dialog shows that very record. */
+  /** "编辑" on a card: the box shows that very record. */
   openEdit(record: DeliveryAddress): void {
     this.open(record, record.id || 0)
   }
@@ -61,40 +82,9 @@ export default class AddressScreen extends Screen {
   private open(record: AddressRecord, id: number): void {
     this.state.field = record
     this.state.id = id
-    this.state.inputs = inputsOf(record)
-    this.state.isShowBox = true
-  }
-
-  /** The red close mark: nothing is saved. */
-  closeBox(): void {
-    this.state.isShowBox = false
-  }
-
-  setInput(name: keyof AddressFields, text: string): void {
-    this.state.inputs[name] = text
-  }
-
-  /** "默认地址：" ticked or unticked. */
-  setDefault(isDefault: boolean): void {
-    this.state.field.is_default = isDefault ? 1 : 0
-  }
-
-  /** "提交" */
-  submit(): void {
-    const problem = addressProblem(this.state.inputs)
-    if (problem) {
-      this.app.platform.feedback.toast(problem, ADDRESS_REFUSAL_MS)
-      return
-    }
-    this.app.http.post({
-      url: 'address',
-      data: { openid: this.app.user.openid, id: this.state.id, ...this.state.inputs, is_default: this.state.field.is_default },
-      success: () => {
-        this.state.isShowBox = false
-        this.load()
-        this.app.platform.feedback.toast('操作成功', 2000, 'success')
-      },
-    })
+    this.state.form = inputsOf(record)
+    this.state.isDefault = record.is_default === 1
+    this.addressBox.open()
   }
 
   /** A long press on a card: deleting it after the buyer confirms. */

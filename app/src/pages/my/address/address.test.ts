@@ -18,7 +18,7 @@ function open(addresses: unknown = [makeAddress(), makeAddress({ id: 4, consigne
 }
 
 function type(screen: AddressScreen, fields: Partial<AddressFields>) {
-  for (const [name, text] of Object.entries(fields)) screen.setInput(name as keyof AddressFields, text)
+  for (const [name, text] of Object.entries(fields)) screen.addressBox.setField(name as keyof AddressFields, text)
 }
 
 const posts = (fake: ReturnType<typeof open>['fake']) => fake.requestsTo('address').filter((r) => r.method === 'POST')
@@ -60,11 +60,11 @@ describe('the check order', () => {
     const { fake, screen, s } = open()
     screen.openAdd()
     type(screen, { ...GOOD, ...fields })
-    screen.submit()
+    screen.addressBox.submit()
     if (toast) {
       expect(fake.lastToast).toEqual({ text: toast, duration: 1500 })
       expect(posts(fake)).toHaveLength(0)
-      expect(s.isShowBox).toBe(true)
+      expect(screen.isShowBox).toBe(true)
     } else {
       expect(fake.toasts).toEqual([])
       expect(posts(fake)).toHaveLength(1)
@@ -76,15 +76,16 @@ describe('adding and editing', () => {
   it('adds with id 0 and the blank record\'s default; closes, reloads and toasts on success', () => {
     const { fake, screen, s } = open()
     screen.openAdd()
-    expect(s).toMatchObject({ id: 0, isShowBox: true, inputs: { consignee: '', tel: '', city: '', address: '' } })
+    expect(screen.isShowBox).toBe(true)
+    expect(s).toMatchObject({ id: 0, form: { consignee: '', tel: '', city: '', address: '' } })
     expect(s.field.is_default).toBe(1)
     type(screen, GOOD)
-    screen.submit()
+    screen.addressBox.submit()
     const req = fake.lastRequest('address')
     expect(req.method).toBe('POST')
     expect(req.data).toEqual({ openid: 'u1', id: 0, ...GOOD, is_default: 1 })
     req.ok({ id: 9 })
-    expect(s.isShowBox).toBe(false)
+    expect(screen.isShowBox).toBe(false)
     expect(fake.requestsTo('my/address')).toHaveLength(2)
     expect(fake.lastToast).toEqual({ text: '操作成功', duration: 2000, icon: 'success' })
   })
@@ -92,10 +93,10 @@ describe('adding and editing', () => {
   it('edits with the record\'s own id, its texts as typed and its default box', () => {
     const { fake, screen, s } = open()
     screen.openEdit(s.items[1]!)
-    expect(s.inputs).toEqual({ consignee: '王五', tel: '13800000001', city: '广州市天河区', address: '天河路1号' })
-    screen.setInput('address', '天河路2号')
-    screen.setDefault(false)
-    screen.submit()
+    expect(s.form).toEqual({ consignee: '王五', tel: '13800000001', city: '广州市天河区', address: '天河路1号' })
+    screen.addressBox.setField('address', '天河路2号')
+    screen.addressBox.toggleDefault()
+    screen.addressBox.submit()
     expect(fake.lastRequest('address').data).toEqual({
       openid: 'u1',
       id: 4,
@@ -111,19 +112,19 @@ describe('adding and editing', () => {
     const { screen, s } = open()
     screen.openAdd()
     type(screen, { consignee: '赵六' })
-    screen.setDefault(false)
-    screen.closeBox()
+    screen.addressBox.toggleDefault()
+    screen.addressBox.close()
     screen.openAdd()
     expect(s.field.is_default).toBe(0)
     expect(s.addField.is_default).toBe(0)
-    expect(s.inputs.consignee).toBe('')
+    expect(s.form.consignee).toBe('')
   })
 
   it('the default box of an edited record holds when the dialog opens again without saving', () => {
     const { fake, screen, s } = open()
     screen.openEdit(s.items[0]!)
-    screen.setDefault(true)
-    screen.closeBox()
+    screen.addressBox.toggleDefault()
+    screen.addressBox.close()
     expect(s.items[0]?.is_default).toBe(1)
     screen.openEdit(s.items[0]!)
     expect(s.field.is_default).toBe(1)
@@ -133,7 +134,7 @@ describe('adding and editing', () => {
   it('an edited record without an id is saved as a new one', () => {
     const { fake, screen, s } = open([makeAddress({ id: undefined })])
     screen.openEdit(s.items[0]!)
-    screen.submit()
+    screen.addressBox.submit()
     expect(fake.lastRequest('address').data).toMatchObject({ id: 0 })
   })
 
@@ -141,11 +142,11 @@ describe('adding and editing', () => {
     const { fake, screen, s } = open()
     screen.openAdd()
     type(screen, GOOD)
-    screen.submit()
+    screen.addressBox.submit()
     fake.lastRequest('address').refuse(500, '地址太多了')
     expect(fake.lastToast).toEqual({ text: '地址太多了', duration: 2000 })
-    expect(s.isShowBox).toBe(true)
-    expect(s.inputs).toEqual(GOOD)
+    expect(screen.isShowBox).toBe(true)
+    expect(s.form).toEqual(GOOD)
     expect(fake.requestsTo('my/address')).toHaveLength(1)
   })
 })
