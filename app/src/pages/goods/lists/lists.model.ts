@@ -2,7 +2,7 @@ import type { AppContext } from '../../../app-context'
 import { SEARCH_PATH } from '../../../common/catalog-paths'
 import { type GoodsRow, toGoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
-import { GoodsListScreen } from '../goods-list.model'
+import { GoodsListScreen } from '../goods-list-screen'
 
 /** Goods of a category or of a special list (negative cid), with the category strip and banner. */
 export default class ListsScreen extends GoodsListScreen<GoodsRow> {

@@ -3,7 +3,7 @@ import { shopPath } from '../../../common/catalog-paths'
 import { type ShopCard, toShopCard } from '../../../common/records/shop'
 import bannerTop from '../../../static/banner_top.jpg'
 import type { Query } from '../../../platform/types'
-import { GoodsListScreen } from '../goods-list.model'
+import { GoodsListScreen } from '../goods-list-screen'
 
 /** The shops of a category as shop cards, with the category strip and a fixed banner. */
 export default class ShopGoodsScreen extends GoodsListScreen<ShopCard> {

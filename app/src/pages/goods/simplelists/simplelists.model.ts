@@ -3,7 +3,7 @@ import { CART_PATH, SEARCH_PATH } from '../../../common/catalog-paths'
 import { type GoodsRow, toGoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../common/route'
-import { GoodsListScreen } from '../goods-list.model'
+import { GoodsListScreen } from '../goods-list-screen'
 
 /** The goods found for a keyword; the keyword shows in the title bar's search box. */
 export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
