@@ -15,6 +15,10 @@ import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
+import { startOrderScheduler } from './services/order-life/scheduler'
+import { apiTracking, type TrackingSettings } from './services/tracking/api'
+import { noTracking, type TrackingProvider } from './services/tracking/provider'
+import { standInTracking } from './services/tracking/stand-in'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
@@ -36,8 +40,16 @@ export interface BuildOptions {
   /** SMS delivery; development defaults to the outbox. */
   sms?: SmsGateway
   payKey?: string
+  payAppId?: string
+  payMchId?: string
+  /** The express-tracking API (TRACKING_URL, TRACKING_ID, TRACKING_KEY). */
+  trackingSettings?: TrackingSettings
+  /** A tracking provider of the caller's own (tests); otherwise chosen from the settings. */
+  tracking?: TrackingProvider
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
+  /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
+  orderScheduler?: boolean
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -51,8 +63,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dataDir,
     uploadsDir,
     payKey: options.payKey ?? 'tavoria-sandbox-key',
-    payAppId: 'wx7a3c9e0d5b1f2468',
-    payPartnerId: '1900000109',
+    payAppId: options.payAppId ?? 'wx7a3c9e0d5b1f2468',
+    payPartnerId: options.payMchId ?? '1900000109',
     sessionDays: 30,
     autoReview: options.autoReview ?? false,
   }
@@ -68,7 +80,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('config', config)
+  app.decorate(
+    'tracking',
+    options.tracking ??
+      (options.trackingSettings ? apiTracking(options.trackingSettings, app.log) : config.dev ? standInTracking : noTracking),
+  )
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
+  // Before the database's own close hook, so a run under way finishes first.
+  if (options.orderScheduler ?? true) startOrderScheduler(app)
   app.addHook('onClose', async () => {
     await db.destroy()
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })

@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import type { User } from './db/tables'
-import { notLoggedIn } from './envelope'
+import { notLoggedIn } from './errors'
 
 const DAY = 24 * 60 * 60 * 1000
 

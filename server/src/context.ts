@@ -4,6 +4,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from './db'
 import type { SmsGateway } from './services/sms'
+import type { TrackingProvider } from './services/tracking/provider'
 
 export interface ServerConfig {
   /** Development stand-ins (/dev/…) are mounted only when true. */
@@ -29,6 +30,8 @@ declare module 'fastify' {
     now: () => number
     config: ServerConfig
     sms: SmsGateway
+    /** Where shipment traces come from. */
+    tracking: TrackingProvider
   }
   interface FastifyContextConfig {
     /** 'upload' makes refusals of the route use the unwrapped upload shape. */

@@ -16,27 +16,6 @@ export function refuse<T = null>(code: number, message: string, data: T = null a
   return { data: { code, message, data } }
 }
 
-/**
- * A refusal thrown from anywhere below a route (a repository, the auth check);
- * the error handler answers it as an envelope with its code and message.
- */
-export class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly payload: unknown = null,
-  ) {
-    super(message)
-    this.name = 'Refusal'
-  }
-}
-
-export const NOT_LOGGED_IN = '请先登录'
-
-export function notLoggedIn(): Refusal {
-  return new Refusal(401, NOT_LOGGED_IN)
-}
-
 /** The response schema of an envelope whose success payload is `payload`. */
 export function envelopeOf<T extends TSchema>(payload: T) {
   return Type.Object({

@@ -2,7 +2,28 @@
 // the app treats any other status as network trouble and would hide the
 // reason. Upload routes answer their own unwrapped shape { code: 1, message }.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Refusal, refuse, uploadRefused } from './envelope'
+import { refuse, uploadRefused } from './envelope'
+
+/**
+ * A refusal thrown from anywhere below a route (a repository, the auth check);
+ * the error handler answers it as an envelope with its code and message.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly payload: unknown = null,
+  ) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+export const NOT_LOGGED_IN = '请先登录'
+
+export function notLoggedIn(): Refusal {
+  return new Refusal(401, NOT_LOGGED_IN)
+}
 
 const FIELD_NAMES: Record<string, string> = {
   mobile: '手机号',

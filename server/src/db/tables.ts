@@ -47,6 +47,7 @@ import type {
 
 export type * from './tables-commerce'
 export type * from './tables-community'
+export type * from './tables-orders'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {
@@ -132,6 +133,8 @@ export interface Database {
   withdrawals: WithdrawalsTable
   wallet_entries: WalletEntriesTable
   uploads: UploadsTable
+  checkouts: import('./tables-orders').CheckoutsTable
+  refunds: import('./tables-orders').RefundsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -7,10 +7,12 @@ import type { FastifyInstance } from 'fastify'
 import { issueToken, newOpenid, requireUser, revokeTokens } from '../auth'
 import type { Routes } from '../context'
 import type { User } from '../db/tables'
-import { ok, Refusal } from '../envelope'
+import { envelopeOf, ok } from '../envelope'
+import { Refusal } from '../errors'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { sendCode, useCode } from '../services/sms'
-import { approvedCompanyId, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken } from '../services/users'
+import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
+import { approvedCompanyId, createUser, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
 
 const APP_ID = 'tavoria'
 
@@ -52,14 +54,14 @@ async function checkCodeTarget(app: FastifyInstance, mobile: string, isCheck: st
 }
 
 const accountRoutes: Routes = async (app) => {
-  app.post('/my/login/code', { schema: { body: Type.Object({ mobile: Mobile }) } }, async (request) => {
+  app.post('/my/login/code', { schema: { body: Type.Object({ mobile: Mobile }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
     if (!(await findUserByMobile(app.db, mobile))) throw new Refusal(400, '该手机号还未注册')
     await sendCode(app.db, app.sms, mobile, app.now())
     return ok(null, '验证码已发送')
   })
 
-  app.post('/my/verify/code', { schema: { body: Type.Object({ mobile: Mobile, isCheck: IsCheck }) } }, async (request) => {
+  app.post('/my/verify/code', { schema: { body: Type.Object({ mobile: Mobile, isCheck: IsCheck }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
     await checkCodeTarget(app, mobile, String(request.body.isCheck ?? '').trim())
     await sendCode(app.db, app.sms, mobile, app.now())
@@ -67,7 +69,7 @@ const accountRoutes: Routes = async (app) => {
   })
 
   // The wallet's withdrawal code goes to the merchant's own number.
-  app.post('/my/verify/openid', { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }) } }, async (request) => {
+  app.post('/my/verify/openid', { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }), response: NOTHING } }, async (request) => {
     const user = await requireUser(request, request.body.openid)
     await sendCode(app.db, app.sms, user.mobile, app.now())
     return ok(null, '验证码已发送')
@@ -83,6 +85,7 @@ const accountRoutes: Routes = async (app) => {
           verify_code: Code,
           password: Type.Optional(Password),
         }),
+        response: { 200: envelopeOf(SessionSchema) },
       },
     },
     async (request) => {
@@ -99,14 +102,14 @@ const accountRoutes: Routes = async (app) => {
     },
   )
 
-  app.get('/my/nickname/check', { schema: { querystring: Type.Object({ nickname: Type.String({ maxLength: 50, default: '' }) }) } }, async (request) => {
+  app.get('/my/nickname/check', { schema: { querystring: Type.Object({ nickname: Type.String({ maxLength: 50, default: '' }) }), response: NOTHING } }, async (request) => {
     const { nickname } = request.query
     if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
     if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
     return ok(null)
   })
 
-  app.get('/my/mobile/check', { schema: { querystring: Type.Object({ mobile: Mobile }) } }, async (request) => {
+  app.get('/my/mobile/check', { schema: { querystring: Type.Object({ mobile: Mobile }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.query.mobile, '请填写正确的手机号码')
     if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
     return ok(null)
@@ -123,6 +126,7 @@ const accountRoutes: Routes = async (app) => {
           password: Password,
           repassword: Password,
         }),
+        response: { 200: envelopeOf(RegisteredSchema) },
       },
     },
     async (request) => {
@@ -135,18 +139,13 @@ const accountRoutes: Routes = async (app) => {
       if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
       if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
       await useCode(app.db, mobile, verifycode.trim(), app.now())
-      const openid = newOpenid()
-      const inserted = await app.db
-        .insertInto('users')
-        .values({ openid, mobile, nickname, password_hash: await hashPassword(password), sharecode: openid.slice(0, 8).toUpperCase(), created_at: app.now() })
-        .returningAll()
-        .executeTakeFirst()
-        .catch((err: unknown) => {
-          // Two registrations racing for the same number or name.
-          if (String(err).includes('UNIQUE')) throw new Refusal(400, '该手机号或昵称已被注册了')
-          throw err
-        })
-      if (!inserted) throw new Refusal(500, '注册失败，请稍后再试')
+      const inserted = await createUser(app.db, {
+        openid: newOpenid(),
+        mobile,
+        nickname,
+        passwordHash: await hashPassword(password),
+        now: app.now(),
+      })
       const { appid, avatar, openid: id, tokenkey } = await startSession(app, inserted)
       return ok({ appid, avatar, nickname: inserted.nickname, openid: id, tokenkey }, '注册成功')
     },
@@ -163,6 +162,7 @@ const accountRoutes: Routes = async (app) => {
           repassword: Password,
           verifyCode: Code,
         }),
+        response: NOTHING,
       },
     },
     async (request) => {
@@ -174,7 +174,7 @@ const accountRoutes: Routes = async (app) => {
       const user = await findUserByMobile(app.db, mobile)
       if (!user) throw new Refusal(400, '该手机号还未注册')
       await useCode(app.db, mobile, verifyCode.trim(), app.now())
-      await app.db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', user.id).execute()
+      await setPasswordHash(app.db, user.id, await hashPassword(password))
       // Whoever held the old password loses the sessions it opened.
       await revokeTokens(app.db, user.id)
       return ok(null, '重设密码成功')

@@ -1,31 +1,20 @@
 // The cart and the checkout: pricing the phone's cart, the order options
-// (coupons, shipping note, addresses), adding an address, placing and
-// paying an order, and the payment result.
+// (coupons, shipping note, addresses), placing and paying an order, and the
+// payment result.
 import { Type } from '@sinclair/typebox'
 import { requireUser } from '../auth'
 import type { Routes } from '../context'
-import { envelopeOf, ok, Refusal } from '../envelope'
-import { priceText } from '../money'
+import { envelopeOf, ok } from '../envelope'
 import { OpenidField } from '../schemas/catalog'
 import { CartField, CartLineSchema, LooseId, NotifySchema, OrderOptionsSchema, PaySchema } from '../schemas/orders'
-import { ADDRESS_LIMITS, listAddresses, saveAddress } from '../services/addresses'
+import { listAddresses } from '../services/addresses'
 import { cartLineRecord, priceCart, readCartEntry, type CartEntry } from '../services/cart-pricing'
-import { suggestedGoods } from '../services/catalog'
 import { placeOrder } from '../services/checkout'
 import { offeredCoupons } from '../services/coupons'
-import { ORDER_STATUS } from '../services/orders'
-import { idOf, isTrue } from '../services/records'
+import { orderResult } from '../services/order-result'
+import { idOf } from '../services/records'
 
 const SHIPPING_TEXT = '运费按店铺运费模板计算：每种商品首件收取首件运费，每多一件加收续件运费'
-const SUGGESTIONS = 6
-
-/** The result screen's states: 0 placed, 1 paid, 2 neither (cancelled or refunded). */
-function resultStatus(status: number): number {
-  if (status === ORDER_STATUS.unpaid) return 0
-  if (status === ORDER_STATUS.toShip || status === ORDER_STATUS.shipped || status === ORDER_STATUS.completed) return 1
-  return 2
-}
-
 const cartOrderRoutes: Routes = async (app) => {
   const { db } = app
 
@@ -56,35 +45,6 @@ const cartOrderRoutes: Routes = async (app) => {
       const user = await requireUser(request, request.query.openid)
       const [card, address] = await Promise.all([offeredCoupons(db, user.id, app.now()), listAddresses(db, user.id)])
       return ok({ card, shippingText: SHIPPING_TEXT, address })
-    },
-  )
-
-  app.post(
-    '/address',
-    {
-      schema: {
-        body: Type.Object({
-          openid: OpenidField,
-          id: LooseId,
-          consignee: Type.String({ maxLength: ADDRESS_LIMITS.consignee }),
-          tel: Type.String({ maxLength: ADDRESS_LIMITS.tel }),
-          city: Type.String({ maxLength: ADDRESS_LIMITS.city }),
-          address: Type.String({ maxLength: ADDRESS_LIMITS.address }),
-          is_default: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 5 })])),
-        }),
-        response: { 200: envelopeOf(Type.Object({ id: Type.Integer() })) },
-      },
-    },
-    async (request) => {
-      const { body } = request
-      const user = await requireUser(request, body.openid)
-      const id = await saveAddress(
-        db,
-        user.id,
-        { id: idOf(body.id), consignee: body.consignee, tel: body.tel, city: body.city, address: body.address, is_default: isTrue(body.is_default) },
-        app.now(),
-      )
-      return ok({ id }, '操作成功')
     },
   )
 
@@ -127,25 +87,7 @@ const cartOrderRoutes: Routes = async (app) => {
     },
     async (request) => {
       const user = await requireUser(request, request.query.openid)
-      const order = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where('order_sn', '=', request.query.order_sn)
-        .where('user_id', '=', user.id)
-        .executeTakeFirst()
-      if (!order) throw new Refusal(404, '订单不存在')
-      const lines = await db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
-      const first = lines[0]
-      const units = lines.reduce((sum, line) => sum + line.goods_num, 0)
-      return ok({
-        status: resultStatus(order.status),
-        money: priceText(order.total_cents),
-        title: first ? (lines.length > 1 ? `${first.title} 等${units}件商品` : first.title) : '',
-        address: `${order.city}${order.address} (${order.consignee} ${order.tel})`,
-        goods_id: first?.goods_id ?? 0,
-        service_id: first?.service_id ?? 0,
-        items: await suggestedGoods(db, SUGGESTIONS, lines.map((line) => line.goods_id)),
-      })
+      return ok(await orderResult(db, user.id, request.query.order_sn))
     },
   )
 }

@@ -16,10 +16,7 @@ import {
   VideoCardSchema,
 } from '../schemas/catalog'
 import { categoryStrip, listGoods, listShops } from '../services/goods-lists'
-import { approvedShops, shopCards } from '../services/shop-cards'
-
-/** Articles of this column are the video posts of the home screen's second tab. */
-const VIDEO_COLUMN = 2
+import { banners, categoryTree, hotKeywords, newestVersion, supremeShops, videoPosts } from '../services/storefront'
 
 const ListQuery = Type.Object({
   cid: Type.Optional(Type.Integer()),
@@ -33,22 +30,16 @@ const ListQuery = Type.Object({
 const catalogRoutes: Routes = async (app) => {
   const { db } = app
 
-  async function newestVersion() {
-    return db.selectFrom('app_versions').selectAll().orderBy('version_code', 'desc').limit(1).executeTakeFirst()
-  }
-
   app.get(
     '/shop',
     { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(HomeSchema) } } },
     async () => {
-      const banners = await db.selectFrom('banners').select(['pic', 'url', 'position']).orderBy('sort').orderBy('id').execute()
-      const keys = await db.selectFrom('hot_keys').select('word').orderBy('sort').orderBy('id').execute()
-      const version = await newestVersion()
-      const center = banners.find((b) => b.position === 'center')
+      const [pictures, keys, version] = await Promise.all([banners(db), hotKeywords(db), newestVersion(db)])
+      const center = pictures.find((b) => b.position === 'center')
       return ok({
-        banner: banners.filter((b) => b.position === 'home').map(({ pic, url }) => ({ pic, url })),
+        banner: pictures.filter((b) => b.position === 'home').map(({ pic, url }) => ({ pic, url })),
         center_banner: center ? { pic: center.pic, url: center.url } : { pic: '', url: '' },
-        ...(keys.length ? { keys: keys.map((k) => k.word) } : {}),
+        ...(keys.length ? { keys } : {}),
         ...(version ? { upgrade: { versionCode: version.version_code, content: version.content } } : {}),
       })
     },
@@ -69,7 +60,7 @@ const catalogRoutes: Routes = async (app) => {
       },
     },
     async () => {
-      const version = await newestVersion()
+      const version = await newestVersion(db)
       return ok({
         versionCode: version?.version_code ?? 0,
         versionName: version?.version_name ?? '',
@@ -83,16 +74,8 @@ const catalogRoutes: Routes = async (app) => {
     '/shop/lists/v2/supreme',
     { schema: { querystring: Type.Object({ page: PageField }), response: { 200: envelopeOf(Type.Array(ShopCardSchema)) } } },
     async (request) => {
-      const page = paging(request.query.page)
-      const sources = await approvedShops(db)
-        .where('companies.is_supreme', '=', 1)
-        .orderBy('companies.score', 'desc')
-        .orderBy('companies.id')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute()
-      const { rows, message } = page.take(sources)
-      return ok(await shopCards(db, rows), message)
+      const { rows, message } = await supremeShops(db, paging(request.query.page))
+      return ok(rows, message)
     },
   )
 
@@ -100,45 +83,12 @@ const catalogRoutes: Routes = async (app) => {
     '/shop/lists/v2/live',
     { schema: { querystring: Type.Object({ page: PageField }), response: { 200: envelopeOf(Type.Array(VideoCardSchema)) } } },
     async (request) => {
-      const page = paging(request.query.page)
-      const rows = await db
-        .selectFrom('articles')
-        .leftJoin('users', 'users.id', 'articles.user_id')
-        .select(['articles.id', 'articles.thumb', 'articles.title', 'articles.love_count', 'users.avatar', 'users.nickname'])
-        .where('articles.cid', '=', VIDEO_COLUMN)
-        .where('articles.status', '=', 1)
-        .orderBy('articles.created_at', 'desc')
-        .orderBy('articles.id', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute()
-      return page.reply(
-        rows.map((row) => ({
-          id: row.id,
-          thumb: row.thumb,
-          title: row.title,
-          avatarUrl: row.avatar ?? '',
-          nickName: row.nickname ?? 'Tavoria',
-          love_count: row.love_count,
-        })),
-      )
+      const { rows, message } = await videoPosts(db, paging(request.query.page))
+      return ok(rows, message)
     },
   )
 
-  app.get('/goods', { schema: { response: { 200: envelopeOf(Type.Array(CategorySchema)) } } }, async () => {
-    const rows = await db.selectFrom('categories').selectAll().orderBy('sort').orderBy('id').execute()
-    return ok(
-      rows
-        .filter((row) => row.pid === 0)
-        .map((top) => ({
-          id: top.id,
-          pid: 0,
-          name: top.name,
-          banner: { url: top.banner_url, pic: top.banner_pic },
-          son: rows.filter((row) => row.pid === top.id).map(({ id, pid, name, pic }) => ({ id, pid, name, pic })),
-        })),
-    )
-  })
+  app.get('/goods', { schema: { response: { 200: envelopeOf(Type.Array(CategorySchema)) } } }, async () => ok(await categoryTree(db)))
 
   app.get(
     '/goods/lists',

@@ -3,10 +3,23 @@
 import { Type } from '@sinclair/typebox'
 import { findCaller, requireUser } from '../auth'
 import type { Routes } from '../context'
-import { ok, Refusal } from '../envelope'
+import { envelopeOf, ok } from '../envelope'
+import { Refusal } from '../errors'
 import { priceText } from '../money'
 import { useCode } from '../services/sms'
-import { approvedCompanyId, findUserByMobile, findUserByOpenid, isMobile, isNickname, nicknameTaken, profileOf } from '../services/users'
+import { MySchema, ProfileChangedSchema, ProfileSchema } from '../schemas/account'
+import {
+  approvedCompanyId,
+  contentCounts,
+  findUserByMobile,
+  findUserByOpenid,
+  isMobile,
+  isNickname,
+  nicknameTaken,
+  profileOf,
+  updateUser,
+  type ProfileChange,
+} from '../services/users'
 
 const Openid = Type.String({ maxLength: 64, default: '' })
 
@@ -16,23 +29,13 @@ function isPictureAddress(text: string): boolean {
 }
 
 const profileRoutes: Routes = async (app) => {
-  app.get('/my', { schema: { querystring: Type.Object({ openid: Openid }) } }, async (request) => {
+  app.get('/my', { schema: { querystring: Type.Object({ openid: Openid }), response: { 200: envelopeOf(MySchema) } } }, async (request) => {
     const user = await requireUser(request, request.query.openid)
-    const [posts, assessments, companyId] = await Promise.all([
-      app.db.selectFrom('help_posts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow(),
-      app.db
-        .selectFrom('articles')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', user.id)
-        .where('cid', '=', 1)
-        .executeTakeFirstOrThrow(),
-      approvedCompanyId(app.db, user.id),
-    ])
+    const [counts, companyId] = await Promise.all([contentCounts(app.db, user.id), approvedCompanyId(app.db, user.id)])
     return ok({
       balance: priceText(user.balance_cents),
       integral: user.integral,
-      help_count: Number(posts.n),
-      assess_count: Number(assessments.n),
+      ...counts,
       nickName: user.nickname,
       company_id: companyId,
       avatarUrl: user.avatar,
@@ -42,7 +45,7 @@ const profileRoutes: Routes = async (app) => {
 
   // Also how the chat learns a new contact's name and picture, so anyone may
   // read a profile; only its owner sees the number and gender.
-  app.get('/my/profile', { schema: { querystring: Type.Object({ openid: Openid }) } }, async (request) => {
+  app.get('/my/profile', { schema: { querystring: Type.Object({ openid: Openid }), response: { 200: envelopeOf(ProfileSchema) } } }, async (request) => {
     const { openid } = request.query
     if (!openid) throw new Refusal(400, '用户不存在')
     const caller = await findCaller(request)
@@ -65,12 +68,13 @@ const profileRoutes: Routes = async (app) => {
             verifyCode: Type.Optional(Type.String({ maxLength: 10 })),
           }),
         }),
+        response: { 200: envelopeOf(ProfileChangedSchema) },
       },
     },
     async (request) => {
       const user = await requireUser(request, request.body.openid)
       const change = request.body.data
-      const set: { avatar?: string; gender?: number; nickname?: string; mobile?: string } = {}
+      const set: ProfileChange = {}
       if (change.avatarUrl !== undefined) {
         if (!isPictureAddress(change.avatarUrl)) throw new Refusal(400, '头像地址不正确')
         set.avatar = change.avatarUrl
@@ -92,7 +96,7 @@ const profileRoutes: Routes = async (app) => {
         set.mobile = mobile
       }
       if (Object.keys(set).length === 0) throw new Refusal(400, '没有要修改的内容')
-      const updated = await app.db.updateTable('users').set(set).where('id', '=', user.id).returningAll().executeTakeFirstOrThrow()
+      const updated = await updateUser(app.db, user.id, set)
       const { nickName, avatarUrl, mobile, gender } = profileOf(updated, true)
       return ok({ nickName, avatarUrl, mobile, gender }, '更改成功')
     },

@@ -3,47 +3,28 @@
 import { Type } from '@sinclair/typebox'
 import { optionalUser, requireUser } from '../auth'
 import type { Routes } from '../context'
-import { envelopeOf, ok, paging, Refusal } from '../envelope'
-import { priceText } from '../money'
+import { envelopeOf, ok, paging } from '../envelope'
+import { Refusal } from '../errors'
 import { FavStateSchema, OpenidField, PageField, ShopGoodsRowSchema, ShopInfoSchema } from '../schemas/catalog'
-import { APPROVED, nameContains, visibleGoods } from '../services/catalog'
 import { FAV_TYPE, isFavorite, toggleFavorite } from '../services/favorites'
 import { jsonList, jsonTexts } from '../services/records'
+import { countShopVisit, findShop, shopGoods } from '../services/shop-page'
 import { publicOrigin } from '../uploads/store'
 
 const ShopId = Type.Optional(Type.Integer())
 const NO_SHOP = '店铺不存在或未通过审核'
 
-/** "0" 综合排序 (newest first), "1" 销量优先, "2" 好评优先. */
-const SHOP_ORDER = { '0': 'goods.id', '1': 'goods.custom_buy_num', '2': 'goods.score' } as const
-
 const shopRoutes: Routes = async (app) => {
   const { db } = app
-
-  async function findShop(id: number | undefined) {
-    if (!id || id <= 0) return undefined
-    return db
-      .selectFrom('companies')
-      .innerJoin('users', 'users.id', 'companies.user_id')
-      .selectAll('companies')
-      .select('users.openid')
-      .where('companies.id', '=', id)
-      .where('companies.status', '=', APPROVED)
-      .executeTakeFirst()
-  }
 
   app.get(
     '/company/info',
     { schema: { querystring: Type.Object({ id: ShopId, openid: OpenidField }), response: { 200: envelopeOf(ShopInfoSchema) } } },
     async (request) => {
-      const shop = await findShop(request.query.id)
+      const shop = await findShop(db, request.query.id)
       if (!shop) throw new Refusal(404, NO_SHOP)
       const user = await optionalUser(request, request.query.openid)
-      await db
-        .updateTable('companies')
-        .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
-        .where('id', '=', shop.id)
-        .execute()
+      await countShopVisit(db, shop.id)
       return ok({
         id: shop.id,
         logo: shop.logo,
@@ -81,27 +62,10 @@ const shopRoutes: Routes = async (app) => {
       },
     },
     async (request) => {
-      const { company_id: companyId = 0, is_search: isSearch = 0, keyword = '', order = '0' } = request.query
-      const page = paging(request.query.page)
-      let query = visibleGoods(db).where('goods.company_id', '=', companyId)
-      if (isSearch === 1 && keyword.trim()) query = nameContains(query, keyword.trim())
-      const column = SHOP_ORDER[order as keyof typeof SHOP_ORDER] ?? SHOP_ORDER['0']
-      const rows = await query
-        .select(['goods.id', 'goods.thumb_pic', 'goods.goods_name', 'goods.price_cents', 'goods.visit_count'])
-        .orderBy(column, 'desc')
-        .orderBy('goods.id', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute()
-      return page.reply(
-        rows.map((row) => ({
-          id: row.id,
-          thumb_pic: row.thumb_pic,
-          goods_name: row.goods_name,
-          price: priceText(row.price_cents),
-          visit_count: row.visit_count,
-        })),
-      )
+      const { company_id: companyId = 0, is_search: isSearch = 0, keyword: typed = '', order = '0' } = request.query
+      const keyword = isSearch === 1 ? typed.trim() : ''
+      const { rows, message } = await shopGoods(db, { companyId, keyword, order, page: paging(request.query.page) })
+      return ok(rows, message)
     },
   )
 
@@ -110,7 +74,7 @@ const shopRoutes: Routes = async (app) => {
     { schema: { body: Type.Object({ id: ShopId, openid: OpenidField }), response: { 200: envelopeOf(FavStateSchema) } } },
     async (request) => {
       const user = await requireUser(request, request.body.openid)
-      const shop = await findShop(request.body.id)
+      const shop = await findShop(db, request.body.id)
       if (!shop) throw new Refusal(404, NO_SHOP)
       const isFav = await toggleFavorite(db, user.id, FAV_TYPE.shop, shop.id, app.now())
       return ok({ is_fav: isFav }, isFav ? '关注成功' : '已取消关注')

@@ -8,9 +8,11 @@ import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Routes } from '../context'
-import { ok, Refusal, uploaded, uploadRefused, type UploadReply } from '../envelope'
+import { envelopeOf, ok, uploaded, uploadRefused, type UploadReply } from '../envelope'
+import { Refusal } from '../errors'
 import { detectType, FOLDERS, kindsText, type FolderRule } from '../uploads/rules'
-import { fileUrl, publicOrigin, storeFile } from '../uploads/store'
+import { catalogueColours, fileUrl, findCameraPhoto, publicOrigin, storeFile } from '../uploads/store'
+import { TryOnCheckSchema, UploadReplySchema } from '../schemas/uploads'
 import { tintedPhoto } from '../uploads/tint'
 
 const KEY = Type.String({ pattern: '^[0-9a-f]{32}$' })
@@ -54,32 +56,27 @@ async function receive(request: FastifyRequest, folder: string): Promise<UploadR
 
 const uploadRoutes: Routes = async (app) => {
   const config = { replyShape: 'upload' as const }
+  const response = { 200: UploadReplySchema }
 
   app.post(
     '/upload',
-    { config, schema: { querystring: Type.Object({ cat: Type.Optional(Type.Union([Type.Literal('assess'), Type.Literal('')])) }) } },
+    { config, schema: { querystring: Type.Object({ cat: Type.Optional(Type.Union([Type.Literal('assess'), Type.Literal('')])) }), response } },
     async (request) => receive(request, request.query.cat ?? ''),
   )
   for (const folder of Object.keys(FOLDERS).filter((name) => name !== '' && name !== 'assess')) {
-    app.post(`/upload/${folder}`, { config }, async (request) => receive(request, folder))
+    app.post(`/upload/${folder}`, { config, schema: { response } }, async (request) => receive(request, folder))
   }
 
   // Every colour the catalogue offers has a tinted picture, since the check
   // names only the photo, not the goods item.
-  app.get('/upload/check', { schema: { querystring: Type.Object({ key: KEY }) } }, async (request) => {
-    const { db } = request.server
-    const photo = await db
-      .selectFrom('uploads')
-      .select('key')
-      .where('key', '=', request.query.key)
-      .where('folder', '=', 'camera')
-      .executeTakeFirst()
+  app.get('/upload/check', { schema: { querystring: Type.Object({ key: KEY }), response: { 200: envelopeOf(TryOnCheckSchema) } } }, async (request) => {
+    const photo = await findCameraPhoto(request.server.db, request.query.key)
     if (!photo) throw new Refusal(400, '照片已失效，请重新上传')
-    const colours = await db.selectFrom('goods_services').select('color').distinct().where('color', '!=', '').execute()
+    const colours = await catalogueColours(request.server.db)
     // The app looks a swatch up by its colour code minus the "#", exactly as the
     // option carries it, so the key keeps the code's own case; the file is lowercase.
     const color: Record<string, string> = {}
-    for (const { color: code } of colours) {
+    for (const code of colours) {
       const key = code.replace(/^#/, '')
       if (/^[0-9a-f]{6}$/i.test(key)) color[key] = `${key.toLowerCase()}.svg`
     }
@@ -91,12 +88,7 @@ const uploadRoutes: Routes = async (app) => {
     { schema: { params: Type.Object({ key: KEY, file: Type.String({ pattern: '^[0-9a-fA-F]{6}\\.svg$' }) }) } },
     async (request, reply) => {
       const { db, config } = request.server
-      const photo = await db
-        .selectFrom('uploads')
-        .select(['path', 'mime'])
-        .where('key', '=', request.params.key)
-        .where('folder', '=', 'camera')
-        .executeTakeFirst()
+      const photo = await findCameraPhoto(db, request.params.key)
       if (!photo) return reply.status(404).send()
       const content = await readFile(join(config.uploadsDir, photo.path))
       return reply

@@ -1,7 +1,7 @@
 // The buyer's delivery addresses. Saving with is_default set makes that
 // address the only default one, so the checkout's choice is unambiguous.
 import type { Db } from '../db'
-import { Refusal } from '../envelope'
+import { Refusal } from '../errors'
 
 export interface AddressInput {
   id: number
@@ -74,4 +74,9 @@ export async function saveAddress(db: Db, userId: number, input: AddressInput, n
     }
     return id
   })
+}
+
+export async function deleteAddress(db: Db, userId: number, id: number): Promise<void> {
+  const removed = await db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  if (Number(removed.numDeletedRows) !== 1) throw new Refusal(404, '地址不存在')
 }

@@ -5,6 +5,7 @@
 import type { Db } from '../db'
 import type { Page } from '../envelope'
 import { direction, goodsRow, GOODS_ROW_COLUMNS, goodsVisible, nameContains, visibleGoods, type GoodsRow } from './catalog'
+import { fetchPage } from './paging'
 import { approvedShops, shopCards, type ShopCard } from './shop-cards'
 
 export const SPECIAL_LIST = { agents: -2, newArrivals: -3, featured: -4, search: -5 } as const
@@ -59,8 +60,8 @@ export async function listGoods(db: Db, request: ListRequest): Promise<{ rows: G
   const column = goodsOrder(request.order)
   let query = listedGoods(db, request).select(GOODS_ROW_COLUMNS).orderBy(column, direction(request.by))
   if (column !== 'goods.id') query = query.orderBy('goods.id', 'desc')
-  const rows = await query.limit(request.page.limit).offset(request.page.offset).execute()
-  return request.page.take(rows.map(goodsRow))
+  const { rows, over, message } = await fetchPage(query, request.page)
+  return { rows: rows.map(goodsRow), over, message }
 }
 
 /**
@@ -84,8 +85,7 @@ export async function listShops(db: Db, request: Omit<ListRequest, 'key'>): Prom
   } else if (request.order === 'price') {
     query = query.orderBy('companies.score', by)
   }
-  const sources = await query.orderBy('companies.id', request.order === 'id' ? by : 'desc').limit(request.page.limit).offset(request.page.offset).execute()
-  const { rows, over, message } = request.page.take(sources)
+  const { rows, over, message } = await fetchPage(query.orderBy('companies.id', request.order === 'id' ? by : 'desc'), request.page)
   return { rows: await shopCards(db, rows), over, message }
 }
 

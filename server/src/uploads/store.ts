@@ -43,3 +43,19 @@ export function publicOrigin(request: FastifyRequest): string {
 export function fileUrl(request: FastifyRequest, path: string): string {
   return `${publicOrigin(request)}/uploads/${path}`
 }
+
+/** A photo stored by `upload/camera`, found by its key. */
+export async function findCameraPhoto(db: Db, key: string): Promise<{ key: string; path: string; mime: string } | undefined> {
+  return db
+    .selectFrom('uploads')
+    .select(['key', 'path', 'mime'])
+    .where('key', '=', key)
+    .where('folder', '=', 'camera')
+    .executeTakeFirst()
+}
+
+/** Every colour code the catalogue's options carry ("#rrggbb"). */
+export async function catalogueColours(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('goods_services').select('color').distinct().where('color', '!=', '').execute()
+  return rows.map((row) => row.color)
+}

@@ -6,6 +6,7 @@ import * as catalog from './002-catalog'
 import * as orders from './003-orders'
 import * as community from './004-community'
 import * as walletFiles from './005-wallet-files'
+import * as orderLife from './006-order-life'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '003-orders': orders,
   '004-community': community,
   '005-wallet-files': walletFiles,
+  '006-order-life': orderLife,
 }
 
 export const migrationProvider: MigrationProvider = {
