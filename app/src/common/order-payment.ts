@@ -1,5 +1,6 @@
 import type { AppContext } from '../app-context'
-import { fieldsOf } from './decode'
+import type { PayRequest } from '../platform/types'
+import { fieldsOf, numberOf } from './decode'
 
 // The payment step shared by the checkout and the buyer's order list: which pay
 // type the phone can use, the pay request to the service, and for WeChat Pay the
@@ -17,6 +18,16 @@ export function weixinOrderInfo(payload: Record<string, unknown>): string {
   const info: Record<string, unknown> = {}
   for (const field of WEIXIN_FIELDS) info[field] = payload[field]
   return JSON.stringify(info)
+}
+
+/**
+ * The facility's request from a pay reply: a reply that already is one (its
+ * `provider` and `orderInfo`, as paying an order again answers) goes as it
+ * is; otherwise the seven WeChat Pay fields are put in their order.
+ */
+export function paymentRequestOf(payload: Record<string, unknown>): PayRequest {
+  if (payload.provider === 'wxpay' && typeof payload.orderInfo === 'string') return { provider: 'wxpay', orderInfo: payload.orderInfo }
+  return { provider: 'wxpay', orderInfo: weixinOrderInfo(payload) }
 }
 
 /** WeChat Pay, unless this is the iOS app on a phone without WeChat: then the balance. */
@@ -61,14 +72,15 @@ export class OrderPayment {
       data: { ...attempt.data, pay_type: attempt.payType },
       success: (res) => {
         const payload = fieldsOf(res.data)
-        if (attempt.payType === 'money') {
+        // from the balance the service has charged already; `paid` 1 says so for any pay type
+        if (attempt.payType === 'money' || numberOf(payload.paid) === 1) {
           finish()
           attempt.paid(payload)
           return
         }
         handedToFacility = true
         this.app.platform.pay.requestPayment(
-          { provider: 'wxpay', orderInfo: weixinOrderInfo(payload) },
+          paymentRequestOf(payload),
           () => {
             finish()
             attempt.paid(payload)

@@ -166,13 +166,16 @@ describe('labels and actions', () => {
 })
 
 describe('pay again and cancel', () => {
-  it('through WeChat Pay: asks the service, hands the seven fields to the facility, marks the card paid', () => {
+  it.each([
+    { what: 'the request as the facility takes it', reply: { order_sn: 'SN1', provider: 'wxpay', orderInfo: JSON.stringify(WEIXIN), paid: 0 } },
+    { what: 'the seven WeChat Pay fields', reply: { order_sn: 'SN1', ...WEIXIN } },
+  ])('through WeChat Pay, answered with $what: the facility gets them, the card turns paid', ({ reply }) => {
     const { fake, screen, s } = openWith([makeOrder(), makeOrder({ order_sn: 'SN2' })])
     screen.payAgain(s.orderList[0]!)
     const req = fake.lastRequest('myorders')
     expect(req.method).toBe('POST')
     expect(req.data).toEqual({ openid: 'u1', order_sn: 'SN1', pay_type: 'weixin' })
-    req.ok({ order_sn: 'SN1', ...WEIXIN })
+    req.ok(reply)
     expect(fake.payments[0]?.provider).toBe('wxpay')
     expect(fake.payments[0]?.fields).toEqual(WEIXIN)
     expect(s.orderList[0]?.status).toBe(0)
@@ -187,7 +190,15 @@ describe('pay again and cancel', () => {
     const { fake, screen, s } = openWith([makeOrder()], undefined, { platform: 'ios', isNative: true }, false)
     screen.payAgain(s.orderList[0]!)
     expect(fake.lastRequest('myorders').data).toMatchObject({ pay_type: 'money' })
-    fake.lastRequest('myorders').ok({ order_sn: 'SN1' })
+    fake.lastRequest('myorders').ok({ order_sn: 'SN1', paid: 1 })
+    expect(fake.payments).toHaveLength(0)
+    expect(s.orderList[0]?.status).toBe(1)
+  })
+
+  it('an order the service reports paid at once needs no payment facility', () => {
+    const { fake, screen, s } = openWith([makeOrder()])
+    screen.payAgain(s.orderList[0]!)
+    fake.lastRequest('myorders').ok({ order_sn: 'SN1', paid: 1 })
     expect(fake.payments).toHaveLength(0)
     expect(s.orderList[0]?.status).toBe(1)
   })
@@ -259,8 +270,8 @@ describe('pay again and cancel', () => {
     const { fake, screen, s } = openWith([makeOrder({ status: 2 })])
     screen.confirmReceipt(s.orderList[0]!)
     fake.modals[0]?.answer(true)
-    const req = fake.lastRequest('myorders')
-    expect(req.method).toBe('PUT')
+    const req = fake.lastRequest('myorders/confirm')
+    expect(req.method).toBe('POST')
     expect(req.data).toEqual({ openid: 'u1', order_sn: 'SN1' })
     req.ok(null, '已确认收货')
     expect(screen.statusLabel(s.orderList[0]!)).toBe('已完成')
