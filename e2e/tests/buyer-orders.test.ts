@@ -19,7 +19,7 @@ interface Envelope<T> {
 interface Session {
   openid: string
   tokenkey: string
-  companyid: number
+  company_id: number
 }
 
 async function call<T>(
@@ -61,16 +61,19 @@ async function startAsNewBuyer(page: Page): Promise<Session> {
     appid: '',
     avatar: '',
     sharecode: '',
+    companyid: 0,
     ...session,
     mobile,
   })
+  // the app reads its session at start-up
+  await openApp(page)
   return session
 }
 
 /** A goods item of the demo merchant's shop that is on sale. */
 async function merchantGoods(request: APIRequestContext, merchant: Session): Promise<{ id: number; name: string }> {
-  expect(merchant.companyid, 'the demo merchant has a shop').toBeGreaterThan(0)
-  const rows = await call<{ id: number; goods_name: string }[]>(request, 'get', 'company/lists', { company_id: String(merchant.companyid), page: '0' })
+  expect(merchant.company_id, 'the demo merchant has a shop').toBeGreaterThan(0)
+  const rows = await call<{ id: number; goods_name: string }[]>(request, 'get', 'company/lists', { company_id: String(merchant.company_id), page: '0' })
   for (const row of rows) {
     const detail = await call<{ detail: { sku?: number }; service: unknown[] }>(request, 'get', 'goods/detail', { id: String(row.id), openid: '' })
     if (detail.detail.sku && detail.service.length > 0) return { id: row.id, name: row.goods_name }
