@@ -85,6 +85,7 @@ describe('acting on an order', () => {
     const { data } = await server.post<{ provider: string; orderInfo: string; order_sn: string; paid: number }>('myorders', { openid: buyer.openid, order_sn: first!.order_sn }, buyer)
     expect(data).toMatchObject({ code: 200, data: { provider: 'wxpay', order_sn: first!.order_sn, paid: 0 } })
     const { sign, ...fields } = JSON.parse(data.data.orderInfo) as Record<string, string>
+    expect(data.data).toMatchObject({ ...fields, sign })
     expect(Object.keys(fields)).toEqual(['appid', 'noncestr', 'partnerid', 'package', 'prepayid', 'timestamp'])
     expect(sign).toBe(signParams(fields, server.app.config.payKey))
 
@@ -118,8 +119,8 @@ describe('acting on an order', () => {
   it.each([
     ['cancel', 'delete', 'myorders', 0, 10, '订单已取消'],
     ['cancel', 'delete', 'myorders', 1, 1, '该订单不能取消'],
-    ['confirm receipt of', 'post', 'myorders/confirm', 2, 3, '已确认收货'],
-    ['confirm receipt of', 'post', 'myorders/confirm', 1, 1, '该订单不能确认收货'],
+    ['confirm receipt of', 'put', 'myorders', 2, 3, '已确认收货'],
+    ['confirm receipt of', 'put', 'myorders', 1, 1, '该订单不能确认收货'],
   ] as const)('%s an order of status %i → %i', async (_verb, method, path, from, to, message) => {
     const buyer = await makeBuyer()
     const target = await order(buyer, { status: from })
@@ -131,7 +132,7 @@ describe('acting on an order', () => {
   it.each([
     ['post', 'myorders'],
     ['delete', 'myorders'],
-    ['post', 'myorders/confirm'],
+    ['put', 'myorders'],
   ] as const)('%s %s refuses another buyer’s order', async (method, path) => {
     const owner = await makeBuyer()
     const target = await order(owner, { status: 2 })

@@ -53,7 +53,8 @@ const myOrderRoutes: Routes = async (app) => {
     return ok(null, '订单已取消')
   })
 
-  app.post('/myorders/confirm', { schema: { body: OrderQuery, response: NOTHING } }, async (request) => {
+  // Confirming receipt of a shipped order.
+  app.put('/myorders', { schema: { body: OrderQuery, response: NOTHING } }, async (request) => {
     const user = await requireUser(request, request.body.openid)
     await confirmReceipt(db, user.id, request.body.order_sn, app.now())
     return ok(null, '已确认收货')

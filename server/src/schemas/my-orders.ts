@@ -24,6 +24,13 @@ export const BuyerOrderSchema = Type.Object({
 /** Handed whole to the phone's payment facility; `paid` 1 when the balance paid it at once. */
 export const PayAgainSchema = Type.Object({
   order_sn: Type.String(),
+  appid: Type.Optional(Type.String()),
+  noncestr: Type.Optional(Type.String()),
+  partnerid: Type.Optional(Type.String()),
+  package: Type.Optional(Type.String()),
+  prepayid: Type.Optional(Type.String()),
+  timestamp: Type.Optional(Type.String()),
+  sign: Type.Optional(Type.String()),
   provider: Type.Optional(Type.Literal('wxpay')),
   orderInfo: Type.Optional(Type.String()),
   paid: Type.Integer(),

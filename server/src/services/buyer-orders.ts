@@ -77,8 +77,12 @@ export async function findBuyerOrder(db: Db, userId: number, orderSn: string): P
   return order
 }
 
-/** The parameter set the phone's payment facility takes, whole. */
-export interface PayRequestRecord {
+/**
+ * The parameter set the phone's payment facility takes, whole (provider and
+ * orderInfo), with the seven fields also on their own, as the checkout's pay
+ * reply has them.
+ */
+export interface PayRequestRecord extends WeixinPayParams {
   provider: 'wxpay'
   /** JSON text of the seven fields, in their order. */
   orderInfo: string
@@ -108,7 +112,7 @@ export async function payAgain(db: Db, config: ServerConfig, userId: number, ord
     await closeWaitingPayments(trx, order, now)
     if (payType === 'weixin') {
       const params: WeixinPayParams = await openPayment(trx, config, { orderId: order.id, checkoutId: 0, amountCents: order.total_cents }, now)
-      return { paid: false, request: { provider: 'wxpay', orderInfo: JSON.stringify(params), order_sn: order.order_sn } }
+      return { paid: false, request: { order_sn: order.order_sn, ...params, provider: 'wxpay', orderInfo: JSON.stringify(params) } }
     }
     if (!(await chargeBalance(trx, userId, order.total_cents, `订单支付 ${order.order_sn}`, now))) throw new Refusal(400, BALANCE_SHORT)
     const outcome = await payOrderInTrx(trx, { ...order, pay_type: 'money' }, now)
