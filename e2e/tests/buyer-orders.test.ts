@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { expectTitle, openApp, smsCode, topScreen, uniqueMobile } from '../support/app'
+import { expectTitle, openApp, topScreen } from '../support/app'
+import { amountToPay, fillAddressForm, go, payDialog, serviceGet, startAsNewBuyer, toast, type BuyerSession } from '../support/buying'
 
 // After the checkout: the buyer's orders under their tabs, the merchant
 // shipping one (through the service, as the merchant's phone would), the
@@ -43,29 +44,9 @@ async function logIn(request: APIRequestContext, account: { mobile: string; pass
   return call<Session>(request, 'post', 'my/login', { mobile: account.mobile, login_type: 0, verify_code: '', password: account.password })
 }
 
-/** A buyer nobody else uses, registered through the service and stored the way the app stores its session. */
-async function startAsNewBuyer(page: Page): Promise<Session> {
-  const mobile = uniqueMobile('157')
-  const password = `pw-${randomInt(100_000, 1_000_000)}`
-  await call(page.request, 'post', 'my/verify/code', { mobile })
-  const verifycode = await smsCode(page.request, mobile)
-  const session = await call<Session>(page.request, 'post', 'my/register', {
-    nickname: `买家${mobile.slice(-6)}`,
-    mobile,
-    verifycode,
-    password,
-    repassword: password,
-  })
-  await openApp(page)
-  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
-    appid: '',
-    avatar: '',
-    sharecode: '',
-    companyid: 0,
-    ...session,
-    mobile,
-  })
-  // the app reads its session at start-up
+/** A new buyer, with the app started again on that session. */
+async function newBuyer(page: Page): Promise<BuyerSession> {
+  const session = await startAsNewBuyer(page)
   await openApp(page)
   return session
 }
@@ -79,18 +60,6 @@ async function merchantGoods(request: APIRequestContext, merchant: Session): Pro
     if (detail.detail.sku && detail.service.length > 0) return { id: row.id, name: row.goods_name }
   }
   throw new Error('the demo merchant sells nothing')
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => (location.hash = h), `#${hash}`)
-}
-
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('.van-toast').filter({ hasText: text }).last()
-}
-
-function payDialog(page: Page): Locator {
-  return page.locator('.van-dialog').filter({ hasText: '确认支付' })
 }
 
 function orderCards(page: Page): Locator {
@@ -110,23 +79,17 @@ async function buyAtOnce(page: Page, goodsId: number): Promise<Locator> {
   await expectTitle(page, '结算中心-订单')
   const checkout = topScreen(page)
   await checkout.getByRole('button', { name: '立即支付' }).click()
-  const box = page.locator('.order__address-box')
-  await box.getByLabel('收货人：').fill('陈小红')
-  await box.getByLabel('手机：').fill('13955556666')
-  await box.getByLabel('城市县区：').fill('广东省广州市天河区')
-  await box.getByLabel('详细地址：').fill('天河路100号')
-  await box.getByRole('button', { name: '立即提交' }).click()
-  await expect(box).toBeHidden()
+  await fillAddressForm(page, { consignee: '陈小红', tel: '13955556666', city: '广东省广州市天河区', address: '天河路100号' })
   return checkout
 }
 
 test('a paid order under its tabs, shipped with a waybill, received, reviewed; the review on the goods', async ({ page }) => {
   const merchant = await logIn(page.request, DEMO_MERCHANT)
   const goods = await merchantGoods(page.request, merchant)
-  await startAsNewBuyer(page)
+  await newBuyer(page)
 
   const checkout = await buyAtOnce(page, goods.id)
-  const amount = /￥(\d+\.\d{2})/.exec((await checkout.locator('.order__sum').textContent()) ?? '')?.[1]
+  const amount = await amountToPay(page)
   await checkout.getByRole('button', { name: '立即支付' }).click()
   await payDialog(page).getByRole('button', { name: '确认支付' }).click()
   await expectTitle(page, '下单成功')
@@ -199,7 +162,7 @@ test('a paid order under its tabs, shipped with a waybill, received, reviewed; t
 test('an unpaid order cancelled from the list frees its coupon', async ({ page }) => {
   const merchant = await logIn(page.request, DEMO_MERCHANT)
   const goods = await merchantGoods(page.request, merchant)
-  const buyer = await startAsNewBuyer(page)
+  const buyer = await newBuyer(page)
 
   const checkout = await buyAtOnce(page, goods.id)
   // enough of the goods for a coupon to apply
@@ -224,7 +187,7 @@ test('an unpaid order cancelled from the list frees its coupon', async ({ page }
   await expect(card.getByRole('button', { name: '去支付' })).toHaveCount(0)
 
   // the coupon is offered again and a new order can be paid with it
-  const options = await call<{ card: { title: string }[] }>(page.request, 'get', 'goods/order', { openid: buyer.openid }, buyer.tokenkey)
+  const { data: options } = await serviceGet<{ card: { title: string }[] }>(page, buyer, 'goods/order', {})
   expect(options.card.map((c) => c.title)).toContain(coupon)
   await go(page, '/pages/my/order/order?id=11')
   await expect(orderCards(page).first().locator('.my-order__status')).toHaveText('已取消')
@@ -233,7 +196,7 @@ test('an unpaid order cancelled from the list frees its coupon', async ({ page }
 test('an unpaid order paid again from the list', async ({ page }) => {
   const merchant = await logIn(page.request, DEMO_MERCHANT)
   const goods = await merchantGoods(page.request, merchant)
-  await startAsNewBuyer(page)
+  await newBuyer(page)
 
   const checkout = await buyAtOnce(page, goods.id)
   await checkout.getByRole('button', { name: '立即支付' }).click()
@@ -256,7 +219,7 @@ test('an unpaid order paid again from the list', async ({ page }) => {
 })
 
 test('the address book: add, edit, make default, delete', async ({ page }) => {
-  const buyer = await startAsNewBuyer(page)
+  const buyer = await newBuyer(page)
   await go(page, '/pages/my/address/address')
   await expectTitle(page, '收货地址')
   const book = topScreen(page)
@@ -298,13 +261,7 @@ test('the address book: add, edit, make default, delete', async ({ page }) => {
   await expect(cards.filter({ hasText: '周小芳' })).toContainText('世纪大道2号')
 
   // the checkout chooses the default one
-  const options = await call<{ address: { consignee: string; is_default: number }[] }>(
-    page.request,
-    'get',
-    'goods/order',
-    { openid: buyer.openid },
-    buyer.tokenkey,
-  )
+  const { data: options } = await serviceGet<{ address: { consignee: string; is_default: number }[] }>(page, buyer, 'goods/order', {})
   expect(options.address.filter((a) => a.is_default === 1).map((a) => a.consignee)).toEqual(['周小芳'])
 
   // a long press deletes after asking

@@ -137,8 +137,8 @@ export default class MyOrderScreen extends Screen {
   confirmReceipt(order: BuyerOrder): void {
     this.app.platform.feedback.modal({ content: '确认已收到全部商品？', cancelText: '还没收到', confirmText: '确认收货' }, ({ confirm }) => {
       if (!confirm) return
-      this.app.http.post({
-        url: 'myorders/confirm',
+      this.app.http.put({
+        url: 'myorders',
         data: { openid: this.app.user.openid, order_sn: order.order_sn },
         success: (res) => {
           order.status = ORDER_STATUS.completed
