@@ -70,17 +70,32 @@ function orderTab(page: Page, label: string): Locator {
   return topScreen(page).getByRole('tab', { name: label, exact: true })
 }
 
-/** "立即购买" of the detail screen with its first option, an address typed into the checkout's form. */
-async function buyAtOnce(page: Page, goodsId: number): Promise<Locator> {
+/** "立即购买" of the detail screen with its first option, up to the checkout. */
+async function openCheckout(page: Page, goodsId: number): Promise<Locator> {
   await go(page, `/pages/goods/detail/detail?id=${goodsId}`)
   await topScreen(page).locator('.goods-detail__footer').getByRole('button', { name: '立即购买' }).click()
-  await page.locator('.option-box__chip').first().click()
-  await page.locator('.option-box__bar').getByRole('button', { name: '立即购买' }).click()
+  await page.locator('.option-box__chip:visible').first().click()
+  await page.locator('.option-box__bar:visible').getByRole('button', { name: '立即购买' }).click()
   await expectTitle(page, '结算中心-订单')
-  const checkout = topScreen(page)
+  return topScreen(page)
+}
+
+/** The checkout of a first purchase: the address typed into its form. */
+async function buyAtOnce(page: Page, goodsId: number): Promise<Locator> {
+  const checkout = await openCheckout(page, goodsId)
   await checkout.getByRole('button', { name: '立即支付' }).click()
   await fillAddressForm(page, { consignee: '陈小红', tel: '13955556666', city: '广东省广州市天河区', address: '天河路100号' })
   return checkout
+}
+
+/** Raises the first line's quantity until a coupon applies; answers the coupon's title. */
+async function raiseUntilACouponApplies(checkout: Locator): Promise<string> {
+  const couponCell = checkout.locator('.van-cell').filter({ hasText: '可用优惠券：' })
+  for (let i = 0; i < 30 && (await couponCell.textContent())?.includes('不使用'); i++) {
+    await checkout.getByRole('button', { name: '增加数量' }).first().click()
+  }
+  await expect(couponCell).not.toContainText('不使用')
+  return ((await couponCell.locator('.van-cell__value').textContent()) ?? '').trim()
 }
 
 test('a paid order under its tabs, shipped with a waybill, received, reviewed; the review on the goods', async ({ page }) => {
@@ -165,13 +180,7 @@ test('an unpaid order cancelled from the list frees its coupon', async ({ page }
   const buyer = await newBuyer(page)
 
   const checkout = await buyAtOnce(page, goods.id)
-  // enough of the goods for a coupon to apply
-  const couponCell = checkout.locator('.van-cell').filter({ hasText: '可用优惠券：' })
-  for (let i = 0; i < 30 && (await couponCell.textContent())?.includes('不使用'); i++) {
-    await checkout.getByRole('button', { name: '增加数量' }).first().click()
-  }
-  await expect(couponCell).not.toContainText('不使用')
-  const coupon = ((await couponCell.locator('.van-cell__value').textContent()) ?? '').trim()
+  const coupon = await raiseUntilACouponApplies(checkout)
   await checkout.getByRole('button', { name: '立即支付' }).click()
   await payDialog(page).getByRole('button', { name: '取消支付' }).click()
   await expect(toast(page, 'requestPayment:fail cancel')).toBeVisible()
@@ -186,11 +195,22 @@ test('an unpaid order cancelled from the list frees its coupon', async ({ page }
   await expect(card.locator('.my-order__status')).toHaveText('已取消')
   await expect(card.getByRole('button', { name: '去支付' })).toHaveCount(0)
 
-  // the coupon is offered again and a new order can be paid with it
+  // the coupon is offered again, and a new order is paid with its discount
   const { data: options } = await serviceGet<{ card: { title: string }[] }>(page, buyer, 'goods/order', {})
   expect(options.card.map((c) => c.title)).toContain(coupon)
+  const again = await openCheckout(page, goods.id)
+  expect(await raiseUntilACouponApplies(again)).toBe(coupon)
+  const amount = await amountToPay(page)
+  await again.getByRole('button', { name: '立即支付' }).click()
+  await expect(payDialog(page)).toContainText(`￥${amount}`)
+  await payDialog(page).getByRole('button', { name: '确认支付' }).click()
+  await expectTitle(page, '下单成功')
+  await expect(topScreen(page).locator('.notify__money')).toHaveText(`￥${amount}`)
+
+  // the cancelled order stays cancelled beside the paid one
   await go(page, '/pages/my/order/order?id=11')
-  await expect(orderCards(page).first().locator('.my-order__status')).toHaveText('已取消')
+  await expect(orderCards(page)).toHaveCount(2)
+  await expect(orderCards(page).locator('.my-order__status')).toHaveText(['待发货', '已取消'])
 })
 
 test('an unpaid order paid again from the list', async ({ page }) => {
