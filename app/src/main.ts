@@ -6,6 +6,7 @@ import Frame from './shell/Frame.vue'
 import { browserHistory } from './shell/hash-sync'
 import { createShell } from './shell/shell'
 import { startApp } from './startup'
+import './theme.css'
 // The home screen is the first one drawn on every start: bundling its model and
 // view into the entry saves the round trips for its chunks and their style
 // sheets. The shell still loads it through the screen table like any other.

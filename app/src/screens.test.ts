@@ -53,7 +53,7 @@ describe('the screen table', () => {
 
   it('gives every button an accessible name and the search button its red', () => {
     for (const def of SCREENS) for (const b of [...def.bar.left, ...def.bar.right]) expect(b.label).not.toBe('')
-    expect(screenTable.find('pages/goods/search/search')?.bar.right[0]).toMatchObject({ text: '搜索', color: '#c41212' })
+    expect(screenTable.find('pages/goods/search/search')?.bar.right[0]).toMatchObject({ text: '搜索', color: 'var(--tv-red-deep)' })
   })
 
   it('counts 36 blue bars, one lighter blue and one transparent', () => {

@@ -87,7 +87,7 @@ export const SCREENS = [
   screen('pages/my/help/help', '供需信息管理'),
   screen('pages/goods/search/search', '', {
     kind: 'search-input',
-    right: [{ text: '搜索', color: '#c41212', label: '搜索' }],
+    right: [{ text: '搜索', color: 'var(--tv-red-deep)', label: '搜索' }],
   }),
   screen('pages/my/auth/auth', '商家入驻', blue),
   screen('pages/other/guard/query/query', '备案查询'),

@@ -16,6 +16,7 @@ import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
 import { startOrderScheduler } from './services/order-life/scheduler'
+import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
@@ -46,6 +47,11 @@ export interface BuildOptions {
   trackingSettings?: TrackingSettings
   /** A tracking provider of the caller's own (tests); otherwise chosen from the settings. */
   tracking?: TrackingProvider
+  /** WeChat Pay's unified order address and our notification address (PAY_API_URL, PAY_NOTIFY_URL). */
+  payApiUrl?: string
+  payNotifyUrl?: string
+  /** A payment gateway of the caller's own (tests); otherwise chosen from the settings. */
+  payGateway?: PayGateway
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
   /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
@@ -80,6 +86,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('config', config)
+  app.decorate(
+    'payGateway',
+    options.payGateway ??
+      (options.payApiUrl && options.payNotifyUrl
+        ? weixinGateway({ url: options.payApiUrl, notifyUrl: options.payNotifyUrl, appId: config.payAppId, mchId: config.payPartnerId, key: config.payKey }, app.log)
+        : config.dev
+          ? sandboxGateway
+          : closedGateway),
+  )
   app.decorate(
     'tracking',
     options.tracking ??

@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from './db'
 import type { SmsGateway } from './services/sms'
 import type { TrackingProvider } from './services/tracking/provider'
+import type { PayGateway } from './services/pay-gateway'
 
 export interface ServerConfig {
   /** Development stand-ins (/dev/…) are mounted only when true. */
@@ -32,6 +33,8 @@ declare module 'fastify' {
     sms: SmsGateway
     /** Where shipment traces come from. */
     tracking: TrackingProvider
+    /** Opens WeChat Pay payments with the provider (the sandbox in development). */
+    payGateway: PayGateway
   }
   interface FastifyContextConfig {
     /** 'upload' makes refusals of the route use the unwrapped upload shape. */

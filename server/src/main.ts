@@ -2,8 +2,10 @@
 // from server/). Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
 // (./data), CHAT_PORT (22222), APP_DIST (the built app, app/dist),
 // NODE_ENV=production (turns the development stand-ins off), PAY_KEY,
-// PAY_APP_ID, PAY_MCH_ID (WeChat Pay; PAY_KEY is required in production, since
-// it is what makes a payment notification believable), TRACKING_URL,
+// PAY_APP_ID, PAY_MCH_ID, PAY_API_URL (the unified order address), PAY_NOTIFY_URL
+// (our public …/api/pay/weixin/notify) for WeChat Pay — PAY_KEY is required in
+// production, since it is what makes a payment notification believable;
+// without PAY_API_URL production takes balance payments only — TRACKING_URL,
 // TRACKING_ID, TRACKING_KEY (the express-tracking API; without it traces stay
 // empty in production and come from a stand-in in development),
 // LOG_LEVEL (info), REVIEW (auto | manual; auto by default in development).
@@ -39,6 +41,8 @@ async function main(): Promise<void> {
     ...(process.env.PAY_KEY ? { payKey: process.env.PAY_KEY } : {}),
     ...(process.env.PAY_APP_ID ? { payAppId: process.env.PAY_APP_ID } : {}),
     ...(process.env.PAY_MCH_ID ? { payMchId: process.env.PAY_MCH_ID } : {}),
+    ...(process.env.PAY_API_URL ? { payApiUrl: process.env.PAY_API_URL } : {}),
+    ...(process.env.PAY_NOTIFY_URL ? { payNotifyUrl: process.env.PAY_NOTIFY_URL } : {}),
     ...(url && id && key ? { trackingSettings: { url, id, key } } : {}),
     autoReview: isAutoReview(process.env, dev),
   })

@@ -85,7 +85,7 @@ describe('the frame', () => {
     await input.setValue('口红')
     await input.element.form?.dispatchEvent(new Event('submit'))
     await screen!.find('.bar__btn--text').trigger('click')
-    expect(screen!.find('.bar__btn--text').attributes('style')).toContain('color: #c41212')
+    expect(screen!.find('.bar__btn--text').attributes('style')).toContain('color: var(--tv-red-deep)')
     expect(RecordingScreen.log.slice(-3)).toEqual(['input 口红', 'confirm 口红', 'button 0'])
     wrapper.unmount()
   })

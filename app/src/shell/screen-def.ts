@@ -3,7 +3,7 @@ import type { ScreenClass } from './screen'
 // What the frame knows about a screen before it is loaded: the title bar it
 // draws, whether it is a tab root, whether it refreshes by pulling down.
 
-/** default: black title on #f8f8f8; blue: #5091eb; light: #7daef2; transparent: over the page, blue once scrolled. */
+/** default: black title on #f8f8f8; blue: --tv-blue; light: --tv-blue-light (theme.css); transparent: over the page, blue once scrolled. */
 export type BarColor = 'default' | 'blue' | 'light' | 'transparent'
 
 /** title: the title text; search: a read-only box (tap opens search); search-input: an editable box; none: no bar. */

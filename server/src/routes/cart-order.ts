@@ -69,6 +69,7 @@ const cartOrderRoutes: Routes = async (app) => {
       const placed = await placeOrder(
         db,
         app.config,
+        app.payGateway,
         user,
         { cart: body.cart, address_id: idOf(body.address_id), card_id: idOf(body.card_id), pay_type: body.pay_type, remark: body.remark ?? '' },
         app.now(),

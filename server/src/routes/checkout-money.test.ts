@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { notifyXml } from '../services/weixin-notify'
+import { closedGateway } from '../services/pay-gateway'
+import { signedXml } from '../services/weixin-notify'
 import { makeServer, type TestServer } from '../testing'
 import { makeBuyer as makeBuyerOn, payCart, type Buyer, type Cart } from '../testing/buyers'
 import {
@@ -165,6 +166,20 @@ describe('a repeated request', () => {
     expect(await balanceOf(server.app.db, buyer.openid)).toBe(payType === 'money' ? 100000 - 4000 : 100000)
   })
 
+  it('is a new order once the first one’s payment no longer waits', async () => {
+    const buyer = await makeBuyer(100000)
+    const [a, b] = await shopsSelling([1000, 1000])
+    const cart = { ...line(a!.goods), ...line(b!.goods) }
+    const first = await pay(buyer, cart, { pay_type: 'weixin' })
+    const [one] = await ordersOf(buyer)
+    // one of its orders paid on its own from the order list closes the shared payment
+    expect((await server.post('myorders', { openid: buyer.openid, order_sn: one!.order_sn, pay_type: 'money' }, buyer)).data.code).toBe(200)
+    const again = await pay(buyer, cart, { pay_type: 'weixin' })
+    expect(again.data.code).toBe(200)
+    expect(again.data.data.order_sn).not.toBe(first.data.data.order_sn)
+    expect(await ordersOf(buyer)).toHaveLength(4)
+  })
+
   it('is a new order once 30 seconds have passed, or when anything in it differs', async () => {
     const buyer = await makeBuyer(100000)
     const goods = await goodsSelling(1000)
@@ -190,7 +205,7 @@ describe('the WeChat Pay notification', () => {
   /** A notification as the provider sends it for the payment, signed with the key unless told otherwise. */
   function makeNotification(payment: { trade_no: string; amount_cents: number }, overrides: Record<string, string> = {}, key = server.app.config.payKey) {
     const { config } = server.app
-    return notifyXml(
+    return signedXml(
       {
         appid: config.payAppId,
         mch_id: config.payPartnerId,
@@ -262,7 +277,7 @@ describe('the WeChat Pay notification', () => {
   it('accepts an HMAC-SHA256 signature as well', async () => {
     const { buyer, payment } = await waitingPayment()
     const { config } = server.app
-    const xml = notifyXml(
+    const xml = signedXml(
       { appid: config.payAppId, mch_id: config.payPartnerId, result_code: 'SUCCESS', return_code: 'SUCCESS', out_trade_no: payment.trade_no, total_fee: String(payment.amount_cents), transaction_id: '42' },
       config.payKey,
       'HMAC-SHA256',
@@ -279,6 +294,26 @@ describe('the WeChat Pay notification', () => {
     expect((await post(makeNotification(payment))).body).toContain('SUCCESS')
     expect((await ordersOf(buyer)).map((o) => o.status)).toEqual([10])
     expect(await balanceOf(server.app.db, buyer.openid)).toBe(payment.amount_cents)
+  })
+})
+
+describe('a payment the provider will not open', () => {
+  it('places nothing and takes no coupon', async () => {
+    const closed = await makeServer({ orderScheduler: false, payGateway: closedGateway })
+    try {
+      const buyer = await makeBuyerOn(closed, 0)
+      const shop = await makeShop(closed.app.db)
+      const goods = await makeGoods(closed.app.db, shop, { price_cents: 6000 })
+      const options = await closed.get<{ card: Array<{ id: number; buy_money: string }> }>('goods/order', { openid: buyer.openid }, buyer)
+      const card = options.data.data.card.find((c) => c.buy_money === '50.00')!.id
+      const { data } = await payCart(closed, buyer, line(goods), { pay_type: 'weixin', card_id: card })
+      expect(data).toMatchObject({ code: 503, message: '微信支付暂未开通，请使用余额支付' })
+      expect(await closed.app.db.selectFrom('orders').select('id').where('user_id', '=', buyer.userId).execute()).toEqual([])
+      const after = await closed.get<{ card: Array<{ id: number }> }>('goods/order', { openid: buyer.openid }, buyer)
+      expect(after.data.data.card.map((c) => c.id)).toContain(card)
+    } finally {
+      await closed.close()
+    }
   })
 })
 

@@ -42,7 +42,7 @@ const myOrderRoutes: Routes = async (app) => {
     async (request) => {
       const { body } = request
       const user = await requireUser(request, body.openid)
-      const outcome = await payAgain(db, app.config, user.id, body.order_sn, body.pay_type ?? 'weixin', app.now())
+      const outcome = await payAgain(db, app.config, app.payGateway, user.id, body.order_sn, body.pay_type ?? 'weixin', app.now())
       return outcome.paid ? ok({ order_sn: outcome.order_sn, paid: 1 }, '支付成功') : ok({ ...outcome.request, paid: 0 })
     },
   )

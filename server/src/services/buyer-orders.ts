@@ -14,7 +14,8 @@ import { MOVE_REFUSED, ORDER_STATUS } from './order-life/status'
 import { unitsPerGoods } from './order-life/stock'
 import type { Page } from '../envelope'
 import { fetchPage, type PageRows } from './paging'
-import { openPayment, type WeixinPayParams } from './payments'
+import type { PayGateway } from './pay-gateway'
+import { newTradeNo, recordPayment, type Prepaid, type WeixinPayParams } from './payments'
 import { BALANCE_SHORT } from './checkout'
 import { EMPTY_TRACE, type ShipmentTrace, type TrackingProvider } from './tracking/provider'
 
@@ -96,7 +97,15 @@ export type PayAgain = { paid: false; request: PayRequestRecord } | { paid: true
  * (closing any still waiting that covered it, alone or with its checkout), or
  * from the balance at once.
  */
-export async function payAgain(db: Db, config: ServerConfig, userId: number, orderSn: string, payType: 'weixin' | 'money', now: number): Promise<PayAgain> {
+export async function payAgain(
+  db: Db,
+  config: ServerConfig,
+  gateway: PayGateway,
+  userId: number,
+  orderSn: string,
+  payType: 'weixin' | 'money',
+  now: number,
+): Promise<PayAgain> {
   const order = await findBuyerOrder(db, userId, orderSn)
   if (order.status !== ORDER_STATUS.unpaid) throw new Refusal(400, MOVE_REFUSED.pay)
   if (order.created_at + PAY_WITHIN <= now) {
@@ -107,11 +116,14 @@ export async function payAgain(db: Db, config: ServerConfig, userId: number, ord
   const stock = await db.selectFrom('goods').select(['id', 'sku']).where('id', 'in', lines.map((l) => l.goods_id)).execute()
   const short = unitsPerGoods(lines).find((need) => (stock.find((g) => g.id === need.goods_id)?.sku ?? 0) < need.units)
   if (short) throw new Refusal(400, `${short.title} 库存不足`)
+  const tradeNo = newTradeNo(now)
+  const prepaid: Prepaid | null =
+    payType === 'weixin' ? { tradeNo, prepayId: await gateway.prepay({ tradeNo, amountCents: order.total_cents, description: `Tavoria-订单${order.order_sn}` }) } : null
 
   return db.transaction().execute(async (trx) => {
     await closeWaitingPayments(trx, order, now)
-    if (payType === 'weixin') {
-      const params: WeixinPayParams = await openPayment(trx, config, { orderId: order.id, checkoutId: 0, amountCents: order.total_cents }, now)
+    if (prepaid) {
+      const params: WeixinPayParams = await recordPayment(trx, config, prepaid, { orderId: order.id, checkoutId: 0, amountCents: order.total_cents }, now)
       return { paid: false, request: { order_sn: order.order_sn, ...params, provider: 'wxpay', orderInfo: JSON.stringify(params) } }
     }
     if (!(await chargeBalance(trx, userId, order.total_cents, `订单支付 ${order.order_sn}`, now))) throw new Refusal(400, BALANCE_SHORT)

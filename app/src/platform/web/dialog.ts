@@ -10,7 +10,6 @@ export function openModal(options: ModalOptions, done?: (result: { confirm: bool
     showCancelButton: options.showCancel !== false,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#5091eb',
   }).then(
     () => done?.({ confirm: true }),
     () => done?.({ confirm: false }),
