@@ -10,7 +10,7 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './context'
-import { openDatabase } from './db'
+import { DATABASE_FILE, openDatabase } from './db'
 import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
@@ -20,6 +20,7 @@ import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from '.
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
+import { loadReviewQueues } from './review/load'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
@@ -82,7 +83,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const db = await openDatabase(inMemory ? ':memory:' : join(dataDir, 'tavoria.sqlite'))
+  const db = await openDatabase(inMemory ? ':memory:' : join(dataDir, DATABASE_FILE))
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('config', config)
@@ -116,6 +117,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   if (options.seed ?? true) await seedIfEmpty(db, { now: now(), uploadsDir: inMemory ? null : uploadsDir })
 
+  await loadReviewQueues()
   await app.register(
     async (api) => {
       for (const { routes } of await loadRoutes()) await api.register(routes)

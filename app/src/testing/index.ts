@@ -10,6 +10,8 @@
 //   fake.storage.get/set/setRaw/raw  fake.clipboard  fake.phoneCalls  fake.payments[0].succeed()  fake.badges.get(2)
 //   fake.device.scans / locations / geocodes [i].answer(..)  fake.setSystemInfo({ isNative: true, platform: 'android' })
 //   fake.clearRecords() forgets what was recorded so far (keeps storage and the page stack)
+//   fake.nav moves like the real stack (testing/navigation-cases.ts): a path that names no screen, or a
+//   switchTab to a screen that is no tab, is recorded in fake.navigations but changes nothing
 export { makeApp, makeUser, openScreen, fakeOf, testSettings, TEST_ORIGIN, type MakeAppOptions } from './make-app'
 export { FakePlatform, envelope, defaultSystemInfo } from '../platform/fake'
 export type {

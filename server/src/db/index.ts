@@ -7,6 +7,9 @@ import type { Database } from './tables'
 
 export type Db = Kysely<Database>
 
+/** The database file inside DATA_DIR, shared by the service and the operator command. */
+export const DATABASE_FILE = 'tavoria.sqlite'
+
 export async function openDatabase(file: string): Promise<Db> {
   const sqlite = new SQLite(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')

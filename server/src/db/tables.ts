@@ -48,6 +48,9 @@ import type {
 export type * from './tables-commerce'
 export type * from './tables-community'
 export type * from './tables-orders'
+export type * from './tables-board'
+export type * from './tables-merchant'
+import type { MerchantTables } from './tables-merchant'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {
@@ -91,7 +94,7 @@ export interface SmsOutboxTable {
   created_at: number
 }
 
-export interface Database {
+export interface Database extends MerchantTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
@@ -135,6 +138,7 @@ export interface Database {
   uploads: UploadsTable
   checkouts: import('./tables-orders').CheckoutsTable
   refunds: import('./tables-orders').RefundsTable
+  upload_posters: import('./tables-board').UploadPostersTable
 }
 
 export type User = Selectable<UsersTable>

@@ -7,7 +7,12 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/tables'
 
-export type ReviewKind = 'shop' | 'goods' | 'post' | 'assess' | 'withdrawal'
+export const REVIEW_KINDS = ['shop', 'goods', 'post', 'assess', 'withdrawal'] as const
+export type ReviewKind = (typeof REVIEW_KINDS)[number]
+
+export function isReviewKind(text: string): text is ReviewKind {
+  return (REVIEW_KINDS as readonly string[]).includes(text)
+}
 
 export interface WaitingItem {
   id: number
@@ -54,6 +59,37 @@ export function isAutoReview(env: NodeJS.ProcessEnv, dev: boolean): boolean {
   return env.REVIEW ? env.REVIEW === 'auto' : dev
 }
 
+export type Verdict = 'approve' | 'refuse'
+export type DecidedBy = 'operator' | 'auto'
+
+export class ReviewError extends Error {}
+
+/**
+ * Approves or refuses one item through its kind's queue and, when the item
+ * was still waiting, keeps the decision with its time, reason and who took
+ * it. Answers false when the item does not exist or was decided before.
+ */
+export async function decide(
+  db: Kysely<Database>,
+  kind: ReviewKind,
+  verdict: Verdict,
+  decision: ReviewDecision,
+  by: DecidedBy,
+): Promise<boolean> {
+  const queue = queues.get(kind)
+  if (!queue) throw new ReviewError(`no review queue for ${kind}`)
+  const reason = decision.reason.trim()
+  if (verdict === 'refuse' && !reason) throw new ReviewError('a refusal needs a reason')
+  const done = verdict === 'approve' ? await queue.approve(db, { ...decision, reason }) : await queue.refuse(db, { ...decision, reason })
+  if (done) {
+    await db
+      .insertInto('review_decisions')
+      .values({ kind, item_id: decision.id, verdict, reason, decided_by: by, created_at: decision.now })
+      .execute()
+  }
+  return done
+}
+
 /**
  * Called by an area right after it saved an item that needs review. With
  * automatic review on, the item is approved through its queue at once.
@@ -65,6 +101,6 @@ export async function submitted(
   now: number,
   auto: boolean,
 ): Promise<void> {
-  if (!auto) return
-  await queues.get(kind)?.approve(db, { id, reason: '自动审核通过', now })
+  if (!auto || !queues.has(kind)) return
+  await decide(db, kind, 'approve', { id, reason: '自动审核通过', now }, 'auto')
 }

@@ -4,7 +4,7 @@ import { goodsTotal, moneyText, steppedQuantity, type QuantityStep } from '../..
 import { HOME_TAB } from '../../common/catalog-paths'
 import { buildPath, type ScreenUrl } from '../../common/route'
 import { Screen } from '../../shell/screen'
-import { type CartLine, cartLinesOf } from '../../common/records/cart'
+import { cartLinesOf, type CartLine } from '../../common/records/cart'
 
 /** -1 until the store has been read, then the list or the empty view. */
 export type CartView = -1 | 0 | 1

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { SEARCH_PATH } from '../../common/catalog-paths'
 import { fieldsOf, listOf, numberOf, textOf } from '../../common/decode'
-import { type Banner, toBanner } from '../../common/records/catalog'
+import { toBanner, type Banner } from '../../common/records/catalog'
 import { BUILTIN_SUB_CATEGORY_NAMES, BUILTIN_TOP_CATEGORIES } from '../../common/offline-catalogue'
 import bannerTop from '../../static/banner_top.jpg'
 import { buildPath } from '../../common/route'

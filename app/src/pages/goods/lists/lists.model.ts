@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../app-context'
 import { SEARCH_PATH } from '../../../common/catalog-paths'
-import { type GoodsRow, toGoodsRow } from '../../../common/records/goods'
+import { toGoodsRow, type GoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
 import { GoodsListScreen } from '../goods-list-screen'
 

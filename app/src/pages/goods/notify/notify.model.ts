@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { goodsDetailPath, HOME_TAB } from '../../../common/catalog-paths'
 import { fieldsOf, finiteNumber, listOf, numberOf, textOf } from '../../../common/decode'
-import { type GoodsRow, toGoodsRow } from '../../../common/records/goods'
+import { toGoodsRow, type GoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../app-context'
 import { shopPath } from '../../../common/catalog-paths'
-import { type ShopCard, toShopCard } from '../../../common/records/shop'
+import { toShopCard, type ShopCard } from '../../../common/records/shop'
 import bannerTop from '../../../static/banner_top.jpg'
 import type { Query } from '../../../platform/types'
 import { GoodsListScreen } from '../goods-list-screen'

@@ -1,0 +1,80 @@
+// The operator command's words: what waits, approve or refuse one item, send
+// a system notice. Parsed into one value before the database is opened, so a
+// mistyped command never touches the data.
+import { isReviewKind, REVIEW_KINDS, type ReviewKind } from '../review/queue'
+
+export type OperatorCommand =
+  | { name: 'help' }
+  | { name: 'list'; kind?: ReviewKind }
+  | { name: 'approve'; kind: ReviewKind; id: number; reason: string }
+  | { name: 'refuse'; kind: ReviewKind; id: number; reason: string }
+  | { name: 'notice'; title: string; content: string; mobile?: string }
+
+export const USAGE = [
+  'npm run operator -- <command>',
+  `  list [kind]                        what waits for review (kinds: ${REVIEW_KINDS.join(', ')})`,
+  '  approve <kind> <id> [note]         approve one item (a withdrawal: mark it paid)',
+  '  refuse <kind> <id> <reason>        refuse one item; the user reads the reason (a withdrawal: give the amount back)',
+  '  notice <title> <content> [--mobile <m>]   a system notice to everybody, or to one user',
+  'DATA_DIR names the data directory of the running service (default ./data).',
+].join('\n')
+
+export type Parsed = { command: OperatorCommand } | { error: string }
+
+function kindOf(text: string | undefined): ReviewKind | string {
+  if (text === undefined) return 'a kind is missing'
+  return isReviewKind(text) ? text : `unknown kind "${text}" (kinds: ${REVIEW_KINDS.join(', ')})`
+}
+
+function idOf(text: string | undefined): number | string {
+  if (text === undefined) return 'an id is missing'
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : `"${text}" is no id`
+}
+
+function decision(name: 'approve' | 'refuse', words: string[]): Parsed {
+  const kind = kindOf(words[0])
+  if (!isReviewKind(kind)) return { error: kind }
+  const id = idOf(words[1])
+  if (typeof id === 'string') return { error: id }
+  const reason = words.slice(2).join(' ').trim()
+  if (name === 'refuse' && !reason) return { error: 'a refusal needs a reason, which the user reads' }
+  return { command: { name, kind, id, reason: reason || '审核通过' } }
+}
+
+function notice(words: string[]): Parsed {
+  const at = words.indexOf('--mobile')
+  let mobile: string | undefined
+  const rest = [...words]
+  if (at >= 0) {
+    mobile = rest[at + 1]
+    if (!mobile || !/^\d{11}$/.test(mobile)) return { error: '--mobile needs an 11-digit mobile number' }
+    rest.splice(at, 2)
+  }
+  const [title, ...contentWords] = rest
+  const content = contentWords.join(' ').trim()
+  if (!title?.trim() || !content) return { error: 'a notice needs a title and a content' }
+  return { command: { name: 'notice', title: title.trim(), content, ...(mobile ? { mobile } : {}) } }
+}
+
+export function parseArgs(argv: string[]): Parsed {
+  const [name, ...words] = argv
+  switch (name) {
+    case undefined:
+    case 'help':
+    case '--help':
+    case '-h':
+      return { command: { name: 'help' } }
+    case 'list': {
+      if (words.length === 0) return { command: { name: 'list' } }
+      const kind = kindOf(words[0])
+      return isReviewKind(kind) && words.length === 1 ? { command: { name: 'list', kind } } : { error: isReviewKind(kind) ? 'list takes one kind' : kind }
+    }
+    case 'approve':
+    case 'refuse':
+      return decision(name, words)
+    case 'notice':
+      return notice(words)
+    default:
+      return { error: `unknown command "${name}"` }
+  }
+}

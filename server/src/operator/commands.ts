@@ -1,0 +1,73 @@
+// What the operator's commands do, against an open marketplace database. Each
+// answers the lines to print and an exit code (0 done, 1 refused), so the
+// command line and the tests share one path.
+import type { Db } from '../db'
+import { addNotice, NOTICE_SYSTEM } from '../services/notices'
+import { decide, reviewQueue, reviewQueues, ReviewError, type ReviewKind } from '../review/queue'
+import { USAGE, type OperatorCommand } from './args'
+
+export interface Outcome {
+  code: 0 | 1
+  lines: string[]
+}
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** "2025-06-02 10:00", China time, whatever the machine's zone. */
+export function chinaTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+async function list(db: Db, kind?: ReviewKind): Promise<Outcome> {
+  const queues = kind ? [reviewQueue(kind)] : reviewQueues()
+  if (kind && !queues[0]) return { code: 1, lines: [`nothing reviews ${kind} yet`] }
+  const lines: string[] = []
+  for (const queue of queues) {
+    if (!queue) continue
+    for (const item of await queue.waiting(db)) {
+      lines.push(`${queue.kind} ${item.id}\t${chinaTime(item.created_at)}\t${item.summary}`)
+    }
+  }
+  return { code: 0, lines: lines.length > 0 ? lines : [kind ? `no ${kind} waits for review` : 'nothing waits for review'] }
+}
+
+function doneText(kind: ReviewKind, id: number, verdict: 'approve' | 'refuse'): string {
+  if (kind === 'withdrawal') return verdict === 'approve' ? `withdrawal ${id} marked paid` : `withdrawal ${id} refused; the amount is back in the balance`
+  return `${kind} ${id} ${verdict === 'approve' ? 'approved' : 'refused'}`
+}
+
+async function review(db: Db, command: Extract<OperatorCommand, { name: 'approve' | 'refuse' }>, now: number): Promise<Outcome> {
+  const { kind, id, reason, name } = command
+  try {
+    const done = await decide(db, kind, name, { id, reason, now }, 'operator')
+    return done ? { code: 0, lines: [doneText(kind, id, name)] } : { code: 1, lines: [`${kind} ${id} does not wait for review (unknown, or decided before)`] }
+  } catch (err) {
+    if (err instanceof ReviewError) return { code: 1, lines: [err.message] }
+    throw err
+  }
+}
+
+async function notice(db: Db, command: Extract<OperatorCommand, { name: 'notice' }>, now: number): Promise<Outcome> {
+  let userId = 0
+  if (command.mobile) {
+    const user = await db.selectFrom('users').select('id').where('mobile', '=', command.mobile).executeTakeFirst()
+    if (!user) return { code: 1, lines: [`no user has the mobile ${command.mobile}`] }
+    userId = user.id
+  }
+  const id = await addNotice(db, { userId, type: NOTICE_SYSTEM, title: command.title, content: command.content, now })
+  return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? 'everybody'}`] }
+}
+
+export async function runOperator(db: Db, command: OperatorCommand, now: number): Promise<Outcome> {
+  switch (command.name) {
+    case 'help':
+      return { code: 0, lines: [USAGE] }
+    case 'list':
+      return list(db, command.kind)
+    case 'approve':
+    case 'refuse':
+      return review(db, command, now)
+    case 'notice':
+      return notice(db, command, now)
+  }
+}
