@@ -98,11 +98,8 @@ async function raiseUntilACouponApplies(checkout: Locator): Promise<string> {
   return ((await couponCell.locator('.van-cell__value').textContent()) ?? '').trim()
 }
 
-test('a paid order under its tabs, shipped with a waybill, received, reviewed; the review on the goods', async ({ page }) => {
-  const merchant = await logIn(page.request, DEMO_MERCHANT)
-  const goods = await merchantGoods(page.request, merchant)
-  await newBuyer(page)
-
+/** Pays a first order of the goods, then "查看订单" on the result screen; answers the order number. */
+async function payAndViewOrders(page: Page, goods: { id: number; name: string }): Promise<string> {
   const checkout = await buyAtOnce(page, goods.id)
   const amount = await amountToPay(page)
   await checkout.getByRole('button', { name: '立即支付' }).click()
@@ -112,20 +109,38 @@ test('a paid order under its tabs, shipped with a waybill, received, reviewed; t
   await expect(topScreen(page).locator('.notify__money')).toHaveText(`￥${amount}`)
   await topScreen(page).getByRole('button', { name: '查看订单' }).click()
 
-  // "查看订单" opens the list on "待发货", and the order is under "全部" too
+  // "查看订单" opens the list on "待发货"
   await expectTitle(page, '我的订单')
   await expect(orderTab(page, '待发货')).toHaveAttribute('aria-selected', 'true')
   await expect(orderCards(page)).toHaveCount(1)
   const card = orderCards(page).first()
   await expect(card.locator('.my-order__status')).toHaveText('待发货')
   await expect(card).toContainText(goods.name)
-  await expect(card.getByRole('button', { name: '查看物流' })).toHaveCount(0)
   const orderSn = ((await card.locator('.my-order__sn').textContent()) ?? '').replace('订单号：', '')
   expect(orderSn).toMatch(/^\d+$/)
+  return orderSn
+}
+
+test('a paid order: "查看订单" shows it under "待发货" and "全部", with no action but the call', async ({ page }) => {
+  const merchant = await logIn(page.request, DEMO_MERCHANT)
+  const goods = await merchantGoods(page.request, merchant)
+  await newBuyer(page)
+  const orderSn = await payAndViewOrders(page, goods)
+  const card = orderCards(page).first()
+  await expect(card.locator('.my-order__foot').getByRole('button')).toHaveText([/咨询客服/])
   await orderTab(page, '全部').click()
   await expect(orderCards(page).filter({ hasText: orderSn })).toHaveCount(1)
   await orderTab(page, '待付款').click()
   await expect(topScreen(page).getByText('暂无订单')).toBeVisible()
+  await orderTab(page, '发货中').click()
+  await expect(topScreen(page).getByText('暂无订单')).toBeVisible()
+})
+
+test('shipped with a waybill, traced, received and reviewed; the review on the goods and under "我的评论"', async ({ page }) => {
+  const merchant = await logIn(page.request, DEMO_MERCHANT)
+  const goods = await merchantGoods(page.request, merchant)
+  await newBuyer(page)
+  const orderSn = await payAndViewOrders(page, goods)
 
   // the merchant ships it with a waybill number
   const waybill = `SF${randomInt(1_000_000_000, 9_999_999_999)}`
