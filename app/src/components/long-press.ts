@@ -1,57 +1,69 @@
-// A long press on an element, for the rows that open a mode or a dialog that
-// way (the reviews' selection boxes, deleting an address). Held for
-// LONG_PRESS_MS without moving away, or the browser's own long-press/context
-// menu event, whichever comes first, counts once per press; the click that the
-// release would make is swallowed so the row's tap action does not also run.
+import type { Directive } from 'vue'
 
-export const LONG_PRESS_MS = 600
-const MOVE_TOLERANCE = 10
+// v-long-press="handler": a finger held still on the element for LONG_PRESS_MS
+// (or the browser's own long-press menu) calls the handler once. The click that
+// lifting the finger makes is swallowed, so a row's own tap action (opening its
+// goods) does not run as well.
+export const LONG_PRESS_MS = 500
+const MOVE_TOLERANCE_PX = 10
 
-export interface LongPressListeners {
-  onPointerdown: (e: PointerEvent) => void
-  onPointermove: (e: PointerEvent) => void
-  onPointerup: () => void
-  onPointercancel: () => void
-  onContextmenu: (e: Event) => void
-  onClickCapture: (e: Event) => void
+type Handler = () => void
+interface Held {
+  timer?: ReturnType<typeof setTimeout>
+  x: number
+  y: number
+  handler: Handler
+  fired: boolean
 }
 
-/** Listeners to bind on the element (`v-bind="listeners"`). */
-export function onLongPress(action: () => void): LongPressListeners {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let fired = false
-  let start = { x: 0, y: 0 }
-  const stop = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-  const fire = () => {
-    stop()
-    if (fired) return
-    fired = true
-    action()
-  }
-  return {
-    onPointerdown: (e) => {
-      fired = false
-      start = { x: e.clientX, y: e.clientY }
-      stop()
-      timer = setTimeout(fire, LONG_PRESS_MS)
-    },
-    onPointermove: (e) => {
-      if (Math.abs(e.clientX - start.x) > MOVE_TOLERANCE || Math.abs(e.clientY - start.y) > MOVE_TOLERANCE) stop()
-    },
-    onPointerup: stop,
-    onPointercancel: stop,
-    onContextmenu: (e) => {
-      e.preventDefault()
-      fire()
-    },
-    onClickCapture: (e) => {
-      if (!fired) return
-      fired = false
-      e.stopPropagation()
-      e.preventDefault()
-    },
-  }
+const held = new WeakMap<HTMLElement, Held>()
+
+export const vLongPress: Directive<HTMLElement, Handler> = {
+  mounted(el, binding) {
+    const state: Held = { x: 0, y: 0, handler: binding.value, fired: false }
+    held.set(el, state)
+    const cancel = () => clearTimeout(state.timer)
+    el.addEventListener('pointerdown', (event) => {
+      state.x = event.clientX
+      state.y = event.clientY
+      state.fired = false
+      cancel()
+      state.timer = setTimeout(() => {
+        state.fired = true
+        state.handler()
+      }, LONG_PRESS_MS)
+    })
+    el.addEventListener('pointermove', (event) => {
+      if (Math.hypot(event.clientX - state.x, event.clientY - state.y) > MOVE_TOLERANCE_PX) cancel()
+    })
+    el.addEventListener(
+      'click',
+      (event) => {
+        if (!state.fired) return
+        state.fired = false
+        event.stopPropagation()
+        event.preventDefault()
+      },
+      { capture: true },
+    )
+    el.addEventListener('pointerup', cancel)
+    el.addEventListener('pointercancel', cancel)
+    el.addEventListener('contextmenu', (event) => {
+      event.preventDefault()
+      // a held finger raises both the timer and the menu: one press, one call
+      if (!state.fired) {
+        cancel()
+        state.fired = true
+        state.handler()
+      }
+    })
+  },
+  updated(el, binding) {
+    const state = held.get(el)
+    if (state) state.handler = binding.value
+  },
+  beforeUnmount(el) {
+    clearTimeout(held.get(el)?.timer)
+    held.delete(el)
+  },
 }
