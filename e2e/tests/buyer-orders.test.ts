@@ -54,9 +54,15 @@ async function newBuyer(page: Page): Promise<BuyerSession> {
 /** A goods item of the demo merchant's shop that is on sale. */
 async function merchantGoods(request: APIRequestContext, merchant: Session): Promise<{ id: number; name: string }> {
   expect(merchant.company_id, 'the demo merchant has a shop').toBeGreaterThan(0)
-  const rows = await call<{ id: number; goods_name: string }[]>(request, 'get', 'company/lists', { company_id: String(merchant.company_id), page: '0' })
+  const rows = await call<{ id: number; goods_name: string }[]>(request, 'get', 'company/lists', {
+    company_id: String(merchant.company_id),
+    page: '0',
+  })
   for (const row of rows) {
-    const detail = await call<{ detail: { sku?: number }; service: unknown[] }>(request, 'get', 'goods/detail', { id: String(row.id), openid: '' })
+    const detail = await call<{ detail: { sku?: number }; service: unknown[] }>(request, 'get', 'goods/detail', {
+      id: String(row.id),
+      openid: '',
+    })
     if (detail.detail.sku && detail.service.length > 0) return { id: row.id, name: row.goods_name }
   }
   throw new Error('the demo merchant sells nothing')
@@ -144,7 +150,13 @@ test('shipped with a waybill, traced, received and reviewed; the review on the g
 
   // the merchant ships it with a waybill number
   const waybill = `SF${randomInt(1_000_000_000, 9_999_999_999)}`
-  await call(page.request, 'post', 'goods/my/delivery', { openid: merchant.openid, order_sn: orderSn, shipping_code: 'SF', shipping_sn: waybill }, merchant.tokenkey)
+  await call(
+    page.request,
+    'post',
+    'goods/my/delivery',
+    { openid: merchant.openid, order_sn: orderSn, shipping_code: 'SF', shipping_sn: waybill },
+    merchant.tokenkey,
+  )
 
   await orderTab(page, '发货中').click()
   const shipped = orderCards(page).filter({ hasText: orderSn })

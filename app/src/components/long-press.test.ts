@@ -38,8 +38,8 @@ describe('v-long-press', () => {
     { what: 'released early', steps: [down, wait(LONG_PRESS_MS - 1), up, wait(LONG_PRESS_MS)], fired: 0 },
     { what: 'a small wobble', steps: [down, move(15), wait(LONG_PRESS_MS)], fired: 1 },
     { what: 'moved away (scrolling)', steps: [down, move(40), wait(LONG_PRESS_MS)], fired: 0 },
-    { what: 'the browser\'s own long press first', steps: [down, menu, wait(LONG_PRESS_MS)], fired: 1 },
-    { what: 'the browser\'s long press after ours', steps: [down, wait(LONG_PRESS_MS), menu], fired: 1 },
+    { what: "the browser's own long press first", steps: [down, menu, wait(LONG_PRESS_MS)], fired: 1 },
+    { what: "the browser's long press after ours", steps: [down, wait(LONG_PRESS_MS), menu], fired: 1 },
     { what: 'two presses', steps: [down, wait(LONG_PRESS_MS), up, down, wait(LONG_PRESS_MS), up], fired: 2 },
   ])('$what calls the handler $fired time(s)', ({ steps, fired }) => {
     const row = mountRow()

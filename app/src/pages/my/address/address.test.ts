@@ -57,7 +57,7 @@ describe('the check order', () => {
     { what: '11 letters as the number', fields: { tel: 'abcdefghijk' }, toast: null },
     { what: 'untrimmed blanks', fields: { consignee: ' ', address: ' ' }, toast: null },
   ])('$what → $toast', ({ fields, toast }) => {
-    const { fake, screen, s } = open()
+    const { fake, screen } = open()
     screen.openAdd()
     type(screen, { ...GOOD, ...fields })
     screen.addressBox.submit()
@@ -73,7 +73,7 @@ describe('the check order', () => {
 })
 
 describe('adding and editing', () => {
-  it('adds with id 0 and the blank record\'s default; closes, reloads and toasts on success', () => {
+  it("adds with id 0 and the blank record's default; closes, reloads and toasts on success", () => {
     const { fake, screen, s } = open()
     screen.openAdd()
     expect(screen.isShowBox).toBe(true)
@@ -90,7 +90,7 @@ describe('adding and editing', () => {
     expect(fake.lastToast).toEqual({ text: '操作成功', duration: 2000, icon: 'success' })
   })
 
-  it('edits with the record\'s own id, its texts as typed and its default box', () => {
+  it("edits with the record's own id, its texts as typed and its default box", () => {
     const { fake, screen, s } = open()
     screen.openEdit(s.items[1]!)
     expect(s.form).toEqual({ consignee: '王五', tel: '13800000001', city: '广州市天河区', address: '天河路1号' })

@@ -3,7 +3,15 @@ import { makeApp, openScreen } from '../../../testing'
 import MyCommentsScreen from './comments.model'
 
 function makeReview(overrides: Record<string, unknown> = {}) {
-  return { id: 5, content: '很好用', thumb_pic: '/uploads/m.jpg', goods_name: '玻尿酸面膜', price: '60.00', create_time: '2025-01-02 10:00', ...overrides }
+  return {
+    id: 5,
+    content: '很好用',
+    thumb_pic: '/uploads/m.jpg',
+    goods_name: '玻尿酸面膜',
+    price: '60.00',
+    create_time: '2025-01-02 10:00',
+    ...overrides,
+  }
 }
 
 function open(reviews: unknown[] = [makeReview(), makeReview({ id: 6 }), makeReview({ id: 7 })]) {

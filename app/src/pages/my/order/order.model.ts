@@ -135,17 +135,20 @@ export default class MyOrderScreen extends Screen {
 
   /** "确认收货" on a shipped order, after the buyer confirms. */
   confirmReceipt(order: BuyerOrder): void {
-    this.app.platform.feedback.modal({ content: '确认已收到全部商品？', cancelText: '还没收到', confirmText: '确认收货' }, ({ confirm }) => {
-      if (!confirm) return
-      this.app.http.put({
-        url: 'myorders',
-        data: { openid: this.app.user.openid, order_sn: order.order_sn },
-        success: (res) => {
-          order.status = ORDER_STATUS.completed
-          this.app.platform.feedback.toast(res.message || '已确认收货', 2000, 'success')
-        },
-      })
-    })
+    this.app.platform.feedback.modal(
+      { content: '确认已收到全部商品？', cancelText: '还没收到', confirmText: '确认收货' },
+      ({ confirm }) => {
+        if (!confirm) return
+        this.app.http.put({
+          url: 'myorders',
+          data: { openid: this.app.user.openid, order_sn: order.order_sn },
+          success: (res) => {
+            order.status = ORDER_STATUS.completed
+            this.app.platform.feedback.toast(res.message || '已确认收货', 2000, 'success')
+          },
+        })
+      },
+    )
   }
 
   // ------------------------------------------------------------ review dialog

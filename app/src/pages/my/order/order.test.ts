@@ -100,8 +100,20 @@ describe('paging', () => {
   })
 
   it.each([
-    { what: 'an error reply ends the list without a toast', answer: (f: Fake) => f.lastRequest('myorders/lists').refuse(500, '出错'), isOver: true, toasts: 0, next: 1 },
-    { what: 'a network failure keeps the page for a retry', answer: (f: Fake) => f.lastRequest('myorders/lists').fail(), isOver: false, toasts: 1, next: 2 },
+    {
+      what: 'an error reply ends the list without a toast',
+      answer: (f: Fake) => f.lastRequest('myorders/lists').refuse(500, '出错'),
+      isOver: true,
+      toasts: 0,
+      next: 1,
+    },
+    {
+      what: 'a network failure keeps the page for a retry',
+      answer: (f: Fake) => f.lastRequest('myorders/lists').fail(),
+      isOver: false,
+      toasts: 1,
+      next: 2,
+    },
   ])('$what', ({ answer, isOver, toasts, next }) => {
     const { fake, screen, s } = open()
     answer(fake)
@@ -167,7 +179,10 @@ describe('labels and actions', () => {
 
 describe('pay again and cancel', () => {
   it.each([
-    { what: 'the request as the facility takes it', reply: { order_sn: 'SN1', provider: 'wxpay', orderInfo: JSON.stringify(WEIXIN), paid: 0 } },
+    {
+      what: 'the request as the facility takes it',
+      reply: { order_sn: 'SN1', provider: 'wxpay', orderInfo: JSON.stringify(WEIXIN), paid: 0 },
+    },
     { what: 'the seven WeChat Pay fields', reply: { order_sn: 'SN1', ...WEIXIN } },
   ])('through WeChat Pay, answered with $what: the facility gets them, the card turns paid', ({ reply }) => {
     const { fake, screen, s } = openWith([makeOrder(), makeOrder({ order_sn: 'SN2' })])
