@@ -104,16 +104,6 @@ async function raiseUntilACouponApplies(checkout: Locator): Promise<string> {
   return ((await couponCell.locator('.van-cell__value').textContent()) ?? '').trim()
 }
 
-/**
- * Whether the service has the merchant's shipping endpoint. It arrives with the
- * merchant centre; a build without it answers "接口不存在" for any call.
- */
-async function canShip(request: APIRequestContext): Promise<boolean> {
-  const reply = await request.post('/api/goods/my/delivery', { data: {} })
-  const body = (await reply.json()) as Partial<Envelope<unknown>>
-  return !(body.data?.code === 404 && body.data.message === '接口不存在')
-}
-
 /** Pays a first order of the goods, then "查看订单" on the result screen; answers the order number. */
 async function payAndViewOrders(page: Page, goods: { id: number; name: string }): Promise<string> {
   const checkout = await buyAtOnce(page, goods.id)
@@ -153,7 +143,6 @@ test('a paid order: "查看订单" shows it under "待发货" and "全部", with
 })
 
 test('shipped with a waybill, traced, received and reviewed; the review on the goods and under "我的评论"', async ({ page }) => {
-  test.skip(!(await canShip(page.request)), 'the service has no merchant shipping endpoint (goods/my/delivery) yet')
   const merchant = await logIn(page.request, DEMO_MERCHANT)
   const goods = await merchantGoods(page.request, merchant)
   await newBuyer(page)
