@@ -25,6 +25,8 @@ export interface PagedListOptions<Row> {
   cursor: PageCursor
   /** Request fields besides `page`, read each time a page is sent. */
   fields?: () => Record<string, unknown>
+  /** The app-wide indicator while a page loads; off by default. */
+  isShowLoading?: boolean
   /** "post" for the lists whose service reads a JSON body; "get" by default. */
   method?: 'get' | 'post'
   /** The rows of a page's payload; by default the payload itself when it is a list. */
@@ -37,6 +39,8 @@ export interface PagedListOptions<Row> {
   onPage?: (payload: unknown, page: number) => void
   /** On an error reply, before the list is ended; `page` is the number that was sent. */
   onError?: (payload: unknown, page: number) => void
+  /** No reply at all: the screen handles it instead of the client's default toast. */
+  onFail?: () => void
 }
 
 export class PagedList<Row> {
@@ -58,7 +62,7 @@ export class PagedList<Row> {
     http[method]({
       url,
       data: { ...fields?.(), page: sentPage },
-      isShowLoading: false,
+      isShowLoading: this.options.isShowLoading ?? false,
       success: (res) => {
         if (!isCurrent()) return
         const rowsOf = this.options.rowsOf ?? (listOf as (payload: unknown) => Row[])
@@ -75,6 +79,7 @@ export class PagedList<Row> {
         this.options.onError?.(res.data, sentPage)
         cursor.isOver = true
       },
+      ...(this.options.onFail ? { fail: () => isCurrent() && this.options.onFail?.() } : {}),
     })
   }
 

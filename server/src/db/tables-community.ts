@@ -34,7 +34,10 @@ export interface HelpCategoriesTable {
   sort: Defaulted<number>
 }
 
-/** Board posts; status 0 not reviewed, 1 approved. pics_json: list of { type, src, thumb }. */
+/**
+ * Board posts; status 0 not reviewed, 1 approved, 2 refused (reason says why).
+ * pics_json: list of { type, src, thumb }.
+ */
 export interface HelpPostsTable {
   id: Id
   user_id: number
@@ -49,6 +52,7 @@ export interface HelpPostsTable {
   is_top: Defaulted<number>
   love_count: Defaulted<number>
   view_count: Defaulted<number>
+  reason: Defaulted<string>
   created_at: number
 }
 

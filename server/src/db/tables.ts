@@ -47,6 +47,7 @@ import type {
 
 export type * from './tables-commerce'
 export type * from './tables-community'
+export type * from './tables-board'
 export type * from './tables-merchant'
 import type { MerchantTables } from './tables-merchant'
 export type * from './tables-orders'
@@ -137,6 +138,7 @@ export interface Database extends MerchantTables {
   uploads: UploadsTable
   checkouts: import('./tables-orders').CheckoutsTable
   refunds: import('./tables-orders').RefundsTable
+  upload_posters: import('./tables-board').UploadPostersTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeServer, SAMPLE_FILES, type TestServer } from '../testing'
+import { isoBoxes, makeServer, SAMPLE_FILES, type TestServer } from '../testing'
 
 let server: TestServer
 beforeAll(async () => {
@@ -54,8 +54,8 @@ describe('uploads', () => {
   })
 
   it('refuses a video over 10000000 bytes', async () => {
-    expect((await server.upload('upload/video', sized(SAMPLE_FILES.mp4, 10000000))).code).toBe(0)
-    expect((await server.upload('upload/video', sized(SAMPLE_FILES.mp4, 10000001))).code).toBe(1)
+    expect((await server.upload('upload/video', isoBoxes(10000000))).code).toBe(0)
+    expect((await server.upload('upload/video', isoBoxes(10000001))).code).toBe(1)
   })
 
   it('refuses a request without a file field, an unknown category and a folder outside the list', async () => {

@@ -11,9 +11,11 @@ import type { Routes } from '../context'
 import { envelopeOf, ok, uploaded, uploadRefused, type UploadReply } from '../envelope'
 import { Refusal } from '../errors'
 import { detectType, FOLDERS, kindsText, type FolderRule } from '../uploads/rules'
+import { storePoster } from '../uploads/poster'
 import { catalogueColours, fileUrl, findCameraPhoto, publicOrigin, storeFile } from '../uploads/store'
 import { TryOnCheckSchema, UploadReplySchema } from '../schemas/uploads'
 import { tintedPhoto } from '../uploads/tint'
+import { isVideoContainer } from '../uploads/video'
 
 const KEY = Type.String({ pattern: '^[0-9a-f]{32}$' })
 
@@ -44,8 +46,10 @@ async function receive(request: FastifyRequest, folder: string): Promise<UploadR
   if (typeof content === 'string') return uploadRefused(content)
   const type = detectType(content.subarray(0, 16))
   if (!type || !rule.kinds.includes(type.kind)) return uploadRefused(`文件类型不支持，请上传${kindsText(rule)}`)
+  if (type.kind === 'video' && !isVideoContainer(content, type.ext)) return uploadRefused('视频文件已损坏或格式不支持，请上传MP4、MOV或WebM视频')
   const { db, config, now } = request.server
   const stored = await storeFile(db, config.uploadsDir, folder, type, content, now())
+  if (type.kind === 'video') await storePoster(db, config.uploadsDir, stored.path)
   const src = fileUrl(request, stored.path)
   return uploaded({
     src,

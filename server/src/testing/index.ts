@@ -1,6 +1,8 @@
 // Test helpers: a server on a fresh in-memory database (seeded unless asked
 // otherwise, development stand-ins on) with a clock the test moves, and
 // short ways to call it the way the app does.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../app'
 import { DEMO_BUYER, DEMO_MERCHANT } from '../db/seed'
@@ -117,12 +119,31 @@ export async function makeServer(options: BuildOptions = {}): Promise<TestServer
   return server
 }
 
+/** An MP4 of `size` bytes: file type, an empty movie header and a media box filling the rest. */
+export function isoBoxes(size: number): Buffer {
+  const box = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(8 + body.length)
+    head.write(type, 4, 'latin1')
+    return Buffer.concat([head, body])
+  }
+  const ftyp = box('ftyp', Buffer.from('isom\0\0\x02\0isommp41', 'latin1'))
+  const moov = box('moov', Buffer.alloc(0))
+  return Buffer.concat([ftyp, moov, box('mdat', Buffer.alloc(size - ftyp.length - moov.length - 8, 4))])
+}
+
+/** Real clips of two seconds made for the tests: tiny.mp4, tiny.mov, tiny.webm and tiny.mkv (Matroska). */
+export function sampleVideo(name: 'tiny.mp4' | 'tiny.mov' | 'tiny.webm' | 'tiny.mkv'): Buffer {
+  return readFileSync(fileURLToPath(new URL(`./videos/${name}`, import.meta.url)))
+}
+
 /** A few bytes that read as the named kind of file. */
 export const SAMPLE_FILES = {
   jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]),
   png: Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(60, 2)]),
   mp3: Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.alloc(60, 3)]),
-  mp4: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(52, 4)]),
+  /** The boxes a player needs to find (ftyp, moov, mdat), with no real samples. */
+  mp4: isoBoxes(60),
   html: Buffer.from('<html><script>alert(1)</script></html>'),
   svg: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
 }
