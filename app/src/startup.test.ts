@@ -37,7 +37,7 @@ describe('startApp', () => {
     const { app, fake, header } = start(stored)
     expect(app.user).toEqual(stored)
     expect(header).toEqual({ Tokenkey: 't1' })
-    expect(fake.connections.map((c) => c.url)).toEqual(['ws://tavoria.test:22222?sender=u1&tokenkey=t1'])
+    expect(fake.connections.map((c) => c.url)).toEqual(['ws://tavoria.test:22222?sender=u1'])
   })
 
   it('after a logout and a restart, picture and number survive but no one is logged in', () => {
@@ -82,6 +82,6 @@ describe('startApp', () => {
     const { app, fake } = start()
     app.user = { ...empty, openid: 'u9', tokenkey: 't9' }
     app.socket.connection(app.user.openid)
-    expect(fake.connections[0]!.url).toBe('ws://tavoria.test:22222?sender=u9&tokenkey=t9')
+    expect(fake.connections[0]!.url).toBe('ws://tavoria.test:22222?sender=u9')
   })
 })

@@ -88,6 +88,7 @@ export default async function startService(): Promise<() => Promise<void>> {
   }
   process.env.TAVORIA_E2E_URL = base
   process.env.TAVORIA_E2E_DATA_DIR = dataDir
+  process.env.TAVORIA_E2E_CHAT_PORT = String(chatPort)
 
   return async () => {
     await stop(child)

@@ -3,27 +3,15 @@
 // 127.0.0.1 with a fresh temporary data directory.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from './ports'
 import autocannon from 'autocannon'
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
 const DURATION = Number(process.env.BENCH_SECONDS || 10)
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolvePort(port))
-    })
-  })
-}
 
 async function waitUntilUp(base: string): Promise<void> {
   for (let i = 0; i < 100; i++) {

@@ -10,6 +10,7 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './context'
+import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase } from './db'
 import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
@@ -73,9 +74,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('now', now)
   app.decorate('config', config)
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
+  // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
+  app.decorate('chat', new ChatRelay({ db, now, log: app.log }))
   // Before the database's own close hook, so a run under way finishes first.
   if (options.orderScheduler ?? true) startOrderScheduler(app)
   app.addHook('onClose', async () => {
+    await app.chat.close()
     await db.destroy()
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
   })

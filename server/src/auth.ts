@@ -10,7 +10,7 @@ import { notLoggedIn } from './errors'
 
 const DAY = 24 * 60 * 60 * 1000
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -39,21 +39,41 @@ function headerToken(request: FastifyRequest): string {
   return typeof token === 'string' ? token.trim() : ''
 }
 
+/** The user a live token belongs to, or null (unknown, ended or expired). */
+export async function userOfToken(db: Db, token: string, now: number): Promise<User | null> {
+  if (!token || token.length > 200) return null
+  return userOfTokenHash(db, tokenHash(token), now)
+}
+
+/** As userOfToken, for a holder that keeps only the token's hash (the chat relay). */
+export async function userOfTokenHash(db: Db, hash: string, now: number): Promise<User | null> {
+  const user = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', hash)
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst()
+  return user ?? null
+}
+
+/** Ends one session (a logout); answers whether it was live. */
+export async function endToken(db: Db, token: string): Promise<boolean> {
+  if (!token || token.length > 200) return false
+  const result = await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
+
+export function requestToken(request: FastifyRequest): string {
+  return headerToken(request)
+}
+
 /**
  * The user the request acts for, or null for a visitor. With an openid the
  * token must belong to that user; without one the token alone decides.
  */
 export async function findCaller(request: FastifyRequest, openid?: string | null): Promise<User | null> {
-  const token = headerToken(request)
-  if (!token || token.length > 200) return null
-  const { db, now } = request.server
-  const user = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .where('sessions.expires_at', '>', now())
-    .executeTakeFirst()
+  const user = await userOfToken(request.server.db, headerToken(request), request.server.now())
   if (!user) return null
   if (openid && openid !== user.openid) return null
   return user

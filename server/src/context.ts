@@ -2,6 +2,7 @@
 // the clock, the configuration and the SMS gateway. Route files are Fastify
 // plugins of type `Routes`, registered under /api/ by app.ts.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { ChatRelay } from './chat/relay'
 import type { Db } from './db'
 import type { SmsGateway } from './services/sms'
 
@@ -29,6 +30,8 @@ declare module 'fastify' {
     now: () => number
     config: ServerConfig
     sms: SmsGateway
+    /** The chat relay of this process (listening on CHAT_PORT when started by main.ts). */
+    chat: ChatRelay
   }
   interface FastifyContextConfig {
     /** 'upload' makes refusals of the route use the unwrapped upload shape. */

@@ -19,6 +19,7 @@ function envNumber(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const port = envNumber('PORT', 8080)
+  const chatPort = envNumber('CHAT_PORT', 22222)
   const host = process.env.HOST || '127.0.0.1'
   const dataDir = resolve(process.env.DATA_DIR || './data')
   const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : resolve(repoRoot, 'app', 'dist')
@@ -43,8 +44,10 @@ async function main(): Promise<void> {
   process.once('SIGTERM', close)
 
   const address = await app.listen({ port, host })
+  await app.chat.listen(chatPort, host)
   const lines = [
     `Tavoria is running at ${address}/  (API ${address}/api/, uploads ${address}/uploads/)`,
+    `chat relay: ws://${host}:${chatPort}`,
     `data: ${dataDir}${dev ? '   development stand-ins: ' + address + '/dev/' : ''}`,
     `demo buyer:    ${DEMO_BUYER.mobile} / ${DEMO_BUYER.password}`,
     `demo merchant: ${DEMO_MERCHANT.mobile} / ${DEMO_MERCHANT.password}`,

@@ -41,6 +41,33 @@ describe('logout', () => {
     expect(fake.lastRequest('after').header).toEqual({ Tokenkey: '' })
   })
 
+  it('tells the service with the token still on the request, quietly; a failed call changes nothing here', () => {
+    const { app, fake } = makeApp({ user: full })
+    app.session.logout()
+    const call = fake.lastRequest('my/logout')
+    expect([call.method, call.data, call.header]).toEqual(['POST', { openid: 'u1' }, { Tokenkey: 't1' }])
+    expect(fake.loading.shows).toBe(0)
+    call.fail()
+    expect(fake.toasts).toEqual([])
+    expect(app.user.openid).toBe('')
+  })
+
+  it.each([
+    ['refused', (r: { refuse(code: number, m: string): void }) => r.refuse(401, '请先登录')],
+    ['answered', (r: { ok(): void }) => r.ok()],
+  ])('shows nothing when the service has %s', (_case, answer) => {
+    const { app, fake } = makeApp({ user: full })
+    app.session.logout()
+    answer(fake.lastRequest('my/logout') as never)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('sends nothing when nobody was logged in', () => {
+    const { app, fake } = makeApp()
+    app.session.logout()
+    expect(fake.requests).toEqual([])
+  })
+
   it('leaves the chat connection as it is', () => {
     const { app, fake } = makeApp({ user: full })
     fake.connections[0]!.open()
@@ -61,15 +88,19 @@ describe('signIn', () => {
     expect(app.user).toBe(user)
     expect(user).toEqual({ ...fields, sharecode: 's1' })
     expect(app.platform.storage.get(USER_KEY)).toEqual(user)
-    expect(fake.connections.map((c) => c.url)).toEqual(['ws://tavoria.test:22222?sender=u2&tokenkey=t2'])
+    expect(fake.connections.map((c) => c.url)).toEqual(['ws://tavoria.test:22222?sender=u2'])
     app.http.get({ url: 'after', success: () => {} })
     expect(fake.lastRequest('after').header).toEqual({ Tokenkey: 't2' })
   })
 
-  it('keeps a chat connection that is already open', () => {
-    const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
+  it.each([
+    ['keeps a chat connection already open for the same user', 'u2', 1],
+    ['replaces one open for another user', 'u1', 2],
+  ])('%s', (_case, openid, connections) => {
+    const { app, fake } = makeApp({ user: { openid, tokenkey: 't1' } })
     fake.connections[0]!.open()
     app.session.signIn(fields)
-    expect(fake.connections).toHaveLength(1)
+    expect(fake.connections).toHaveLength(connections)
+    expect(fake.connections[0]!.closedByApp).toBe(connections === 2)
   })
 })

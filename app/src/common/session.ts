@@ -1,5 +1,6 @@
 import type { Nav, Feedback, KeyValueStorage } from '../platform/types'
 import { fieldsOf, isFields, numberOf, textOf } from './decode'
+import type { RequestOptions } from './http'
 import { buildPath, type ScreenUrl } from './route'
 
 // The logged-in user: one record for the whole app, stored whole under "qelt".
@@ -76,10 +77,10 @@ export function registrationFields(payload: unknown, mobile: string): SignInFiel
 /** What the session needs of the rest of the app. */
 export interface SessionDeps {
   platform: { storage: KeyValueStorage; nav: Pick<Nav, 'navigateTo'>; feedback: Pick<Feedback, 'toast'> }
-  /** Where the Tokenkey header is kept for every request. */
-  http: { setHeaderParam(name: string, value: string): void }
+  /** Where the Tokenkey header is kept for every request; also tells the service about a logout. */
+  http: { setHeaderParam(name: string, value: string): void; post(options: RequestOptions): void }
   /** The chat connection, opened for whoever is logged in. */
-  socket: { readonly conn: boolean; connection(openid: string): void }
+  socket: { readonly conn: boolean; readonly openid: string; connection(openid: string): void }
 }
 
 export const LOGIN_PATH = '/pages/my/login' satisfies ScreenUrl
@@ -104,18 +105,30 @@ export class Session {
    * Entering the logged-in state, the same way for a password login, a code
    * login and a new registration: fill the shared record in place (every screen
    * holds it by reference), send the new token from now on, store the whole
-   * record and open the chat connection unless one is already open.
+   * record and open the chat connection unless one is already open for this
+   * user. A login as another user reconnects, or their messages would be
+   * stored under the first identity.
    */
   signIn(fields: SignInFields): void {
     Object.assign(this.user, fields)
     this.deps.http.setHeaderParam('Tokenkey', this.user.tokenkey)
     this.deps.platform.storage.set(USER_KEY, { ...this.user })
-    if (!this.deps.socket.conn) this.deps.socket.connection(this.user.openid)
+    const { socket } = this.deps
+    if (!socket.conn || socket.openid !== this.user.openid) socket.connection(this.user.openid)
   }
 
-  /** Clears the identity but keeps avatar, mobile, sharecode and appid for the next login. */
+  /**
+   * Clears the identity but keeps avatar, mobile, sharecode and appid for the
+   * next login. The service is told first, with the token still on the
+   * request, so the token ends there and the chat relay closes its
+   * connections; when that call fails the phone is logged out all the same.
+   */
   logout(): void {
     const { user } = this
+    if (user.tokenkey) {
+      const quiet = () => {}
+      this.deps.http.post({ url: 'my/logout', data: { openid: user.openid }, isShowLoading: false, success: quiet, error: quiet, fail: quiet })
+    }
     user.nickname = ''
     user.openid = ''
     user.tokenkey = ''

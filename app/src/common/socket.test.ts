@@ -1,36 +1,59 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../testing'
-import { CONTACTS_KEY } from './socket'
+import { CONTACTS_KEY, type ChatHistory } from './socket'
+
+type Sent = { emit: string; [field: string]: unknown }
 
 function connected(storage: Record<string, unknown> = {}) {
   const made = makeApp({ user: { openid: 'u1', tokenkey: 't1' }, storage })
   const connection = made.fake.connections[0]!
   connection.open()
-  return { ...made, connection }
+  /** What the app sent after its login frame. */
+  const sent = () => (connection.frames() as Sent[]).slice(1)
+  return { ...made, connection, sent }
 }
 
-describe('ChatSocket', () => {
+/** A chat screen with `receiver` on top of the stack, recording what the socket hands it. */
+function openChat(fake: ReturnType<typeof makeApp>['fake'], receiver: string) {
+  const shown: ChatHistory[] = []
+  fake.nav.pages.push({ route: 'pages/chat/chat', query: {}, receiver, setMessage: (h: ChatHistory) => shown.push(h) } as never)
+  return shown
+}
+
+const text = (sender: string, content: string, extra: Record<string, unknown> = {}) => ({
+  emit: 'text',
+  sender,
+  receiver: 'u1',
+  avatar: `/${sender}.png`,
+  read: 1,
+  content,
+  extend: '',
+  ...extra,
+})
+
+describe('ChatSocket connection', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('connects as the user with its token and the JSON content type, logging no address', () => {
+  it('connects as the user without the token in the address, then logs in with its first frame', () => {
     const { app, fake, connection } = connected()
-    expect(connection.url).toBe('ws://tavoria.test:22222?sender=u1&tokenkey=t1')
+    expect(connection.url).toBe('ws://tavoria.test:22222?sender=u1')
     expect(connection.header).toEqual({ 'content-type': 'application/json' })
+    expect(connection.frames()).toEqual([{ emit: 'auth', sender: 'u1', tokenkey: 't1' }])
     expect(app.socket.conn).toBe(true)
     expect(fake.console.text()).not.toContain('t1')
   })
 
   it('after "init": takes the handle, asks for offline messages 2000 ms later, beats every 20000 ms', () => {
-    const { app, connection } = connected()
+    const { app, connection, sent } = connected()
     connection.receive({ emit: 'init', handle: '2024-05-01 10:00' })
     expect(app.socket.handle).toBe('2024-05-01 10:00')
     vi.advanceTimersByTime(1999)
-    expect(connection.frames()).toEqual([])
+    expect(sent()).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(connection.frames()).toEqual([{ emit: 'offlineMessage', sender: 'u1' }])
+    expect(sent()).toEqual([{ emit: 'offlineMessage', sender: 'u1' }])
     vi.advanceTimersByTime(38000)
-    expect(connection.frames()).toEqual([
+    expect(sent()).toEqual([
       { emit: 'offlineMessage', sender: 'u1' },
       { emit: 'heartbeat', sender: 'u1' },
       { emit: 'heartbeat', sender: 'u1' },
@@ -38,17 +61,17 @@ describe('ChatSocket', () => {
   })
 
   it('runs one heartbeat however many "init" frames arrive', () => {
-    const { connection } = connected()
+    const { connection, sent } = connected()
     connection.receive({ emit: 'init', handle: 'a' })
     connection.receive({ emit: 'init', handle: 'b' })
     vi.advanceTimersByTime(20000)
-    expect(connection.frames().filter((f) => (f as { emit: string }).emit === 'heartbeat')).toHaveLength(1)
+    expect(sent().filter((f) => f.emit === 'heartbeat')).toHaveLength(1)
+    expect(sent().filter((f) => f.emit === 'offlineMessage')).toHaveLength(1)
   })
 
-  it('reconnects 8000 ms after every close, under the identity it was opened with', () => {
+  it('reconnects 8000 ms after every close, under the same identity', () => {
     const { app, fake, connection } = connected()
     connection.receive({ emit: 'init', handle: 'a' })
-    app.session.logout() // the connection keeps its first identity
     connection.close()
     expect(app.socket.conn).toBe(false)
     vi.advanceTimersByTime(7999)
@@ -58,6 +81,18 @@ describe('ChatSocket', () => {
     fake.connections[1]!.close() // refused before it opened: tried again as well
     vi.advanceTimersByTime(8000)
     expect(fake.connections).toHaveLength(3)
+    fake.connections[2]!.open()
+    expect(fake.connections[2]!.frames()).toEqual([{ emit: 'auth', sender: 'u1', tokenkey: 't1' }])
+  })
+
+  it('a connection closed before its offline request is not asked on the next one before its own "init"', () => {
+    const { fake, connection } = connected()
+    connection.receive({ emit: 'init', handle: 'a' })
+    connection.close()
+    vi.advanceTimersByTime(8000)
+    fake.connections[1]!.open()
+    vi.advanceTimersByTime(5000)
+    expect(fake.connections[1]!.frames()).toEqual([{ emit: 'auth', sender: 'u1', tokenkey: 't1' }])
   })
 
   it('the heartbeat stops on its first tick that finds the connection closed', () => {
@@ -68,18 +103,37 @@ describe('ChatSocket', () => {
     const again = fake.connections[1]!
     again.open()
     vi.advanceTimersByTime(40000)
-    expect(again.frames()).toEqual([]) // only the next "init" starts it again
+    expect(again.frames()).toHaveLength(1) // the login frame only: the next "init" starts it again
     again.receive({ emit: 'init', handle: 'b' })
     vi.advanceTimersByTime(20000)
     expect(again.frames()).toContainEqual({ emit: 'heartbeat', sender: 'u1' })
   })
 
-  it('a second connection replaces the first: no duplicate connection, no reconnect from the replaced one', () => {
+  it('a login as another user replaces the connection with one under the new identity', () => {
     const { app, fake, connection } = connected()
-    app.socket.connection('u2', 't2')
+    connection.receive({ emit: 'init', handle: 'a' })
+    app.session.signIn({ appid: '', openid: 'u2', tokenkey: 't2', avatar: '', nickname: 'B', companyid: 0, mobile: '13800000009' })
     expect(connection.closedByApp).toBe(true)
+    const next = fake.connections[1]!
+    expect(next.url).toBe('ws://tavoria.test:22222?sender=u2')
+    next.open()
+    expect(next.frames()).toEqual([{ emit: 'auth', sender: 'u2', tokenkey: 't2' }])
     vi.advanceTimersByTime(8000)
-    expect(fake.connections.map((c) => c.url)).toEqual([connection.url, 'ws://tavoria.test:22222?sender=u2&tokenkey=t2'])
+    expect(fake.connections).toHaveLength(2) // the replaced one does not come back
+    next.receive(text('p9', 'hi', { receiver: 'u2' }))
+    expect(fake.storage.get('u2:p9')).toBeDefined()
+    expect(fake.storage.get('u1:p9')).toBeUndefined()
+  })
+
+  it('after a logout a closed connection stays closed until the next login', () => {
+    const { app, fake, connection } = connected()
+    app.session.logout()
+    connection.close() // the relay ends the logged-out token's connections
+    vi.advanceTimersByTime(30000)
+    expect(fake.connections).toHaveLength(1)
+    app.session.signIn({ appid: '', openid: 'u1', tokenkey: 't3', avatar: '', nickname: 'A', companyid: 0, mobile: '13800000009' })
+    fake.connections[1]!.open()
+    expect(fake.connections[1]!.frames()).toEqual([{ emit: 'auth', sender: 'u1', tokenkey: 't3' }])
   })
 
   it.each([
@@ -87,8 +141,9 @@ describe('ChatSocket', () => {
     ['text that is not JSON', '{"emit":'],
     ['a JSON array', '[1,2]'],
     ['a "state" frame', '{"emit":"state","x":1}'],
-    ['a chat message', '{"emit":"text","sender":"p2","receiver":"u1","content":"hi"}'],
+    ['a chat message without a sender', '{"emit":"text","receiver":"u1","content":"hi"}'],
     ['an offline frame with odd items', '{"emit":"offlineMessage","sender":"p2","items":[null,1,{"emit":"text"}]}'],
+    ['an offline frame whose items are not a list', '{"emit":"offlineMessage","sender":"p2","items":"x"}'],
   ])('takes %s without breaking', (_name, frame) => {
     const { app, connection } = connected()
     expect(() => connection.receive(frame)).not.toThrow()
@@ -116,5 +171,120 @@ describe('ChatSocket', () => {
     app.socket.msgCount = count
     app.socket.setTabBarCount()
     expect(fake.badges.get(2)).toBe(badge)
+  })
+})
+
+describe('ChatSocket messages', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps at most 27 sections per peer: a 28th connection with a message drops the oldest', () => {
+    const { app, fake } = connected({ [CONTACTS_KEY]: { p1: { nickName: 'A' } } })
+    for (let i = 1; i <= 28; i++) {
+      fake.connections[fake.connections.length - 1]!.close()
+      vi.advanceTimersByTime(8000)
+      const connection = fake.connections[fake.connections.length - 1]!
+      connection.open()
+      connection.receive({ emit: 'init', handle: `2024-05-${String(i).padStart(2, '0')} 10:00:00` })
+      connection.receive(text('p1', `m${i}`, { id: `id${i}` }))
+    }
+    const history = app.socket.getHistoryMsg('p1')
+    expect(Object.keys(history)).toHaveLength(27)
+    expect(Object.keys(history)[0]).toBe('2024-05-02 10:00:00')
+    expect(history['2024-05-28 10:00:00']).toEqual([{ ...text('p1', 'm28', { id: 'id28' }), from: '' }])
+  })
+
+  it('stores what it sends under the current handle as "self", also with no connection', () => {
+    const { app, fake, connection, sent } = connected()
+    connection.receive({ emit: 'init', handle: 'h1' })
+    const message = { emit: 'text', sender: 'u1', receiver: 'p1', avatar: '/me.png', read: 1, content: '你好', extend: '' }
+    app.socket.sendMsg('p1', message)
+    connection.close()
+    app.socket.sendMsg('p1', { ...message, content: '在吗' })
+    expect(sent()).toEqual([message])
+    expect(fake.storage.get('u1:p1')).toEqual({ h1: [{ ...message, from: 'self' }, { ...message, content: '在吗', from: 'self' }] })
+  })
+
+  it('an offline frame with three entries from a new sender makes one contact with count 3, acknowledged at once', () => {
+    const { app, fake, connection, sent } = connected()
+    connection.receive({ emit: 'init', handle: 'now' })
+    connection.receive({
+      emit: 'offlineMessage',
+      sender: 'p2',
+      receiver: 'u1',
+      avatar: '/p2.png',
+      read: 1,
+      handle: '2024-04-30 08:00:00',
+      items: [
+        { id: 'a', emit: 'text', content: 'one', extend: '' },
+        { id: 'b', emit: 'image', content: '/x.jpg', extend: '' },
+        { id: 'c', emit: 'mix', content: 'desc', title: '面霜', thumb: '/t.png', url: '/pages/goods/detail/detail?id=3' },
+      ],
+    })
+    expect(sent()).toEqual([{ emit: 'ack', ids: ['a', 'b', 'c'] }])
+    const lookups = fake.requestsTo('my/profile')
+    expect(lookups.map((r) => [r.method, r.data])).toEqual(Array(3).fill(['GET', { openid: 'p2' }]))
+    expect(fake.loading.shows).toBe(0)
+    for (const lookup of lookups) lookup.ok({ nickName: '乙', avatarUrl: '/p2.png' })
+    expect(fake.storage.get(CONTACTS_KEY)).toEqual({ p2: { nickName: '乙', avatarUrl: '/p2.png', count: 3 } })
+    expect(app.socket.getHistoryMsg('p2')['2024-04-30 08:00:00']!.map((m) => m.content)).toEqual(['one', '/x.jpg', 'desc'])
+    expect(fake.badges.get(2)).toBe('3')
+  })
+
+  it('skips a message whose id it already stored, and acknowledges it again', () => {
+    const { app, connection, sent } = connected({ [CONTACTS_KEY]: { p2: { count: 0 } } })
+    connection.receive({ emit: 'init', handle: 'h' })
+    connection.receive(text('p2', 'once', { id: 'm1' }))
+    connection.receive({ emit: 'offlineMessage', sender: 'p2', receiver: 'u1', avatar: '', read: 1, handle: 'h0', items: [{ id: 'm1', emit: 'text', content: 'once' }] })
+    expect(app.socket.getHistoryMsg('p2')).toEqual({ h: [{ ...text('p2', 'once', { id: 'm1' }), from: '' }] })
+    expect(app.socket.readContacts().p2!.count).toBe(1)
+    expect(sent().filter((f) => f.emit === 'ack')).toEqual([{ emit: 'ack', ids: ['m1'] }, { emit: 'ack', ids: ['m1'] }])
+  })
+
+  it.each([
+    ['a message from B while the chat with A is open: A unchanged, B counted', 'pB', 0, 1],
+    ['a message from A while the chat with A is open: shown at once, not counted', 'pA', 1, 0],
+  ])('%s', (_case, sender, shownTimes, countOfB) => {
+    const { app, fake, connection } = connected({ [CONTACTS_KEY]: { pA: { nickName: 'A', count: 0 }, pB: { nickName: 'B', count: 4 } } })
+    connection.receive({ emit: 'init', handle: 'h' })
+    app.socket.msgCount = 4
+    const shown = openChat(fake, 'pA')
+    connection.receive(text(sender, 'hello', { id: 'x1' }))
+    expect(shown).toHaveLength(shownTimes)
+    expect(app.socket.readContacts().pA!.count).toBe(0)
+    expect(app.socket.readContacts().pB!.count).toBe(4 + countOfB)
+    expect(fake.badges.get(2)).toBe(countOfB ? '5' : undefined)
+  })
+
+  it('while the message centre is on top it redraws instead of the socket raising the badge', () => {
+    const { app, fake, connection } = connected({ [CONTACTS_KEY]: { p1: { count: 1 } } })
+    const showUsers = vi.fn()
+    fake.nav.pages.push({ route: 'pages/message/message', query: {}, showUsers } as never)
+    connection.receive(text('p1', 'hi'))
+    expect(showUsers).toHaveBeenCalledOnce()
+    expect(fake.badges.size).toBe(0)
+    expect(app.socket.readContacts().p1!.count).toBe(2)
+  })
+
+  it('a refused profile lookup shows its message; the message stays stored, the sender is no contact and not counted', () => {
+    const { app, fake, connection } = connected()
+    connection.receive(text('p3', 'hi'))
+    fake.lastRequest('my/profile').refuse(404, '用户不存在')
+    expect(fake.lastToast).toMatchObject({ text: '用户不存在', duration: 2000 })
+    expect(app.socket.getHistoryMsg('p3')['']).toHaveLength(1)
+    expect(fake.storage.get(CONTACTS_KEY)).toBeUndefined()
+    expect(app.socket.msgCount).toBe(0)
+  })
+
+  it('setUserCountZero lowers the total by the peer’s count and keeps the badge for the next redraw', () => {
+    const { app, fake } = connected({ [CONTACTS_KEY]: { p1: { count: 3 }, p2: { count: 2 } } })
+    app.socket.msgCount = 5
+    app.socket.setUserCountZero('p1')
+    expect(app.socket.msgCount).toBe(2)
+    expect(app.socket.readContacts()).toEqual({ p1: { count: 0 }, p2: { count: 2 } })
+    app.socket.msgCount = 1
+    app.socket.setUserCountZero('p2')
+    expect(app.socket.msgCount).toBe(1) // never below zero
+    expect(fake.badges.size).toBe(0)
   })
 })

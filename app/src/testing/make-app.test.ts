@@ -125,7 +125,7 @@ describe('the test kit', () => {
   })
 
   it('starts a stored user with a chat connection and keeps storage as JSON text', () => {
-    const { app, fake } = makeApp({ user: { openid: 'u1' }, storage: { hotKeys: ['a'] } })
+    const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' }, storage: { hotKeys: ['a'] } })
     expect(app.user.openid).toBe('u1')
     expect(fake.connections).toHaveLength(1)
     expect(fake.storage.raw('hotKeys')).toBe('["a"]')

@@ -139,6 +139,7 @@ export interface Database extends MerchantTables {
   checkouts: import('./tables-orders').CheckoutsTable
   refunds: import('./tables-orders').RefundsTable
   upload_posters: import('./tables-board').UploadPostersTable
+  notice_reads: import('./tables-messaging').NoticeReadsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -176,8 +176,9 @@ const accountRoutes: Routes = async (app) => {
       if (!user) throw new Refusal(400, '该手机号还未注册')
       await useCode(app.db, mobile, verifyCode.trim(), app.now())
       await setPasswordHash(app.db, user.id, await hashPassword(password))
-      // Whoever held the old password loses the sessions it opened.
+      // Whoever held the old password loses the sessions it opened, chat included.
       await revokeTokens(app.db, user.id)
+      app.chat.endUser(user.openid)
       return ok(null, '重设密码成功')
     },
   )

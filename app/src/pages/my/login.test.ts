@@ -163,8 +163,8 @@ describe('a successful login', () => {
     expect(fake.connections[0]?.url).toContain('sender=u-9')
   })
 
-  it('keeps an open chat connection as it is', () => {
-    const { app, fake } = makeApp({ user: { openid: 'u-1', tokenkey: 't-1' } })
+  it('keeps an open chat connection of the same user as it is', () => {
+    const { app, fake } = makeApp({ user: { openid: 'u-9', tokenkey: 't-1' } })
     fake.connections[0]?.open()
     app.session.logout()
     const screen = openScreen(app, LoginScreen, 'pages/my/login')

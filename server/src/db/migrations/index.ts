@@ -9,6 +9,7 @@ import * as walletFiles from './005-wallet-files'
 import * as orderLife from './006-order-life'
 import * as board from './009-board'
 import * as merchant from './010-merchant'
+import * as noticeReads from './007-notice-reads'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '006-order-life': orderLife,
   '009-board': board,
   '010-merchant': merchant,
+  '007-notice-reads': noticeReads,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,252 @@
+import { reactive } from 'vue'
+import { goodsDetailPath } from '../../common/catalog-paths'
+import { fieldsOf, numberOf, textOf } from '../../common/decode'
+import { screenPathFrom } from '../../common/outside-path'
+import type { ChatHistory, ChatMessage, ChatScreenHooks } from '../../common/socket'
+import { uploadFile } from '../../common/upload'
+import type { Query } from '../../platform/types'
+import { Screen } from '../../shell/screen'
+
+export const LIMIT_SIZE = 1512000
+export const TOO_LARGE = '对不起，图片大小不能超过1500KB！'
+export const SEND_FAILED = '消息发送失败，请重试'
+export const WELCOME = '欢迎光临本店！'
+export const VOICE_TIPS = ['按住 说话', '松开 结束'] as const
+const LOAD_DELAY = 500
+const SCROLL_DELAY = 200
+/** Far past any history: the page stops at its end. */
+const BOTTOM = 1_000_000
+
+/** What the goods detail screen below hands over for a goods card. */
+export interface GoodsInfo {
+  id: number
+  goods_name: string
+  desc: string
+  thumb: string
+}
+
+/** A recording's length as two-digit minutes and seconds: 65 → "01:05". */
+export function durationText(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`
+}
+
+/** The voice message being played: its section and place in it. */
+export function messageKey(handle: string, index: number): string {
+  return `${handle}#${index}`
+}
+
+function goodsInfoOf(page: unknown): GoodsInfo | null {
+  const getInfo = (page as { getInfo?: unknown } | undefined)?.getInfo
+  if (typeof getInfo !== 'function') return null
+  const info: unknown = getInfo.call(page)
+  if (!info) return null
+  const fields = fieldsOf(info)
+  const id = numberOf(fields.id)
+  return id > 0 ? { id, goods_name: textOf(fields.goods_name), desc: textOf(fields.desc), thumb: textOf(fields.thumb) } : null
+}
+
+/** The conversation with one peer: its stored history by section, and sending text, pictures, voice and a goods card. */
+export default class ChatScreen extends Screen implements ChatScreenHooks {
+  state = reactive({
+    receiver: '',
+    message: {} as ChatHistory,
+    inputMsg: '',
+    /** 0 text, 1 voice. */
+    inputMode: 0,
+    isRecording: 0,
+    recordLength: 0,
+    playMsgId: null as string | null,
+    errMsg: '',
+    goods_id: 0,
+    isShowGoods: false,
+    isLoad: false,
+    limitSize: LIMIT_SIZE,
+  })
+  readonly voiceTis = VOICE_TIPS
+  private recordTimer: ReturnType<typeof setInterval> | undefined
+  private timers: ReturnType<typeof setTimeout>[] = []
+
+  /** Read by the chat socket to know whose chat is open. */
+  get receiver(): string {
+    return this.state.receiver
+  }
+
+  override onLoad(query: Query): void {
+    const s = this.state
+    s.goods_id = numberOf(query.goods_id)
+    s.receiver = query.receiver ?? ''
+    s.message = this.app.socket.getHistoryMsg(s.receiver)
+    if (s.receiver && Object.keys(s.message).length === 0) this.welcome()
+    if (s.goods_id > 0) s.isShowGoods = true
+    this.app.socket.setUserCountZero(s.receiver)
+    this.later(LOAD_DELAY, () => {
+      s.isLoad = true
+      this.scrollToBottom(0)
+    })
+  }
+
+  override onUnload(): void {
+    clearInterval(this.recordTimer)
+    for (const timer of this.timers) clearTimeout(timer)
+    if (this.state.playMsgId !== null) this.app.platform.media.stopAudio()
+  }
+
+  /** A first chat opens with the shop's greeting, kept on the phone only. */
+  private welcome(): void {
+    const { receiver } = this.state
+    this.app.http.get({
+      url: 'my/profile',
+      data: { openid: receiver },
+      isShowLoading: false,
+      success: (res) => {
+        this.app.socket.saveHistoryMsg(receiver, {
+          emit: 'text',
+          sender: receiver,
+          receiver: this.app.user.openid,
+          avatar: textOf(fieldsOf(res.data).avatarUrl),
+          read: 1,
+          content: WELCOME,
+          extend: '',
+        })
+      },
+    })
+  }
+
+  /** Called by the chat socket when a message of this chat was stored. */
+  setMessage(history: ChatHistory): void {
+    this.state.message = history
+    this.scrollToBottom(100)
+  }
+
+  private later(ms: number, run: () => void): void {
+    this.timers.push(setTimeout(run, ms))
+  }
+
+  private isTop(): boolean {
+    const pages = this.app.platform.nav.getCurrentPages()
+    return pages[pages.length - 1] === this
+  }
+
+  private scrollToBottom(duration: number): void {
+    this.later(SCROLL_DELAY, () => {
+      if (this.isTop()) this.app.platform.nav.pageScrollTo(BOTTOM, duration)
+    })
+  }
+
+  /** A message from us to the peer, with the given content fields. */
+  private outgoing(fields: Pick<ChatMessage, 'emit' | 'content'> & Partial<ChatMessage>): ChatMessage {
+    const { user } = this.app
+    return { sender: user.openid, receiver: this.state.receiver, avatar: user.avatar, read: 1, extend: '', ...fields }
+  }
+
+  private send(message: ChatMessage): void {
+    this.app.socket.sendMsg(this.state.receiver, message)
+  }
+
+  onInput(text: string): void {
+    this.state.inputMsg = text
+  }
+
+  /** "发送" */
+  sendText(): void {
+    const s = this.state
+    if (!this.app.socket.conn || !s.inputMsg) return
+    this.send(this.outgoing({ emit: 'text', content: s.inputMsg }))
+    s.inputMsg = ''
+  }
+
+  /** The album button: one compressed picture, at most 1512000 bytes. */
+  choosePicture(): void {
+    if (!this.app.socket.conn) return
+    this.app.platform.media.chooseImage({ count: 1, sourceType: ['album'], sizeType: ['compressed'] }, (files) => {
+      const file = files[0]
+      if (!file) return
+      if (file.size > this.state.limitSize) {
+        this.state.errMsg = TOO_LARGE
+        return
+      }
+      this.upload(file.path, (src) => this.send(this.outgoing({ emit: 'image', content: src })))
+    })
+  }
+
+  private upload(filePath: string, sent: (src: string) => void): void {
+    uploadFile(this.app, {
+      url: 'upload/chat',
+      filePath,
+      success: (file) => sent(file.src),
+      fail: () => (this.state.errMsg = SEND_FAILED),
+      refused: () => {}, // stored nothing: nothing to send, nothing to say
+    })
+  }
+
+  /** The mode button: text ↔ voice, only while connected. */
+  switchMode(): void {
+    if (!this.app.socket.conn) return
+    this.state.inputMode = this.state.inputMode === 0 ? 1 : 0
+    this.state.isRecording = 0
+  }
+
+  /** A long press on "按住 说话". */
+  startRecording(): void {
+    const s = this.state
+    if (s.isRecording) return
+    s.isRecording = 1
+    s.recordLength = 0
+    this.app.platform.media.startRecord()
+    clearInterval(this.recordTimer)
+    this.recordTimer = setInterval(() => (s.recordLength += 1), 1000)
+  }
+
+  /** Lifting the finger: the recording stops and is sent with its length. */
+  stopRecording(): void {
+    const s = this.state
+    if (!s.isRecording) return
+    s.isRecording = 0
+    this.app.platform.media.stopRecord(
+      (path) => {
+        clearInterval(this.recordTimer)
+        this.sendVoice(path, durationText(s.recordLength))
+      },
+      () => clearInterval(this.recordTimer),
+    )
+  }
+
+  private sendVoice(path: string, duration: string): void {
+    if (!this.app.socket.conn) return
+    this.upload(path, (src) => this.send(this.outgoing({ emit: 'voice', content: src, extend: duration })))
+  }
+
+  /** "发送商品": the goods the screen below shows, as a card. */
+  sendGoods(): void {
+    const pages = this.app.platform.nav.getCurrentPages()
+    const info = goodsInfoOf(pages[pages.indexOf(this) - 1])
+    if (!info) return
+    const { extend: _none, ...card } = this.outgoing({
+      emit: 'mix',
+      title: info.goods_name,
+      content: info.desc,
+      url: goodsDetailPath(info.id),
+      thumb: info.thumb,
+    })
+    this.send(card)
+    this.state.isShowGoods = false
+  }
+
+  previewImage(src: string): void {
+    this.app.platform.media.previewImage([src], 0)
+  }
+
+  /** A goods card opens its screen; a card naming anything else is ignored. */
+  openCard(url: string | undefined): void {
+    const path = screenPathFrom(url ?? '', this.app.isScreen)
+    if (path) this.app.platform.nav.navigateTo(path)
+  }
+
+  playVoice(key: string, src: string): void {
+    this.state.playMsgId = key
+    this.app.platform.media.playAudio(src, () => {
+      if (this.state.playMsgId === key) this.state.playMsgId = null
+    })
+  }
+}

@@ -1,0 +1,117 @@
+// What the relay accepts from the app and what it sends back. Every frame is
+// one JSON object in a text frame; its `emit` names its kind. Chat messages
+// are copied field by field (texts only, bounded), so nothing the app did not
+// mean to relay passes through, and `sender` always comes from the
+// authenticated connection (and the picture from that user's own record).
+
+export const CHAT_KINDS = ['text', 'image', 'voice', 'mix'] as const
+export type ChatKind = (typeof CHAT_KINDS)[number]
+
+/** A chat message as the relay keeps and delivers it. */
+export interface RelayedMessage {
+  emit: ChatKind
+  sender: string
+  receiver: string
+  avatar: string
+  read: number
+  content: string
+  extend?: string
+  title?: string
+  thumb?: string
+  url?: string
+}
+
+export type ClientFrame =
+  | { emit: 'auth'; sender: string; tokenkey: string }
+  | { emit: 'heartbeat' }
+  | { emit: 'offlineMessage' }
+  | { emit: 'ack'; ids: string[] }
+  | { emit: 'chat'; message: Omit<RelayedMessage, 'sender'> }
+
+const MAX_TEXT = 4000
+const MAX_ADDRESS = 1000
+const MAX_ACK_IDS = 1000
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown, max: number): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value !== 'string' || value.length > max) return undefined
+  return value
+}
+
+function isChatKind(value: unknown): value is ChatKind {
+  return (CHAT_KINDS as readonly unknown[]).includes(value)
+}
+
+/** The frame as the relay understands it, or null for anything it drops. */
+export function readClientFrame(data: string): ClientFrame | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(data)
+  } catch {
+    return null
+  }
+  if (!isRecord(parsed)) return null
+  const emit = parsed.emit
+  if (emit === 'auth') {
+    const sender = text(parsed.sender, 64)
+    const tokenkey = text(parsed.tokenkey, 200)
+    return sender && tokenkey ? { emit, sender, tokenkey } : null
+  }
+  if (emit === 'heartbeat' || emit === 'offlineMessage') return { emit }
+  if (emit === 'ack') {
+    const ids = Array.isArray(parsed.ids) ? parsed.ids.filter((id): id is string => typeof id === 'string') : []
+    return { emit, ids: ids.slice(0, MAX_ACK_IDS) }
+  }
+  if (isChatKind(emit)) return readChatMessage(emit, parsed)
+  return null
+}
+
+function readChatMessage(emit: ChatKind, frame: Record<string, unknown>): ClientFrame | null {
+  const receiver = text(frame.receiver, 64)
+  const content = text(frame.content ?? '', MAX_TEXT)
+  const avatar = text(frame.avatar ?? '', MAX_ADDRESS)
+  if (!receiver || content === undefined || avatar === undefined) return null
+  const read = Number(frame.read)
+  const message: Omit<RelayedMessage, 'sender'> = {
+    emit,
+    receiver,
+    avatar,
+    read: Number.isFinite(read) ? read : 1,
+    content,
+  }
+  if (emit === 'mix') {
+    for (const field of ['title', 'thumb', 'url'] as const) {
+      const value = text(frame[field] ?? '', field === 'title' ? 200 : MAX_ADDRESS)
+      if (value === undefined) return null
+      message[field] = value
+    }
+  } else {
+    const extend = text(frame.extend ?? '', 100)
+    if (extend === undefined) return null
+    message.extend = extend
+  }
+  return { emit: 'chat', message }
+}
+
+/** A kept message's id: its row and the moment it was kept, so ids of a recreated database do not repeat old ones. */
+export function messageId(row: number, keptAt: number): string {
+  return `${row}-${keptAt.toString(36)}`
+}
+
+/** The row of a message id, or null when it is not one of ours. */
+export function rowOfMessageId(id: string): number | null {
+  const match = /^(\d{1,15})-[0-9a-z]{1,12}$/.exec(id)
+  return match ? Number(match[1]) : null
+}
+
+/** One kept message as an entry of an "offlineMessage" frame. */
+export function offlineItem(id: string, message: RelayedMessage): Record<string, unknown> {
+  const item: Record<string, unknown> = { id, emit: message.emit, content: message.content }
+  if (message.emit === 'mix') Object.assign(item, { title: message.title ?? '', thumb: message.thumb ?? '', url: message.url ?? '' })
+  else item.extend = message.extend ?? ''
+  return item
+}

@@ -1,0 +1,228 @@
+// The chat relay: a WebSocket server on its own port inside the service's
+// process. A connection names its user in the address (?sender=openid) and
+// proves it with its first frame, {"emit":"auth","sender","tokenkey"}; only
+// then does it get its handle in "init". Whatever it relays goes out with the
+// authenticated sender, is kept until the receiver acknowledges it, and is
+// delivered live to every open connection of the receiver.
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { FastifyBaseLogger } from 'fastify'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { tokenHash, userOfToken, userOfTokenHash } from '../auth'
+import type { Db } from '../db'
+import { formatHandle } from './handle'
+import { offlineItem, readClientFrame, type ClientFrame, type RelayedMessage } from './frames'
+import { ChatStore, type KeptMessage } from './store'
+
+/** Close code for a connection without a valid login (no auth frame, wrong token, token ended). */
+export const CLOSE_UNAUTHORIZED = 4401
+const MAX_FRAME_BYTES = 64 * 1024
+
+export interface ChatRelayOptions {
+  db: Db
+  now: () => number
+  log: FastifyBaseLogger
+  /** How long a new connection may take to send its auth frame. */
+  authTimeoutMs?: number
+  /** Transport pings; a connection that misses one is dropped. */
+  pingIntervalMs?: number
+}
+
+interface Peer {
+  ws: WebSocket
+  /** The openid the address names; the identity once authenticated. */
+  openid: string
+  tokenHash: string
+  /** The user's own picture, put on what they send: a frame cannot borrow another's face. */
+  avatar: string
+  authenticated: boolean
+  alive: boolean
+  /** Frames of one connection are handled one after another, in order. */
+  queue: Promise<void>
+}
+
+export class ChatRelay {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  private http: Server | undefined
+  private pinger: ReturnType<typeof setInterval> | undefined
+  private readonly byUser = new Map<string, Set<Peer>>()
+  private readonly all = new Set<Peer>()
+  private readonly knownUsers = new Set<string>()
+  private readonly store: ChatStore
+
+  constructor(private readonly options: ChatRelayOptions) {
+    this.store = new ChatStore(options.db)
+  }
+
+  /** Starts listening; answers the port (useful with port 0). */
+  listen(port: number, host: string): Promise<number> {
+    const http = createServer((_req, res) => {
+      res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only')
+    })
+    http.on('upgrade', (req, socket, head) => {
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req.url ?? ''))
+    })
+    this.http = http
+    this.pinger = setInterval(() => this.ping(), this.options.pingIntervalMs ?? 30000)
+    this.pinger.unref()
+    return new Promise((resolve, reject) => {
+      http.once('error', reject)
+      http.listen(port, host, () => resolve((http.address() as AddressInfo).port))
+    })
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.pinger)
+    for (const peer of this.all) peer.ws.terminate()
+    this.all.clear()
+    this.byUser.clear()
+    const http = this.http
+    this.http = undefined
+    if (http) await new Promise<void>((resolve) => http.close(() => resolve()))
+    await this.store.drain()
+  }
+
+  /** Connections held, authenticated or not. */
+  get connectionCount(): number {
+    return this.all.size
+  }
+
+  /** A token ended (logout): its connections close and must log in again. */
+  endToken(token: string): void {
+    const hash = tokenHash(token)
+    for (const peer of this.all) if (peer.tokenHash === hash) peer.ws.close(CLOSE_UNAUTHORIZED, 'logged out')
+  }
+
+  /** Every token of a user ended (a password reset): all their connections close. */
+  endUser(openid: string): void {
+    for (const peer of this.byUser.get(openid) ?? []) peer.ws.close(CLOSE_UNAUTHORIZED, 'logged out')
+  }
+
+  private accept(ws: WebSocket, url: string): void {
+    const sender = new URL(url, 'ws://relay').searchParams.get('sender') ?? ''
+    const peer: Peer = { ws, openid: sender, tokenHash: '', avatar: '', authenticated: false, alive: true, queue: Promise.resolve() }
+    this.all.add(peer)
+    const authTimer = setTimeout(() => {
+      if (!peer.authenticated) ws.close(CLOSE_UNAUTHORIZED, 'no login')
+    }, this.options.authTimeoutMs ?? 5000)
+    ws.on('pong', () => (peer.alive = true))
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return
+      const text = data.toString()
+      peer.queue = peer.queue.then(() => this.onFrame(peer, text)).catch((err: unknown) => {
+        this.options.log.warn({ err }, 'chat frame failed')
+      })
+    })
+    ws.on('close', () => {
+      clearTimeout(authTimer)
+      this.forget(peer)
+    })
+    ws.on('error', () => ws.terminate())
+  }
+
+  private forget(peer: Peer): void {
+    this.all.delete(peer)
+    const peers = this.byUser.get(peer.openid)
+    if (!peers) return
+    peers.delete(peer)
+    if (peers.size === 0) this.byUser.delete(peer.openid)
+  }
+
+  private async onFrame(peer: Peer, text: string): Promise<void> {
+    // frames that arrived before a close are still handled: an ack must not be lost
+    const frame = readClientFrame(text)
+    if (!peer.authenticated) return this.authenticate(peer, frame)
+    if (!frame) return
+    switch (frame.emit) {
+      case 'auth':
+        return
+      case 'heartbeat':
+        return this.checkStillLoggedIn(peer)
+      case 'offlineMessage':
+        return this.deliverKept(peer)
+      case 'ack':
+        await this.store.acknowledge(peer.openid, frame.ids)
+        return
+      case 'chat':
+        return this.relay(peer, frame.message)
+    }
+  }
+
+  private async authenticate(peer: Peer, frame: ClientFrame | null): Promise<void> {
+    const { db, now } = this.options
+    const user = frame?.emit === 'auth' && frame.sender === peer.openid ? await userOfToken(db, frame.tokenkey, now()) : null
+    if (!user || user.openid !== peer.openid || frame?.emit !== 'auth') {
+      peer.ws.close(CLOSE_UNAUTHORIZED, 'login refused')
+      return
+    }
+    if (peer.ws.readyState !== peer.ws.OPEN) return
+    peer.authenticated = true
+    peer.tokenHash = tokenHash(frame.tokenkey)
+    peer.avatar = user.avatar
+    this.knownUsers.add(user.openid)
+    let peers = this.byUser.get(peer.openid)
+    if (!peers) this.byUser.set(peer.openid, (peers = new Set()))
+    peers.add(peer)
+    this.send(peer, { emit: 'init', handle: formatHandle(now()) })
+  }
+
+  /** Each heartbeat: a token that expired or was ended elsewhere closes its connection. */
+  private async checkStillLoggedIn(peer: Peer): Promise<void> {
+    peer.alive = true
+    const user = await userOfTokenHash(this.options.db, peer.tokenHash, this.options.now())
+    if (user?.openid !== peer.openid) peer.ws.close(CLOSE_UNAUTHORIZED, 'login ended')
+  }
+
+  private async isUser(openid: string): Promise<boolean> {
+    if (this.knownUsers.has(openid)) return true
+    const row = await this.options.db.selectFrom('users').select('id').where('openid', '=', openid).executeTakeFirst()
+    if (row) this.knownUsers.add(openid)
+    return Boolean(row)
+  }
+
+  private async relay(peer: Peer, incoming: Omit<RelayedMessage, 'sender'>): Promise<void> {
+    // the sender is who logged in on this connection, whatever the frame says
+    const message: RelayedMessage = { ...incoming, sender: peer.openid, avatar: peer.avatar }
+    if (message.receiver === message.sender || !(await this.isUser(message.receiver))) return
+    const id = await this.store.keep(message, this.options.now())
+    for (const receiver of this.byUser.get(message.receiver) ?? []) this.send(receiver, { ...message, id })
+  }
+
+  /** The receiver's kept messages, one "offlineMessage" frame per sender, each entry with its id. */
+  private async deliverKept(peer: Peer): Promise<void> {
+    const bySender = new Map<string, KeptMessage[]>()
+    for (const kept of await this.store.kept(peer.openid)) {
+      const list = bySender.get(kept.sender)
+      if (list) list.push(kept)
+      else bySender.set(kept.sender, [kept])
+    }
+    for (const [sender, list] of bySender) {
+      const first = list[0]!
+      const last = list[list.length - 1]!
+      this.send(peer, {
+        emit: 'offlineMessage',
+        sender,
+        receiver: peer.openid,
+        avatar: last.message.avatar,
+        read: 1,
+        handle: formatHandle(first.keptAt),
+        items: list.map((kept) => offlineItem(kept.id, kept.message)),
+      })
+    }
+  }
+
+  private send(peer: Peer, frame: object): void {
+    if (peer.ws.readyState === peer.ws.OPEN) peer.ws.send(JSON.stringify(frame))
+  }
+
+  private ping(): void {
+    for (const peer of this.all) {
+      if (!peer.alive) {
+        peer.ws.terminate()
+        continue
+      }
+      peer.alive = false
+      peer.ws.ping()
+    }
+  }
+}

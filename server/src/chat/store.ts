@@ -1,0 +1,117 @@
+// Every relayed message is kept in the database until its receiver's app says
+// it stored it (an "ack"): delivered live or in an "offlineMessage" frame, a
+// message lost on the way (a dropped connection, a closed app) is handed out
+// again on the next offline request, and the app skips ids it already holds.
+import type { Db } from '../db'
+import { messageId, rowOfMessageId, type RelayedMessage } from './frames'
+
+export interface KeptMessage {
+  id: string
+  sender: string
+  keptAt: number
+  message: RelayedMessage
+}
+
+/** How many kept messages one offline request hands out; the rest follow on the next. */
+export const OFFLINE_BATCH = 500
+
+export async function keepMessage(db: Db, message: RelayedMessage, now: number): Promise<string> {
+  const row = await db
+    .insertInto('chat_offline')
+    .values({ sender: message.sender, receiver: message.receiver, frame_json: JSON.stringify(message), created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return messageId(Number(row.id), now)
+}
+
+function parseKept(json: string): RelayedMessage | null {
+  try {
+    const value: unknown = JSON.parse(json)
+    return typeof value === 'object' && value !== null ? (value as RelayedMessage) : null
+  } catch {
+    return null
+  }
+}
+
+/** The receiver's kept messages, oldest first. */
+export async function keptFor(db: Db, receiver: string): Promise<KeptMessage[]> {
+  const rows = await db
+    .selectFrom('chat_offline')
+    .select(['id', 'sender', 'frame_json', 'created_at'])
+    .where('receiver', '=', receiver)
+    .orderBy('id')
+    .limit(OFFLINE_BATCH)
+    .execute()
+  const kept: KeptMessage[] = []
+  for (const row of rows) {
+    const message = parseKept(row.frame_json)
+    if (message) kept.push({ id: messageId(Number(row.id), row.created_at), sender: row.sender, keptAt: row.created_at, message })
+  }
+  return kept
+}
+
+/** Forgets the receiver's messages the app acknowledged; ids of other receivers are left alone. */
+export async function acknowledge(db: Db, receiver: string, ids: string[]): Promise<number> {
+  const rows = ids.map(rowOfMessageId).filter((row): row is number => row !== null)
+  if (rows.length === 0) return 0
+  const result = await db.deleteFrom('chat_offline').where('receiver', '=', receiver).where('id', 'in', rows).executeTakeFirst()
+  return Number(result.numDeletedRows)
+}
+
+interface Pending<T> {
+  run: (db: Db) => Promise<T>
+  resolve: (value: T) => void
+  reject: (err: unknown) => void
+}
+
+/**
+ * Keeps and acknowledgements arriving together are written in one
+ * transaction (one commit instead of one per message), started as soon as
+ * the current events have been handled. A message is delivered only after
+ * its batch committed, so nothing is delivered that was not kept.
+ */
+export class ChatStore {
+  private pending: Pending<unknown>[] = []
+  private flushing: Promise<void> | undefined
+
+  constructor(private readonly db: Db) {}
+
+  keep(message: RelayedMessage, now: number): Promise<string> {
+    return this.enqueue((db) => keepMessage(db, message, now))
+  }
+
+  acknowledge(receiver: string, ids: string[]): Promise<number> {
+    return this.enqueue((db) => acknowledge(db, receiver, ids))
+  }
+
+  kept(receiver: string): Promise<KeptMessage[]> {
+    return keptFor(this.db, receiver)
+  }
+
+  /** Resolves once everything asked for so far is written. */
+  async drain(): Promise<void> {
+    while (this.flushing || this.pending.length > 0) await (this.flushing ?? this.flush())
+  }
+
+  private enqueue<T>(run: (db: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ run, resolve, reject } as Pending<unknown>)
+      if (!this.flushing) this.flushing = new Promise<void>((r) => setImmediate(r)).then(() => this.flush())
+    })
+  }
+
+  private async flush(): Promise<void> {
+    const batch = this.pending.splice(0)
+    const results: unknown[] = []
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const item of batch) results.push(await item.run(trx))
+      })
+      batch.forEach((item, i) => item.resolve(results[i]))
+    } catch (err) {
+      for (const item of batch) item.reject(err)
+    } finally {
+      this.flushing = this.pending.length > 0 ? new Promise<void>((r) => setImmediate(r)).then(() => this.flush()) : undefined
+    }
+  }
+}
