@@ -11,11 +11,10 @@ import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { sendCode, useCode } from '../services/sms'
-import { SessionSchema, NothingSchema, RegisteredSchema } from '../schemas/account'
+import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
 import { approvedCompanyId, createUser, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
 
 const APP_ID = 'tavoria'
-const NOTHING = { 200: envelopeOf(NothingSchema) }
 
 const Mobile = Type.String({ maxLength: 20 })
 const Code = Type.String({ maxLength: 10, default: '' })
