@@ -144,13 +144,12 @@ test('a new shop is applied for, approved by the operator and ships its first pa
   await topScreen(page).getByRole('tab', { name: '发货中' }).click()
   await expect(topScreen(page).locator('.m-order').filter({ hasText: goods.title })).toContainText('发货中')
 
-  // the buyer's order is "发货中" with the waybill, and the buyer was told
-  const shipped = withDatabase((db) =>
-    db.prepare('SELECT o.status, o.shipping_name, o.shipping_sn, o.user_id FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.goods_id = ?').get(goods.goodsId),
-  ) as { status: number; shipping_name: string; shipping_sn: string; user_id: number }
-  expect(shipped).toMatchObject({ status: 2, shipping_name: '顺丰速运', shipping_sn: 'SF1234567890' })
-  const notice = withDatabase((db) => db.prepare("SELECT title FROM notices WHERE user_id = ? AND type = 2 AND content LIKE '%SF1234567890%'").get(shipped.user_id))
-  expect(notice).toEqual({ title: '订单已发货' })
+  // the buyer's order is "发货中" now, with the waybill in the buyer's logistics notice
+  // (the buyer's order screen is not on this branch yet: its list is read through the service)
+  const shipped = await api<Array<{ status: number; items: Array<{ goods_id: number }> }>>(page.request, 'get', 'myorders/lists', { openid: buyer.openid, cid: '2', page: '0' }, buyer.tokenkey)
+  expect(shipped.find((o) => o.items.some((line) => line.goods_id === goods.goodsId))?.status).toBe(2)
+  const notices = await api<Array<{ title: string; content: string }>>(page.request, 'get', 'my/notice/list', { openid: buyer.openid, type: '2' }, buyer.tokenkey)
+  expect(notices.find((n) => n.content.includes('SF1234567890'))).toMatchObject({ title: '订单已发货', content: expect.stringContaining('顺丰速运') })
 })
 
 /** The seeded merchant, logged in through the service, its session stored the way the app stores it. */
