@@ -1,7 +1,7 @@
 // WeChat-style payments. A payment covers one order (paying again from the
 // order list) or every order of a checkout (one payment for several shops).
-// Opening one answers the seven fields the phone's payment facility takes,
-// signed with the configured key. Money received is settled here and only
+// The provider opens it (pay-gateway.ts); recording it answers the seven
+// fields the phone's payment facility takes, signed with the configured key. Money received is settled here and only
 // here — by the provider's payment notification, and in development by the
 // payment sandbox, which sends the same notification.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
