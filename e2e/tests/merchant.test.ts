@@ -70,8 +70,13 @@ function stockShop(companyId: number): { goodsId: number; serviceId: number; tit
 test('a new shop is applied for, approved by the operator and ships its first paid order', async ({ page }) => {
   const owner = await startAsNewUser(page)
 
+  // "我的" says the user is no merchant yet; a shop tool leads to the application
+  await openApp(page, '/pages/my/my')
+  await expect(topScreen(page).locator('.my__level')).toHaveText('未认证')
+  await topScreen(page).getByRole('region', { name: '我的店铺' }).getByRole('button', { name: '订单管理' }).click()
+  await page.locator('.van-dialog').filter({ hasText: '对不起，只有商家才能进行该操作，是否入驻？' }).getByRole('button', { name: '马上入驻' }).click()
+
   // the application, with its three pictures
-  await openApp(page, '/pages/my/auth/auth')
   await expectTitle(page, '商家入驻')
   const form = topScreen(page)
   await expect(form.locator('[aria-current="step"]')).toContainText('填写资料')
@@ -87,6 +92,7 @@ test('a new shop is applied for, approved by the operator and ships its first pa
   await upload(page, '上传法人身份证')
   await expect(form.getByRole('img', { name: '上传法人身份证' })).toHaveAttribute('src', /\/uploads\/company\//)
   await upload(page, '更换公司LOGO')
+  await page.getByLabel('裁剪图片').getByRole('button', { name: '确定' }).click()
   await expect(form.getByRole('img', { name: '公司LOGO' })).toHaveAttribute('src', /\/uploads\//)
   await form.getByLabel('法人姓名').fill('李丽')
   await form.getByRole('textbox', { name: '公司地址' }).fill('广州市白云区太和镇大源北路88号')
@@ -102,12 +108,16 @@ test('a new shop is applied for, approved by the operator and ships its first pa
   expect(id, `the application in:\n${waiting}`).toBeTruthy()
   expect(await operator('approve', 'shop', id!)).toContain(`shop ${id} approved`)
 
-  // the user is a merchant now: "我的" reads company_id from `my`; the application shows "完成"
-  const my = await api<{ company_id: number }>(page.request, 'get', 'my', { openid: owner.openid }, owner.tokenkey)
-  expect(my.company_id).toBeGreaterThan(0)
+  // opened again, the application shows "完成"; "我的" shows the user certified, with the shop's tools
   await page.reload()
   await expect(topScreen(page).locator('[aria-current="step"]')).toContainText('完成')
   await expect(topScreen(page).getByLabel('店铺名称')).toBeDisabled()
+  await openApp(page, '/pages/my/my')
+  await expect(topScreen(page).locator('.my__level')).toHaveText('已认证')
+  const shopTools = topScreen(page).getByRole('region', { name: '我的店铺' })
+  await expect(shopTools.getByRole('button', { name: '店铺首页' })).toBeVisible()
+  const my = await api<{ company_id: number }>(page.request, 'get', 'my', { openid: owner.openid }, owner.tokenkey)
+  expect(my.company_id).toBeGreaterThan(0)
 
   // a buyer pays an order of the new shop
   const goods = stockShop(my.company_id)
@@ -123,7 +133,7 @@ test('a new shop is applied for, approved by the operator and ships its first pa
   }, buyer.tokenkey)
 
   // the merchant finds it under "待发货" and ships it
-  await openApp(page, '/pages/my/goods/order/order')
+  await shopTools.getByRole('button', { name: '订单管理' }).click()
   await expectTitle(page, '订单管理')
   const list = topScreen(page)
   await expect(list.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
