@@ -12,7 +12,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { ChatRelay } from './chat/relay'
-import { DATABASE_FILE, openDatabase } from './db'
+import { DATABASE_FILE, openDatabase, writeWatch } from './db'
+import { replyCache } from './reply-cache'
 import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
@@ -90,6 +91,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const db = await openDatabase(inMemory ? ':memory:' : join(dataDir, DATABASE_FILE))
   app.decorate('db', db)
   app.decorate('now', now)
+  app.decorate('replies', replyCache(writeWatch(db), now))
   app.decorate('config', config)
   app.decorate(
     'payGateway',
