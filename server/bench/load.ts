@@ -42,12 +42,15 @@ function residentMemory(pid: number | undefined): string {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavoria-bench-'))
   const port = await freePort()
+  // the chat relay on a free port too: its default one may be taken
+  const chatPort = await freePort()
   const base = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
     env: {
       ...process.env,
       PORT: String(port),
+      CHAT_PORT: String(chatPort),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
