@@ -14,6 +14,7 @@ import type { ServerConfig } from './context'
 import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase, writeWatch } from './db'
 import { replyCache } from './reply-cache'
+import { flushVisits } from './services/visit-tally'
 import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
@@ -97,7 +98,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     'payGateway',
     options.payGateway ??
       (options.payApiUrl && options.payNotifyUrl
-        ? weixinGateway({ url: options.payApiUrl, notifyUrl: options.payNotifyUrl, appId: config.payAppId, mchId: config.payPartnerId, key: config.payKey }, app.log)
+        ? weixinGateway(
+            {
+              url: options.payApiUrl,
+              notifyUrl: options.payNotifyUrl,
+              appId: config.payAppId,
+              mchId: config.payPartnerId,
+              key: config.payKey,
+            },
+            app.log,
+          )
         : config.dev
           ? sandboxGateway
           : closedGateway),
@@ -114,6 +124,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('chat', new ChatRelay({ db, now, log: app.log }))
   app.addHook('onClose', async () => {
     await app.chat.close()
+    await flushVisits(db).catch((err: unknown) => app.log.error({ err }, 'visit counts not written'))
     await db.destroy()
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
   })

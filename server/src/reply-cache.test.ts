@@ -7,6 +7,7 @@ import { watchedConnection } from './db/statements'
 import { REPLY_LIFETIME_MS, replyCache } from './reply-cache'
 import { makeServer, type TestServer } from './testing'
 import { makeGoods, makeShop } from './testing/commerce-fixtures'
+import { flushVisits } from './services/visit-tally'
 
 describe('catalogue replies are kept until the data moves', () => {
   let server: TestServer
@@ -27,6 +28,21 @@ describe('catalogue replies are kept until the data moves', () => {
     expect((await detail()).data.data.service).toEqual([])
     await db.updateTable('goods').set({ status: 0 }).where('id', '=', goodsId).execute()
     expect((await detail()).data.message).toBe('该商品已下架！')
+  })
+
+  it('visits of goods and shops are counted, written together', async () => {
+    const { db } = server.app
+    const shop = await makeShop(db)
+    const { goodsId } = await makeGoods(db, shop)
+    const counts = async () => [
+      (await db.selectFrom('goods').select('visit_count').where('id', '=', goodsId).executeTakeFirstOrThrow()).visit_count,
+      (await db.selectFrom('companies').select('visit_count').where('id', '=', shop.companyId).executeTakeFirstOrThrow()).visit_count,
+    ]
+    const before = await counts()
+    for (let i = 0; i < 3; i++) await server.get('goods/detail', { id: goodsId })
+    for (let i = 0; i < 2; i++) await server.get('company/info', { id: shop.companyId })
+    await flushVisits(db)
+    expect(await counts()).toEqual([before[0]! + 3, before[1]! + 2])
   })
 
   it('home shows a new banner and a removed hot keyword at once', async () => {
@@ -50,6 +66,7 @@ describe('catalogue replies are kept until the data moves', () => {
     expect(await firstId()).toBe(top.id)
     await server.get('goods/detail', { id: goodsId })
     await server.get('goods/detail', { id: goodsId })
+    await flushVisits(db)
     expect(await firstId()).toBe(top.id)
     server.clock.now += REPLY_LIFETIME_MS
     expect(await firstId()).toBe(goodsId)
