@@ -89,6 +89,7 @@ async function main(): Promise<void> {
         body: JSON.stringify({ openid: '', cart }),
       },
     ]
+    process.stdout.write(`service memory when started: ${residentMemory(child.pid)}\n`)
     process.stdout.write(`autocannon, ${CONNECTIONS} connections, ${DURATION} s each, server on ${base}\n`)
     let bareRate = 0
     for (const run of runs) {
