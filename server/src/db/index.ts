@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, sql, type Dialect } from 'kysely'
 import { isPostgres, isPostgresUrl, postgresDialect, throwawayDatabaseDialect } from './dialect'
 import { migrationProvider } from './migrations'
+import { watchedConnection, type WriteWatch } from './statements'
 import type { Database } from './tables'
 
 export type Db = Kysely<Database>
@@ -13,22 +14,44 @@ export type Db = Kysely<Database>
 /** The database file inside DATA_DIR, shared by the service and the operator command. */
 export const DATABASE_FILE = 'tavoria.sqlite'
 
-async function dialectFor(target: string): Promise<Dialect> {
-  if (isPostgresUrl(target)) return postgresDialect(target)
+async function dialectFor(target: string): Promise<{ dialect: Dialect; watch: WriteWatch }> {
+  if (isPostgresUrl(target)) return { dialect: postgresDialect(target), watch: unknowableWrites() }
   const testUrl = process.env.TEST_DATABASE_URL
-  if (target === ':memory:' && testUrl) return throwawayDatabaseDialect(testUrl, process.env.TEST_DATABASE_TEMPLATE)
+  if (target === ':memory:' && testUrl) return { dialect: await throwawayDatabaseDialect(testUrl, process.env.TEST_DATABASE_TEMPLATE), watch: unknowableWrites() }
   const sqlite = new SQLite(target)
   if (target !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return new SqliteDialect({ database: sqlite })
+  const { connection, watch } = watchedConnection(sqlite)
+  return { dialect: new SqliteDialect({ database: connection }), watch }
+}
+
+/**
+ * On PostgreSQL other instances write to the same database unseen, so no
+ * cached reply can be known to be current: the version moves at every look
+ * and the reply cache always asks the database.
+ */
+function unknowableWrites(): WriteWatch {
+  let looks = 0
+  return { version: () => String(++looks) }
 }
 
 /** `target`: a SQLite file, ':memory:', or a postgres:// address. */
 export async function openDatabase(target: string): Promise<Db> {
-  const db = new Kysely<Database>({ dialect: await dialectFor(target) })
+  const { dialect, watch } = await dialectFor(target)
+  const db = new Kysely<Database>({ dialect })
+  watches.set(db, watch)
   await migrate(db)
   return db
+}
+
+const watches = new WeakMap<Db, WriteWatch>()
+
+/** What tells cached replies that the data of this database moved. */
+export function writeWatch(db: Db): WriteWatch {
+  const watch = watches.get(db)
+  if (!watch) throw new Error('database not opened by openDatabase')
+  return watch
 }
 
 export async function migrate(db: Db): Promise<void> {
