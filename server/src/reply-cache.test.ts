@@ -52,7 +52,8 @@ describe('catalogue replies are kept until the data moves', () => {
     expect((await server.get<{ banner: unknown[] }>('shop')).data.data.banner).toHaveLength(before + 1)
   })
 
-  it('visits do not clear the kept lists; the lifetime ends them', async () => {
+  // On PostgreSQL other instances write unseen, so no reply is kept there at all: nothing stale to see.
+  it.skipIf(Boolean(process.env.TEST_DATABASE_URL))('visits do not clear the kept lists; the lifetime ends them', async () => {
     const { db } = server.app
     const query = { cid: 0, pid: 0, key: '', order: 'visit_count', by: 'desc', page: 0 }
     const firstId = async () => (await server.get<{ items: Array<{ id: number }> }>('goods/lists', query)).data.data.items[0]!.id
