@@ -22,6 +22,7 @@ import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
 import { loadReviewQueues } from './review/load'
+import { Limiter } from './services/limits'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
@@ -56,6 +57,8 @@ export interface BuildOptions {
   payGateway?: PayGateway
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
+  /** Multiplies the per-address abuse limits (LIMIT_SCALE): the journeys run many users from one address. */
+  limitScale?: number
   /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
   orderScheduler?: boolean
 }
@@ -102,6 +105,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     options.tracking ??
       (options.trackingSettings ? apiTracking(options.trackingSettings, app.log) : config.dev ? standInTracking : noTracking),
   )
+  app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
   if (options.orderScheduler ?? true) startOrderScheduler(app)

@@ -9,10 +9,11 @@ import type { Routes } from '../context'
 import type { User } from '../db/tables'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
-import { hashPassword, verifyPassword } from '../services/passwords'
-import { sendCode, useCode } from '../services/sms'
+import { LIMITS, type Subject } from '../services/limits'
+import { hashPassword, verifyAccountPassword } from '../services/passwords'
+import { sendCodeFor, useCodeFor } from '../services/code-attempts'
 import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
-import { approvedCompanyId, createUser, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
+import { approvedCompanyId, createUser, findUserByMobile, isMobile, nicknameProblem, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
 
 const APP_ID = 'tavoria'
 
@@ -57,21 +58,21 @@ const accountRoutes: Routes = async (app) => {
   app.post('/my/login/code', { schema: { body: Type.Object({ mobile: Mobile }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
     if (!(await findUserByMobile(app.db, mobile))) throw new Refusal(400, '该手机号还未注册')
-    await sendCode(app.db, app.sms, mobile, app.now())
+    await sendCodeFor(request, mobile)
     return ok(null, '验证码已发送')
   })
 
   app.post('/my/verify/code', { schema: { body: Type.Object({ mobile: Mobile, isCheck: IsCheck }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
     await checkCodeTarget(app, mobile, String(request.body.isCheck ?? '').trim())
-    await sendCode(app.db, app.sms, mobile, app.now())
+    await sendCodeFor(request, mobile)
     return ok(null, '验证码已发送')
   })
 
   // The wallet's withdrawal code goes to the merchant's own number.
   app.post('/my/verify/openid', { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }), response: NOTHING } }, async (request) => {
     const user = await requireUser(request, request.body.openid)
-    await sendCode(app.db, app.sms, user.mobile, app.now())
+    await sendCodeFor(request, user.mobile)
     return ok(null, '验证码已发送')
   })
 
@@ -94,17 +95,26 @@ const accountRoutes: Routes = async (app) => {
       const user = await findUserByMobile(app.db, mobile)
       if (loginType === 1) {
         if (!user) throw new Refusal(400, '该手机号还未注册')
-        await useCode(app.db, mobile, code.trim(), app.now())
-      } else if (!user || !(await verifyPassword(password, user.password_hash))) {
-        throw new Refusal(400, '手机号或密码不正确')
+        await useCodeFor(request, mobile, code.trim())
+        return ok(await startSession(app, user), '登陆成功')
       }
-      return ok(await startSession(app, user), '登陆成功')
+      const guard: Subject[] = [
+        [LIMITS.wrongPassword, mobile],
+        [LIMITS.wrongPasswordFrom, request.ip],
+      ]
+      // unknown numbers are hashed too, so both refusals take the same time
+      const known = await app.limits.attempt(guard, async () => {
+        if (!(await verifyAccountPassword(password, user?.password_hash)) || !user) throw new Refusal(400, '手机号或密码不正确')
+        return user
+      })
+      return ok(await startSession(app, known), '登陆成功')
     },
   )
 
   app.get('/my/nickname/check', { schema: { querystring: Type.Object({ nickname: Type.String({ maxLength: 50, default: '' }) }), response: NOTHING } }, async (request) => {
     const { nickname } = request.query
-    if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
+    const nicknameRefusal = nicknameProblem(nickname, '昵称长度应为2-20个字符')
+    if (nicknameRefusal) throw new Refusal(400, nicknameRefusal)
     if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
     return ok(null)
   })
@@ -132,13 +142,16 @@ const accountRoutes: Routes = async (app) => {
     async (request) => {
       const { verifycode, password, repassword } = request.body
       const nickname = request.body.nickname.trim()
-      if (!isNickname(nickname)) throw new Refusal(400, '请填写正确的昵称')
+      const nicknameRefusal = nicknameProblem(nickname, '请填写正确的昵称')
+      if (nicknameRefusal) throw new Refusal(400, nicknameRefusal)
       const mobile = requireMobile(request.body.mobile, '请填写正确的手机号码')
       if (!isPassword(password)) throw new Refusal(400, '请填写正确密码，长度8-20个字符')
       if (password !== repassword) throw new Refusal(400, '两次填写的密码不一致')
       if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
       if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
-      await useCode(app.db, mobile, verifycode.trim(), app.now())
+      await app.limits.refuseIfSpent([[LIMITS.registerFrom, request.ip]])
+      await useCodeFor(request, mobile, verifycode.trim())
+      await app.limits.take(LIMITS.registerFrom, request.ip)
       const inserted = await createUser(app.db, {
         openid: newOpenid(),
         mobile,
@@ -173,7 +186,7 @@ const accountRoutes: Routes = async (app) => {
       if (!isPassword(password)) throw new Refusal(400, '密码格式不正确，只能在8-20个字符之间')
       const user = await findUserByMobile(app.db, mobile)
       if (!user) throw new Refusal(400, '该手机号还未注册')
-      await useCode(app.db, mobile, verifyCode.trim(), app.now())
+      await useCodeFor(request, mobile, verifyCode.trim())
       await setPasswordHash(app.db, user.id, await hashPassword(password))
       // Whoever held the old password loses the sessions it opened, chat included.
       await revokeTokens(app.db, user.id)

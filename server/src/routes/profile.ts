@@ -6,7 +6,8 @@ import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
 import { priceText } from '../money'
-import { useCode } from '../services/sms'
+import { isOwnPicture } from '../uploads/own-address'
+import { useCodeFor } from '../services/code-attempts'
 import { MySchema, ProfileChangedSchema, ProfileSchema } from '../schemas/account'
 import {
   approvedCompanyId,
@@ -14,7 +15,7 @@ import {
   findUserByMobile,
   findUserByOpenid,
   isMobile,
-  isNickname,
+  nicknameProblem,
   nicknameTaken,
   profileOf,
   updateUser,
@@ -22,11 +23,6 @@ import {
 } from '../services/users'
 
 const Openid = Type.String({ maxLength: 64, default: '' })
-
-/** Pictures come from our own uploads: an http(s) address or a path on this server. */
-function isPictureAddress(text: string): boolean {
-  return /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(text) && !text.startsWith('//')
-}
 
 const profileRoutes: Routes = async (app) => {
   app.get('/my', { schema: { querystring: Type.Object({ openid: Openid }), response: { 200: envelopeOf(MySchema) } } }, async (request) => {
@@ -76,13 +72,14 @@ const profileRoutes: Routes = async (app) => {
       const change = request.body.data
       const set: ProfileChange = {}
       if (change.avatarUrl !== undefined) {
-        if (!isPictureAddress(change.avatarUrl)) throw new Refusal(400, '头像地址不正确')
+        if (!(await isOwnPicture(app.db, change.avatarUrl, { host: request.host }))) throw new Refusal(400, '头像地址不正确')
         set.avatar = change.avatarUrl
       }
       if (change.gender !== undefined) set.gender = change.gender
       if (change.nickName !== undefined) {
         const nickname = change.nickName.trim()
-        if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
+        const nicknameRefusal = nicknameProblem(nickname, '昵称长度应为2-20个字符')
+        if (nicknameRefusal) throw new Refusal(400, nicknameRefusal)
         if (await nicknameTaken(app.db, nickname, user.id)) throw new Refusal(400, '该昵称已被注册了')
         set.nickname = nickname
       }
@@ -92,7 +89,7 @@ const profileRoutes: Routes = async (app) => {
         if (mobile === user.mobile) throw new Refusal(400, '新手机号与原手机号一样了')
         if (!change.verifyCode) throw new Refusal(400, '请填写验证码')
         if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被其他帐号绑定')
-        await useCode(app.db, mobile, change.verifyCode.trim(), app.now())
+        await useCodeFor(request, mobile, change.verifyCode.trim())
         set.mobile = mobile
       }
       if (Object.keys(set).length === 0) throw new Refusal(400, '没有要修改的内容')

@@ -3,6 +3,7 @@
 // are taken, and each entry's small picture is ours too (the picture itself,
 // or the poster frame made for a video), never what the app sent.
 import type { Db } from '../db'
+import { uploadPath } from '../uploads/own-address'
 import { postersOf } from '../uploads/poster'
 import { jsonList } from './records'
 
@@ -18,18 +19,6 @@ export interface MediaEntry {
 export const MAX_MEDIA = 30
 
 const FOLDER_OF: Record<MediaType, string> = { image: 'help', video: 'video' }
-
-/** The stored path below /uploads/ that an address names, or null for anything else. */
-function uploadPath(src: string): string | null {
-  let pathname: string
-  try {
-    pathname = new URL(src, 'http://local.invalid').pathname
-  } catch {
-    return null
-  }
-  const match = /^\/uploads\/((?:[a-z]+)\/\d{6}\/[0-9a-f]{32}\.[a-z0-9]+)$/.exec(pathname)
-  return match?.[1] ?? null
-}
 
 /**
  * The entries as stored, or the first refusal: an entry that is not one of

@@ -10,6 +10,7 @@ import * as board from './009-board'
 import * as merchant from './010-merchant'
 import * as noticeReads from './007-notice-reads'
 import * as orderLife from './006-order-life'
+import * as limitCounters from './014-limit-counters'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '010-merchant': merchant,
   '007-notice-reads': noticeReads,
   '006-order-life': orderLife,
+  '014-limit-counters': limitCounters,
 }
 
 export const migrationProvider: MigrationProvider = {
