@@ -3,7 +3,7 @@
 // characters other than line breaks and tabs, zero-width and bidirectional
 // format characters, and runs of combining marks stacked on one letter
 // ("zalgo" text, or a mark that turns one name into a lookalike of another).
-const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u00ad\u034f\u061c\u115f\u1160\u180b-\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff9-\ufffb]/u
+const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u00ad\u034f\u061c\u115f\u1160\u180b-\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\u3164\ufeff\uffa0\ufff9-\ufffb]/u
 
 /** More combining marks in a row than any script needs on one letter. */
 const MARK_RUN = /\p{M}{3,}/u

@@ -14,7 +14,7 @@ function pathnameOf(src: string, host?: string): string | null {
   if (!/^(https?:\/\/[^/\s]+)?\/uploads\//.test(src)) return null
   try {
     const url = new URL(src, 'http://local.invalid')
-    if (host !== undefined && url.host !== 'local.invalid' && url.host !== host) return null
+    if (host !== undefined && url.host !== 'local.invalid' && url.host !== new URL(`${url.protocol}//${host}`).host) return null
     return url.pathname
   } catch {
     return null
