@@ -13,7 +13,7 @@ import type { ServerConfig } from './context'
 import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase } from './db'
 import { seedIfEmpty } from './db/seed'
-import { apiNotFound, installErrorHandling } from './errors'
+import { apiNotFound, installErrorHandling, notFound } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
 import { startOrderScheduler } from './services/order-life/scheduler'
@@ -24,6 +24,7 @@ import { standInTracking } from './services/tracking/stand-in'
 import { loadReviewQueues } from './review/load'
 import { Limiter } from './services/limits'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
+import { installSecurityHeaders, type PageAddresses } from './security-headers'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
 import { MAX_UPLOAD_BYTES } from './uploads/rules'
@@ -37,10 +38,14 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>
   /** The clock; tests pass their own to move time. */
   now?: () => number
-  /** Fill an empty database with the demo catalogue and accounts (default true). */
+  /** Fill an empty database with the reference data (default true). */
   seed?: boolean
+  /** Seed the demo accounts, balances and catalogue too (default: in development only; SEED_DEMO=1). */
+  seedDemo?: boolean
   /** Built app to serve at /; nothing is served there when absent. */
   appDist?: string
+  /** Deployment addresses the served app is told about; the page's security policy admits exactly them. */
+  clientSettings?: PageAddresses
   /** SMS delivery; development defaults to the outbox. */
   sms?: SmsGateway
   payKey?: string
@@ -118,12 +123,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   installErrorHandling(app)
+  app.setNotFoundHandler(notFound)
+  await installSecurityHeaders(app, options.clientSettings)
   await app.register(compress, { threshold: 1024 })
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
-  if (options.seed ?? true) await seedIfEmpty(db, { now: now(), uploadsDir: inMemory ? null : uploadsDir })
+  if (options.seed ?? true) await seedIfEmpty(db, { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev })
 
   await loadReviewQueues()
   await app.register(
@@ -133,7 +140,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
     { prefix: '/api' },
   )
-  if (config.dev) await app.register(devRoutes, { prefix: '/dev' })
+  if (config.dev) {
+    await app.register(
+      async (dev) => {
+        // the stand-in pages carry their own small inline scripts
+        dev.addHook('onSend', async (_request, reply) => {
+          reply.header('content-security-policy', "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'")
+        })
+        await dev.register(devRoutes)
+      },
+      { prefix: '/dev' },
+    )
+  }
   await serveUploads(app, uploadsDir)
   if (options.appDist) await serveApp(app, options.appDist)
   return app

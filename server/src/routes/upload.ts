@@ -28,6 +28,16 @@ function sizeText(bytes: number): string {
 /** Reads the one file of the request, at most rule.maxBytes of it. */
 async function readUpload(request: FastifyRequest, rule: FolderRule): Promise<Buffer | string> {
   if (!request.isMultipart()) return '请选择要上传的文件'
+  try {
+    return await readPart(request, rule)
+  } catch (err) {
+    // a body cut short or not multipart at all is the sender's fault: a refusal, not a failure of ours
+    request.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'malformed upload refused')
+    return '上传的文件不完整，请重新上传'
+  }
+}
+
+async function readPart(request: FastifyRequest, rule: FolderRule): Promise<Buffer | string> {
   const part = await request.file()
   if (!part || part.fieldname !== 'file') return '请选择要上传的文件'
   const chunks: Buffer[] = []
