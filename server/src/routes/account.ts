@@ -13,7 +13,8 @@ import { LIMITS, type Subject } from '../services/limits'
 import { hashPassword, verifyAccountPassword } from '../services/passwords'
 import { sendCodeFor, useCodeFor } from '../services/code-attempts'
 import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
-import { approvedCompanyId, createUser, findUserByMobile, isMobile, nicknameProblem, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
+import { hasHiddenNameCharacters } from '../services/shown-text'
+import { approvedCompanyId, createUser, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
 
 const APP_ID = 'tavoria'
 
@@ -113,8 +114,8 @@ const accountRoutes: Routes = async (app) => {
 
   app.get('/my/nickname/check', { schema: { querystring: Type.Object({ nickname: Type.String({ maxLength: 50, default: '' }) }), response: NOTHING } }, async (request) => {
     const { nickname } = request.query
-    const nicknameRefusal = nicknameProblem(nickname, '昵称长度应为2-20个字符')
-    if (nicknameRefusal) throw new Refusal(400, nicknameRefusal)
+    if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
+    if (hasHiddenNameCharacters(nickname)) throw new Refusal(400, '昵称不能包含不可见字符')
     if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
     return ok(null)
   })
@@ -142,8 +143,8 @@ const accountRoutes: Routes = async (app) => {
     async (request) => {
       const { verifycode, password, repassword } = request.body
       const nickname = request.body.nickname.trim()
-      const nicknameRefusal = nicknameProblem(nickname, '请填写正确的昵称')
-      if (nicknameRefusal) throw new Refusal(400, nicknameRefusal)
+      if (!isNickname(nickname)) throw new Refusal(400, '请填写正确的昵称')
+      if (hasHiddenNameCharacters(nickname)) throw new Refusal(400, '昵称不能包含不可见字符')
       const mobile = requireMobile(request.body.mobile, '请填写正确的手机号码')
       if (!isPassword(password)) throw new Refusal(400, '请填写正确密码，长度8-20个字符')
       if (password !== repassword) throw new Refusal(400, '两次填写的密码不一致')

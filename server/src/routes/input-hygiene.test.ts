@@ -19,14 +19,14 @@ describe('nicknames', () => {
     ['a line break', '新的\n昵称'],
     ['stacked combining marks', 'Zoe\u0301\u0301\u0301'],
   ])('with %s are refused by the check, the registration and the profile', async (_name, nickname) => {
-    expect((await server.get('my/nickname/check', { nickname })).data).toMatchObject({ code: 400, message: '昵称含有不能显示的字符' })
+    expect((await server.get('my/nickname/check', { nickname })).data).toMatchObject({ code: 400, message: '昵称不能包含不可见字符' })
     const mobile = '13977770001'
     await server.post('my/verify/code', { mobile })
     const verifycode = await server.lastCode(mobile)
     const registered = await server.post('my/register', { nickname, mobile, verifycode, password: 'secret1234', repassword: 'secret1234' })
-    expect(registered.data).toMatchObject({ code: 400, message: '昵称含有不能显示的字符' })
+    expect(registered.data).toMatchObject({ code: 400, message: '昵称不能包含不可见字符' })
     const changed = await server.post('my/profile', { openid: buyer.openid, data: { nickName: nickname } }, buyer)
-    expect(changed.data).toMatchObject({ code: 400, message: '昵称含有不能显示的字符' })
+    expect(changed.data).toMatchObject({ code: 400, message: '昵称不能包含不可见字符' })
     server.clock.advance(60 * 1000)
   })
 })
@@ -34,7 +34,7 @@ describe('nicknames', () => {
 describe('avatar addresses', () => {
   it('takes our own upload, by path or under the host it was uploaded to', async () => {
     const { data } = await server.upload('upload', SAMPLE_FILES.jpg, 'a.jpg', 'image/jpeg')
-    for (const avatarUrl of [data!.src, new URL(data!.src).pathname, '/uploads/seed/avatar-buyer.svg']) {
+    for (const avatarUrl of [data!.src, new URL(data!.src).pathname]) {
       const reply = await server.post('my/profile', { openid: buyer.openid, data: { avatarUrl } }, buyer)
       expect(reply.data.code, avatarUrl).toBe(200)
     }

@@ -3,7 +3,7 @@
 // are taken, and each entry's small picture is ours too (the picture itself,
 // or the poster frame made for a video), never what the app sent.
 import type { Db } from '../db'
-import { uploadPath } from '../uploads/own-address'
+import { uploadPathOf } from '../uploads/own'
 import { postersOf } from '../uploads/poster'
 import { jsonList } from './records'
 
@@ -26,7 +26,7 @@ const FOLDER_OF: Record<MediaType, string> = { image: 'help', video: 'video' }
  */
 export async function checkedMedia(db: Db, sent: Array<{ type: MediaType; src: string }>): Promise<MediaEntry[] | string> {
   if (sent.length === 0) return []
-  const paths = sent.map((entry) => uploadPath(entry.src))
+  const paths = sent.map((entry) => uploadPathOf(entry.src))
   const known = paths.filter((p): p is string => p !== null)
   const stored = known.length ? await db.selectFrom('uploads').select(['path', 'folder']).where('path', 'in', known).execute() : []
   const folderOf = new Map(stored.map((row) => [row.path, row.folder]))

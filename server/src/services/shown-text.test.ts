@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasHiddenCharacters, isCleanName } from './shown-text'
+import { hasHiddenCharacters, hasHiddenNameCharacters } from './shown-text'
 
 describe('shown texts', () => {
   it.each([
@@ -27,6 +27,6 @@ describe('shown texts', () => {
     ['带\t制表', false],
     ['演示买家\u200b', false],
   ])('name %j is clean: %s', (text, clean) => {
-    expect(isCleanName(text)).toBe(clean)
+    expect(hasHiddenNameCharacters(text)).toBe(!clean)
   })
 })

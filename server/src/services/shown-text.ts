@@ -15,7 +15,7 @@ export function hasHiddenCharacters(text: string): boolean {
   return HIDDEN.test(text) || MARK_RUN.test(text)
 }
 
-/** A one-line text shown as a name (nickname, contact): also no line breaks or tabs. */
-export function isCleanName(text: string): boolean {
-  return !hasHiddenCharacters(text) && !LINE_BREAKS.test(text)
+/** A name is one line: besides the hidden characters, no line breaks, tabs or line/paragraph separators. */
+export function hasHiddenNameCharacters(text: string): boolean {
+  return hasHiddenCharacters(text) || LINE_BREAKS.test(text)
 }

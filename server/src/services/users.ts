@@ -3,7 +3,6 @@
 import type { Db } from '../db'
 import type { User } from '../db/tables'
 import { Refusal } from '../errors'
-import { isCleanName } from './shown-text'
 
 /** The app's own number rule: 11 digits with a mainland mobile prefix. */
 export const MOBILE_PATTERN = /^1(3\d|4[457]|5[0-35-9]|66|7[0-35-9]|8\d|9[89])\d{8}$/
@@ -20,13 +19,6 @@ export function isPassword(text: string): boolean {
 export function isNickname(text: string): boolean {
   const length = [...text.trim()].length
   return length >= 2 && length <= 20
-}
-
-/** The refusal of a nickname, or null when it may be shown to others. */
-export function nicknameProblem(text: string, lengthMessage: string): string | null {
-  if (!isNickname(text)) return lengthMessage
-  if (!isCleanName(text)) return '昵称含有不能显示的字符'
-  return null
 }
 
 /** The id of the user's approved shop, 0 when the user is no merchant. */

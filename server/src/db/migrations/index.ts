@@ -9,6 +9,7 @@ import * as walletFiles from './005-wallet-files'
 import * as board from './009-board'
 import * as merchant from './010-merchant'
 import * as noticeReads from './007-notice-reads'
+import * as personal from './008-personal'
 import * as orderLife from './006-order-life'
 import * as limitCounters from './014-limit-counters'
 
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '009-board': board,
   '010-merchant': merchant,
   '007-notice-reads': noticeReads,
+  '008-personal': personal,
   '006-order-life': orderLife,
   '014-limit-counters': limitCounters,
 }
