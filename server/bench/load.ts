@@ -31,7 +31,19 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', NODE_ENV: 'production', APP_DIST: join(dataDir, 'no-app') },
+    // production mode with the demo catalogue, so the reads have goods to show
+    env: {
+      ...process.env,
+      PORT: String(port),
+      CHAT_PORT: String(await freePort()),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'production',
+      PAY_KEY: 'bench-key',
+      SEED_DEMO: '1',
+      APP_DIST: join(dataDir, 'no-app'),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   try {

@@ -9,7 +9,8 @@
 // believable; without PAY_API_URL production takes balance payments only —
 // TRACKING_URL, TRACKING_ID, TRACKING_KEY (the express-tracking API; without it
 // traces stay empty in production and come from a stand-in in development),
-// LIMIT_SCALE (multiplies the per-address abuse limits; 1), LOG_LEVEL (info),
+// LIMIT_SCALE (multiplies the per-address abuse limits; 1), HASH_CONCURRENCY
+// (password hashes run at once; 2), LOG_LEVEL (info),
 // REVIEW (auto | manual; auto by default in development).
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,6 +18,7 @@ import { buildServer } from './app'
 import { DATABASE_FILE } from './db'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
+import { setHashingSlots } from './services/passwords'
 import { checkDatabaseFile, checkDataDir, missingSecret, StartupError } from './startup'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
   checkDataDir(dataDir)
   checkDatabaseFile(join(dataDir, DATABASE_FILE))
   const seedDemo = dev || process.env.SEED_DEMO === '1'
+  setHashingSlots(envNumber('HASH_CONCURRENCY', 2) || 2)
   const { TRACKING_URL: url, TRACKING_ID: id, TRACKING_KEY: key } = process.env
 
   const app = await buildServer({

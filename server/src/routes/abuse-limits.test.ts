@@ -33,6 +33,20 @@ describe('wrong passwords', () => {
     expect(after.code).toBe(mobile === DEMO_BUYER.mobile ? 200 : 400)
   })
 
+  it('checks at most five of twenty guesses sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => passwordLogin(DEMO_BUYER.mobile, `wrong-${i}`, `10.9.0.${i}`)))
+    expect(replies.filter((r) => r.code === 400)).toHaveLength(5)
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(15)
+  })
+
+  it('a right password gives its try back: a login between wrong ones does not use up the number', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) expect((await passwordLogin(DEMO_BUYER.mobile, 'wrong-password')).code).toBe(400)
+      expect((await passwordLogin(DEMO_BUYER.mobile, DEMO_BUYER.password)).code).toBe(200)
+      server.clock.advance(15 * MINUTE)
+    }
+  })
+
   it('locks a client address after 30 wrong passwords over many numbers, not other addresses', async () => {
     for (let i = 0; i < 30; i++) expect((await passwordLogin(`1391111${String(i).padStart(4, '0')}`, 'wrong-password')).code).toBe(400)
     expect(await passwordLogin(DEMO_BUYER.mobile, DEMO_BUYER.password)).toMatchObject({ code: 429, message: TOO_MANY })

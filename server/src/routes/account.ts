@@ -150,7 +150,7 @@ const accountRoutes: Routes = async (app) => {
       if (password !== repassword) throw new Refusal(400, '两次填写的密码不一致')
       if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
       if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
-      await app.limits.refuseIfSpent([[LIMITS.registerFrom, request.ip]])
+      await app.limits.refuseIfSpent(LIMITS.registerFrom, request.ip)
       await useCodeFor(request, mobile, verifycode.trim())
       await app.limits.take(LIMITS.registerFrom, request.ip)
       const inserted = await createUser(app.db, {

@@ -70,45 +70,54 @@ export class Limiter {
     if (!row || row.rows.length === 0) throw new Refusal(429, limit.message)
   }
 
-  /** Refuses when any of the subjects has used up its window (failures are counted by `fail`). */
-  async refuseIfSpent(subjects: readonly Subject[]): Promise<void> {
-    const now = this.now()
+  /** Gives back what `take` counted (an attempt that turned out right). */
+  private async release(subjects: readonly Subject[]): Promise<void> {
     for (const [limit, subject] of subjects) {
-      const row = await this.db
-        .selectFrom('limit_counters')
-        .select('count')
+      await this.db
+        .updateTable('limit_counters')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
         .where('key', '=', `${limit.name}:${subject}`)
-        .where('window_ends_at', '>', now)
-        .executeTakeFirst()
-      if (row && row.count >= this.max(limit)) throw new Refusal(429, limit.message)
-    }
-  }
-
-  /** Counts one failure against every subject (a failure past the limit still counts). */
-  async fail(subjects: readonly Subject[]): Promise<void> {
-    const now = this.now()
-    for (const [limit, subject] of subjects) {
-      const key = `${limit.name}:${subject}`
-      const ends = now + limit.windowMs
-      await sql`
-        INSERT INTO limit_counters (key, window_ends_at, count) VALUES (${key}, ${ends}, 1)
-        ON CONFLICT (key) DO UPDATE SET
-          count = CASE WHEN window_ends_at <= ${now} THEN 1 ELSE count + 1 END,
-          window_ends_at = CASE WHEN window_ends_at <= ${now} THEN ${ends} ELSE window_ends_at END`.execute(this.db)
+        .where('count', '>', 0)
+        .execute()
     }
   }
 
   /**
-   * Runs an attempt that a wrong guess makes fail with a Refusal: refused at
-   * once when the subjects are spent, counted against them when it fails.
+   * Runs an attempt that a wrong guess makes fail with a Refusal. Each
+   * subject's slot is taken before the guess is checked, so parallel guesses
+   * cannot all pass a check made before any of them failed; a right guess,
+   * or a failure that is no guess (anything but a 400 refusal), gives its
+   * slots back.
    */
   async attempt<T>(subjects: readonly Subject[], run: () => Promise<T>): Promise<T> {
-    await this.refuseIfSpent(subjects)
+    const taken: Subject[] = []
     try {
-      return await run()
+      for (const [limit, subject] of subjects) {
+        await this.take(limit, subject)
+        taken.push([limit, subject])
+      }
     } catch (err) {
-      if (err instanceof Refusal && err.code === 400) await this.fail(subjects)
+      await this.release(taken)
       throw err
     }
+    try {
+      const result = await run()
+      await this.release(taken)
+      return result
+    } catch (err) {
+      if (!(err instanceof Refusal && err.code === 400)) await this.release(taken)
+      throw err
+    }
+  }
+
+  /** Refuses when the subject has used up its window, without counting (a registration's first check). */
+  async refuseIfSpent(limit: Limit, subject: string): Promise<void> {
+    const row = await this.db
+      .selectFrom('limit_counters')
+      .select('count')
+      .where('key', '=', `${limit.name}:${subject}`)
+      .where('window_ends_at', '>', this.now())
+      .executeTakeFirst()
+    if (row && row.count >= this.max(limit)) throw new Refusal(429, limit.message)
   }
 }

@@ -8,13 +8,14 @@ const KEY_LENGTH = 32
 
 // scrypt runs on libuv's small thread pool (four threads), which also reads
 // every static file: a login flood would hold all of them and stall the
-// pages. At most HASHING_SLOTS hashes run at once; the rest wait their turn.
-export const HASHING_SLOTS = 2
+// pages. At most `slots` hashes run at once (HASH_CONCURRENCY, default 2);
+// the rest wait their turn.
+let slots = 2
 let running = 0
 const waiting: Array<() => void> = []
 
 async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHING_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve))
+  if (running >= slots) await new Promise<void>((resolve) => waiting.push(resolve))
   else running += 1
   try {
     return await work()
@@ -32,6 +33,10 @@ function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise
         scryptCb(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)))
       }),
   )
+}
+
+export function setHashingSlots(count: number): void {
+  slots = Math.max(1, Math.floor(count))
 }
 
 /** How many hashes are running or waiting (for tests and the reliability script). */
