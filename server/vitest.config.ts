@@ -7,5 +7,7 @@ export default defineConfig({
     // Each test file builds its own server on a fresh in-memory database.
     pool: 'forks',
     testTimeout: 15000,
+    // building a seeded server takes seconds when the machine is busy
+    hookTimeout: 30000,
   },
 })

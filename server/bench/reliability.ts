@@ -69,11 +69,16 @@ async function stop(server: Running, signal: NodeJS.Signals = 'SIGTERM'): Promis
 }
 
 async function post(base: string, path: string, body: object, token = ''): Promise<{ code: number; message: string; data: unknown }> {
-  const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', tokenkey: token }, body: JSON.stringify(body) })
+  const res = await fetch(`${base}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', tokenkey: token },
+    body: JSON.stringify(body),
+  })
   return ((await res.json()) as { data: { code: number; message: string; data: unknown } }).data
 }
 
-const wrongLogin = (base: string, mobile: string) => post(base, 'my/login', { mobile, login_type: 0, verify_code: '', password: 'wrong-guess-1' })
+const wrongLogin = (base: string, mobile: string) =>
+  post(base, 'my/login', { mobile, login_type: 0, verify_code: '', password: 'wrong-guess-1' })
 
 function randomMobile(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
@@ -120,7 +125,9 @@ async function throttle(): Promise<void> {
       else if (reply.code === 429) refused += 1
     })
     const seconds = (Date.now() - started) / 1000
-    console.log(`1a. one number, ${seconds.toFixed(1)} s of guessing from 8 connections: ${checked} guesses checked (${(checked / seconds).toFixed(2)}/s), ${refused} refused by the throttle (${(refused / seconds).toFixed(0)}/s)`)
+    console.log(
+      `1a. one number, ${seconds.toFixed(1)} s of guessing from 8 connections: ${checked} guesses checked (${(checked / seconds).toFixed(2)}/s), ${refused} refused by the throttle (${(refused / seconds).toFixed(0)}/s)`,
+    )
     checked = 0
     refused = 0
     const again = Date.now()
@@ -130,7 +137,9 @@ async function throttle(): Promise<void> {
       else if (reply.code === 429) refused += 1
     })
     const s2 = (Date.now() - again) / 1000
-    console.log(`1b. many numbers from one address, ${s2.toFixed(1)} s: ${checked} guesses checked (${(checked / s2).toFixed(2)}/s), ${refused} refused`)
+    console.log(
+      `1b. many numbers from one address, ${s2.toFixed(1)} s: ${checked} guesses checked (${(checked / s2).toFixed(2)}/s), ${refused} refused`,
+    )
     const sent = (await post(server.base, 'my/verify/code', { mobile: randomMobile() })).code
     let texts = sent === 200 ? 1 : 0
     await flood(4, 2000, async () => {
@@ -152,15 +161,22 @@ async function loginFlood(hashConcurrency: number, label: string): Promise<void>
     const quiet = await staticLatency(server.base)
     const state = { done: false }
     let logins = 0
-    const flooding = flood(32, 60_000, async () => {
-      await wrongLogin(server.base, randomMobile())
-      logins += 1
-    }, state)
+    const flooding = flood(
+      32,
+      60_000,
+      async () => {
+        await wrongLogin(server.base, randomMobile())
+        logins += 1
+      },
+      state,
+    )
     await new Promise((r) => setTimeout(r, 500))
     const loaded = await staticLatency(server.base)
     state.done = true
     await flooding
-    console.log(`2. ${label}: static p50 ${ms(quiet.p50)} (p95 ${ms(quiet.p95)}) alone, p50 ${ms(loaded.p50)} (p95 ${ms(loaded.p95)}) under 32 concurrent wrong logins (${logins} logins answered)`)
+    console.log(
+      `2. ${label}: static p50 ${ms(quiet.p50)} (p95 ${ms(quiet.p95)}) alone, p50 ${ms(loaded.p50)} (p95 ${ms(loaded.p95)}) under 32 concurrent wrong logins (${logins} logins answered)`,
+    )
   } finally {
     await stop(server)
     rmSync(dataDir, { recursive: true, force: true })
@@ -177,7 +193,9 @@ async function killRounds(): Promise<void> {
     for (let round = 1; round <= ROUNDS; round++) {
       const server = await startServer(dataDir, {})
       if (!token) {
-        const session = (await post(server.base, 'my/login', { mobile: DEMO.mobile, login_type: 0, verify_code: '', password: DEMO.password })).data as { tokenkey: string; openid: string }
+        const session = (
+          await post(server.base, 'my/login', { mobile: DEMO.mobile, login_type: 0, verify_code: '', password: DEMO.password })
+        ).data as { tokenkey: string; openid: string }
         token = session.tokenkey
         openid = session.openid
       }
@@ -186,7 +204,12 @@ async function killRounds(): Promise<void> {
       const writers = flood(8, killAt + 1000, async () => {
         const consignee = `r${round}-${n++}`
         try {
-          const reply = await post(server.base, 'address', { openid, id: 0, consignee, tel: '13900000000', city: '广东省 广州市 天河区', address: `测试路${n}号` }, token)
+          const reply = await post(
+            server.base,
+            'address',
+            { openid, id: 0, consignee, tel: '13900000000', city: '广东省 广州市 天河区', address: `测试路${n}号` },
+            token,
+          )
           if (reply.code === 200) acknowledged.push(consignee)
         } catch {
           // the connection died with the server: not acknowledged
@@ -201,7 +224,9 @@ async function killRounds(): Promise<void> {
       db.close()
       const missing = acknowledged.filter((c) => !stored.has(c))
       if (missing.length) allPresent = false
-      console.log(`3. round ${round}: killed after ${killAt} ms; ${acknowledged.length} acknowledged writes so far, ${missing.length} missing; integrity_check ${integrity}`)
+      console.log(
+        `3. round ${round}: killed after ${killAt} ms; ${acknowledged.length} acknowledged writes so far, ${missing.length} missing; integrity_check ${integrity}`,
+      )
     }
     console.log(`3. ${ROUNDS} kill -9 rounds: ${allPresent ? 'every acknowledged write present' : 'ACKNOWLEDGED WRITES LOST'}`)
   } finally {

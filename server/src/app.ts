@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase } from './db'
@@ -24,7 +25,7 @@ import { standInTracking } from './services/tracking/stand-in'
 import { loadReviewQueues } from './review/load'
 import { Limiter } from './services/limits'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
-import { installSecurityHeaders, type PageAddresses } from './security-headers'
+import { installSecurityHeaders } from './security-headers'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
 import { MAX_UPLOAD_BYTES } from './uploads/rules'
@@ -44,8 +45,8 @@ export interface BuildOptions {
   seedDemo?: boolean
   /** Built app to serve at /; nothing is served there when absent. */
   appDist?: string
-  /** Deployment addresses the served app is told about; the page's security policy admits exactly them. */
-  clientSettings?: PageAddresses
+  /** Deployment settings handed to the served app (chat port, outside addresses); the page's security policy admits exactly them. */
+  clientSettings?: ClientSettings
   /** SMS delivery; development defaults to the outbox. */
   sms?: SmsGateway
   payKey?: string
@@ -153,6 +154,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     )
   }
   await serveUploads(app, uploadsDir)
-  if (options.appDist) await serveApp(app, options.appDist)
+  if (options.appDist) await serveApp(app, options.appDist, options.clientSettings)
   return app
 }

@@ -11,10 +11,13 @@
 // traces stay empty in production and come from a stand-in in development),
 // LIMIT_SCALE (multiplies the per-address abuse limits; 1), HASH_CONCURRENCY
 // (password hashes run at once; 2), LOG_LEVEL (info),
-// REVIEW (auto | manual; auto by default in development).
+// REVIEW (auto | manual; auto by default in development); what the served app
+// is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL, GEOCODER_URL,
+// REGULATOR_URL (client-settings.ts).
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { clientSettingsFromEnv } from './client-settings'
 import { DATABASE_FILE } from './db'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
@@ -49,6 +52,7 @@ async function main(): Promise<void> {
     dev,
     appDist,
     seedDemo,
+    clientSettings: clientSettingsFromEnv(process.env, chatPort),
     logger: { level: process.env.LOG_LEVEL || 'info' },
     limitScale: envNumber('LIMIT_SCALE', 1) || 1,
     ...(process.env.PAY_KEY ? { payKey: process.env.PAY_KEY } : {}),

@@ -17,7 +17,11 @@ beforeAll(async () => {
     dev: false,
     payKey: 'production-key',
     appDist,
-    clientSettings: { chatPort: 23456, mapTileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png', regulatorUrl: 'https://regulator.example/query' },
+    clientSettings: {
+      chatPort: 23456,
+      mapTileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      regulatorUrl: 'https://regulator.example/query',
+    },
   })
   development = await makeServer({ appDist })
 })
@@ -38,10 +42,46 @@ describe('production seed', () => {
 
   it('holds the reference data and no demo catalogue, balances or posts', async () => {
     const { db } = production.app
-    const count = async (table: 'categories' | 'carriers' | 'banks' | 'bank_bins' | 'help_categories' | 'goods' | 'companies' | 'coupons' | 'help_posts' | 'wallet_entries' | 'users') =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async (
+      table:
+        | 'categories'
+        | 'carriers'
+        | 'banks'
+        | 'bank_bins'
+        | 'help_categories'
+        | 'goods'
+        | 'companies'
+        | 'coupons'
+        | 'help_posts'
+        | 'wallet_entries'
+        | 'users',
+    ) =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     const counts = Object.fromEntries(
-      await Promise.all((['categories', 'carriers', 'banks', 'bank_bins', 'help_categories', 'goods', 'companies', 'coupons', 'help_posts', 'wallet_entries', 'users'] as const).map(async (t) => [t, await count(t)])),
+      await Promise.all(
+        (
+          [
+            'categories',
+            'carriers',
+            'banks',
+            'bank_bins',
+            'help_categories',
+            'goods',
+            'companies',
+            'coupons',
+            'help_posts',
+            'wallet_entries',
+            'users',
+          ] as const
+        ).map(async (t) => [t, await count(t)]),
+      ),
     )
     expect(counts).toMatchObject({ goods: 0, companies: 0, coupons: 0, help_posts: 0, wallet_entries: 0, users: 1 })
     for (const table of ['categories', 'carriers', 'banks', 'bank_bins', 'help_categories']) expect(counts[table], table).toBeGreaterThan(0)
@@ -94,16 +134,23 @@ describe('security headers', () => {
 })
 
 describe('shapes of refusal', () => {
-  it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)('%s of an unknown /api/ path answers the envelope, also beside the served app', async (method) => {
-    for (const server of [production, development]) {
-      const res = await server.app.inject({ method, url: '/api/no/such/thing' })
-      expect([res.statusCode, res.json()]).toEqual([200, { data: { code: 404, message: '接口不存在', data: null } }])
-    }
-  })
+  it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)(
+    '%s of an unknown /api/ path answers the envelope, also beside the served app',
+    async (method) => {
+      for (const server of [production, development]) {
+        const res = await server.app.inject({ method, url: '/api/no/such/thing' })
+        expect([res.statusCode, res.json()]).toEqual([200, { data: { code: 404, message: '接口不存在', data: null } }])
+      }
+    },
+  )
 
   const boundary = '----cut-boundary'
   it.each([
-    ['cut off inside the file', `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xffabc`, `multipart/form-data; boundary=${boundary}`],
+    [
+      'cut off inside the file',
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xffabc`,
+      `multipart/form-data; boundary=${boundary}`,
+    ],
     ['without its boundary', 'whatever', 'multipart/form-data'],
     ['with a garbled header', `--${boundary}\r\nContent-Disposition\r\n\r\nabc`, `multipart/form-data; boundary=${boundary}`],
   ])('an upload %s is refused as the caller’s fault and logged as a warning', async (_name, payload, contentType) => {

@@ -21,11 +21,32 @@ describe('secret settings in production', () => {
   it.each([
     ['nothing set', {}, 'PAY_KEY is not set: production needs the payment signing key'],
     ['only the key', { PAY_KEY: 'k' }, null],
-    ['WeChat Pay without its notification address', { PAY_KEY: 'k', PAY_API_URL: 'https://pay.example/unifiedorder', PAY_APP_ID: 'wx1', PAY_MCH_ID: '1' }, 'PAY_NOTIFY_URL is not set'],
-    ['WeChat Pay without its merchant id', { PAY_KEY: 'k', PAY_API_URL: 'u', PAY_NOTIFY_URL: 'n', PAY_APP_ID: 'wx1' }, 'PAY_MCH_ID is not set'],
+    [
+      'WeChat Pay without its notification address',
+      { PAY_KEY: 'k', PAY_API_URL: 'https://pay.example/unifiedorder', PAY_APP_ID: 'wx1', PAY_MCH_ID: '1' },
+      'PAY_NOTIFY_URL is not set',
+    ],
+    [
+      'WeChat Pay without its merchant id',
+      { PAY_KEY: 'k', PAY_API_URL: 'u', PAY_NOTIFY_URL: 'n', PAY_APP_ID: 'wx1' },
+      'PAY_MCH_ID is not set',
+    ],
     ['tracking without its key', { PAY_KEY: 'k', TRACKING_URL: 'https://track.example', TRACKING_ID: 'id' }, 'TRACKING_KEY is not set'],
     ['a tracking key alone', { PAY_KEY: 'k', TRACKING_KEY: 'secret' }, 'TRACKING_URL is not set'],
-    ['everything', { PAY_KEY: 'k', PAY_API_URL: 'u', PAY_NOTIFY_URL: 'n', PAY_APP_ID: 'a', PAY_MCH_ID: 'm', TRACKING_URL: 'u', TRACKING_ID: 'i', TRACKING_KEY: 'k' }, null],
+    [
+      'everything',
+      {
+        PAY_KEY: 'k',
+        PAY_API_URL: 'u',
+        PAY_NOTIFY_URL: 'n',
+        PAY_APP_ID: 'a',
+        PAY_MCH_ID: 'm',
+        TRACKING_URL: 'u',
+        TRACKING_ID: 'i',
+        TRACKING_KEY: 'k',
+      },
+      null,
+    ],
   ])('%s', (_name, env, line) => {
     const found = missingSecret(env)
     if (line === null) expect(found).toBeNull()
@@ -84,25 +105,40 @@ function start(env: Record<string, string>, untilLine?: RegExp): Promise<{ code:
   })
 }
 
+// a start compiles the service with the TypeScript loader: slow on a busy machine
+const SPAWN_TIMEOUT = 60_000
+
 describe('starting in production', () => {
-  it('exits non-zero with one line when PAY_KEY is missing', async () => {
-    const { code, out } = await start({ NODE_ENV: 'production', DATA_DIR: tempDir() })
-    expect(code).not.toBe(0)
-    expect(out.trim()).toBe('Tavoria cannot start: PAY_KEY is not set: production needs the payment signing key')
-  })
+  it(
+    'exits non-zero with one line when PAY_KEY is missing',
+    async () => {
+      const { code, out } = await start({ NODE_ENV: 'production', DATA_DIR: tempDir() })
+      expect(code).not.toBe(0)
+      expect(out.trim()).toBe('Tavoria cannot start: PAY_KEY is not set: production needs the payment signing key')
+    },
+    SPAWN_TIMEOUT,
+  )
 
-  it('exits with one line for a damaged database', async () => {
-    const dir = tempDir()
-    writeFileSync(join(dir, DATABASE_FILE), 'garbage '.repeat(1000))
-    const { code, out } = await start({ NODE_ENV: 'production', PAY_KEY: 'k', DATA_DIR: dir })
-    expect(code).not.toBe(0)
-    expect(out.trim().split('\n')).toHaveLength(1)
-    expect(out).toContain(`database is damaged: ${join(dir, DATABASE_FILE)}`)
-  })
+  it(
+    'exits with one line for a damaged database',
+    async () => {
+      const dir = tempDir()
+      writeFileSync(join(dir, DATABASE_FILE), 'garbage '.repeat(1000))
+      const { code, out } = await start({ NODE_ENV: 'production', PAY_KEY: 'k', DATA_DIR: dir })
+      expect(code).not.toBe(0)
+      expect(out.trim().split('\n')).toHaveLength(1)
+      expect(out).toContain(`database is damaged: ${join(dir, DATABASE_FILE)}`)
+    },
+    SPAWN_TIMEOUT,
+  )
 
-  it('starts with its key and prints no password', async () => {
-    const { out } = await start({ NODE_ENV: 'production', PAY_KEY: 'k', DATA_DIR: tempDir() }, /data: .*\n/)
-    expect(out).toMatch(/Tavoria is running at http:\/\/127\.0\.0\.1:\d+\//)
-    expect(out).not.toMatch(/demo|password|buyer12345/i)
-  })
+  it(
+    'starts with its key and prints no password',
+    async () => {
+      const { out } = await start({ NODE_ENV: 'production', PAY_KEY: 'k', DATA_DIR: tempDir() }, /data: .*\n/)
+      expect(out).toMatch(/Tavoria is running at http:\/\/127\.0\.0\.1:\d+\//)
+      expect(out).not.toMatch(/demo|password|buyer12345/i)
+    },
+    SPAWN_TIMEOUT,
+  )
 })

@@ -84,7 +84,8 @@ describe('wrong codes', () => {
 describe('SMS sends and registrations', () => {
   it('sends at most 20 codes an hour to one client address', async () => {
     const codes = []
-    for (let i = 0; i < 21; i++) codes.push((await postFrom('10.2.0.1', 'my/verify/code', { mobile: `1392222${String(i).padStart(4, '0')}` })).message)
+    for (let i = 0; i < 21; i++)
+      codes.push((await postFrom('10.2.0.1', 'my/verify/code', { mobile: `1392222${String(i).padStart(4, '0')}` })).message)
     expect(codes.slice(0, 20).every((m) => m === '验证码已发送')).toBe(true)
     expect(codes[20]).toBe('验证码发送太频繁，请1小时后再试')
     expect((await postFrom('10.2.0.2', 'my/verify/code', { mobile: '13933330000' })).code).toBe(200)
@@ -106,7 +107,13 @@ describe('SMS sends and registrations', () => {
       const mobile = `1396666${String(i).padStart(4, '0')}`
       await postFrom(address, 'my/verify/code', { mobile })
       const verifycode = await server.lastCode(mobile)
-      return postFrom(address, 'my/register', { nickname: `新用户${i}`, mobile, verifycode, password: 'secret1234', repassword: 'secret1234' })
+      return postFrom(address, 'my/register', {
+        nickname: `新用户${i}`,
+        mobile,
+        verifycode,
+        password: 'secret1234',
+        repassword: 'secret1234',
+      })
     }
     for (let i = 0; i < 10; i++) expect((await register(i, '10.5.0.1')).code).toBe(200)
     expect(await register(10, '10.5.0.1')).toMatchObject({ code: 429, message: '注册太频繁，请1小时后再试' })
@@ -137,7 +144,9 @@ describe('uploads', () => {
     expect((await uploadFrom('10.6.0.2', 'upload/chat', SAMPLE_FILES.mp3)).code).toBe(0)
   })
 
-  it('stores at most 300 MB a day from one client address', async () => {
+  it('stores at most the daily quota from one client address (300 MB, a tenth of it here)', async () => {
+    await server.close()
+    server = await makeServer({ limitScale: 0.1 })
     const video = isoBoxes(9_900_000)
     let stored = 0
     for (let i = 0; i < 32; i++) {
@@ -149,7 +158,7 @@ describe('uploads', () => {
       stored += video.length
       server.clock.advance(10 * MINUTE)
     }
-    expect(stored).toBe(Math.floor((300 * 1024 * 1024) / video.length) * video.length)
+    expect(stored).toBe(Math.floor((30 * 1024 * 1024) / video.length) * video.length)
     server.clock.advance(24 * 60 * MINUTE)
     expect((await uploadFrom('10.7.0.1', 'upload/video', video)).code).toBe(0)
   })

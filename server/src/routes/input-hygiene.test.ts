@@ -91,6 +91,9 @@ describe('uploaded photos', () => {
 
   it('refuses a file that starts like a picture but does not decode', async () => {
     const broken = Buffer.concat([SAMPLE_FILES.jpg.subarray(0, 4), Buffer.alloc(200, 1)])
-    expect(await server.upload('upload/goods', broken, 'a.jpg', 'image/jpeg')).toEqual({ code: 1, message: '图片已损坏或格式不支持，请重新选择' })
+    expect(await server.upload('upload/goods', broken, 'a.jpg', 'image/jpeg')).toEqual({
+      code: 1,
+      message: '图片已损坏或格式不支持，请重新选择',
+    })
   })
 })
