@@ -33,7 +33,6 @@ import type {
   HelpLikesTable,
   HelpBlocksTable,
   HelpReportsTable,
-  ArticlesTable,
   GuardServicesTable,
   CheckinsTable,
   FeedbackTable,
@@ -84,6 +83,8 @@ export interface SmsCodesTable {
   tries: Defaulted<number>
   /** Set when the code was used or voided by too many wrong tries. */
   spent_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** What the code was sent for (CodePurpose); it is accepted for that only. */
+  purpose: Defaulted<string>
 }
 
 export interface SmsOutboxTable {
@@ -126,7 +127,7 @@ export interface Database extends MerchantTables {
   help_likes: HelpLikesTable
   help_blocks: HelpBlocksTable
   help_reports: HelpReportsTable
-  articles: ArticlesTable
+  articles: import('./tables-content').ContentArticlesTable
   guard_services: GuardServicesTable
   checkins: CheckinsTable
   feedback: FeedbackTable

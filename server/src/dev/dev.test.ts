@@ -66,8 +66,10 @@ describe('payment sandbox', () => {
 
 describe('outside services', () => {
   it.each([
-    ['6222021234567890123', { validated: true, bank: 'ICBC', cardType: 'DC' }],
-    ['4367421234567890', { validated: true, bank: 'CCB', cardType: 'CC' }],
+    ['6222021234567890128', { validated: true, bank: 'ICBC', cardType: 'DC' }],
+    ['4367421234567896', { validated: true, bank: 'CCB', cardType: 'CC' }],
+    // a known prefix, but the last digit is not the check digit of the others
+    ['6222021234567890123', { validated: false }],
     ['9999991234567890', { validated: false }],
     ['62220212', { validated: false }],
   ])('card lookup of %s', async (cardNo, expected) => {
@@ -88,5 +90,20 @@ describe('outside services', () => {
     expect(place).toMatchObject(expected)
     expect(place.address).toContain(place.district)
     expect(place.street).toMatch(/号$/)
+  })
+})
+
+describe('the regulator stand-in', () => {
+  it.each([
+    { q: '', shows: '国产普通化妆品备案信息查询', hides: '未查询到' },
+    { q: '%', shows: '未查询到与“%”', hides: '已备案' },
+    { q: '备案', shows: '国产普通化妆品备案代办：已备案', hides: '未查询到' },
+    { q: '<script>alert(1)</script>', shows: '未查询到与“&lt;script&gt;alert(1)&lt;/script&gt;”相关的备案信息', hides: '<script>' },
+  ])('answers the query "$q" as a page of its own, escaped', async ({ q, shows, hides }) => {
+    const res = await server.app.inject({ method: 'GET', url: `/dev/regulator/?q=${encodeURIComponent(q)}` })
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.body).toContain(shows)
+    expect(res.body).not.toContain(hides)
   })
 })

@@ -12,6 +12,7 @@ import { Refusal } from '../errors'
 import { LIMITS, type Subject } from '../services/limits'
 import { hashPassword, verifyAccountPassword } from '../services/passwords'
 import { sendCodeFor, useCodeFor } from '../services/code-attempts'
+import type { CodePurpose } from '../services/sms'
 import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
 import { hasHiddenNameCharacters } from '../services/shown-text'
 import { approvedCompanyId, createUser, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
@@ -55,25 +56,33 @@ async function checkCodeTarget(app: FastifyInstance, mobile: string, isCheck: st
   if (isCheck === '2' && !user) throw new Refusal(400, '该手机号还未注册')
 }
 
+/** A code is good for what it was asked for: registration, a new number, or a registered number's reset and bank card. */
+function codePurpose(isCheck: string): CodePurpose {
+  if (isCheck === '1') return 'mobile'
+  if (isCheck === '2') return 'account'
+  return 'register'
+}
+
 const accountRoutes: Routes = async (app) => {
   app.post('/my/login/code', { schema: { body: Type.Object({ mobile: Mobile }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
     if (!(await findUserByMobile(app.db, mobile))) throw new Refusal(400, '该手机号还未注册')
-    await sendCodeFor(request, mobile)
+    await sendCodeFor(request, mobile, 'login')
     return ok(null, '验证码已发送')
   })
 
   app.post('/my/verify/code', { schema: { body: Type.Object({ mobile: Mobile, isCheck: IsCheck }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
-    await checkCodeTarget(app, mobile, String(request.body.isCheck ?? '').trim())
-    await sendCodeFor(request, mobile)
+    const isCheck = String(request.body.isCheck ?? '').trim()
+    await checkCodeTarget(app, mobile, isCheck)
+    await sendCodeFor(request, mobile, codePurpose(isCheck))
     return ok(null, '验证码已发送')
   })
 
   // The wallet's withdrawal code goes to the merchant's own number.
   app.post('/my/verify/openid', { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }), response: NOTHING } }, async (request) => {
     const user = await requireUser(request, request.body.openid)
-    await sendCodeFor(request, user.mobile)
+    await sendCodeFor(request, user.mobile, 'withdraw')
     return ok(null, '验证码已发送')
   })
 
@@ -96,7 +105,7 @@ const accountRoutes: Routes = async (app) => {
       const user = await findUserByMobile(app.db, mobile)
       if (loginType === 1) {
         if (!user) throw new Refusal(400, '该手机号还未注册')
-        await useCodeFor(request, mobile, code.trim())
+        await useCodeFor(request, mobile, code.trim(), 'login')
         return ok(await startSession(app, user), '登陆成功')
       }
       const guard: Subject[] = [
@@ -151,7 +160,7 @@ const accountRoutes: Routes = async (app) => {
       if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
       if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
       await app.limits.refuseIfSpent(LIMITS.registerFrom, request.ip)
-      await useCodeFor(request, mobile, verifycode.trim())
+      await useCodeFor(request, mobile, verifycode.trim(), 'register')
       await app.limits.take(LIMITS.registerFrom, request.ip)
       const inserted = await createUser(app.db, {
         openid: newOpenid(),
@@ -187,7 +196,7 @@ const accountRoutes: Routes = async (app) => {
       if (!isPassword(password)) throw new Refusal(400, '密码格式不正确，只能在8-20个字符之间')
       const user = await findUserByMobile(app.db, mobile)
       if (!user) throw new Refusal(400, '该手机号还未注册')
-      await useCodeFor(request, mobile, verifyCode.trim())
+      await useCodeFor(request, mobile, verifyCode.trim(), 'account')
       await setPasswordHash(app.db, user.id, await hashPassword(password))
       // Whoever held the old password loses the sessions it opened, chat included.
       await revokeTokens(app.db, user.id)

@@ -44,6 +44,7 @@ describe('avatar addresses', () => {
     ['an outside picture', 'https://tracker.example/pixel.png'],
     ['an outside host with our path', 'https://tracker.example/uploads/common/202506/0123456789abcdef0123456789abcdef.jpg'],
     ['a stored name that was never uploaded', '/uploads/common/202506/0123456789abcdef0123456789abcdef.jpg'],
+    ['a thumbnail name of nothing stored', '/uploads/common/202506/0123456789abcdef0123456789abcdef.thumb.jpg'],
     ['a script address', 'javascript:alert(1)'],
     ['a path outside uploads', '/api/my'],
   ])('refuses %s', async (_name, avatarUrl) => {
