@@ -17,6 +17,7 @@ import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
 import { loadReviewQueues } from './review/load'
+import { startOrderScheduler } from './services/order-life/scheduler'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
@@ -40,6 +41,8 @@ export interface BuildOptions {
   payKey?: string
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
+  /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
+  orderScheduler?: boolean
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -73,6 +76,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   app.decorate('chat', new ChatRelay({ db, now, log: app.log }))
+  // Before the database's own close hook, so a run under way finishes first.
+  if (options.orderScheduler ?? true) startOrderScheduler(app)
   app.addHook('onClose', async () => {
     await app.chat.close()
     await db.destroy()

@@ -169,6 +169,9 @@ export interface GeocodedAddress {
   district: string
   street: string
   address: string
+  /** Some geocoders name the street number and the nearest place apart from the street. */
+  streetNum?: string
+  poiName?: string
 }
 export interface Device {
   systemInfo(): SystemInfo

@@ -83,7 +83,9 @@ export interface GoodsTable {
   is_featured: Defaulted<number>
   visit_count: Defaulted<number>
   custom_buy_num: Defaulted<number>
+  /** Ten times the average stars of the goods' reviews (45 = 4.5 stars). */
   score: Defaulted<number>
+  review_count: Defaulted<number>
   created_at: number
   updated_at: number
 }
@@ -107,6 +109,7 @@ export interface ReviewsTable {
   goods_id: number
   user_id: number
   order_id: Defaulted<number>
+  order_line_id: Defaulted<number>
   content: string
   score: Defaulted<number>
   created_at: number
@@ -220,6 +223,9 @@ export interface OrdersTable {
   shipped_at: ColumnType<number | null, number | null | undefined, number | null>
   finished_at: ColumnType<number | null, number | null | undefined, number | null>
   cancelled_at: ColumnType<number | null, number | null | undefined, number | null>
+  refunded_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** The checkout (one payment for several shops) that placed the order; 0 for none. */
+  checkout_id: Defaulted<number>
 }
 
 export interface OrderLinesTable {
@@ -247,6 +253,12 @@ export interface PaymentsTable {
   status: Defaulted<number>
   created_at: number
   settled_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** Set when the payment covers every order of a checkout; order_id is 0 then. */
+  checkout_id: Defaulted<number>
+  /** The number the payment provider knows the payment by (out_trade_no). */
+  trade_no: Defaulted<string>
+  /** The provider's own number for the money received. */
+  transaction_id: Defaulted<string>
 }
 
 export interface CarriersTable {

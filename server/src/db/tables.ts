@@ -50,6 +50,7 @@ export type * from './tables-community'
 export type * from './tables-board'
 export type * from './tables-merchant'
 import type { MerchantTables } from './tables-merchant'
+export type * from './tables-orders'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {
@@ -135,6 +136,8 @@ export interface Database extends MerchantTables {
   withdrawals: WithdrawalsTable
   wallet_entries: WalletEntriesTable
   uploads: UploadsTable
+  checkouts: import('./tables-orders').CheckoutsTable
+  refunds: import('./tables-orders').RefundsTable
   upload_posters: import('./tables-board').UploadPostersTable
   notice_reads: import('./tables-messaging').NoticeReadsTable
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startWeixinPayment, signParams } from '../services/payments'
+import { openPayment, signParams } from '../services/payments'
 import { makeServer, type TestServer } from '../testing'
 
 let server: TestServer
@@ -29,7 +29,7 @@ async function makeOrder(overrides: { total_cents?: number } = {}) {
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-  const params = await startWeixinPayment(server.app.db, server.app.config, order, server.clock.now)
+  const params = await openPayment(server.app.db, server.app.config, { orderId: order.id, checkoutId: 0, amountCents: order.total_cents }, server.clock.now)
   return { order, params }
 }
 

@@ -3,14 +3,19 @@
 //                                   runs in a frame it tells its parent the
 //                                   outcome by postMessage { type: "tavoria-pay", result }
 //   GET  /dev/pay/status?prepayid=… { prepayid, order_sn, amount, status: waiting|paid|cancelled }
-//   POST /dev/pay/confirm { prepayid } or { order_sn }   → { result: paid|cancelled|settled }
-//   POST /dev/pay/cancel  { prepayid } or { order_sn }
-// Confirming marks the order paid.
+//   POST /dev/pay/confirm { prepayid } or { order_sn }   → { result: paid|returned|settled }
+//   POST /dev/pay/cancel  { prepayid } or { order_sn }   → { result: cancelled|settled }
+// Confirming does what the provider does once a buyer paid: it sends the
+// signed payment notification to the service's notification handler, so the
+// order turns paid through exactly the code a real payment goes through. Like
+// the provider, it takes no money for a payment that no longer waits.
+import { randomBytes } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
 import type { Routes } from '../context'
 import type { Db } from '../db'
 import { priceText } from '../money'
-import { settlePayment } from '../services/payments'
+import { abandonPayment, PAYMENT_STATE } from '../services/payments'
+import { notifyXml, receiveWeixinNotification } from '../services/weixin-notify'
 
 const Target = Type.Object({
   prepayid: Type.Optional(Type.String({ maxLength: 64 })),
@@ -19,16 +24,18 @@ const Target = Type.Object({
 
 const STATUS = ['waiting', 'paid', 'cancelled'] as const
 
-/** The payment named by its prepay id, or the newest one of the order. */
+/** The payment named by its prepay id, or the newest one of the order or checkout number. */
 async function findPayment(db: Db, target: { prepayid?: string; order_sn?: string }) {
   let query = db
     .selectFrom('payments')
-    .innerJoin('orders', 'orders.id', 'payments.order_id')
-    .select(['payments.prepay_id', 'payments.status', 'payments.amount_cents', 'orders.order_sn'])
+    .leftJoin('orders', 'orders.id', 'payments.order_id')
+    .leftJoin('checkouts', 'checkouts.id', 'payments.checkout_id')
+    .select(['payments.id', 'payments.prepay_id', 'payments.status', 'payments.amount_cents', 'payments.trade_no', 'orders.order_sn', 'checkouts.pay_sn'])
   if (target.prepayid) query = query.where('payments.prepay_id', '=', target.prepayid)
-  else if (target.order_sn) query = query.where('orders.order_sn', '=', target.order_sn)
+  else if (target.order_sn) query = query.where((eb) => eb.or([eb('orders.order_sn', '=', target.order_sn!), eb('checkouts.pay_sn', '=', target.order_sn!)]))
   else return undefined
-  return query.orderBy('payments.id', 'desc').limit(1).executeTakeFirst()
+  const row = await query.orderBy('payments.id', 'desc').limit(1).executeTakeFirst()
+  return row ? { ...row, order_sn: row.order_sn ?? row.pay_sn ?? '' } : undefined
 }
 
 function escapeHtml(text: string): string {
@@ -80,7 +87,24 @@ const paySandbox: Routes = async (app) => {
     app.post(`/pay/${action}`, { schema: { body: Target } }, async (request, reply) => {
       const payment = await findPayment(app.db, request.body)
       if (!payment) return reply.status(404).send({ message: '没有这笔支付' })
-      const result = await settlePayment(app.db, payment.prepay_id, action === 'confirm', app.now())
+      if (payment.status !== PAYMENT_STATE.waiting) return { result: 'settled' }
+      if (action === 'cancel') return { result: (await abandonPayment(app.db, payment.id, app.now())) ? 'cancelled' : 'settled' }
+      const { config } = app
+      const xml = notifyXml(
+        {
+          appid: config.payAppId,
+          mch_id: config.payPartnerId,
+          nonce_str: randomBytes(16).toString('hex'),
+          return_code: 'SUCCESS',
+          result_code: 'SUCCESS',
+          out_trade_no: payment.trade_no,
+          total_fee: String(payment.amount_cents),
+          transaction_id: `4200${randomBytes(12).toString('hex')}`,
+          trade_type: 'APP',
+        },
+        config.payKey,
+      )
+      const { result } = await receiveWeixinNotification({ db: app.db, config, log: request.log, now: app.now() }, xml)
       return { result }
     })
   }

@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildServer } from '../app'
 import { DATABASE_FILE, openDatabase } from '../db'
 import { DEMO_BUYER } from '../db/seed'
-import { registerReviewQueue, submitted, type ReviewQueue } from '../review/queue'
+import { queueFiles } from '../review/load'
+import { registerReviewQueue, reviewQueue, submitted, type ReviewQueue } from '../review/queue'
 import { makeServer, TEST_START, type TestServer } from '../testing'
 import { parseArgs } from './args'
 import { chinaTime, runOperator } from './commands'
@@ -61,6 +62,13 @@ describe('operator words', () => {
     const parsed = parseArgs(argv)
     expect('error' in parsed && parsed.error).toContain(text)
   })
+})
+
+it('the service loads every review queue of the folder', async () => {
+  expect(queueFiles()).toContain('shop-queue.ts')
+  const server = await makeServer()
+  expect(reviewQueue('shop')?.kind).toBe('shop')
+  await server.close()
 })
 
 describe('operator commands', () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { REPEAT_WINDOW } from '../services/checkout'
 import { signParams } from '../services/payments'
 import { makeServer, type Session, type TestServer } from '../testing'
 import { balanceOf, makeGoods, makeShop, setBalance, type GoodsFixture, type ShopFixture } from '../testing/commerce-fixtures'
@@ -172,6 +173,8 @@ describe('/order/pay', () => {
     const order = await orderOf(paid.data.data.order_sn as string)
     expect(order).toMatchObject({ goods_cents: 12000, shipping_cents: 3200, discount_cents: 1000, total_cents: 14200, coupon_id: chosen.id })
 
+    // past the double-tap window, the same request is a new order, and the coupon is spent
+    server.clock.advance(REPEAT_WINDOW)
     expect((await pay(buyer, cart, { card_id: chosen.id })).data.message).toBe('该优惠券不可用')
     const after = await server.get<{ card: Array<{ id: number }> }>('goods/order', { openid: buyer.openid }, buyer)
     expect(after.data.data.card.map((c) => c.id)).not.toContain(chosen.id)
@@ -242,7 +245,6 @@ describe('/order/pay', () => {
     ['unknown goods', () => ({ cart: { '999999_1': { goods_id: 999999, service_id: 1, number: 1 } } }), '部分商品已下架或规格不存在，请返回购物车重新选择'],
     ['a broken quantity', () => ({ cart: { x: { goods_id: tenYuan.goodsId, service_id: tenYuan.serviceId, number: -2 } } }), '购物车商品有误，请重新选择'],
     ['more than the stock', () => ({ cart: entry(tenYuan, 101) }), '十元商品 库存不足'],
-    ['two shops at once', () => ({ cart: { ...entry(tenYuan), ...entry(otherShopGoods) } }), '不同店铺的商品请分开结算'],
     ['no address', () => ({ address_id: 0 }), '请先选择收货地址'],
     ['an unknown pay type', () => ({ pay_type: 'alipay' }), '请选择支付方式'],
   ])('refuses %s', async (_name, fields, message) => {

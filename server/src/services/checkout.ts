@@ -1,21 +1,32 @@
 // Placing and paying an order. Everything the buyer pays is worked out here
 // from the catalogue: the phone sends only what it orders (goods, option,
-// quantity), where to, with which coupon and how it pays.
+// quantity), where to, with which coupon and how it pays. A cart may hold the
+// goods of several shops: each shop gets its own order (its lines, shipping
+// and remark), a marketplace coupon is shared over them in proportion to
+// their goods, and one payment — one number, one charge — covers them all.
+import { createHash } from 'node:crypto'
 import type { ServerConfig } from '../context'
 import type { Db } from '../db'
 import type { User } from '../db/tables'
 import { Refusal } from '../errors'
-import { findAddress } from './addresses'
+import { findAddress, type AddressRecord } from './addresses'
 import { priceCart, readCartEntry, type CartEntry, type CartLine } from './cart-pricing'
 import { chosenCoupon, releaseCoupon } from './coupons'
-import { markOrderPaid, newOrderSn, ORDER_STATUS } from './orders'
-import { startWeixinPayment, type WeixinPayParams } from './payments'
-import { lineShipping, orderTotals, type OrderTotals } from './pricing'
+import { chargeBalance } from './order-life/money'
+import { payOrderInTrx } from './order-life/moves'
+import { ORDER_STATUS } from './order-life/status'
+import { unitsPerGoods } from './order-life/stock'
+import { newOrderSn } from './orders'
+import { openPayment, waitingPaymentParams, type WeixinPayParams } from './payments'
+import { couponDiscount, goodsTotal, lineShipping, shareInProportion, shippingTotal } from './pricing'
 
 export const PAY_TYPES = ['weixin', 'money'] as const
 export type PayType = (typeof PAY_TYPES)[number]
 
 export const BALANCE_SHORT = '余额不足'
+export const REMARK_LIMIT = 200
+/** A repeat of the same request within this time is the same order (a double tap), not a second one. */
+export const REPEAT_WINDOW = 30 * 1000
 
 export interface CheckoutInput {
   cart: Record<string, unknown>
@@ -26,111 +37,215 @@ export interface CheckoutInput {
 }
 
 export interface PlacedOrder {
+  /** The payment's number: the order's own number when one shop is involved. */
   order_sn: string
-  totals: OrderTotals
+  total_cents: number
   pay?: WeixinPayParams
 }
 
-/** Every entry must be a well-formed goods, option and quantity, or the order is refused. */
+/**
+ * Every entry must be a well-formed goods, option and quantity, or the order
+ * is refused. One option under two keys is one line of their summed quantity,
+ * so it pays first-unit shipping once.
+ */
 function readEntries(cart: Record<string, unknown>): Array<[string, CartEntry]> {
-  const entries: Array<[string, CartEntry]> = []
+  const merged = new Map<string, [string, CartEntry]>()
   for (const [key, value] of Object.entries(cart)) {
     const entry = readCartEntry(value)
     if (!entry) throw new Refusal(400, '购物车商品有误，请重新选择')
-    entries.push([key, entry])
+    const option = `${entry.goods_id}_${entry.service_id}`
+    const same = merged.get(option)
+    if (same) same[1] = { ...same[1], number: same[1].number + entry.number }
+    else merged.set(option, [key, entry])
   }
-  if (entries.length === 0) throw new Refusal(400, '请选择要购买的商品')
-  return entries
+  if (merged.size === 0) throw new Refusal(400, '请选择要购买的商品')
+  return [...merged.values()]
 }
 
 async function orderLines(db: Db, entries: Array<[string, CartEntry]>): Promise<CartLine[]> {
   const lines = await priceCart(db, entries)
   if (lines.length !== entries.length) throw new Refusal(400, '部分商品已下架或规格不存在，请返回购物车重新选择')
-  const short = lines.find((line) => line.sku < line.number)
-  if (short) throw new Refusal(400, `${short.goods_name} 库存不足`)
-  // An order belongs to one shop: that shop ships it, and its buyer asks that shop about it.
-  if (new Set(lines.map((line) => line.company_id)).size > 1) throw new Refusal(400, '不同店铺的商品请分开结算')
+  // The goods' stock is shared by its options: their quantities count together.
+  const stock = new Map(lines.map((line) => [line.goods_id, line.sku]))
+  const short = unitsPerGoods(lines.map((line) => ({ goods_id: line.goods_id, goods_num: line.number, title: line.goods_name }))).find(
+    (need) => (stock.get(need.goods_id) ?? 0) < need.units,
+  )
+  if (short) throw new Refusal(400, `${short.title} 库存不足`)
   return lines
+}
+
+/** The shops of the cart in the order their goods first appear. */
+function byShop(lines: CartLine[]): CartLine[][] {
+  const shops = new Map<number, CartLine[]>()
+  for (const line of lines) shops.set(line.company_id, [...(shops.get(line.company_id) ?? []), line])
+  return [...shops.values()]
+}
+
+/** What identifies a request for the double-tap check: lines, address, coupon and pay type. */
+function requestKey(lines: CartLine[], input: CheckoutInput): string {
+  const what = lines.map((l) => `${l.goods_id}_${l.service_id}x${l.number}`).sort()
+  return createHash('sha256').update(JSON.stringify([what, input.address_id, input.card_id, input.pay_type])).digest('hex')
+}
+
+interface ShopOrder {
+  lines: CartLine[]
+  goods_cents: number
+  shipping_cents: number
+  discount_cents: number
+  total_cents: number
+}
+
+function shopOrders(lines: CartLine[], discount: number): ShopOrder[] {
+  const shops = byShop(lines)
+  const goods = shops.map(goodsTotal)
+  const shares = shareInProportion(Math.min(discount, goods.reduce((a, b) => a + b, 0)), goods)
+  return shops.map((shopLines, i) => {
+    const goods_cents = goods[i] as number
+    const shipping_cents = shippingTotal(shopLines)
+    const discount_cents = shares[i] as number
+    return { lines: shopLines, goods_cents, shipping_cents, discount_cents, total_cents: goods_cents + shipping_cents - discount_cents }
+  })
+}
+
+/** A checkout the same buyer placed with the same request moments ago, if it is still standing. */
+async function repeatedCheckout(db: Db, config: ServerConfig, userId: number, key: string, now: number): Promise<PlacedOrder | null> {
+  const checkout = await db
+    .selectFrom('checkouts')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('request_key', '=', key)
+    .where('created_at', '>', now - REPEAT_WINDOW)
+    .executeTakeFirst()
+  if (!checkout) return null
+  if (checkout.pay_type !== 'weixin') return { order_sn: checkout.pay_sn, total_cents: checkout.total_cents }
+  const pay = await waitingPaymentParams(db, config, checkout.id)
+  return pay ? { order_sn: checkout.pay_sn, total_cents: checkout.total_cents, pay } : null
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return /UNIQUE|duplicate key/i.test(String(err))
 }
 
 export async function placeOrder(db: Db, config: ServerConfig, user: User, input: CheckoutInput, now: number): Promise<PlacedOrder> {
   if (!PAY_TYPES.includes(input.pay_type as PayType)) throw new Refusal(400, '请选择支付方式')
-  const payType = input.pay_type as PayType
+  if ([...input.remark].length > REMARK_LIMIT) throw new Refusal(400, `留言最多${REMARK_LIMIT}个字`)
   const lines = await orderLines(db, readEntries(input.cart))
   const address = input.address_id > 0 ? await findAddress(db, user.id, input.address_id) : undefined
   if (!address) throw new Refusal(400, '请先选择收货地址')
-  const goodsCents = lines.reduce((sum, line) => sum + line.price_cents * line.number, 0)
-  const coupon = await chosenCoupon(db, user.id, input.card_id, goodsCents, now)
-  const totals = orderTotals(lines, coupon)
-  const orderSn = newOrderSn(now)
+  const key = requestKey(lines, input)
+  const repeated = await repeatedCheckout(db, config, user.id, key, now)
+  if (repeated) return repeated
+  const coupon = await chosenCoupon(db, user.id, input.card_id, goodsTotal(lines), now)
+  const orders = shopOrders(lines, coupon ? couponDiscount(coupon) : 0)
+  try {
+    return await createCheckout(db, config, { user, input, address, key, coupon: coupon?.id ?? 0, orders }, now)
+  } catch (err) {
+    // The same request racing itself: the one that got in first is the answer.
+    if (!isUniqueViolation(err)) throw err
+    const winner = await repeatedCheckout(db, config, user.id, key, now)
+    if (!winner) throw err
+    return winner
+  }
+}
 
-  const orderId = await db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('orders')
-      .values({
-        order_sn: orderSn,
-        user_id: user.id,
-        company_id: (lines[0] as CartLine).company_id,
-        status: ORDER_STATUS.unpaid,
-        ...totals,
-        coupon_id: coupon?.id ?? 0,
-        pay_type: payType,
-        consignee: address.consignee,
-        tel: address.tel,
-        city: address.city,
-        address: address.address,
-        remark: input.remark,
-        created_at: now,
-      })
+interface NewCheckout {
+  user: User
+  input: CheckoutInput
+  address: AddressRecord
+  key: string
+  coupon: number
+  orders: ShopOrder[]
+}
+
+async function createCheckout(db: Db, config: ServerConfig, plan: NewCheckout, now: number): Promise<PlacedOrder> {
+  const { user, input, address, orders } = plan
+  const payType = input.pay_type as PayType
+  const orderSns = orders.map(() => newOrderSn(now))
+  // One shop: the payment goes by that order's number, as it always has.
+  const paySn = orders.length === 1 ? (orderSns[0] as string) : newOrderSn(now)
+  const total = orders.reduce((sum, order) => sum + order.total_cents, 0)
+
+  return db.transaction().execute(async (trx) => {
+    // A request older than the repeat window may be placed anew.
+    await trx
+      .updateTable('checkouts')
+      .set({ request_key: null })
+      .where('user_id', '=', user.id)
+      .where('request_key', '=', plan.key)
+      .where('created_at', '<=', now - REPEAT_WINDOW)
+      .execute()
+    const { id: checkoutId } = await trx
+      .insertInto('checkouts')
+      .values({ pay_sn: paySn, user_id: user.id, pay_type: payType, total_cents: total, coupon_id: plan.coupon, request_key: plan.key, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('order_lines')
-      .values(
-        lines.map((line) => ({
-          order_id: id,
-          goods_id: line.goods_id,
-          service_id: line.service_id,
-          company_id: line.company_id,
-          title: line.goods_name,
-          service_name: line.service_name,
-          thumb_pic: line.thumb_pic,
-          price_cents: line.price_cents,
-          goods_num: line.number,
-          shipping_cents: lineShipping(line),
-        })),
-      )
-      .execute()
-    if (coupon) {
-      await releaseCoupon(trx, user.id, coupon.id, now)
+    if (plan.coupon) await releaseCoupon(trx, user.id, plan.coupon, now)
+
+    const placed = []
+    for (const [i, order] of orders.entries()) {
+      const row = await trx
+        .insertInto('orders')
+        .values({
+          order_sn: orderSns[i] as string,
+          checkout_id: checkoutId,
+          user_id: user.id,
+          company_id: (order.lines[0] as CartLine).company_id,
+          status: ORDER_STATUS.unpaid,
+          goods_cents: order.goods_cents,
+          shipping_cents: order.shipping_cents,
+          discount_cents: order.discount_cents,
+          total_cents: order.total_cents,
+          coupon_id: plan.coupon,
+          pay_type: payType,
+          consignee: address.consignee,
+          tel: address.tel,
+          city: address.city,
+          address: address.address,
+          remark: input.remark,
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('order_lines')
+        .values(
+          order.lines.map((line) => ({
+            order_id: row.id,
+            goods_id: line.goods_id,
+            service_id: line.service_id,
+            company_id: line.company_id,
+            title: line.goods_name,
+            service_name: line.service_name,
+            thumb_pic: line.thumb_pic,
+            price_cents: line.price_cents,
+            goods_num: line.number,
+            shipping_cents: lineShipping(line),
+          })),
+        )
+        .execute()
+      placed.push(row)
+    }
+
+    if (plan.coupon) {
       const used = await trx
         .insertInto('coupon_uses')
-        .values({ coupon_id: coupon.id, user_id: user.id, order_id: id, created_at: now })
+        .values({ coupon_id: plan.coupon, user_id: user.id, order_id: (placed[0] as { id: number }).id, created_at: now })
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst()
       if (Number(used.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(400, '该优惠券已使用')
     }
-    if (payType === 'money') {
-      // Charged only when the balance covers the whole amount; a refusal undoes the order too.
-      const charged = await trx
-        .updateTable('users')
-        .set((eb) => ({ balance_cents: eb('balance_cents', '-', totals.total_cents) }))
-        .where('id', '=', user.id)
-        .where('balance_cents', '>=', totals.total_cents)
-        .executeTakeFirst()
-      if (Number(charged.numUpdatedRows) !== 1) throw new Refusal(400, BALANCE_SHORT)
-      await trx
-        .insertInto('wallet_entries')
-        .values({ user_id: user.id, amount_cents: -totals.total_cents, title: `订单支付 ${orderSn}`, created_at: now })
-        .execute()
-    }
-    return id
-  })
 
-  if (payType === 'money') {
-    await markOrderPaid(db, orderId, now)
-    return { order_sn: orderSn, totals }
-  }
-  const pay = await startWeixinPayment(db, config, { id: orderId, total_cents: totals.total_cents }, now)
-  return { order_sn: orderSn, totals, pay }
+    if (payType === 'weixin') {
+      const pay = await openPayment(trx, config, { orderId: 0, checkoutId, amountCents: total }, now)
+      return { order_sn: paySn, total_cents: total, pay }
+    }
+    // From the balance: charged once for every shop's order, only when it covers the whole amount;
+    // any refusal below undoes the orders too.
+    if (!(await chargeBalance(trx, user.id, total, `订单支付 ${paySn}`, now))) throw new Refusal(400, BALANCE_SHORT)
+    for (const order of placed) {
+      const outcome = await payOrderInTrx(trx, order, now)
+      if (!outcome.paid) throw new Refusal(400, outcome.short ? `${outcome.short.title} 库存不足` : '订单状态已变化，请重新下单')
+    }
+    return { order_sn: paySn, total_cents: total }
+  })
 }

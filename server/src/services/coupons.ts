@@ -4,21 +4,22 @@
 // coupon is the one with the highest threshold reached.
 //
 // Placing an order takes its coupon, but only a paid order keeps it. The
-// checkout places a new order on every "立即支付", so after a cancelled WeChat
-// payment the buyer pays again with the same coupon: the new order takes it
-// over and the abandoned one is cancelled, so it can never be paid at the
-// discount as well.
+// checkout places a new order on every "立即支付" (a repeat of the same request
+// within seconds aside), so after a cancelled WeChat payment the buyer pays
+// again with the same coupon: the new orders take it over and the abandoned
+// ones are cancelled, so they can never be paid at the discount as well. The
+// orders of one checkout share one coupon.
+import type { Kysely } from 'kysely'
 import type { Db } from '../db'
+import type { Database } from '../db/tables'
 import { Refusal } from '../errors'
 import { priceText } from '../money'
-import { ORDER_STATUS } from './orders'
+import { cancelOrderInTrx } from './order-life/moves'
+import { ORDER_STATUS } from './order-life/status'
 import { couponApplies, type CouponTerms } from './pricing'
 
 /** Orders in these states do not keep their coupon from a later order. */
 const RELEASING = [ORDER_STATUS.unpaid, ORDER_STATUS.cancelled]
-/** Payment states (1 is paid). */
-const PAYMENT_WAITING = 0
-const PAYMENT_CANCELLED = 2
 
 export interface OfferedCoupon {
   id: number
@@ -39,44 +40,33 @@ function usable(db: Db, userId: number, now: number) {
     .where(
       'id',
       'not in',
-      db
-        .selectFrom('coupon_uses')
-        .innerJoin('orders', 'orders.id', 'coupon_uses.order_id')
-        .select('coupon_uses.coupon_id')
-        .where('coupon_uses.user_id', '=', userId)
-        .where('orders.status', 'not in', RELEASING),
+      db.selectFrom('orders').select('orders.coupon_id').where('orders.user_id', '=', userId).where('orders.coupon_id', '>', 0).where('orders.status', 'not in', RELEASING),
     )
 }
 
 /**
- * Frees the buyer's coupon from an earlier order that never got paid, before a
- * new order takes it: an unpaid holder is cancelled together with its waiting
- * payment. Run inside the new order's transaction.
+ * Frees the buyer's coupon from earlier orders that never got paid, before a
+ * new order takes it: unpaid holders are cancelled (their waiting payments
+ * closed). Run inside the new order's transaction.
  */
-export async function releaseCoupon(db: Db, userId: number, couponId: number, now: number): Promise<void> {
-  const held = await db
-    .selectFrom('coupon_uses')
-    .innerJoin('orders', 'orders.id', 'coupon_uses.order_id')
-    .select(['coupon_uses.id as use_id', 'orders.id as order_id', 'orders.status'])
-    .where('coupon_uses.user_id', '=', userId)
-    .where('coupon_uses.coupon_id', '=', couponId)
+export async function releaseCoupon(trx: Kysely<Database>, userId: number, couponId: number, now: number): Promise<void> {
+  const holders = await trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('coupon_id', '=', couponId)
+    .where('status', '=', ORDER_STATUS.unpaid)
+    .execute()
+  for (const order of holders) await cancelOrderInTrx(trx, order, now)
+  const kept = await trx
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('coupon_id', '=', couponId)
+    .where('status', 'not in', RELEASING)
+    .limit(1)
     .executeTakeFirst()
-  if (!held || !RELEASING.includes(held.status as (typeof RELEASING)[number])) return
-  if (held.status === ORDER_STATUS.unpaid) {
-    await db
-      .updateTable('orders')
-      .set({ status: ORDER_STATUS.cancelled })
-      .where('id', '=', held.order_id)
-      .where('status', '=', ORDER_STATUS.unpaid)
-      .execute()
-    await db
-      .updateTable('payments')
-      .set({ status: PAYMENT_CANCELLED, settled_at: now })
-      .where('order_id', '=', held.order_id)
-      .where('status', '=', PAYMENT_WAITING)
-      .execute()
-  }
-  await db.deleteFrom('coupon_uses').where('id', '=', held.use_id).execute()
+  if (!kept) await trx.deleteFrom('coupon_uses').where('user_id', '=', userId).where('coupon_id', '=', couponId).execute()
 }
 
 export async function offeredCoupons(db: Db, userId: number, now: number): Promise<OfferedCoupon[]> {

@@ -59,3 +59,24 @@ export function orderTotals(lines: PricedLine[], coupon: CouponTerms | null): Or
   const discount_cents = coupon ? couponDiscount(coupon) : 0
   return { goods_cents, shipping_cents, discount_cents, total_cents: Math.max(0, goods_cents + shipping_cents - discount_cents) }
 }
+
+/**
+ * Shares an amount over parts in proportion to their weights, in whole cents
+ * that add up to the amount exactly: each part gets its share rounded down,
+ * and the cents left over go to the parts that lost the most by rounding
+ * (the earlier part on a tie).
+ */
+export function shareInProportion(amount: number, weights: number[]): number[] {
+  const whole = weights.reduce((sum, w) => sum + w, 0)
+  if (amount <= 0 || whole <= 0) return weights.map(() => 0)
+  const exact = weights.map((w) => (amount * w) / whole)
+  const shares = exact.map(Math.floor)
+  let left = amount - shares.reduce((sum, s) => sum + s, 0)
+  const byRemainder = exact.map((x, i) => ({ i, rest: x - Math.floor(x) })).sort((a, b) => b.rest - a.rest || a.i - b.i)
+  for (const { i } of byRemainder) {
+    if (left <= 0) break
+    shares[i] = (shares[i] as number) + 1
+    left -= 1
+  }
+  return shares
+}

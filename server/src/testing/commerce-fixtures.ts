@@ -3,7 +3,7 @@
 // users with a known balance, inserted straight into the test database.
 import type { Db } from '../db'
 import type { Insertable } from 'kysely'
-import type { GoodsTable } from '../db/tables'
+import type { GoodsTable, OrdersTable } from '../db/tables'
 
 let serial = 0
 const next = () => ++serial
@@ -101,4 +101,72 @@ export async function setBalance(db: Db, openid: string, cents: number): Promise
 
 export async function balanceOf(db: Db, openid: string): Promise<number> {
   return (await db.selectFrom('users').select('balance_cents').where('openid', '=', openid).executeTakeFirstOrThrow()).balance_cents
+}
+
+export interface OrderFixture {
+  orderId: number
+  orderSn: string
+}
+
+let orderSerial = 0
+
+/**
+ * An order of the buyer (a user id) in the shop, straight in the database:
+ * one line of the goods, its status and times as given. 10.00 goods plus
+ * 10.00 shipping unless told otherwise; paid orders have had their stock taken.
+ */
+export async function makeOrder(
+  db: Db,
+  shop: ShopFixture,
+  goods: GoodsFixture,
+  buyerId: number,
+  overrides: Partial<Insertable<OrdersTable>> & { goods_num?: number } = {},
+): Promise<OrderFixture> {
+  const { goods_num: units = 1, ...order } = overrides
+  const orderSn = `F${String(++orderSerial).padStart(8, '0')}`
+  const { id: orderId } = await db
+    .insertInto('orders')
+    .values({
+      order_sn: orderSn,
+      user_id: buyerId,
+      company_id: shop.companyId,
+      status: 0,
+      goods_cents: 1000 * units,
+      shipping_cents: 1000,
+      total_cents: 1000 * units + 1000,
+      pay_type: 'money',
+      consignee: '张三',
+      tel: '13800138000',
+      city: '广州市',
+      address: '体育西路1号',
+      created_at: 0,
+      ...order,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('order_lines')
+    .values({
+      order_id: orderId,
+      goods_id: goods.goodsId,
+      service_id: goods.serviceId,
+      company_id: shop.companyId,
+      title: '测试商品',
+      service_name: '规格',
+      thumb_pic: '/t.png',
+      price_cents: 1000,
+      goods_num: units,
+      shipping_cents: 1000,
+    })
+    .execute()
+  return { orderId, orderSn }
+}
+
+export async function userIdOf(db: Db, openid: string): Promise<number> {
+  return (await db.selectFrom('users').select('id').where('openid', '=', openid).executeTakeFirstOrThrow()).id
+}
+
+export async function stockOf(db: Db, goods: GoodsFixture): Promise<{ sku: number; sold: number }> {
+  const row = await db.selectFrom('goods').select(['sku', 'custom_buy_num']).where('id', '=', goods.goodsId).executeTakeFirstOrThrow()
+  return { sku: row.sku, sold: row.custom_buy_num }
 }

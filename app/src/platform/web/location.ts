@@ -36,6 +36,8 @@ export function reverseGeocode(geocoderUrl: string, pos: Position, success: (add
         district: text(record.district),
         street: text(record.street),
         address: text(record.address),
+        streetNum: text(record.streetNum),
+        poiName: text(record.poiName),
       }
       if (!addr.city && !addr.address) throw new Error('no address')
       success(addr)

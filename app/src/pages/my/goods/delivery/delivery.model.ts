@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import { carriersOf, type Carrier } from '../../../../common/records/merchant'
+import type { Query } from '../../../../platform/types'
+import { Screen } from '../../../../shell/screen'
+
+export const WAYBILL_MAX = 30
+export const REMARK_MAX = 100
+
+export interface DeliveryForm {
+  order_sn: string
+  carrier: Carrier | undefined
+  waybill: string
+}
+
+/** The first check the delivery fails, in order, or null. */
+export function deliveryProblem(form: DeliveryForm): string | null {
+  if (form.order_sn === '') return '请选择商品'
+  if (!form.carrier) return '请选择快递公司'
+  if (form.waybill.length < 5) return '请输入正确的快递单号'
+  return null
+}
+
+/** What the order list below offers this screen. */
+interface OrderList {
+  changeStatus(index: number): void
+}
+
+function isOrderList(page: unknown): page is OrderList {
+  return typeof (page as Partial<OrderList> | undefined)?.changeStatus === 'function'
+}
+
+/** Ships one order of the shop: the carrier and the waybill number. */
+export default class DeliveryScreen extends Screen {
+  state = reactive({
+    order_sn: '',
+    orderIndex: -1,
+    /** Position of the chosen carrier; -1 while none is chosen. */
+    shippingIndex: -1,
+    shippingCompany: [] as Carrier[],
+    waybill: '',
+    remark: '',
+  })
+
+  get carrierName(): string {
+    return this.state.shippingCompany[this.state.shippingIndex]?.shipping_name ?? '请选择快递公司'
+  }
+
+  override onLoad(query: Query): void {
+    this.state.order_sn = query.order_sn ?? ''
+    const index = Number(query.index ?? '-1')
+    this.state.orderIndex = Number.isInteger(index) ? index : -1
+    this.app.http.get({
+      url: 'goods/my/shipping/company',
+      isShowLoading: false,
+      success: (res) => {
+        this.state.shippingCompany = carriersOf(res.data)
+      },
+    })
+  }
+
+  chooseCarrier(index: number): void {
+    this.state.shippingIndex = index
+  }
+
+  submit(): void {
+    const s = this.state
+    const carrier = s.shippingCompany[s.shippingIndex]
+    const problem = deliveryProblem({ order_sn: s.order_sn, carrier, waybill: s.waybill })
+    if (problem || !carrier) return this.app.platform.feedback.toast(problem ?? '请选择快递公司', 4000)
+    this.app.http.post({
+      url: 'goods/my/delivery',
+      data: { openid: this.app.user.openid, order_sn: s.order_sn, shipping_code: carrier.shipping_code, shipping_sn: s.waybill },
+      success: () => {
+        this.app.platform.feedback.modal({ title: '提示', content: '发货提交成功', showCancel: false, confirmText: '知道了' }, ({ confirm }) => {
+          if (confirm) this.backToList()
+        })
+      },
+    })
+  }
+
+  cancel(): void {
+    this.app.platform.nav.navigateBack()
+  }
+
+  private backToList(): void {
+    const pages = this.app.platform.nav.getCurrentPages()
+    const below = pages[pages.length - 2]
+    if (isOrderList(below)) below.changeStatus(this.state.orderIndex)
+    this.app.platform.nav.navigateBack()
+  }
+}

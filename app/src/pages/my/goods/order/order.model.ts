@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import { PagedList } from '../../../../common/paged-list'
+import { merchantOrdersOf, type MerchantOrder } from '../../../../common/records/merchant'
+import { buildPath } from '../../../../common/route'
+import type { Query } from '../../../../platform/types'
+import { Screen } from '../../../../shell/screen'
+import { initialTab } from './order-status'
+
+/**
+ * The orders placed in the merchant's shop under five status tabs: each with
+ * its lines, the copyable address, the way to ship it and to its trace.
+ */
+export default class MerchantOrderScreen extends Screen {
+  state = reactive({
+    cid: 1,
+    orderList: [] as MerchantOrder[],
+    page: 0,
+    isOver: false,
+  })
+
+  private readonly list = new PagedList<MerchantOrder>({
+    http: this.app.http,
+    url: 'goods/my/orders',
+    cursor: this.state,
+    fields: () => ({ openid: this.app.user.openid, cid: this.state.cid }),
+    rowsOf: merchantOrdersOf,
+    append: (rows) => this.state.orderList.push(...rows),
+    clear: () => {
+      this.state.orderList = []
+    },
+  })
+
+  override onLoad(query: Query): void {
+    this.state.cid = initialTab(query.id)
+    this.list.loadNext()
+  }
+
+  override onReachBottom(): void {
+    this.list.loadNext()
+  }
+
+  /** Back from here goes to the my tab, where the merchant came from. */
+  override onBackPress(): boolean {
+    this.app.platform.nav.switchTab('/pages/my/my')
+    return true
+  }
+
+  selectTab(id: number): void {
+    this.state.cid = id
+    this.list.restart()
+  }
+
+  copyAddress(index: number): void {
+    const order = this.state.orderList[index]
+    if (!order?.address) return
+    this.app.platform.device.setClipboard(order.address, () => this.app.platform.feedback.toast('已复制', 4000))
+  }
+
+  openDelivery(index: number): void {
+    const order = this.state.orderList[index]
+    if (!order) return
+    this.app.platform.nav.navigateTo(buildPath('/pages/my/goods/delivery/delivery', { order_sn: order.order_sn, index }))
+  }
+
+  openGoods(goodsId: number): void {
+    this.app.platform.nav.navigateTo(buildPath('/pages/goods/detail/detail', { id: goodsId }))
+  }
+
+  openTrace(index: number): void {
+    const order = this.state.orderList[index]
+    if (!order) return
+    this.app.platform.nav.navigateTo(buildPath('/pages/my/shipping/shipping', { order_sn: order.order_sn }))
+  }
+
+  /** Called by the delivery screen: the shipped order leaves the list. */
+  changeStatus(index: number): void {
+    if (index >= 0 && index < this.state.orderList.length) this.state.orderList.splice(index, 1)
+  }
+}

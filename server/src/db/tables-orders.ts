@@ -1,0 +1,28 @@
+// Tables of the order life: checkouts (one payment for several shops) and refunds.
+import type { ColumnType } from 'kysely'
+import type { Defaulted, Id } from './column-types'
+
+export interface CheckoutsTable {
+  id: Id
+  /** The number the buyer's payment goes by; each shop's order has its own order_sn. */
+  pay_sn: string
+  user_id: number
+  pay_type: string
+  total_cents: number
+  coupon_id: Defaulted<number>
+  /** What was asked (lines, address, coupon, pay type); NULL once the same request may place anew. */
+  request_key: ColumnType<string | null, string | null | undefined, string | null>
+  created_at: number
+}
+
+export interface RefundsTable {
+  id: Id
+  order_id: number
+  payment_id: Defaulted<number>
+  amount_cents: number
+  channel: 'balance' | 'weixin'
+  /** 0 waiting for the payment provider, 1 returned. */
+  status: Defaulted<number>
+  created_at: number
+  done_at: ColumnType<number | null, number | null | undefined, number | null>
+}

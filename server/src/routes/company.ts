@@ -1,0 +1,114 @@
+// The shop application (company/cat, company), the qualification gallery
+// (company/qualification) and the shop's shipping templates (company/shipping).
+import { Type } from '@sinclair/typebox'
+import { requireUser } from '../auth'
+import type { Routes } from '../context'
+import { envelopeOf, ok } from '../envelope'
+import { Refusal } from '../errors'
+import { submitted } from '../review/queue'
+import {
+  ApplicationBody,
+  ApplicationSchema,
+  CompanyCategorySchema,
+  QualificationBody,
+  QualificationSchema,
+  TemplateBody,
+  TemplateDeleteBody,
+  TemplateSchema,
+} from '../schemas/merchant'
+import { OpenidField } from '../schemas/catalog'
+import { requireMerchant } from '../services/merchant-guard'
+import { saveQualifications, shopQualifications } from '../services/qualifications'
+import { idOf, isTrue } from '../services/records'
+import { applicationOf, DEFAULT_LOGO, findApplication, submitApplication } from '../services/shop-applications'
+import { deleteTemplate, saveTemplate, shopTemplates } from '../services/shipping-templates'
+
+const OpenidQuery = Type.Object({ openid: OpenidField })
+const Nothing = envelopeOf(Type.Null())
+
+const companyRoutes: Routes = async (app) => {
+  const { db } = app
+
+  app.get('/company/cat', { schema: { response: { 200: envelopeOf(Type.Array(CompanyCategorySchema)) } } }, async () =>
+    ok(await db.selectFrom('company_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute()),
+  )
+
+  app.get('/company', { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(ApplicationSchema) } } }, async (request) => {
+    const user = await requireUser(request, request.query.openid)
+    const application = await applicationOf(db, user.id)
+    if (!application) throw new Refusal(404, '您还没有提交入驻申请')
+    return ok(application)
+  })
+
+  app.post(
+    '/company',
+    { schema: { body: ApplicationBody, response: { 200: envelopeOf(Type.Object({ status: Type.Integer() })) } } },
+    async (request) => {
+      const body = request.body
+      const user = await requireUser(request, body.openid)
+      const saved = await submitApplication(
+        db,
+        user.id,
+        {
+          shopName: body.shopName ?? '',
+          companyName: body.companyName ?? '',
+          companyDesc: body.companyDesc ?? '',
+          companyPic: body.companyPic ?? '',
+          leader: body.leader ?? '',
+          logo: body.logo ?? DEFAULT_LOGO,
+          idcardFrontPic: body.idcardFrontPic ?? '',
+          address: body.address ?? '',
+          company_cat: idOf(body.company_cat),
+          ...(body.companyCode === undefined ? {} : { companyCode: body.companyCode }),
+          ...(body.idcard === undefined ? {} : { idcard: body.idcard }),
+          ...(body.idcardBackPic ? { idcardBackPic: body.idcardBackPic } : {}),
+          ...(body.city === undefined ? {} : { city: body.city }),
+          ...(body.tel === undefined ? {} : { tel: body.tel }),
+          ...(body.latitude === undefined ? {} : { latitude: body.latitude }),
+          ...(body.longitude === undefined ? {} : { longitude: body.longitude }),
+        },
+        app.now(),
+      )
+      await submitted(db, 'shop', saved.id, app.now(), app.config.autoReview)
+      const after = await findApplication(db, user.id)
+      return ok({ status: after?.status ?? saved.status }, '提交成功')
+    },
+  )
+
+  app.get('/company/qualification', { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(QualificationSchema)) } } }, async (request) => {
+    const { shopId } = await requireMerchant(request, request.query.openid)
+    return ok(await shopQualifications(db, shopId))
+  })
+
+  app.post('/company/qualification', { schema: { body: QualificationBody, response: { 200: Nothing } } }, async (request) => {
+    const { shopId } = await requireMerchant(request, request.body.openid)
+    await saveQualifications(db, shopId, request.body.picture)
+    return ok(null, '保存成功')
+  })
+
+  app.get('/company/shipping', { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(TemplateSchema)) } } }, async (request) => {
+    const { shopId } = await requireMerchant(request, request.query.openid)
+    return ok(await shopTemplates(db, shopId))
+  })
+
+  app.post('/company/shipping', { schema: { body: TemplateBody, response: { 200: Nothing } } }, async (request) => {
+    const body = request.body
+    const { shopId } = await requireMerchant(request, body.openid)
+    await saveTemplate(db, shopId, {
+      id: idOf(body.id),
+      title: body.title,
+      money: String(body.money ?? ''),
+      inc_money: String(body.inc_money ?? ''),
+      is_default: isTrue(body.is_default),
+    })
+    return ok(null, '操作成功')
+  })
+
+  app.delete('/company/shipping', { schema: { body: TemplateDeleteBody, response: { 200: Nothing } } }, async (request) => {
+    const { shopId } = await requireMerchant(request, request.body.openid)
+    await deleteTemplate(db, shopId, idOf(request.body.id))
+    return ok(null, '删除成功')
+  })
+}
+
+export default companyRoutes
