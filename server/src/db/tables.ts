@@ -140,6 +140,7 @@ export interface Database extends MerchantTables {
   refunds: import('./tables-orders').RefundsTable
   upload_posters: import('./tables-board').UploadPostersTable
   notice_reads: import('./tables-messaging').NoticeReadsTable
+  goods_drafts: import('./tables-merchant-goods').GoodsDraftsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -10,6 +10,7 @@ import * as orderLife from './006-order-life'
 import * as board from './009-board'
 import * as merchant from './010-merchant'
 import * as noticeReads from './007-notice-reads'
+import * as merchantGoods from './013-merchant-goods'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '009-board': board,
   '010-merchant': merchant,
   '007-notice-reads': noticeReads,
+  '013-merchant-goods': merchantGoods,
 }
 
 export const migrationProvider: MigrationProvider = {
