@@ -25,6 +25,8 @@ export interface Settings {
   defaultPosition: { latitude: number; longitude: number }
   /** Payment sandbox of the reference service, used by the web build in place of WeChat Pay. */
   paySandboxUrl: string
+  /** Who runs the marketplace, as the privacy policy names them. */
+  operator: { company: string; email: string; tel: string; address: string }
 }
 
 type Env = Record<string, string | undefined>
@@ -50,5 +52,11 @@ export function readSettings(env: Env, origin: string, hostname: string): Settin
       longitude: Number(env.VITE_DEFAULT_LNG || 113.264385),
     },
     paySandboxUrl: env.VITE_PAY_SANDBOX_URL || `${base}/dev/pay`,
+    operator: {
+      company: env.VITE_OPERATOR_COMPANY || '广州泰沃丽雅网络科技有限公司',
+      email: env.VITE_OPERATOR_EMAIL || 'privacy@tavoria.example',
+      tel: env.VITE_OPERATOR_TEL || '400-820-6688',
+      address: env.VITE_OPERATOR_ADDRESS || '广东省广州市天河区珠江新城华夏路 8 号 20 层',
+    },
   }
 }

@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { expectTitle, openApp, readRecord, smsCode, topScreen, uniqueMobile } from '../support/app'
+import { expectTitle, openApp, readRecord, topScreen } from '../support/app'
+import { amountToPay, CART_KEY, fillAddressForm, go, payDialog, startAsNewBuyer, toast } from '../support/buying'
 
 // Buying: goods into the cart from their detail screens, the cart, the checkout
 // with an address added through its form, WeChat Pay through the service's
@@ -9,7 +9,6 @@ import { expectTitle, openApp, readRecord, smsCode, topScreen, uniqueMobile } fr
 // In a browser the pay type is always "weixin" (the balance is the iOS app's
 // path without WeChat), so every journey pays through the sandbox dialog.
 
-const CART_KEY = 'qelt_cart'
 const SEEDED_BUYER = { mobile: '13800000001', password: 'buyer12345' }
 // the development geocoder answers 广东省广州市天河区 for a position in Tianhe
 test.use({ geolocation: { latitude: 23.1322, longitude: 113.3268 }, permissions: ['geolocation'] })
@@ -38,45 +37,12 @@ async function findGoods(request: APIRequestContext): Promise<[Goods, Goods]> {
   return found as [Goods, Goods]
 }
 
-/** A new buyer registered through the service, its session stored the way the app stores it. */
-async function startAsNewBuyer(page: Page): Promise<void> {
-  const mobile = uniqueMobile('158')
-  const password = `pw-${randomInt(100_000, 1_000_000)}`
-  const post = async (url: string, data: Record<string, unknown>) => {
-    const body = (await (await page.request.post(`/api/${url}`, { data })).json()) as {
-      data: { code: number; message: string; data: Record<string, unknown> }
-    }
-    expect(body.data.code, `${url}: ${body.data.message}`).toBe(200)
-    return body.data.data
-  }
-  await post('my/verify/code', { mobile })
-  const verifycode = await smsCode(page.request, mobile)
-  const session = await post('my/register', { nickname: `买家${mobile.slice(-6)}`, mobile, verifycode, password, repassword: password })
-  await openApp(page)
-  await page.evaluate(
-    (record) => localStorage.setItem('qelt', JSON.stringify(record)),
-    { appid: '', avatar: '', sharecode: '', companyid: 0, ...session, mobile },
-  )
-}
-
 async function logInThroughTheScreen(page: Page): Promise<void> {
   await openApp(page, '/pages/my/login')
   await topScreen(page).getByLabel('手机号').fill(SEEDED_BUYER.mobile)
   await topScreen(page).getByLabel('密码', { exact: true }).fill(SEEDED_BUYER.password)
   await topScreen(page).getByRole('button', { name: '登陆', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => (location.hash = h), `#${hash}`)
-}
-
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('.van-toast').filter({ hasText: text }).last()
-}
-
-function payDialog(page: Page): Locator {
-  return page.locator('.van-dialog').filter({ hasText: '确认支付' })
 }
 
 function cartLines(page: Page): Locator {
@@ -95,26 +61,6 @@ async function plantCart(page: Page, entries: [Goods, number][]): Promise<string
   }
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [CART_KEY, JSON.stringify(cart)] as const)
   return Object.keys(cart).sort()
-}
-
-/** The amount the checkout's bottom bar asks for ("合计：￥…"). */
-async function amountToPay(page: Page): Promise<string> {
-  const text = (await topScreen(page).locator('.order__sum').textContent()) ?? ''
-  const amount = /￥(\d+\.\d{2})/.exec(text)?.[1]
-  expect(amount, `an amount in "${text}"`).toBeTruthy()
-  return amount!
-}
-
-async function fillAddressForm(page: Page, form: { consignee: string; tel: string; city?: string; address?: string }): Promise<void> {
-  const box = page.locator('.order__address-box')
-  await expect(box.getByText('设置收货地址')).toBeVisible()
-  await box.getByLabel('收货人：').fill(form.consignee)
-  await box.getByLabel('手机：').fill(form.tel)
-  if (form.city !== undefined) await box.getByLabel('城市县区：').fill(form.city)
-  if (form.address !== undefined) await box.getByLabel('详细地址：').fill(form.address)
-  await box.getByRole('button', { name: '立即提交' }).click()
-  await expect(toast(page, '操作成功')).toBeVisible()
-  await expect(box).toBeHidden()
 }
 
 test('two goods into the cart, two of three lines bought with a new address, the third stays', async ({ page }) => {

@@ -16,8 +16,12 @@ import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
-import { loadReviewQueues } from './review/load'
 import { startOrderScheduler } from './services/order-life/scheduler'
+import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
+import { apiTracking, type TrackingSettings } from './services/tracking/api'
+import { noTracking, type TrackingProvider } from './services/tracking/provider'
+import { standInTracking } from './services/tracking/stand-in'
+import { loadReviewQueues } from './review/load'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
@@ -39,6 +43,17 @@ export interface BuildOptions {
   /** SMS delivery; development defaults to the outbox. */
   sms?: SmsGateway
   payKey?: string
+  payAppId?: string
+  payMchId?: string
+  /** The express-tracking API (TRACKING_URL, TRACKING_ID, TRACKING_KEY). */
+  trackingSettings?: TrackingSettings
+  /** A tracking provider of the caller's own (tests); otherwise chosen from the settings. */
+  tracking?: TrackingProvider
+  /** WeChat Pay's unified order address and our notification address (PAY_API_URL, PAY_NOTIFY_URL). */
+  payApiUrl?: string
+  payNotifyUrl?: string
+  /** A payment gateway of the caller's own (tests); otherwise chosen from the settings. */
+  payGateway?: PayGateway
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
   /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
@@ -56,8 +71,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dataDir,
     uploadsDir,
     payKey: options.payKey ?? 'tavoria-sandbox-key',
-    payAppId: 'wx7a3c9e0d5b1f2468',
-    payPartnerId: '1900000109',
+    payAppId: options.payAppId ?? 'wx7a3c9e0d5b1f2468',
+    payPartnerId: options.payMchId ?? '1900000109',
     sessionDays: 30,
     autoReview: options.autoReview ?? false,
   }
@@ -73,11 +88,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('config', config)
+  app.decorate(
+    'payGateway',
+    options.payGateway ??
+      (options.payApiUrl && options.payNotifyUrl
+        ? weixinGateway({ url: options.payApiUrl, notifyUrl: options.payNotifyUrl, appId: config.payAppId, mchId: config.payPartnerId, key: config.payKey }, app.log)
+        : config.dev
+          ? sandboxGateway
+          : closedGateway),
+  )
+  app.decorate(
+    'tracking',
+    options.tracking ??
+      (options.trackingSettings ? apiTracking(options.trackingSettings, app.log) : config.dev ? standInTracking : noTracking),
+  )
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
-  // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
-  app.decorate('chat', new ChatRelay({ db, now, log: app.log }))
   // Before the database's own close hook, so a run under way finishes first.
   if (options.orderScheduler ?? true) startOrderScheduler(app)
+  // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
+  app.decorate('chat', new ChatRelay({ db, now, log: app.log }))
   app.addHook('onClose', async () => {
     await app.chat.close()
     await db.destroy()

@@ -5,6 +5,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ChatRelay } from './chat/relay'
 import type { Db } from './db'
 import type { SmsGateway } from './services/sms'
+import type { TrackingProvider } from './services/tracking/provider'
+import type { PayGateway } from './services/pay-gateway'
 
 export interface ServerConfig {
   /** Development stand-ins (/dev/…) are mounted only when true. */
@@ -30,6 +32,10 @@ declare module 'fastify' {
     now: () => number
     config: ServerConfig
     sms: SmsGateway
+    /** Where shipment traces come from. */
+    tracking: TrackingProvider
+    /** Opens WeChat Pay payments with the provider (the sandbox in development). */
+    payGateway: PayGateway
     /** The chat relay of this process (listening on CHAT_PORT when started by main.ts). */
     chat: ChatRelay
   }

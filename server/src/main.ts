@@ -2,6 +2,12 @@
 // from server/). Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
 // (./data), CHAT_PORT (22222), APP_DIST (the built app, app/dist),
 // NODE_ENV=production (turns the development stand-ins off), PAY_KEY,
+// PAY_APP_ID, PAY_MCH_ID, PAY_API_URL (the unified order address), PAY_NOTIFY_URL
+// (our public …/api/pay/weixin/notify) for WeChat Pay — PAY_KEY is required in
+// production, since it is what makes a payment notification believable;
+// without PAY_API_URL production takes balance payments only — TRACKING_URL,
+// TRACKING_ID, TRACKING_KEY (the express-tracking API; without it traces stay
+// empty in production and come from a stand-in in development),
 // LOG_LEVEL (info), REVIEW (auto | manual; auto by default in development).
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -24,7 +30,9 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR || './data')
   const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : resolve(repoRoot, 'app', 'dist')
   const dev = process.env.NODE_ENV !== 'production'
+  if (!dev && !process.env.PAY_KEY) throw new Error('PAY_KEY is not set: production needs the payment signing key')
   mkdirSync(dataDir, { recursive: true })
+  const { TRACKING_URL: url, TRACKING_ID: id, TRACKING_KEY: key } = process.env
 
   const app = await buildServer({
     dataDir,
@@ -32,6 +40,11 @@ async function main(): Promise<void> {
     appDist,
     logger: { level: process.env.LOG_LEVEL || 'info' },
     ...(process.env.PAY_KEY ? { payKey: process.env.PAY_KEY } : {}),
+    ...(process.env.PAY_APP_ID ? { payAppId: process.env.PAY_APP_ID } : {}),
+    ...(process.env.PAY_MCH_ID ? { payMchId: process.env.PAY_MCH_ID } : {}),
+    ...(process.env.PAY_API_URL ? { payApiUrl: process.env.PAY_API_URL } : {}),
+    ...(process.env.PAY_NOTIFY_URL ? { payNotifyUrl: process.env.PAY_NOTIFY_URL } : {}),
+    ...(url && id && key ? { trackingSettings: { url, id, key } } : {}),
     autoReview: isAutoReview(process.env, dev),
   })
   const close = () => {

@@ -123,3 +123,34 @@ describe('countdown', () => {
     expect(late.text()).toBe('获取验证码')
   })
 })
+
+describe('a screen of its own checks and message line', () => {
+  function withLine(mobile: string) {
+    const said: string[] = []
+    const made = makeCountdown({ check: (m) => (m === GOOD ? '新手机号与原手机号一样了' : ''), say: (text) => said.push(text) }, mobile)
+    return { ...made, said }
+  }
+
+  it.each([
+    ['a bad number', '123', '请输入正确的手机号'],
+    ['a number its own check refuses', GOOD, '新手机号与原手机号一样了'],
+  ])('%s goes to the line, not a toast, and nothing is sent', (_name, mobile, line) => {
+    const { fake, countdown, said } = withLine(mobile)
+    countdown.request()
+    expect(said).toEqual([line])
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('the sent note and a refusal go to the line too', () => {
+    const sent = withLine('13900000002')
+    sent.countdown.request()
+    sent.fake.lastRequest('my/verify/code').ok(null)
+    expect(sent.said).toEqual(['验证码已发送'])
+    const refused = withLine('13900000003')
+    refused.countdown.request()
+    refused.fake.lastRequest('my/verify/code').refuse(400, '该手机号已被其他帐号绑定')
+    expect(refused.said).toEqual(['该手机号已被其他帐号绑定'])
+    expect([...sent.fake.toasts, ...refused.fake.toasts]).toEqual([])
+  })
+})

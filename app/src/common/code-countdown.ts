@@ -29,6 +29,10 @@ export interface CodeCountdownOptions {
   wrongMobileText: string
   /** Duration of every toast of this control, in ms. */
   duration: number
+  /** A screen's own checks of the number after the mobile check: the text to tell, or "" to go on. */
+  check?: (mobile: string) => string
+  /** Where the control's texts go instead of toasts (a dialog's message line). */
+  say?: (text: string) => void
 }
 
 /** The control's caption: "获取验证码", or "等待149s" while a countdown runs. */
@@ -58,11 +62,16 @@ export class CodeCountdown {
 
   /** A tap on the control. */
   request(): void {
-    const { app, url, isCheck, wrongMobileText, duration } = this.options
-    const { feedback } = app.platform
+    const { app, url, isCheck, wrongMobileText, duration, check } = this.options
+    const tell = this.options.say ?? ((text: string) => app.platform.feedback.toast(text, duration))
     const mobile = this.options.mobile()
     if (!isMobile(mobile)) {
-      feedback.toast(wrongMobileText, duration)
+      tell(wrongMobileText)
+      return
+    }
+    const refusal = check?.(mobile) ?? ''
+    if (refusal) {
+      tell(refusal)
       return
     }
     if (this.isRunning) return
@@ -72,10 +81,10 @@ export class CodeCountdown {
       url,
       data,
       success: () => {
-        feedback.toast(SENT_TEXT, duration)
+        tell(SENT_TEXT)
         this.start()
       },
-      error: (res) => feedback.toast(res.message, duration),
+      error: (res) => tell(res.message),
     })
   }
 

@@ -25,6 +25,8 @@ export interface KeyValueStorage {
 
 // ---------------------------------------------------------------- feedback
 export type ToastIcon = 'success'
+/** How long a toast stays when a screen names no time of its own. */
+export const DEFAULT_TOAST_MS = 1500
 export interface ModalOptions {
   title?: string
   content: string

@@ -118,6 +118,8 @@ export interface CheckinsTable {
   /** Local calendar day, YYYY-MM-DD. */
   day: string
   integral: number
+  /** Days in a row this check-in continues, itself included. */
+  streak: Defaulted<number>
   created_at: number
 }
 

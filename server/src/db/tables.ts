@@ -47,10 +47,10 @@ import type {
 
 export type * from './tables-commerce'
 export type * from './tables-community'
+export type * from './tables-orders'
 export type * from './tables-board'
 export type * from './tables-merchant'
 import type { MerchantTables } from './tables-merchant'
-export type * from './tables-orders'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {

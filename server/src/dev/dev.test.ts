@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPayment, signParams } from '../services/payments'
+import { newTradeNo, recordPayment, signParams } from '../services/payments'
 import { makeServer, type TestServer } from '../testing'
 
 let server: TestServer
@@ -29,7 +29,8 @@ async function makeOrder(overrides: { total_cents?: number } = {}) {
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-  const params = await openPayment(server.app.db, server.app.config, { orderId: order.id, checkoutId: 0, amountCents: order.total_cents }, server.clock.now)
+  const prepaid = { tradeNo: newTradeNo(server.clock.now), prepayId: `wx${orderNumber}sandbox` }
+  const params = await recordPayment(server.app.db, server.app.config, prepaid, { orderId: order.id, checkoutId: 0, amountCents: order.total_cents }, server.clock.now)
   return { order, params }
 }
 

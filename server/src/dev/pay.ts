@@ -15,7 +15,7 @@ import type { Routes } from '../context'
 import type { Db } from '../db'
 import { priceText } from '../money'
 import { abandonPayment, PAYMENT_STATE } from '../services/payments'
-import { notifyXml, receiveWeixinNotification } from '../services/weixin-notify'
+import { signedXml, receiveWeixinNotification } from '../services/weixin-notify'
 
 const Target = Type.Object({
   prepayid: Type.Optional(Type.String({ maxLength: 64 })),
@@ -90,7 +90,7 @@ const paySandbox: Routes = async (app) => {
       if (payment.status !== PAYMENT_STATE.waiting) return { result: 'settled' }
       if (action === 'cancel') return { result: (await abandonPayment(app.db, payment.id, app.now())) ? 'cancelled' : 'settled' }
       const { config } = app
-      const xml = notifyXml(
+      const xml = signedXml(
         {
           appid: config.payAppId,
           mch_id: config.payPartnerId,

@@ -11,11 +11,11 @@ import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { sendCode, useCode } from '../services/sms'
-import { SessionSchema, NothingSchema, RegisteredSchema } from '../schemas/account'
+import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
+import { hasHiddenNameCharacters } from '../services/shown-text'
 import { approvedCompanyId, createUser, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
 
 const APP_ID = 'tavoria'
-const NOTHING = { 200: envelopeOf(NothingSchema) }
 
 const Mobile = Type.String({ maxLength: 20 })
 const Code = Type.String({ maxLength: 10, default: '' })
@@ -106,6 +106,7 @@ const accountRoutes: Routes = async (app) => {
   app.get('/my/nickname/check', { schema: { querystring: Type.Object({ nickname: Type.String({ maxLength: 50, default: '' }) }), response: NOTHING } }, async (request) => {
     const { nickname } = request.query
     if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
+    if (hasHiddenNameCharacters(nickname)) throw new Refusal(400, '昵称不能包含不可见字符')
     if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
     return ok(null)
   })
@@ -134,6 +135,7 @@ const accountRoutes: Routes = async (app) => {
       const { verifycode, password, repassword } = request.body
       const nickname = request.body.nickname.trim()
       if (!isNickname(nickname)) throw new Refusal(400, '请填写正确的昵称')
+      if (hasHiddenNameCharacters(nickname)) throw new Refusal(400, '昵称不能包含不可见字符')
       const mobile = requireMobile(request.body.mobile, '请填写正确的手机号码')
       if (!isPassword(password)) throw new Refusal(400, '请填写正确密码，长度8-20个字符')
       if (password !== repassword) throw new Refusal(400, '两次填写的密码不一致')

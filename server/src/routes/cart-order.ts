@@ -1,18 +1,18 @@
 // The cart and the checkout: pricing the phone's cart, the order options
-// (coupons, shipping note, addresses), adding an address, placing and
-// paying an order, and the payment result.
+// (coupons, shipping note, addresses), placing and paying an order, and the
+// payment result.
 import { Type } from '@sinclair/typebox'
 import { requireUser } from '../auth'
 import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
 import { OpenidField } from '../schemas/catalog'
 import { CartField, CartLineSchema, LooseId, NotifySchema, OrderOptionsSchema, PaySchema } from '../schemas/orders'
-import { ADDRESS_LIMITS, listAddresses, saveAddress } from '../services/addresses'
+import { listAddresses } from '../services/addresses'
 import { cartLineRecord, priceCart, readCartEntry, type CartEntry } from '../services/cart-pricing'
 import { placeOrder } from '../services/checkout'
 import { offeredCoupons } from '../services/coupons'
 import { orderResult } from '../services/order-result'
-import { idOf, isTrue } from '../services/records'
+import { idOf } from '../services/records'
 
 const SHIPPING_TEXT = '运费按店铺运费模板计算：每种商品首件收取首件运费，每多一件加收续件运费'
 const cartOrderRoutes: Routes = async (app) => {
@@ -49,35 +49,6 @@ const cartOrderRoutes: Routes = async (app) => {
   )
 
   app.post(
-    '/address',
-    {
-      schema: {
-        body: Type.Object({
-          openid: OpenidField,
-          id: LooseId,
-          consignee: Type.String({ maxLength: ADDRESS_LIMITS.consignee }),
-          tel: Type.String({ maxLength: ADDRESS_LIMITS.tel }),
-          city: Type.String({ maxLength: ADDRESS_LIMITS.city }),
-          address: Type.String({ maxLength: ADDRESS_LIMITS.address }),
-          is_default: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 5 })])),
-        }),
-        response: { 200: envelopeOf(Type.Object({ id: Type.Integer() })) },
-      },
-    },
-    async (request) => {
-      const { body } = request
-      const user = await requireUser(request, body.openid)
-      const id = await saveAddress(
-        db,
-        user.id,
-        { id: idOf(body.id), consignee: body.consignee, tel: body.tel, city: body.city, address: body.address, is_default: isTrue(body.is_default) },
-        app.now(),
-      )
-      return ok({ id }, '操作成功')
-    },
-  )
-
-  app.post(
     '/order/pay',
     {
       schema: {
@@ -98,6 +69,7 @@ const cartOrderRoutes: Routes = async (app) => {
       const placed = await placeOrder(
         db,
         app.config,
+        app.payGateway,
         user,
         { cart: body.cart, address_id: idOf(body.address_id), card_id: idOf(body.card_id), pay_type: body.pay_type, remark: body.remark ?? '' },
         app.now(),

@@ -2,8 +2,8 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { loadRoutes } from '.'
 
-// The pictures tinted for the try-on are SVG files, not envelopes.
-const NOT_JSON = ['/upload/tryon/:key/:file']
+// The pictures tinted for the try-on are SVG files and the payment provider speaks XML: neither is an envelope.
+const NOT_JSON = ['/upload/tryon/:key/:file', '/pay/weixin/notify']
 
 describe('route files', () => {
   it('every API route declares the shape of its reply', async () => {

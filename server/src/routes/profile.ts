@@ -6,27 +6,11 @@ import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
 import { priceText } from '../money'
-import { useCode } from '../services/sms'
+import { changeProfile } from '../services/profile-changes'
 import { MySchema, ProfileChangedSchema, ProfileSchema } from '../schemas/account'
-import {
-  approvedCompanyId,
-  contentCounts,
-  findUserByMobile,
-  findUserByOpenid,
-  isMobile,
-  isNickname,
-  nicknameTaken,
-  profileOf,
-  updateUser,
-  type ProfileChange,
-} from '../services/users'
+import { approvedCompanyId, contentCounts, findUserByOpenid, profileOf } from '../services/users'
 
 const Openid = Type.String({ maxLength: 64, default: '' })
-
-/** Pictures come from our own uploads: an http(s) address or a path on this server. */
-function isPictureAddress(text: string): boolean {
-  return /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(text) && !text.startsWith('//')
-}
 
 const profileRoutes: Routes = async (app) => {
   app.get('/my', { schema: { querystring: Type.Object({ openid: Openid }), response: { 200: envelopeOf(MySchema) } } }, async (request) => {
@@ -73,32 +57,7 @@ const profileRoutes: Routes = async (app) => {
     },
     async (request) => {
       const user = await requireUser(request, request.body.openid)
-      const change = request.body.data
-      const set: ProfileChange = {}
-      if (change.avatarUrl !== undefined) {
-        if (!isPictureAddress(change.avatarUrl)) throw new Refusal(400, '头像地址不正确')
-        set.avatar = change.avatarUrl
-      }
-      if (change.gender !== undefined) set.gender = change.gender
-      if (change.nickName !== undefined) {
-        const nickname = change.nickName.trim()
-        if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
-        if (await nicknameTaken(app.db, nickname, user.id)) throw new Refusal(400, '该昵称已被注册了')
-        set.nickname = nickname
-      }
-      if (change.mobile !== undefined) {
-        const mobile = change.mobile.trim()
-        if (!isMobile(mobile)) throw new Refusal(400, '手机号格式不正确')
-        if (mobile === user.mobile) throw new Refusal(400, '新手机号与原手机号一样了')
-        if (!change.verifyCode) throw new Refusal(400, '请填写验证码')
-        if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被其他帐号绑定')
-        await useCode(app.db, mobile, change.verifyCode.trim(), app.now())
-        set.mobile = mobile
-      }
-      if (Object.keys(set).length === 0) throw new Refusal(400, '没有要修改的内容')
-      const updated = await updateUser(app.db, user.id, set)
-      const { nickName, avatarUrl, mobile, gender } = profileOf(updated, true)
-      return ok({ nickName, avatarUrl, mobile, gender }, '更改成功')
+      return ok(await changeProfile(app.db, user, request.body.data, app.now()), '更改成功')
     },
   )
 }

@@ -1,9 +1,11 @@
 // Reply shapes of getting in (login, registration, codes) and of the "我的"
 // figures and the profile.
 import { Type } from '@sinclair/typebox'
+import { envelopeOf } from '../envelope'
 
 /** Replies that carry nothing besides their message. */
 export const NothingSchema = Type.Null()
+export const NOTHING_REPLY = { 200: envelopeOf(NothingSchema) }
 
 export const SessionSchema = Type.Object({
   appid: Type.String(),

@@ -75,3 +75,8 @@ export async function saveAddress(db: Db, userId: number, input: AddressInput, n
     return id
   })
 }
+
+export async function deleteAddress(db: Db, userId: number, id: number): Promise<void> {
+  const removed = await db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  if (Number(removed.numDeletedRows) !== 1) throw new Refusal(404, '地址不存在')
+}

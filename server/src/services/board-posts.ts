@@ -6,6 +6,7 @@ import type { Page } from '../envelope'
 import { Refusal } from '../errors'
 import { storedMedia, listMedia, sharePicture } from './board-media'
 import { FAV_TYPE, isFavorite } from './favorites'
+import { FOOTPRINT_TYPE, recordFootprint } from './footprints'
 import { timeText } from './records'
 
 export const POST_WAITING = 0
@@ -13,7 +14,7 @@ export const POST_APPROVED = 1
 export const POST_REFUSED = 2
 
 /** The board's footprint type (goods are 0). */
-export const FOOTPRINT_POST = 1
+export const FOOTPRINT_POST = FOOTPRINT_TYPE.post
 
 const NO_POST = '该信息不存在或尚未通过审核'
 const LIST_TEXT_LENGTH = 120
@@ -120,13 +121,7 @@ export async function approvedPost(db: Db, id: number) {
 export async function postDetail(db: Db, id: number, viewerId: number | undefined, origin: string, now: number) {
   const row = await readablePost(db, id, viewerId)
   await db.updateTable('help_posts').set((eb) => ({ view_count: eb('view_count', '+', 1) })).where('id', '=', row.id).execute()
-  if (viewerId) {
-    await db
-      .insertInto('footprints')
-      .values({ user_id: viewerId, type: FOOTPRINT_POST, sid: row.id, created_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'type', 'sid']).doUpdateSet({ created_at: now }))
-      .execute()
-  }
+  if (viewerId) await recordFootprint(db, viewerId, FOOTPRINT_TYPE.post, row.id, now)
   const blocked = viewerId
     ? await db.selectFrom('help_blocks').select('user_id').where('user_id', '=', viewerId).where('blocked_user_id', '=', row.user_id).executeTakeFirst()
     : undefined

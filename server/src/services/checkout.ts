@@ -17,7 +17,8 @@ import { payOrderInTrx } from './order-life/moves'
 import { ORDER_STATUS } from './order-life/status'
 import { unitsPerGoods } from './order-life/stock'
 import { newOrderSn } from './orders'
-import { openPayment, waitingPaymentParams, type WeixinPayParams } from './payments'
+import type { PayGateway } from './pay-gateway'
+import { newTradeNo, recordPayment, waitingPaymentParams, type Prepaid, type WeixinPayParams } from './payments'
 import { couponDiscount, goodsTotal, lineShipping, shareInProportion, shippingTotal } from './pricing'
 
 export const PAY_TYPES = ['weixin', 'money'] as const
@@ -119,14 +120,17 @@ async function repeatedCheckout(db: Db, config: ServerConfig, userId: number, ke
   if (!checkout) return null
   if (checkout.pay_type !== 'weixin') return { order_sn: checkout.pay_sn, total_cents: checkout.total_cents }
   const pay = await waitingPaymentParams(db, config, checkout.id)
-  return pay ? { order_sn: checkout.pay_sn, total_cents: checkout.total_cents, pay } : null
+  if (pay) return { order_sn: checkout.pay_sn, total_cents: checkout.total_cents, pay }
+  // Its payment no longer waits (an order of it was paid or cancelled on its own): the request may be placed anew.
+  await db.updateTable('checkouts').set({ request_key: null }).where('id', '=', checkout.id).execute()
+  return null
 }
 
 function isUniqueViolation(err: unknown): boolean {
   return /UNIQUE|duplicate key/i.test(String(err))
 }
 
-export async function placeOrder(db: Db, config: ServerConfig, user: User, input: CheckoutInput, now: number): Promise<PlacedOrder> {
+export async function placeOrder(db: Db, config: ServerConfig, gateway: PayGateway, user: User, input: CheckoutInput, now: number): Promise<PlacedOrder> {
   if (!PAY_TYPES.includes(input.pay_type as PayType)) throw new Refusal(400, '请选择支付方式')
   if ([...input.remark].length > REMARK_LIMIT) throw new Refusal(400, `留言最多${REMARK_LIMIT}个字`)
   const lines = await orderLines(db, readEntries(input.cart))
@@ -137,8 +141,14 @@ export async function placeOrder(db: Db, config: ServerConfig, user: User, input
   if (repeated) return repeated
   const coupon = await chosenCoupon(db, user.id, input.card_id, goodsTotal(lines), now)
   const orders = shopOrders(lines, coupon ? couponDiscount(coupon) : 0)
+  // The provider is asked before any row is written, so no transaction waits on it.
+  const tradeNo = newTradeNo(now)
+  const prepaid =
+    input.pay_type === 'weixin'
+      ? { tradeNo, prepayId: await gateway.prepay({ tradeNo, amountCents: orders.reduce((sum, o) => sum + o.total_cents, 0), description: payDescription(lines) }) }
+      : null
   try {
-    return await createCheckout(db, config, { user, input, address, key, coupon: coupon?.id ?? 0, orders }, now)
+    return await createCheckout(db, config, { user, input, address, key, coupon: coupon?.id ?? 0, orders, prepaid }, now)
   } catch (err) {
     // The same request racing itself: the one that got in first is the answer.
     if (!isUniqueViolation(err)) throw err
@@ -155,6 +165,14 @@ interface NewCheckout {
   key: string
   coupon: number
   orders: ShopOrder[]
+  /** The payment the provider opened, for WeChat Pay. */
+  prepaid: Prepaid | null
+}
+
+/** "Tavoria-<first goods>等N件", what the buyer's payment receipt names. */
+function payDescription(lines: CartLine[]): string {
+  const first = lines[0]?.goods_name ?? ''
+  return lines.length > 1 ? `Tavoria-${first}等${lines.length}件` : `Tavoria-${first}`
 }
 
 async function createCheckout(db: Db, config: ServerConfig, plan: NewCheckout, now: number): Promise<PlacedOrder> {
@@ -235,8 +253,8 @@ async function createCheckout(db: Db, config: ServerConfig, plan: NewCheckout, n
       if (Number(used.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(400, '该优惠券已使用')
     }
 
-    if (payType === 'weixin') {
-      const pay = await openPayment(trx, config, { orderId: 0, checkoutId, amountCents: total }, now)
+    if (plan.prepaid) {
+      const pay = await recordPayment(trx, config, plan.prepaid, { orderId: 0, checkoutId, amountCents: total }, now)
       return { order_sn: paySn, total_cents: total, pay }
     }
     // From the balance: charged once for every shop's order, only when it covers the whole amount;

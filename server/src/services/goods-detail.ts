@@ -6,6 +6,7 @@ import type { Page } from '../envelope'
 import { priceText } from '../money'
 import { APPROVED } from './catalog'
 import { jsonList, jsonTexts, timeText } from './records'
+import { FOOTPRINT_TYPE, recordFootprint } from './footprints'
 
 /** Reviews shown on the detail screen itself; the rest are paged on the reviews screen. */
 export const LATEST_REVIEWS = 3
@@ -120,10 +121,5 @@ export async function recordVisit(db: Db, goodsId: number, userId: number | unde
     .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
     .where('id', '=', goodsId)
     .execute()
-  if (!userId) return
-  await db
-    .insertInto('footprints')
-    .values({ user_id: userId, type: 0, sid: goodsId, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'type', 'sid']).doUpdateSet({ created_at: now }))
-    .execute()
+  if (userId) await recordFootprint(db, userId, FOOTPRINT_TYPE.goods, goodsId, now)
 }

@@ -1,6 +1,7 @@
 // The payment result screen: what the buyer's order came to, where it goes,
 // and goods to suggest next.
 import type { Db } from '../db'
+import type { Order } from '../db/tables'
 import { Refusal } from '../errors'
 import { priceText } from '../money'
 import { suggestedGoods } from './catalog'
@@ -15,20 +16,36 @@ function resultStatus(status: number): number {
   return 2
 }
 
+/**
+ * The orders a result screen's number stands for: the buyer's order of that
+ * number, or every order of the buyer's checkout (one payment for several shops).
+ */
+async function ordersOf(db: Db, userId: number, sn: string): Promise<Order[]> {
+  const order = await db.selectFrom('orders').selectAll().where('order_sn', '=', sn).where('user_id', '=', userId).executeTakeFirst()
+  if (order) return [order]
+  const checkout = await db.selectFrom('checkouts').select('id').where('pay_sn', '=', sn).where('user_id', '=', userId).executeTakeFirst()
+  if (!checkout) return []
+  return db.selectFrom('orders').selectAll().where('checkout_id', '=', checkout.id).orderBy('id').execute()
+}
+
 export async function orderResult(db: Db, userId: number, orderSn: string) {
-  const order = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('order_sn', '=', orderSn)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
+  const orders = await ordersOf(db, userId, orderSn)
+  const order = orders[0]
   if (!order) throw new Refusal(404, '订单不存在')
-  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
+  const lines = await db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where('order_id', 'in', orders.map((o) => o.id))
+    .orderBy('order_id')
+    .orderBy('id')
+    .execute()
   const first = lines[0]
   const units = lines.reduce((sum, line) => sum + line.goods_num, 0)
+  // The orders of one payment become paid together; the screen shows what the payment came to.
+  const paid = orders.every((o) => resultStatus(o.status) === 1)
   return {
-    status: resultStatus(order.status),
-    money: priceText(order.total_cents),
+    status: paid ? 1 : resultStatus(order.status),
+    money: priceText(orders.reduce((sum, o) => sum + o.total_cents, 0)),
     title: first ? (lines.length > 1 ? `${first.title} 等${units}件商品` : first.title) : '',
     address: `${order.city}${order.address} (${order.consignee} ${order.tel})`,
     goods_id: first?.goods_id ?? 0,

@@ -1,7 +1,7 @@
 // WeChat-style payments. A payment covers one order (paying again from the
 // order list) or every order of a checkout (one payment for several shops).
-// Opening one answers the seven fields the phone's payment facility takes,
-// signed with the configured key. Money received is settled here and only
+// The provider opens it (pay-gateway.ts); recording it answers the seven
+// fields the phone's payment facility takes, signed with the configured key. Money received is settled here and only
 // here — by the provider's payment notification, and in development by the
 // payment sandbox, which sends the same notification.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
@@ -59,6 +59,17 @@ export interface PaymentCover {
   amountCents: number
 }
 
+/** A payment the provider has opened (PayGateway.prepay), to be recorded with what it covers. */
+export interface Prepaid {
+  tradeNo: string
+  prepayId: string
+}
+
+/** Our number for a new payment; the provider knows the payment by it. */
+export function newTradeNo(now: number): string {
+  return `P${newOrderSn(now)}`
+}
+
 type PaymentRow = { prepay_id: string; nonce: string; created_at: number }
 
 function paramsOf(config: ServerConfig, payment: PaymentRow): WeixinPayParams {
@@ -73,18 +84,12 @@ function paramsOf(config: ServerConfig, payment: PaymentRow): WeixinPayParams {
   return { ...unsigned, sign: signParams(unsigned, config.payKey) }
 }
 
-/** Opens a payment for the amount and answers the seven fields, in the app's order. */
-export async function openPayment(trx: Trx, config: ServerConfig, cover: PaymentCover, now: number): Promise<WeixinPayParams> {
-  const payment = { prepay_id: `wx${randomBytes(14).toString('hex')}`, nonce: randomBytes(16).toString('hex'), created_at: now }
+/** Records the opened payment for what it covers and answers the seven fields, in the app's order. */
+export async function recordPayment(trx: Trx, config: ServerConfig, prepaid: Prepaid, cover: PaymentCover, now: number): Promise<WeixinPayParams> {
+  const payment = { prepay_id: prepaid.prepayId, nonce: randomBytes(16).toString('hex'), created_at: now }
   await trx
     .insertInto('payments')
-    .values({
-      ...payment,
-      order_id: cover.orderId,
-      checkout_id: cover.checkoutId,
-      amount_cents: cover.amountCents,
-      trade_no: `P${newOrderSn(now)}`,
-    })
+    .values({ ...payment, order_id: cover.orderId, checkout_id: cover.checkoutId, amount_cents: cover.amountCents, trade_no: prepaid.tradeNo })
     .execute()
   return paramsOf(config, payment)
 }

@@ -6,3 +6,8 @@ const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u00ad\u061c
 export function hasHiddenCharacters(text: string): boolean {
   return HIDDEN.test(text)
 }
+
+/** A name is one line: besides the hidden characters, no line breaks, tabs or line/paragraph separators. */
+export function hasHiddenNameCharacters(text: string): boolean {
+  return hasHiddenCharacters(text) || /[\t\n\r\u2028\u2029]/u.test(text)
+}

@@ -37,8 +37,8 @@ export function readNotifyXml(text: string): Record<string, string> | null {
   return rest === '' ? fields : null
 }
 
-/** Builds a notification the way the provider signs it (the sandbox sends these, and so do the tests). */
-export function notifyXml(fields: Record<string, string>, key: string, type: SignType = 'MD5'): string {
+/** Provider XML signed the way the provider signs it: our unified order requests, and the notifications the sandbox and the tests send. */
+export function signedXml(fields: Record<string, string>, key: string, type: SignType = 'MD5'): string {
   const signed = { ...fields, ...(type === 'HMAC-SHA256' ? { sign_type: type } : {}) }
   const all = { ...signed, sign: signParams(signed, key, type) }
   return `<xml>${Object.entries(all).map(([name, value]) => `<${name}>${cdata(value)}</${name}>`).join('')}</xml>`

@@ -6,10 +6,11 @@ import * as catalog from './002-catalog'
 import * as orders from './003-orders'
 import * as community from './004-community'
 import * as walletFiles from './005-wallet-files'
-import * as orderLife from './006-order-life'
 import * as board from './009-board'
 import * as merchant from './010-merchant'
 import * as noticeReads from './007-notice-reads'
+import * as personal from './008-personal'
+import * as orderLife from './006-order-life'
 import * as merchantGoods from './013-merchant-goods'
 
 const migrations: Record<string, Migration> = {
@@ -18,10 +19,11 @@ const migrations: Record<string, Migration> = {
   '003-orders': orders,
   '004-community': community,
   '005-wallet-files': walletFiles,
-  '006-order-life': orderLife,
   '009-board': board,
   '010-merchant': merchant,
   '007-notice-reads': noticeReads,
+  '008-personal': personal,
+  '006-order-life': orderLife,
   '013-merchant-goods': merchantGoods,
 }
 

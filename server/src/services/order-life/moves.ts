@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 import type { Db } from '../../db'
 import type { Database, Order } from '../../db/tables'
 import { Refusal } from '../../errors'
+import { priceText } from '../../money'
 import { addNotice, NOTICE_TRADE } from '../notices'
 import { creditShop, returnPayment } from './money'
 import { moveOrder, ORDER_STATUS, tryMoveOrder } from './status'
@@ -123,6 +124,19 @@ export async function completeOrder(db: Db, orderId: number, now: number): Promi
     const order = await reread(trx, orderId)
     await moveOrder(trx, order, 'complete', { finished_at: now })
     await creditShop(trx, order, now)
+    const owner = await shopOwner(trx, order.company_id)
+    if (owner) {
+      const line = await firstLine(trx, order.id)
+      await addNotice(trx, {
+        userId: owner,
+        type: NOTICE_TRADE,
+        title: '订单已完成',
+        content: `订单${order.order_sn}已完成，货款${priceText(order.goods_cents + order.shipping_cents)}元已存入您的余额`,
+        thumb: line?.thumb_pic ?? '',
+        url: `${SHOP_ORDERS}3`,
+        now,
+      })
+    }
   })
 }
 

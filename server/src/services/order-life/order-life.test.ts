@@ -146,6 +146,8 @@ describe('what travels with a move', () => {
     await completeOrder(db(), order.orderId, now())
     expect(await balanceOf(db(), owner.openid)).toBe(before + 3000)
     expect(await orderRow(order.orderId)).toMatchObject({ status: 3, finished_at: now() })
+    const notice = await db().selectFrom('notices').select(['type', 'content']).where('user_id', '=', shop.ownerId).where('title', '=', '订单已完成').where('content', 'like', `%${order.orderSn}%`).executeTakeFirstOrThrow()
+    expect(notice).toEqual({ type: 2, content: `订单${order.orderSn}已完成，货款30.00元已存入您的余额` })
   })
 
   it.each([

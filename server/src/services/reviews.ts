@@ -1,0 +1,122 @@
+// Reviews of bought goods: one per order line, only on the buyer's completed
+// orders. A review names the goods alone, so it goes to the buyer's oldest
+// completed line of those goods not yet reviewed. The goods keep their review
+// count and rating (ten times the average stars) in step, also when reviews
+// are deleted. The buyer's own list has one row per goods, whose id is the
+// goods id: the same id opens the goods and deletes the buyer's reviews of it.
+import type { Kysely } from 'kysely'
+import type { Db } from '../db'
+import type { Database } from '../db/tables'
+import { Refusal } from '../errors'
+import { priceText } from '../money'
+import { addNotice, NOTICE_TRADE } from './notices'
+import { ORDER_STATUS } from './order-life/status'
+import { timeText } from './records'
+
+/** A review has no stars in this app: a written review counts as five. */
+const STARS = 5
+export const REVIEW_LIMIT = 500
+/** Control, zero-width and direction-changing characters have no place in a shown text. */
+const HIDDEN_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/
+
+async function refreshRating(trx: Kysely<Database>, goodsIds: number[]): Promise<void> {
+  for (const goodsId of new Set(goodsIds)) {
+    const row = await trx
+      .selectFrom('reviews')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.avg<number>('score').as('stars')])
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirstOrThrow()
+    const count = Number(row.n)
+    await trx
+      .updateTable('goods')
+      .set({ review_count: count, score: count > 0 ? Math.round(Number(row.stars) * 10) : 0 })
+      .where('id', '=', goodsId)
+      .execute()
+  }
+}
+
+export async function writeReview(db: Db, userId: number, goodsId: number, content: string, now: number): Promise<void> {
+  const text = content.trim()
+  if (!text) throw new Refusal(400, '请填写评论内容')
+  if ([...text].length > REVIEW_LIMIT) throw new Refusal(400, `评论内容最多${REVIEW_LIMIT}个字`)
+  if (HIDDEN_CHARACTERS.test(text)) throw new Refusal(400, '评论内容含有不支持的字符')
+  await db.transaction().execute(async (trx) => {
+    const line = await trx
+      .selectFrom('order_lines')
+      .innerJoin('orders', 'orders.id', 'order_lines.order_id')
+      .select(['order_lines.id', 'order_lines.order_id', 'order_lines.title', 'order_lines.thumb_pic', 'orders.company_id'])
+      .where('orders.user_id', '=', userId)
+      .where('orders.status', '=', ORDER_STATUS.completed)
+      .where('order_lines.goods_id', '=', goodsId)
+      .where('order_lines.is_reviewed', '=', 0)
+      .orderBy('orders.finished_at')
+      .orderBy('order_lines.id')
+      .executeTakeFirst()
+    if (!line) throw new Refusal(400, '只能评论已完成订单中未评论过的商品')
+    // Claimed by a conditional write: two reviews sent at once take one line each, or one is refused.
+    const claimed = await trx.updateTable('order_lines').set({ is_reviewed: 1 }).where('id', '=', line.id).where('is_reviewed', '=', 0).executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) !== 1) throw new Refusal(409, '您已评论过该商品了')
+    await trx
+      .insertInto('reviews')
+      .values({ goods_id: goodsId, user_id: userId, order_id: line.order_id, order_line_id: line.id, content: text, score: STARS, created_at: now })
+      .execute()
+    await refreshRating(trx, [goodsId])
+    const shop = await trx.selectFrom('companies').select('user_id').where('id', '=', line.company_id).executeTakeFirst()
+    if (shop) {
+      await addNotice(trx, {
+        userId: shop.user_id,
+        type: NOTICE_TRADE,
+        title: '商品收到新评论',
+        content: `${line.title}：${[...text].slice(0, 50).join('')}`,
+        thumb: line.thumb_pic,
+        url: `/pages/goods/detail/detail?id=${goodsId}`,
+        now,
+      })
+    }
+  })
+}
+
+export interface MyReview {
+  id: number
+  content: string
+  thumb_pic: string
+  goods_name: string
+  price: string
+  create_time: string
+}
+
+export async function myReviews(db: Db, userId: number): Promise<MyReview[]> {
+  const rows = await db
+    .selectFrom('reviews')
+    .innerJoin('goods', 'goods.id', 'reviews.goods_id')
+    .select(['reviews.goods_id', 'reviews.content', 'reviews.created_at', 'goods.thumb_pic', 'goods.goods_name', 'goods.price_cents'])
+    .where('reviews.user_id', '=', userId)
+    .orderBy('reviews.created_at', 'desc')
+    .orderBy('reviews.id', 'desc')
+    .execute()
+  const seen = new Set<number>()
+  return rows
+    .filter((row) => !seen.has(row.goods_id) && seen.add(row.goods_id))
+    .map((row) => ({
+      id: row.goods_id,
+      content: row.content,
+      thumb_pic: row.thumb_pic,
+      goods_name: row.goods_name,
+      price: priceText(row.price_cents),
+      create_time: timeText(row.created_at),
+    }))
+}
+
+/** Deletes the buyer's reviews of the goods; their lines may be reviewed again. */
+export async function deleteReviews(db: Db, userId: number, goodsIds: number[]): Promise<number> {
+  if (goodsIds.length === 0) return 0
+  return db.transaction().execute(async (trx) => {
+    const doomed = await trx.selectFrom('reviews').select(['id', 'goods_id', 'order_line_id']).where('user_id', '=', userId).where('goods_id', 'in', goodsIds).execute()
+    if (doomed.length === 0) return 0
+    await trx.deleteFrom('reviews').where('id', 'in', doomed.map((r) => r.id)).execute()
+    const lineIds = doomed.map((r) => r.order_line_id).filter((id) => id > 0)
+    if (lineIds.length) await trx.updateTable('order_lines').set({ is_reviewed: 0 }).where('id', 'in', lineIds).execute()
+    await refreshRating(trx, doomed.map((r) => r.goods_id))
+    return doomed.length
+  })
+}
