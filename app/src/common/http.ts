@@ -20,6 +20,8 @@ export interface RequestOptions<T = unknown> {
   fail?: () => void
   /** The indicator is shown unless this is exactly false. */
   isShowLoading?: boolean
+  /** After whatever came of the request (success, refusal, failure, a reply that could not be read). */
+  complete?: () => void
 }
 
 /**
@@ -65,6 +67,7 @@ export class HttpClient {
       if (settled) return // a platform that reports twice is answered once
       settled = true
       this.guard(url, handle)
+      if (options.complete) this.guard(url, options.complete)
       if (showsLoading) setTimeout(() => platform.feedback.hideLoading(), HIDE_LOADING_DELAY)
     }
     platform.net.request(
