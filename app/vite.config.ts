@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vitest/config'
-import { vantIconFontAsFile } from './vite-plugins/vant-icon-font'
-import { bundleEntryScreen } from './vite-plugins/entry-screen'
-import { recompressPngAssets } from './vite-plugins/png-recompress'
+import { vantIconFontAsFile } from './vite-plugins/vant-icon-font.ts'
+import { bundleEntryScreen } from './vite-plugins/entry-screen.ts'
+import { recompressPngAssets } from './vite-plugins/png-recompress.ts'
 
 // The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
 // the back arrow of every pushed screen: they come in a small font of their own. An
@@ -42,7 +42,7 @@ export default defineConfig(({ command }) => ({
     // show offline (the tab bar, the launch logo, the picture placeholder); the
     // share sheet's icons load when the sheet first opens, and the first-screen
     // icon font stays a file that is cached apart from the style sheet.
-    assetsInlineLimit: (file) => (/[\\/]static[\\/]sharemenu[\\/]/.test(file) || file.endsWith('.woff') ? false : undefined),
+    assetsInlineLimit: (file) => (/[\\/]static[\\/]sharemenu[\\/]/.test(file) || /\.woff2?$/.test(file) ? false : undefined),
     target: 'es2020',
     cssCodeSplit: true,
     manifest: true,

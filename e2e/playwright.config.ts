@@ -8,7 +8,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: './test-results',
   fullyParallel: true,
-  workers: 4,
+  // E2E_WORKERS lowers it on a machine shared with other test runs
+  workers: Number(process.env.E2E_WORKERS) || 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,

@@ -14,8 +14,8 @@ import { gzipSync } from 'node:zlib'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = process.env.APP_DIST || join(root, 'app', 'dist')
 const manifestFile = join(dist, '.vite', 'manifest.json')
-const BUDGET_KB = 90
-const AIM_KB = 80
+const BUDGET_KB = 80
+const AIM_KB = 65
 const HOME = ['src/pages/index/index.model.ts', 'src/pages/index/index.vue']
 
 if (!existsSync(manifestFile)) {
@@ -62,7 +62,8 @@ for (const key of HOME) {
 const { js, css } = collect([...entry, ...ownChunks])
 const jsSize = measure(js)
 const cssSize = measure(css)
-const walk = (dir) => readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]))
+const walk = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]))
 const allFiles = walk(dist)
 const chunks = allFiles.filter((f) => f.endsWith('.js')).length
 const cssFiles = allFiles.filter((f) => f.endsWith('.css')).length

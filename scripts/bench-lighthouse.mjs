@@ -34,7 +34,9 @@ async function waitFor(url, child) {
     try {
       const res = await fetch(url)
       if (res.ok) return
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`no answer from ${url}`)
@@ -49,14 +51,29 @@ const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'tavoria-lh-'))
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), CHAT_PORT: String(await freePort()), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: appDist, LOG_LEVEL: 'warn' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    CHAT_PORT: String(await freePort()),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIST: appDist,
+    LOG_LEVEL: 'warn',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 const base = `http://127.0.0.1:${port}`
 let chrome
 try {
   await waitFor(`${base}/api/shop`, service)
-  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
   const url = `${base}/`
@@ -79,8 +96,17 @@ try {
   console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile preset, home screen ${url} (median of ${runs.length} runs)`)
   console.log('  measured by: node scripts/bench-lighthouse.mjs   (after: npm run build -w app)')
   for (const id of Object.keys(BUDGET)) console.log(`  ${id.padEnd(15)} ${String(score(id)).padStart(3)}   (budget ≥ ${BUDGET[id]})`)
-  console.log(`  LCP ${audit('largest-contentful-paint').displayValue}   TBT ${audit('total-blocking-time').displayValue}   FCP ${audit('first-contentful-paint').displayValue}   CLS ${audit('cumulative-layout-shift').displayValue}`)
-  const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
+  console.log(
+    `  LCP ${audit('largest-contentful-paint').displayValue}   TBT ${audit('total-blocking-time').displayValue}   FCP ${audit('first-contentful-paint').displayValue}   CLS ${audit('cumulative-layout-shift').displayValue}`,
+  )
+  const failing = Object.values(lhr.audits).filter(
+    (a) =>
+      a.score !== null &&
+      a.score < 0.9 &&
+      a.scoreDisplayMode !== 'informative' &&
+      a.scoreDisplayMode !== 'manual' &&
+      a.scoreDisplayMode !== 'notApplicable',
+  )
   for (const a of failing) console.log(`  to improve: ${a.id} — ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`)
   for (const id of Object.keys(BUDGET)) if (score(id) < BUDGET[id]) process.exitCode = 1
 } finally {

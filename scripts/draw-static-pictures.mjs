@@ -51,13 +51,15 @@ function encodePng(width, height, rgba) {
 
 // ------------------------------------------------------------------ shapes (signed distance, < 0 inside)
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
-const box = (x0, y0, w, h, r = 0) => (x, y) => {
-  const cx = x0 + w / 2
-  const cy = y0 + h / 2
-  const qx = Math.abs(x - cx) - w / 2 + r
-  const qy = Math.abs(y - cy) - h / 2 + r
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-}
+const box =
+  (x0, y0, w, h, r = 0) =>
+  (x, y) => {
+    const cx = x0 + w / 2
+    const cy = y0 + h / 2
+    const qx = Math.abs(x - cx) - w / 2 + r
+    const qy = Math.abs(y - cy) - h / 2 + r
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+  }
 function segmentDistance(x, y, [ax, ay], [bx, by]) {
   const dx = bx - ax
   const dy = by - ay
@@ -81,7 +83,10 @@ const line = (points, width) => (x, y) => {
   for (let i = 1; i < points.length; i++) d = Math.min(d, segmentDistance(x, y, points[i - 1], points[i]))
   return d - width / 2
 }
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)))
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)))
 const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y))
 const outline = (shape, width) => (x, y) => Math.abs(shape(x, y)) - width / 2
 const clipBelow = (shape, yMax) => (x, y) => Math.max(shape(x, y), y - yMax)
@@ -140,17 +145,56 @@ const GREY = '#999999'
 const BLUE = '#5091ea'
 const STROKE = 1.8
 
-const house = polygon([[3.5, 11], [12, 3.5], [20.5, 11], [20.5, 20.5], [3.5, 20.5]])
+const house = polygon([
+  [3.5, 11],
+  [12, 3.5],
+  [20.5, 11],
+  [20.5, 20.5],
+  [3.5, 20.5],
+])
 const door = box(10, 14, 4, 6.5, 0.8)
 const tiles = union(box(3.5, 3.5, 7.5, 7.5, 1.8), box(13, 3.5, 7.5, 7.5, 1.8), box(3.5, 13, 7.5, 7.5, 1.8), box(13, 13, 7.5, 7.5, 1.8))
-const bubble = union(box(3, 4, 18, 13, 3.5), polygon([[6.5, 16], [6.5, 21], [12, 16]]))
+const bubble = union(
+  box(3, 4, 18, 13, 3.5),
+  polygon([
+    [6.5, 16],
+    [6.5, 21],
+    [12, 16],
+  ]),
+)
 const dots = union(circle(8, 10.5, 1.3), circle(12, 10.5, 1.3), circle(16, 10.5, 1.3))
 const arrows = (w) =>
   union(
-    line([[4.5, 8.5], [19, 8.5]], w),
-    line([[15, 4.5], [19.2, 8.5], [15, 12.5]], w),
-    line([[19.5, 15.5], [5, 15.5]], w),
-    line([[9, 11.5], [4.8, 15.5], [9, 19.5]], w),
+    line(
+      [
+        [4.5, 8.5],
+        [19, 8.5],
+      ],
+      w,
+    ),
+    line(
+      [
+        [15, 4.5],
+        [19.2, 8.5],
+        [15, 12.5],
+      ],
+      w,
+    ),
+    line(
+      [
+        [19.5, 15.5],
+        [5, 15.5],
+      ],
+      w,
+    ),
+    line(
+      [
+        [9, 11.5],
+        [4.8, 15.5],
+        [9, 19.5],
+      ],
+      w,
+    ),
   )
 const head = circle(12, 8, 4.2)
 const shoulders = clipBelow(box(4, 14, 16, 12, 6.5), 20.5)
@@ -196,7 +240,16 @@ write(
     [
       { color: '#c8c8c8', shape: outline(frame, 1) },
       { color: '#c8c8c8', shape: circle(9, 10, 1.5) },
-      { color: '#c8c8c8', shape: polygon([[6, 17], [11, 11.5], [14, 14.5], [15.5, 13], [18, 17]]) },
+      {
+        color: '#c8c8c8',
+        shape: polygon([
+          [6, 17],
+          [11, 11.5],
+          [14, 14.5],
+          [15.5, 13],
+          [18, 17],
+        ]),
+      },
     ],
     '#f2f2f2',
   ),

@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// One command for the whole marketplace: build the app when its build is missing
-// or older than its sources, then run the service that serves it, the API and chat.
+// One command for the whole marketplace: install when the install is missing or
+// stale (ensure-install.mjs, shared with npm test), build the app when its build is
+// missing or older than its sources, the same for the service (build-server.mjs),
+// then run the service that serves it, the API and chat.
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { install } from './ensure-install.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const app = join(root, 'app')
@@ -24,19 +27,12 @@ function newestMtime(path) {
 function buildIsStale() {
   if (!existsSync(builtIndex)) return true
   const built = statSync(builtIndex).mtimeMs
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(app, p)).filter(existsSync)
+  const sources = ['src', 'index.html', 'vite.config.ts', 'vite-plugins', 'package.json'].map((p) => join(app, p)).filter(existsSync)
   return sources.some((p) => newestMtime(p) > built)
 }
 
-if (!existsSync(join(root, 'node_modules'))) {
-  console.log('Installing dependencies (first run)…')
-  const install = spawnSync('npm', ['ci'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, npm_config_build_from_source: 'true', PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
-  })
-  if (install.status !== 0) process.exit(install.status ?? 1)
-}
+const installed = install()
+if (installed !== 0) process.exit(installed)
 
 if (buildIsStale()) {
   console.log('Building the app…')
@@ -44,7 +40,15 @@ if (buildIsStale()) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+// after the install: the service's build step needs esbuild from node_modules
+const { buildServer, builtServer, serverBuildIsStale } = await import('./build-server.mjs')
+if (serverBuildIsStale()) {
+  console.log('Building the service…')
+  await buildServer()
+}
+
+// plain Node on the built service: no TypeScript loader, no npm wrapper in between
+const server = spawn(process.execPath, ['--enable-source-maps', builtServer], {
   cwd: root,
   stdio: 'inherit',
   env: { NODE_ENV: 'development', APP_DIST: join(app, 'dist'), ...process.env },

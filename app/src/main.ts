@@ -1,5 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import { createWebPlatform } from './platform/web'
+import { readDeploymentSettings } from './platform/web/deployment'
 import { isScreenPath, screenTable } from './screens'
 import { readSettings } from './settings'
 import Frame from './shell/Frame.vue'
@@ -17,7 +18,7 @@ import './pages/index/index.vue'
 // home tab (or the screen the address names, above it) and the frame draws it.
 // The launch screen of index.html stays until that first screen has been drawn.
 
-const settings = readSettings(import.meta.env, location.origin, location.hostname)
+const settings = readSettings(import.meta.env, location.origin, location.hostname, readDeploymentSettings())
 const shell = createShell(screenTable, browserHistory())
 const platform = createWebPlatform(shell.stack, settings)
 const app = startApp(platform, settings, isScreenPath)

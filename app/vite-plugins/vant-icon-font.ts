@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
+import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
-import { readCmap, subsetTables, writeSfnt, writeWoff } from './icon-font/subset'
-import { decodeWoff2 } from './icon-font/woff2'
 
 // Vant embeds its icon font in the icon style sheet as a base64 data URL: about
 // 28 KB of gzip that every page would download before its first paint, and a
@@ -14,10 +13,11 @@ import { decodeWoff2 } from './icon-font/woff2'
 // browser we serve reads woff2, and fonts come from our own server only.
 //
 // The first screen shows a handful of icons, so the font is split in two by
-// unicode-range: a small cut with just those glyphs, and the whole font for
-// every other code point. The browser downloads a face only when the page
-// shows one of its characters, so the first screen loads a 3 KB font and other
-// screens load the whole one when they first show another icon.
+// unicode-range: a small cut with just those glyphs (harfbuzz's subsetter, run
+// as WebAssembly by subset-font), and the whole font for every other icon. The
+// browser downloads a face only when the page shows one of its characters, so
+// the first screen loads a 2 KB font and other screens load the whole one when
+// they first show another icon.
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\{([^}]*src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^}]*)\}/
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
@@ -26,7 +26,7 @@ const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 export function unicodeRange(codePoints: Iterable<number>): string {
   const sorted = [...new Set(codePoints)].sort((a, b) => a - b)
   const parts: string[] = []
-  for (let i = 0; i < sorted.length; ) {
+  for (let i = 0; i < sorted.length;) {
     let j = i
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++
     const hex = (n: number) => n.toString(16).toUpperCase()
@@ -41,13 +41,13 @@ export function iconCodePoints(css: string): Map<string, number> {
   return new Map([...css.matchAll(ICON_RULE)].map((m) => [m[1]!, parseInt(m[2]!, 16)]))
 }
 
-/** The two faces (first-screen cut, then the rest) replacing the embedded one; null if the font cannot be cut. */
-export function splitFontFaces(
+/** The two faces (first-screen cut, then the rest) replacing the embedded one; null when the sheet embeds no font. */
+export async function splitFontFaces(
   font: Buffer,
   css: string,
   firstScreenIcons: readonly string[],
   urls: { firstScreen: string; whole: string },
-): { faces: string; firstScreenFont: Buffer } | null {
+): Promise<{ faces: string; firstScreenFont: Buffer } | null> {
   const face = FONT_FACE.exec(css)
   if (!face?.[1]) return null
   const icons = iconCodePoints(css)
@@ -56,13 +56,12 @@ export function splitFontFaces(
     if (code === undefined) throw new Error(`vant has no icon named "${name}"`)
     return code
   })
-  const decoded = decodeWoff2(font)
-  const all = [...readCmap(decoded.tables.get('cmap') ?? Buffer.alloc(0)).keys()]
-  const rest = all.filter((code) => !first.includes(code))
-  const firstScreenFont = writeWoff(writeSfnt(subsetTables(decoded, first)))
+  // The style sheet names every icon that can show, so its code points are the whole font's.
+  const rest = [...icons.values()].filter((code) => !first.includes(code))
+  const firstScreenFont = await subsetFont(font, String.fromCodePoint(...first), { targetFormat: 'woff2' })
   const descriptors = face[1].replace(/src:url\(data:[^)]*\)[^;}]*;?/, '').replace(/;$/, '')
   const faces =
-    `@font-face{${descriptors};src:url("${urls.firstScreen}") format("woff");unicode-range:${unicodeRange(first)}}` +
+    `@font-face{${descriptors};src:url("${urls.firstScreen}") format("woff2");unicode-range:${unicodeRange(first)}}` +
     `@font-face{${descriptors};src:url("${urls.whole}") format("woff2");unicode-range:${unicodeRange(rest)}}`
   return { faces, firstScreenFont }
 }
@@ -71,7 +70,7 @@ export function vantIconFontAsFile(cacheDir: string, firstScreenIcons: readonly 
   return {
     name: 'tavoria:vant-icon-font-as-file',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0] ?? '')) return null
       const match = FONT_FACE.exec(code)
       if (!match?.[2]) return null
@@ -80,11 +79,11 @@ export function vantIconFontAsFile(cacheDir: string, firstScreenIcons: readonly 
       mkdirSync(cacheDir, { recursive: true })
       const urlOf = (name: string) => relative(dirname(id), join(cacheDir, name)).split('\\').join('/')
       const whole = `vant-icon-${hash}.woff2`
-      const firstScreen = `vant-icon-first-${hash}.woff`
+      const firstScreen = `vant-icon-first-${hash}.woff2`
       writeFileSync(join(cacheDir, whole), font)
-      let split: ReturnType<typeof splitFontFaces> = null
+      let split: Awaited<ReturnType<typeof splitFontFaces>> = null
       try {
-        split = splitFontFaces(font, code, firstScreenIcons, { firstScreen: urlOf(firstScreen), whole: urlOf(whole) })
+        split = await splitFontFaces(font, code, firstScreenIcons, { firstScreen: urlOf(firstScreen), whole: urlOf(whole) })
       } catch (err) {
         if (err instanceof Error && err.message.startsWith('vant has no icon')) throw err
         this.warn(`the icon font is served whole: ${err instanceof Error ? err.message : String(err)}`)

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase } from './db'
@@ -40,6 +41,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Built app to serve at /; nothing is served there when absent. */
   appDist?: string
+  /** Deployment settings handed to the served app (chat port, outside addresses). */
+  clientSettings?: ClientSettings
   /** SMS delivery; development defaults to the outbox. */
   sms?: SmsGateway
   payKey?: string
@@ -131,6 +134,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   )
   if (config.dev) await app.register(devRoutes, { prefix: '/dev' })
   await serveUploads(app, uploadsDir)
-  if (options.appDist) await serveApp(app, options.appDist)
+  if (options.appDist) await serveApp(app, options.appDist, options.clientSettings)
   return app
 }

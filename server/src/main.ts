@@ -8,11 +8,14 @@
 // without PAY_API_URL production takes balance payments only — TRACKING_URL,
 // TRACKING_ID, TRACKING_KEY (the express-tracking API; without it traces stay
 // empty in production and come from a stand-in in development),
-// LOG_LEVEL (info), REVIEW (auto | manual; auto by default in development).
+// LOG_LEVEL (info), REVIEW (auto | manual; auto by default in development);
+// what the served app is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL,
+// GEOCODER_URL, REGULATOR_URL (client-settings.ts).
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { clientSettingsFromEnv } from './client-settings'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
 
@@ -38,6 +41,7 @@ async function main(): Promise<void> {
     dataDir,
     dev,
     appDist,
+    clientSettings: clientSettingsFromEnv(process.env, chatPort),
     logger: { level: process.env.LOG_LEVEL || 'info' },
     ...(process.env.PAY_KEY ? { payKey: process.env.PAY_KEY } : {}),
     ...(process.env.PAY_APP_ID ? { payAppId: process.env.PAY_APP_ID } : {}),

@@ -1,9 +1,10 @@
 // Files served beside the API: uploads (and the generated seed pictures
 // under uploads/seed) at /uploads/, and the built app at /.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { injectClientSettings, type ClientSettings } from './client-settings'
 
 export async function serveUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -21,14 +22,28 @@ export async function serveUploads(app: FastifyInstance, uploadsDir: string): Pr
   })
 }
 
-/** Serves the built app; answers false when there is no build to serve. */
-export async function serveApp(app: FastifyInstance, appDist: string): Promise<boolean> {
-  if (!existsSync(join(appDist, 'index.html'))) return false
+/**
+ * Serves the built app, its page carrying this deployment's settings (read once:
+ * a new build is served after a restart); answers false when there is no build to serve.
+ */
+export async function serveApp(app: FastifyInstance, appDist: string, settings: ClientSettings = {}): Promise<boolean> {
+  const indexFile = join(appDist, 'index.html')
+  if (!existsSync(indexFile)) return false
+  const page = injectClientSettings(readFileSync(indexFile, 'utf8'), settings)
+  const sendPage = (_request: unknown, reply: FastifyReply) =>
+    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
+  app.get('/', sendPage)
+  app.get('/index.html', sendPage)
   await app.register(fastifyStatic, {
     root: appDist,
     prefix: '/',
+    index: false,
     decorateReply: true,
-    wildcard: true,
+    // one route per built file, listed at start: a wildcard would also answer
+    // unknown /api/ paths, which must get the API's own refusal
+    wildcard: false,
+    // the page goes out with its settings, from the routes above
+    globIgnore: ['index.html'],
     setHeaders(res, path) {
       res.header('X-Content-Type-Options', 'nosniff')
       // Hashed assets never change; the page itself is always revalidated.
