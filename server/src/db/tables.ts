@@ -33,7 +33,6 @@ import type {
   HelpLikesTable,
   HelpBlocksTable,
   HelpReportsTable,
-  ArticlesTable,
   GuardServicesTable,
   CheckinsTable,
   FeedbackTable,
@@ -126,7 +125,7 @@ export interface Database extends MerchantTables {
   help_likes: HelpLikesTable
   help_blocks: HelpBlocksTable
   help_reports: HelpReportsTable
-  articles: ArticlesTable
+  articles: import('./tables-content').ContentArticlesTable
   guard_services: GuardServicesTable
   checkins: CheckinsTable
   feedback: FeedbackTable

@@ -90,3 +90,18 @@ describe('outside services', () => {
     expect(place.street).toMatch(/号$/)
   })
 })
+
+describe('the regulator stand-in', () => {
+  it.each([
+    { q: '', shows: '国产普通化妆品备案信息查询', hides: '未查询到' },
+    { q: '%', shows: '未查询到与“%”', hides: '已备案' },
+    { q: '备案', shows: '国产普通化妆品备案代办：已备案', hides: '未查询到' },
+    { q: '<script>alert(1)</script>', shows: '未查询到与“&lt;script&gt;alert(1)&lt;/script&gt;”相关的备案信息', hides: '<script>' },
+  ])('answers the query "$q" as a page of its own, escaped', async ({ q, shows, hides }) => {
+    const res = await server.app.inject({ method: 'GET', url: `/dev/regulator/?q=${encodeURIComponent(q)}` })
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.body).toContain(shows)
+    expect(res.body).not.toContain(hides)
+  })
+})

@@ -8,7 +8,7 @@ import { buildServer } from '../app'
 import { DATABASE_FILE, openDatabase } from '../db'
 import { DEMO_BUYER } from '../db/seed'
 import { queueFiles } from '../review/load'
-import { registerReviewQueue, reviewQueue, submitted, type ReviewQueue } from '../review/queue'
+import { registerReviewQueue, REVIEW_KINDS, reviewQueue, submitted, type ReviewQueue } from '../review/queue'
 import { makeServer, TEST_START, type TestServer } from '../testing'
 import { parseArgs } from './args'
 import { chinaTime, runOperator } from './commands'
@@ -124,9 +124,12 @@ describe('operator commands', () => {
     expect(await decisions()).toEqual([expect.objectContaining({ item_id: 4, verdict: 'approve', decided_by: 'auto' })])
   })
 
-  it('names a kind nobody reviews yet instead of pretending it is empty', async () => {
-    expect(await runOperator(server.app.db, { name: 'list', kind: 'assess' }, TEST_START)).toMatchObject({ code: 1, lines: ['nothing reviews assess yet'] })
-    expect(await runOperator(server.app.db, { name: 'approve', kind: 'assess', id: 1, reason: '审核通过' }, TEST_START)).toMatchObject({ code: 1 })
+  it('names a kind nobody reviews yet instead of pretending it is empty', async (context) => {
+    // areas register their queues as they are built; the check runs while one kind still has none
+    const kind = REVIEW_KINDS.find((k) => !reviewQueue(k))
+    if (!kind) return context.skip()
+    expect(await runOperator(server.app.db, { name: 'list', kind }, TEST_START)).toMatchObject({ code: 1, lines: [`nothing reviews ${kind} yet`] })
+    expect(await runOperator(server.app.db, { name: 'approve', kind, id: 1, reason: '审核通过' }, TEST_START)).toMatchObject({ code: 1 })
   })
 
   it('sends a system notice to everybody or to the user of one mobile number', async () => {
