@@ -17,9 +17,18 @@ interface Envelope<T> {
   data: { code: number; message: string; data: T }
 }
 
-async function api<T>(request: APIRequestContext, method: 'get' | 'post', url: string, data: Record<string, unknown>, tokenkey = ''): Promise<T> {
+async function api<T>(
+  request: APIRequestContext,
+  method: 'get' | 'post',
+  url: string,
+  data: Record<string, unknown>,
+  tokenkey = '',
+): Promise<T> {
   const headers: Record<string, string> = tokenkey ? { tokenkey } : {}
-  const reply = method === 'get' ? await request.get(`/api/${url}`, { params: data as Record<string, string>, headers }) : await request.post(`/api/${url}`, { data, headers })
+  const reply =
+    method === 'get'
+      ? await request.get(`/api/${url}`, { params: data as Record<string, string>, headers })
+      : await request.post(`/api/${url}`, { data, headers })
   const body = (await reply.json()) as Envelope<T>
   expect(body.data.code, `${url}: ${body.data.message}`).toBe(200)
   return body.data.data
@@ -36,9 +45,22 @@ async function startAsNewUser(page: Page): Promise<Session & { mobile: string }>
   const password = 'shop-owner-1'
   await api(page.request, 'post', 'my/verify/code', { mobile })
   const verifycode = await smsCode(page.request, mobile)
-  const session = await api<Session & Record<string, unknown>>(page.request, 'post', 'my/register', { nickname: `店主${mobile.slice(-6)}`, mobile, verifycode, password, repassword: password })
+  const session = await api<Session & Record<string, unknown>>(page.request, 'post', 'my/register', {
+    nickname: `店主${mobile.slice(-6)}`,
+    mobile,
+    verifycode,
+    password,
+    repassword: password,
+  })
   await openApp(page)
-  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), { appid: '', avatar: '', sharecode: '', companyid: 0, ...session, mobile })
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    companyid: 0,
+    ...session,
+    mobile,
+  })
   // the app reads the session at start-up
   await page.goto('about:blank')
   return { openid: session.openid, tokenkey: session.tokenkey, mobile }
@@ -62,7 +84,9 @@ function stockShop(companyId: number): { goodsId: number; serviceId: number; tit
          VALUES (?, ?, ?, ?, 3900, 50, 1, 1, ?, ?)`,
       )
       .run(companyId, category.cat_pid, category.cat_id, title, now, now)
-    const service = db.prepare(`INSERT INTO goods_services (goods_id, service_name, price_cents, sku, is_default) VALUES (?, '#01 正红', 3900, 50, 1)`).run(goods.lastInsertRowid)
+    const service = db
+      .prepare(`INSERT INTO goods_services (goods_id, service_name, price_cents, sku, is_default) VALUES (?, '#01 正红', 3900, 50, 1)`)
+      .run(goods.lastInsertRowid)
     return { goodsId: Number(goods.lastInsertRowid), serviceId: Number(service.lastInsertRowid), title }
   })
 }
@@ -74,7 +98,11 @@ test('a new shop is applied for, approved by the operator and ships its first pa
   await openApp(page, '/pages/my/my')
   await expect(topScreen(page).locator('.my__level')).toHaveText('未认证')
   await topScreen(page).getByRole('region', { name: '我的店铺' }).getByRole('button', { name: '订单管理' }).click()
-  await page.locator('.van-dialog').filter({ hasText: '对不起，只有商家才能进行该操作，是否入驻？' }).getByRole('button', { name: '马上入驻' }).click()
+  await page
+    .locator('.van-dialog')
+    .filter({ hasText: '对不起，只有商家才能进行该操作，是否入驻？' })
+    .getByRole('button', { name: '马上入驻' })
+    .click()
 
   // the application, with its three pictures
   await expectTitle(page, '商家入驻')
@@ -121,16 +149,33 @@ test('a new shop is applied for, approved by the operator and ships its first pa
 
   // a buyer pays an order of the new shop
   const goods = stockShop(my.company_id)
-  const buyer = await api<Session>(page.request, 'post', 'my/login', { mobile: SEEDED_BUYER.mobile, login_type: 0, verify_code: '', password: SEEDED_BUYER.password })
-  const options = await api<{ address: Array<{ id: number }> }>(page.request, 'get', 'goods/order', { openid: buyer.openid }, buyer.tokenkey)
-  await api(page.request, 'post', 'order/pay', {
-    openid: buyer.openid,
-    cart: { [`${goods.goodsId}_${goods.serviceId}`]: { goods_id: goods.goodsId, service_id: goods.serviceId, number: 1 } },
-    address_id: options.address[0]?.id ?? 0,
-    card_id: 0,
-    pay_type: 'money',
-    remark: '',
-  }, buyer.tokenkey)
+  const buyer = await api<Session>(page.request, 'post', 'my/login', {
+    mobile: SEEDED_BUYER.mobile,
+    login_type: 0,
+    verify_code: '',
+    password: SEEDED_BUYER.password,
+  })
+  const options = await api<{ address: Array<{ id: number }> }>(
+    page.request,
+    'get',
+    'goods/order',
+    { openid: buyer.openid },
+    buyer.tokenkey,
+  )
+  await api(
+    page.request,
+    'post',
+    'order/pay',
+    {
+      openid: buyer.openid,
+      cart: { [`${goods.goodsId}_${goods.serviceId}`]: { goods_id: goods.goodsId, service_id: goods.serviceId, number: 1 } },
+      address_id: options.address[0]?.id ?? 0,
+      card_id: 0,
+      pay_type: 'money',
+      remark: '',
+    },
+    buyer.tokenkey,
+  )
 
   // the merchant finds it under "待发货" and ships it
   await shopTools.getByRole('button', { name: '订单管理' }).click()
@@ -156,17 +201,44 @@ test('a new shop is applied for, approved by the operator and ships its first pa
 
   // the buyer's order is "发货中" now, with the waybill in the buyer's logistics notice
   // (the buyer's order screen is not on this branch yet: its list is read through the service)
-  const shipped = await api<Array<{ status: number; items: Array<{ goods_id: number }> }>>(page.request, 'get', 'myorders/lists', { openid: buyer.openid, cid: '2', page: '0' }, buyer.tokenkey)
+  const shipped = await api<Array<{ status: number; items: Array<{ goods_id: number }> }>>(
+    page.request,
+    'get',
+    'myorders/lists',
+    { openid: buyer.openid, cid: '2', page: '0' },
+    buyer.tokenkey,
+  )
   expect(shipped.find((o) => o.items.some((line) => line.goods_id === goods.goodsId))?.status).toBe(2)
-  const notices = await api<Array<{ title: string; content: string }>>(page.request, 'get', 'my/notice/list', { openid: buyer.openid, type: '2' }, buyer.tokenkey)
-  expect(notices.find((n) => n.content.includes('SF1234567890'))).toMatchObject({ title: '订单已发货', content: expect.stringContaining('顺丰速运') })
+  const notices = await api<Array<{ title: string; content: string }>>(
+    page.request,
+    'get',
+    'my/notice/list',
+    { openid: buyer.openid, type: '2' },
+    buyer.tokenkey,
+  )
+  expect(notices.find((n) => n.content.includes('SF1234567890'))).toMatchObject({
+    title: '订单已发货',
+    content: expect.stringContaining('顺丰速运'),
+  })
 })
 
 /** The seeded merchant, logged in through the service, its session stored the way the app stores it. */
 async function startAsSeededMerchant(page: Page): Promise<Session> {
-  const session = await api<Session & Record<string, unknown>>(page.request, 'post', 'my/login', { mobile: '13800000002', login_type: 0, verify_code: '', password: 'merchant12345' })
+  const session = await api<Session & Record<string, unknown>>(page.request, 'post', 'my/login', {
+    mobile: '13800000002',
+    login_type: 0,
+    verify_code: '',
+    password: 'merchant12345',
+  })
   await openApp(page)
-  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), { appid: '', avatar: '', sharecode: '', companyid: 1, mobile: '13800000002', ...session })
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    companyid: 1,
+    mobile: '13800000002',
+    ...session,
+  })
   await page.goto('about:blank')
   return session
 }
@@ -213,7 +285,8 @@ test('the merchant adds a default shipping template and deletes it; a qualificat
   await box.getByRole('button', { name: '提交' }).click()
   await expect(screen.locator('.template').filter({ hasText: oldTitle })).toContainText('默认')
 
-  const gallery = async () => (await api<unknown[]>(page.request, 'get', 'company/qualification', { openid: merchant.openid }, merchant.tokenkey)).length
+  const gallery = async () =>
+    (await api<unknown[]>(page.request, 'get', 'company/qualification', { openid: merchant.openid }, merchant.tokenkey)).length
   const before = await gallery()
   await openApp(page, '/pages/my/qualification/qualification')
   await expectTitle(page, '公司资质管理')

@@ -70,10 +70,14 @@ const companyRoutes: Routes = async (app) => {
     },
   )
 
-  app.get('/company/qualification', { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(QualificationSchema)) } } }, async (request) => {
-    const { shopId } = await requireMerchant(request, request.query.openid)
-    return ok(await shopQualifications(db, shopId))
-  })
+  app.get(
+    '/company/qualification',
+    { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(QualificationSchema)) } } },
+    async (request) => {
+      const { shopId } = await requireMerchant(request, request.query.openid)
+      return ok(await shopQualifications(db, shopId))
+    },
+  )
 
   app.post('/company/qualification', { schema: { body: QualificationBody, response: { 200: Nothing } } }, async (request) => {
     const { shopId } = await requireMerchant(request, request.body.openid)
@@ -81,10 +85,14 @@ const companyRoutes: Routes = async (app) => {
     return ok(null, '保存成功')
   })
 
-  app.get('/company/shipping', { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(TemplateSchema)) } } }, async (request) => {
-    const { shopId } = await requireMerchant(request, request.query.openid)
-    return ok(await shopTemplates(db, shopId))
-  })
+  app.get(
+    '/company/shipping',
+    { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(TemplateSchema)) } } },
+    async (request) => {
+      const { shopId } = await requireMerchant(request, request.query.openid)
+      return ok(await shopTemplates(db, shopId))
+    },
+  )
 
   app.post('/company/shipping', { schema: { body: TemplateBody, response: { 200: Nothing } } }, async (request) => {
     const body = request.body
