@@ -25,7 +25,9 @@ async function newMerchant(page: Page): Promise<Merchant> {
   const mobile = uniqueMobile('156')
   const password = 'goods-owner-1'
   const post = async (url: string, data: Record<string, unknown>) => {
-    const body = (await (await page.request.post(`/api/${url}`, { data })).json()) as { data: { code: number; message: string; data: Record<string, unknown> } }
+    const body = (await (await page.request.post(`/api/${url}`, { data })).json()) as {
+      data: { code: number; message: string; data: Record<string, unknown> }
+    }
     expect(body.data.code, `${url}: ${body.data.message}`).toBe(200)
     return body.data.data
   }
@@ -37,7 +39,9 @@ async function newMerchant(page: Page): Promise<Merchant> {
     const shop = db
       .prepare(`INSERT INTO companies (user_id, status, shop_name, company_name, created_at) VALUES (?, 1, ?, ?, ?)`)
       .run(user.id, `雪松美妆${mobile.slice(-4)}`, '广州雪松化妆品有限公司', Date.now())
-    db.prepare(`INSERT INTO shipping_templates (company_id, title, money_cents, inc_money_cents, is_default) VALUES (?, '全国包邮', 0, 0, 1)`).run(shop.lastInsertRowid)
+    db.prepare(
+      `INSERT INTO shipping_templates (company_id, title, money_cents, inc_money_cents, is_default) VALUES (?, '全国包邮', 0, 0, 1)`,
+    ).run(shop.lastInsertRowid)
     return Number(shop.lastInsertRowid)
   })
   return { openid: String(session.openid), tokenkey: String(session.tokenkey), mobile, companyId }
@@ -46,10 +50,16 @@ async function newMerchant(page: Page): Promise<Merchant> {
 /** The app restarted with this merchant signed in. */
 async function signInAs(page: Page, merchant: Merchant): Promise<void> {
   await openApp(page)
-  await page.evaluate(
-    (record) => localStorage.setItem('qelt', JSON.stringify(record)),
-    { appid: '', avatar: '', sharecode: '', nickname: '店主', openid: merchant.openid, tokenkey: merchant.tokenkey, mobile: merchant.mobile, companyid: merchant.companyId },
-  )
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    nickname: '店主',
+    openid: merchant.openid,
+    tokenkey: merchant.tokenkey,
+    mobile: merchant.mobile,
+    companyid: merchant.companyId,
+  })
   await page.goto('about:blank')
 }
 
@@ -76,7 +86,9 @@ async function searchAsBuyer(page: Page, words: string) {
   return topScreen(page).locator('.goods-row')
 }
 
-test('goods added with two pictures and two options wait, are approved, bought, and leave the search once off the shelf', async ({ page }) => {
+test('goods added with two pictures and two options wait, are approved, bought, and leave the search once off the shelf', async ({
+  page,
+}) => {
   const merchant = await newMerchant(page)
   const name = `雪松精华${merchant.mobile.slice(-4)}`
   await signInAs(page, merchant)
@@ -106,7 +118,11 @@ test('goods added with two pictures and two options wait, are approved, bought, 
   await pickPicture(page, '添加详情图')
   await expect(form.getByRole('button', { name: '详情图1，点按更换，长按删除' })).toBeVisible()
   await form.getByRole('button', { name: '发布', exact: true }).click()
-  await page.locator('.van-dialog').filter({ hasText: '提交成功，根据相关规定须经过平台审核通过后才能上架！' }).getByRole('button', { name: '确定' }).click()
+  await page
+    .locator('.van-dialog')
+    .filter({ hasText: '提交成功，根据相关规定须经过平台审核通过后才能上架！' })
+    .getByRole('button', { name: '确定' })
+    .click()
 
   // the list, where the goods wait for review
   await expectTitle(page, '商品管理')

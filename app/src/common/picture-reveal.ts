@@ -8,7 +8,10 @@ export const REVEAL_DELAY = 1000
 export class PictureReveal {
   private timer: ReturnType<typeof setTimeout> | undefined
 
-  constructor(private readonly reveal: () => void, private readonly delay = REVEAL_DELAY) {}
+  constructor(
+    private readonly reveal: () => void,
+    private readonly delay = REVEAL_DELAY,
+  ) {}
 
   /** A picture finished (loaded or failed): the first one starts the wait. */
   pictureDone(): void {

@@ -15,7 +15,13 @@ import { registerReviewQueue, type ReviewDecision, type ReviewQueue, type Waitin
 
 const GOODS_LIST = '/pages/my/goods/goods'
 
-async function tellOwner(trx: Transaction<Database>, goods: Pick<Goods, 'company_id' | 'thumb_pic'>, title: string, content: string, now: number): Promise<void> {
+async function tellOwner(
+  trx: Transaction<Database>,
+  goods: Pick<Goods, 'company_id' | 'thumb_pic'>,
+  title: string,
+  content: string,
+  now: number,
+): Promise<void> {
   const shop = await trx.selectFrom('companies').select('user_id').where('id', '=', goods.company_id).executeTakeFirst()
   if (!shop) return
   await addNotice(trx, { userId: shop.user_id, type: NOTICE_SYSTEM, title, content, thumb: goods.thumb_pic, url: GOODS_LIST, now })
@@ -26,7 +32,11 @@ async function approveChange(trx: Transaction<Database>, goods: Goods, now: numb
   if (!draft) return false
   const { id: _id, goods_id: _goods, company_id: _shop, services_json, submitted_at: _at, ...fields } = draft
   const onSale = draft.set_on_sale === 1 ? 1 : goods.is_on_sale
-  await trx.updateTable('goods').set({ ...fields, is_on_sale: onSale, updated_at: now }).where('id', '=', goods.id).execute()
+  await trx
+    .updateTable('goods')
+    .set({ ...fields, is_on_sale: onSale, updated_at: now })
+    .where('id', '=', goods.id)
+    .execute()
   await applyOptions(trx, goods.id, storedOptions(services_json))
   await tellOwner(trx, draft, '商品修改审核通过', `您修改的商品“${draft.goods_name}”已通过审核，买家现在看到的是修改后的内容。`, now)
   return true
@@ -67,7 +77,13 @@ async function refuseNew(trx: Transaction<Database>, goods: Goods, decision: Rev
     .where('status', '=', GOODS_WAITING)
     .executeTakeFirst()
   if (Number(changed.numUpdatedRows) !== 1) return false
-  await tellOwner(trx, goods, '商品审核未通过', `您的商品“${goods.goods_name}”未通过审核：${decision.reason}。请修改后重新提交。`, decision.now)
+  await tellOwner(
+    trx,
+    goods,
+    '商品审核未通过',
+    `您的商品“${goods.goods_name}”未通过审核：${decision.reason}。请修改后重新提交。`,
+    decision.now,
+  )
   return true
 }
 

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeServer, type Session, type TestServer } from '../testing'
 import { makeOrder } from '../testing/commerce-fixtures'
 import {
-  addGoods, buyerDetail, formChoices, makeForm, myRows, otherMerchant, review, save, searchNames,
+  addGoods,
+  buyerDetail,
+  formChoices,
+  makeForm,
+  myRows,
+  otherMerchant,
+  review,
+  save,
+  searchNames,
 } from '../testing/merchant-goods-fixtures'
 
 let server: TestServer
@@ -13,7 +21,8 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-const shelf = (id: number, session = merchant) => server.post<{ is_on_sale: number }>('goods/my/status', { openid: session.openid, goods_id: id }, session)
+const shelf = (id: number, session = merchant) =>
+  server.post<{ is_on_sale: number }>('goods/my/status', { openid: session.openid, goods_id: id }, session)
 const remove = (id: number, session = merchant) => server.delete('goods/my', { openid: session.openid, goods_id: id }, session)
 
 async function sellingGoods(name: string): Promise<number> {
@@ -41,7 +50,7 @@ describe('who may use the merchant goods routes', () => {
     expect((await call()).data.code).toBe(401)
   })
 
-  it('another shop\'s goods are neither listed nor read, changed, shelved or deleted', async () => {
+  it("another shop's goods are neither listed nor read, changed, shelved or deleted", async () => {
     const id = await sellingGoods('别家不能动的面霜')
     const rival = await server.loginMerchant()
     expect((await myRows(server, rival, 0, '别家不能动')).map((r) => r.id)).toEqual([])
@@ -55,9 +64,12 @@ describe('who may use the merchant goods routes', () => {
     expect((await myRows(server, merchant, 1)).map((r) => [r.id, r.goods_name, r.is_on_sale])).toEqual([[id, '别家不能动的面霜', 1]])
   })
 
-  it('a form may not use another shop\'s template', async () => {
+  it("a form may not use another shop's template", async () => {
     const rivalTemplate = (await formChoices(server, await server.loginMerchant())).shipping[0]!.id
-    expect(await save(server, merchant, await makeForm(server, merchant, { shipping_id: rivalTemplate }))).toMatchObject({ code: 400, message: '出错了，请选择运费模板' })
+    expect(await save(server, merchant, await makeForm(server, merchant, { shipping_id: rivalTemplate }))).toMatchObject({
+      code: 400,
+      message: '出错了，请选择运费模板',
+    })
   })
 })
 
@@ -72,13 +84,26 @@ describe('the goods form as the service checks it', () => {
     ['no main picture', { banner: [] }, '出错了，请上传商品主图'],
     ['a main picture from elsewhere', { banner: [FOREIGN] }, '图片已失效，请重新上传'],
     ['no detail picture', { content: [] }, '出错了，请上传商品详情页'],
-    ['a detail picture that names a stored file of another folder', { content: ['/uploads/help/202506/0123456789abcdef0123456789abcdef.png'] }, '图片已失效，请重新上传'],
+    [
+      'a detail picture that names a stored file of another folder',
+      { content: ['/uploads/help/202506/0123456789abcdef0123456789abcdef.png'] },
+      '图片已失效，请重新上传',
+    ],
     ['a blank name', { goods_name: '   ' }, '出错了，商品名称不能为空'],
     ['a name with a zero-width character', { goods_name: '面\u200b膜' }, '商品名称最多30个字'],
     ['no template', { shipping_id: 0 }, '出错了，请选择运费模板'],
     ['no option', { service: [] }, '出错了，请添加商品规格'],
     ['an option without a name', { service: [{ service_name: ' ', price: '9' }] }, '出错了，规格名称不能为空'],
-    ['two options of one name', { service: [{ service_name: '大瓶', price: '9' }, { service_name: '大瓶', price: '19' }] }, '出错了，规格“大瓶”重复了'],
+    [
+      'two options of one name',
+      {
+        service: [
+          { service_name: '大瓶', price: '9' },
+          { service_name: '大瓶', price: '19' },
+        ],
+      },
+      '出错了，规格“大瓶”重复了',
+    ],
     ['an option without a price', { service: [{ service_name: '大瓶', price: '' }] }, '出错了，规格“大瓶”的价格须大于0'],
     ['a stock that is no whole number', { sku: '1.5' }, '出错了，库存必须是不小于0的整数'],
   ])('%s → %s', async (_case, overrides, message) => {
@@ -93,15 +118,32 @@ describe('the goods form as the service checks it', () => {
       price: '',
       original_price: '',
       sku: '',
-      service: [{ service_name: '50ml', price: '299.5' }, { service_name: '30ml', price: 199.9 }],
+      service: [
+        { service_name: '50ml', price: '299.5' },
+        { service_name: '30ml', price: 199.9 },
+      ],
     })
-    const own = (await server.get<Record<string, unknown>>('goods/my/detail', { openid: merchant.openid, goods_id: id }, merchant)).data.data
-    expect(own).toMatchObject({ price: '199.90', original_price: '', sku: 0, service: [{ service_name: '50ml', price: '299.50' }, { service_name: '30ml', price: '199.90' }] })
-    const stored = await server.app.db.selectFrom('goods_services').select('price_cents').where('goods_id', '=', id).orderBy('sort').execute()
+    const own = (await server.get<Record<string, unknown>>('goods/my/detail', { openid: merchant.openid, goods_id: id }, merchant)).data
+      .data
+    expect(own).toMatchObject({
+      price: '199.90',
+      original_price: '',
+      sku: 0,
+      service: [
+        { service_name: '50ml', price: '299.50' },
+        { service_name: '30ml', price: '199.90' },
+      ],
+    })
+    const stored = await server.app.db
+      .selectFrom('goods_services')
+      .select('price_cents')
+      .where('goods_id', '=', id)
+      .orderBy('sort')
+      .execute()
     expect(stored.map((s) => s.price_cents)).toEqual([29950, 19990])
   })
 
-  it('answers the stored item in the form\'s own fields', async () => {
+  it("answers the stored item in the form's own fields", async () => {
     const form = await makeForm(server, merchant, { goods_name: '回读的身体乳', is_new: false, is_proxy: true })
     await save(server, merchant, form)
     const [row] = await myRows(server, merchant)
@@ -124,7 +166,7 @@ describe('the goods form as the service checks it', () => {
   })
 })
 
-describe('the merchant\'s list', () => {
+describe("the merchant's list", () => {
   it('files each item under its tab and finds names within the tab', async () => {
     const selling = await sellingGoods('出售中的口红')
     const shelved = await sellingGoods('下架的口红')
@@ -151,7 +193,8 @@ describe('the shelf', () => {
     const cart = { [`${id}_${option!.id}`]: { goods_id: id, service_id: option!.id, number: 1 } }
     const form = await makeForm(server, merchant)
     const seen = async () => {
-      const shopId = (await server.app.db.selectFrom('goods').select('company_id').where('id', '=', id).executeTakeFirstOrThrow()).company_id
+      const shopId = (await server.app.db.selectFrom('goods').select('company_id').where('id', '=', id).executeTakeFirstOrThrow())
+        .company_id
       const list = await server.get<{ items: Array<{ id: number }> }>('goods/lists', { cid: Number(form.goods_cat_id), page: 0 })
       const shop = await server.get<Array<{ id: number }>>('company/lists', { company_id: shopId, page: 0 })
       const priced = await server.post<Record<string, unknown>>('cart/lists', { cart })
@@ -181,13 +224,22 @@ describe('deleting', () => {
     const shop = await server.app.db.selectFrom('goods').select('company_id').where('id', '=', id).executeTakeFirstOrThrow()
     const buyerId = (await server.app.db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow()).id
     const option = await server.app.db.selectFrom('goods_services').select('id').where('goods_id', '=', id).executeTakeFirstOrThrow()
-    const order = await makeOrder(server.app.db, { companyId: shop.company_id, ownerId: 0, ownerOpenid: '', templateId: 0 }, { goodsId: id, serviceId: option.id }, buyerId)
+    const order = await makeOrder(
+      server.app.db,
+      { companyId: shop.company_id, ownerId: 0, ownerOpenid: '', templateId: 0 },
+      { goodsId: id, serviceId: option.id },
+      buyerId,
+    )
     expect((await remove(id)).data).toMatchObject({ code: 400, message: '该商品还有未付款的订单，请等订单付款或取消后再删除' })
     expect(await searchNames(server, '有人下单的粉底')).toEqual(['有人下单的粉底'])
 
     await server.app.db.updateTable('orders').set({ status: 10 }).where('id', '=', order.orderId).execute()
     expect((await remove(id)).data).toMatchObject({ code: 200, message: '删除成功' })
-    expect([await myRows(server, merchant), await searchNames(server, '有人下单的粉底'), (await buyerDetail(server, id)).code]).toEqual([[], [], 404])
+    expect([await myRows(server, merchant), await searchNames(server, '有人下单的粉底'), (await buyerDetail(server, id)).code]).toEqual([
+      [],
+      [],
+      404,
+    ])
     expect((await remove(id)).data).toMatchObject({ code: 404, message: '商品不存在或已删除' })
     // the order still reads its line
     const lines = await server.app.db.selectFrom('order_lines').select('goods_id').where('order_id', '=', order.orderId).execute()

@@ -7,7 +7,14 @@ import { Type } from '@sinclair/typebox'
 import type { Routes } from '../context'
 import { envelopeOf, ok, paging } from '../envelope'
 import { OpenidField, PageField } from '../schemas/catalog'
-import { FormChoicesSchema, GoodsFormBody, GoodsIdField, MerchantGoodsRowSchema, OwnGoodsBody, OwnGoodsSchema } from '../schemas/merchant-goods'
+import {
+  FormChoicesSchema,
+  GoodsFormBody,
+  GoodsIdField,
+  MerchantGoodsRowSchema,
+  OwnGoodsBody,
+  OwnGoodsSchema,
+} from '../schemas/merchant-goods'
 import { requireMerchant } from '../services/merchant-guard'
 import { deleteOwnGoods, formChoices, listShopGoods, ownGoodsDetail, switchShelf } from '../services/merchant-goods'
 import { saveGoods } from '../services/merchant-goods-save'
@@ -31,19 +38,29 @@ const merchantGoodsRoutes: Routes = async (app) => {
     },
     async (request) => {
       const { shopId } = await requireMerchant(request, request.query.openid)
-      const { rows, message } = await listShopGoods(db, shopId, { cid: request.query.cid ?? 0, keys: request.query.keys ?? '', page: paging(request.query.page) })
+      const { rows, message } = await listShopGoods(db, shopId, {
+        cid: request.query.cid ?? 0,
+        keys: request.query.keys ?? '',
+        page: paging(request.query.page),
+      })
       return ok(rows, message)
     },
   )
 
-  app.get('/goods/my/cat', { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(FormChoicesSchema) } } }, async (request) => {
-    const { shopId } = await requireMerchant(request, request.query.openid)
-    return ok(await formChoices(db, shopId))
-  })
+  app.get(
+    '/goods/my/cat',
+    { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(FormChoicesSchema) } } },
+    async (request) => {
+      const { shopId } = await requireMerchant(request, request.query.openid)
+      return ok(await formChoices(db, shopId))
+    },
+  )
 
   app.get(
     '/goods/my/detail',
-    { schema: { querystring: Type.Object({ openid: OpenidField, goods_id: GoodsIdField }), response: { 200: envelopeOf(OwnGoodsSchema) } } },
+    {
+      schema: { querystring: Type.Object({ openid: OpenidField, goods_id: GoodsIdField }), response: { 200: envelopeOf(OwnGoodsSchema) } },
+    },
     async (request) => {
       const { shopId } = await requireMerchant(request, request.query.openid)
       return ok(await ownGoodsDetail(db, shopId, idOf(request.query.goods_id)))

@@ -146,7 +146,12 @@ async function checkedPictures(db: Db, sent: string[], current: CurrentGoods): P
     wanted.set(path, [...(wanted.get(path) ?? []), i])
   }
   if (wanted.size > 0) {
-    const stored = await db.selectFrom('uploads').select('path').where('folder', '=', 'goods').where('path', 'in', [...wanted.keys()]).execute()
+    const stored = await db
+      .selectFrom('uploads')
+      .select('path')
+      .where('folder', '=', 'goods')
+      .where('path', 'in', [...wanted.keys()])
+      .execute()
     if (stored.length !== wanted.size) return null
     for (const [path, places] of wanted) for (const i of places) result[i] = `/uploads/${path}`
   }
@@ -159,9 +164,10 @@ async function checkedCategory(db: Db, pid: number, cid: number): Promise<void> 
 }
 
 async function checkedTemplate(db: Db, shopId: number, id: number): Promise<void> {
-  const template = id > 0
-    ? await db.selectFrom('shipping_templates').select('id').where('id', '=', id).where('company_id', '=', shopId).executeTakeFirst()
-    : undefined
+  const template =
+    id > 0
+      ? await db.selectFrom('shipping_templates').select('id').where('id', '=', id).where('company_id', '=', shopId).executeTakeFirst()
+      : undefined
   if (!template) throw new Refusal(400, '出错了，请选择运费模板')
 }
 

@@ -6,7 +6,11 @@ import { priceText } from '../money'
 import type { GoodsServiceRecord, ShownGoods } from './goods-detail'
 import { findOwnGoods, latestVersion } from './merchant-goods'
 
-export async function ownPreview(db: Db, userId: number, goodsId: number): Promise<{ goods: ShownGoods; services: GoodsServiceRecord[] } | null> {
+export async function ownPreview(
+  db: Db,
+  userId: number,
+  goodsId: number,
+): Promise<{ goods: ShownGoods; services: GoodsServiceRecord[] } | null> {
   const shop = await db
     .selectFrom('companies')
     .innerJoin('users', 'users.id', 'companies.user_id')

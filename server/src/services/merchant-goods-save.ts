@@ -9,8 +9,24 @@ import type { Database } from '../db/tables'
 import { Refusal } from '../errors'
 import { submitted } from '../review/queue'
 import { APPROVED } from './catalog'
-import { checkGoodsForm, NO_CURRENT, type CurrentGoods, type GoodsForm, type GoodsVersion, type OptionVersion } from './merchant-goods-input'
-import { bannerSources, findOwnGoods, GOODS_GONE, GOODS_REFUSED, GOODS_WAITING, storedOptions, UNDER_REVIEW, type OwnGoods } from './merchant-goods'
+import {
+  checkGoodsForm,
+  NO_CURRENT,
+  type CurrentGoods,
+  type GoodsForm,
+  type GoodsVersion,
+  type OptionVersion,
+} from './merchant-goods-input'
+import {
+  bannerSources,
+  findOwnGoods,
+  GOODS_GONE,
+  GOODS_REFUSED,
+  GOODS_WAITING,
+  storedOptions,
+  UNDER_REVIEW,
+  type OwnGoods,
+} from './merchant-goods'
 import { jsonTexts } from './records'
 
 /** The version's columns as `goods` and `goods_drafts` both hold them. */
@@ -48,7 +64,10 @@ export async function applyOptions(trx: Kysely<Database>, goodsId: number, optio
     if (option.id > 0) {
       await trx.updateTable('goods_services').set(values).where('id', '=', option.id).where('goods_id', '=', goodsId).execute()
     } else {
-      await trx.insertInto('goods_services').values({ goods_id: goodsId, ...values }).execute()
+      await trx
+        .insertInto('goods_services')
+        .values({ goods_id: goodsId, ...values })
+        .execute()
     }
   }
 }
@@ -69,7 +88,15 @@ async function addGoods(db: Db, shopId: number, form: GoodsForm, now: number): P
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('goods')
-      .values({ company_id: shopId, ...versionColumns(version), sku, status: GOODS_WAITING, is_on_sale: 0, created_at: now, updated_at: now })
+      .values({
+        company_id: shopId,
+        ...versionColumns(version),
+        sku,
+        status: GOODS_WAITING,
+        is_on_sale: 0,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     await applyOptions(trx, row.id, version.options)
@@ -124,7 +151,14 @@ async function changeGoods(db: Db, shopId: number, goodsId: number, form: GoodsF
  * Saves the form for the shop (goodsId 0 adds an item) and hands it to the
  * review; answers the item's id.
  */
-export async function saveGoods(db: Db, shopId: number, goodsId: number, form: GoodsForm, now: number, autoReview: boolean): Promise<number> {
+export async function saveGoods(
+  db: Db,
+  shopId: number,
+  goodsId: number,
+  form: GoodsForm,
+  now: number,
+  autoReview: boolean,
+): Promise<number> {
   const id = goodsId > 0 ? (await changeGoods(db, shopId, goodsId, form, now), goodsId) : await addGoods(db, shopId, form, now)
   await submitted(db, 'goods', id, now, autoReview)
   return id

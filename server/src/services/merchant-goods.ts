@@ -114,10 +114,17 @@ export async function goodsCategoryTree(db: Db) {
   const rows = await db.selectFrom('categories').select(['id', 'pid', 'name']).orderBy('sort').orderBy('id').execute()
   return rows
     .filter((row) => row.pid === 0)
-    .map((top) => ({ id: top.id, name: top.name, son: rows.filter((row) => row.pid === top.id).map((son) => ({ id: son.id, name: son.name })) }))
+    .map((top) => ({
+      id: top.id,
+      name: top.name,
+      son: rows.filter((row) => row.pid === top.id).map((son) => ({ id: son.id, name: son.name })),
+    }))
 }
 
-export async function formChoices(db: Db, shopId: number): Promise<{ cat: Awaited<ReturnType<typeof goodsCategoryTree>>; shipping: TemplateReply[] }> {
+export async function formChoices(
+  db: Db,
+  shopId: number,
+): Promise<{ cat: Awaited<ReturnType<typeof goodsCategoryTree>>; shipping: TemplateReply[] }> {
   const [cat, shipping] = await Promise.all([goodsCategoryTree(db), shopTemplates(db, shopId)])
   return { cat, shipping }
 }

@@ -31,7 +31,11 @@ export async function formChoices(server: TestServer, merchant: Session): Promis
 }
 
 /** A complete form of the shop: the first category pair and template, two pictures, two options. */
-export async function makeForm(server: TestServer, merchant: Session, overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+export async function makeForm(
+  server: TestServer,
+  merchant: Session,
+  overrides: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
   const choices = await formChoices(server, merchant)
   const top = choices.cat[0]!
   return {

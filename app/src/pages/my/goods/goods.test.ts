@@ -7,7 +7,17 @@ import PreviewScreen from './preview/preview.model'
 const MERCHANT = { user: { openid: 'shop-owner', tokenkey: 't1', companyid: 5 } }
 
 function makeRow(overrides: Record<string, unknown> = {}) {
-  return { id: 1, status: 1, is_on_sale: 1, create_date: '2025-06-01 10:00', thumb_pic: '/t.jpg', goods_name: '面霜', cat_name: '面霜', price: '99.00', ...overrides }
+  return {
+    id: 1,
+    status: 1,
+    is_on_sale: 1,
+    create_date: '2025-06-01 10:00',
+    thumb_pic: '/t.jpg',
+    goods_name: '面霜',
+    cat_name: '面霜',
+    price: '99.00',
+    ...overrides,
+  }
 }
 
 function openList(query: Record<string, string> = {}, rows: unknown[] = [makeRow()]) {
@@ -85,8 +95,20 @@ describe('a row and its links', () => {
   })
 
   it.each([
-    ['under review', -1, { text: '对不起，该商品正在审核中！', duration: 5000 }, { text: '对不起，该商品还未审核通过！', duration: 5000 }, { text: '对不起，该商品还未审核通过，无法进行删除操作！', duration: 5000 }],
-    ['refused', 0, null, { text: '对不起，该商品还未审核通过！', duration: 5000 }, { text: '对不起，该商品还未审核通过，无法进行删除操作！', duration: 5000 }],
+    [
+      'under review',
+      -1,
+      { text: '对不起，该商品正在审核中！', duration: 5000 },
+      { text: '对不起，该商品还未审核通过！', duration: 5000 },
+      { text: '对不起，该商品还未审核通过，无法进行删除操作！', duration: 5000 },
+    ],
+    [
+      'refused',
+      0,
+      null,
+      { text: '对不起，该商品还未审核通过！', duration: 5000 },
+      { text: '对不起，该商品还未审核通过，无法进行删除操作！', duration: 5000 },
+    ],
   ])('an item %s: edit, shelf and delete answer', (_case, status, editToast, shelfToast, deleteToast) => {
     const { fake, screen } = openList({}, [makeRow({ status })])
     screen.edit(1)
@@ -165,11 +187,16 @@ describe('the preview', () => {
     vi.useRealTimers()
   })
 
-  it('asks for the owner\'s latest version and reveals the description 1000 ms after its first picture', () => {
+  it("asks for the owner's latest version and reveals the description 1000 ms after its first picture", () => {
     const { app, fake } = makeApp(MERCHANT)
     const screen = openScreen(app, PreviewScreen, 'pages/my/goods/preview/preview', { id: '7' })
     expect(fake.lastRequest('goods/detail').data).toEqual({ id: '7', openid: 'shop-owner', preview: 1 })
-    fake.lastRequest().ok({ detail: { goods_name: '新面霜', price: '99.00', content: ['/c.jpg'], banner: [{ type: 'image', src: '/b.jpg' }] }, service: [] })
+    fake
+      .lastRequest()
+      .ok({
+        detail: { goods_name: '新面霜', price: '99.00', content: ['/c.jpg'], banner: [{ type: 'image', src: '/b.jpg' }] },
+        service: [],
+      })
     expect([screen.state.detail.goods_name, screen.state.detail.banner]).toEqual(['新面霜', [{ type: 'image', src: '/b.jpg' }]])
     screen.onContentPictureDone()
     vi.advanceTimersByTime(999)

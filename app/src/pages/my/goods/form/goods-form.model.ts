@@ -1,13 +1,28 @@
 import { reactive } from 'vue'
 import { AGREEMENT_PATH } from '../../../../common/board-paths'
 import {
-  formChoicesOf, GOODS_STATUS, type GoodsCategory, type OptionRow, type StoredGoods, type TopCategory,
+  formChoicesOf,
+  GOODS_STATUS,
+  type GoodsCategory,
+  type OptionRow,
+  type StoredGoods,
+  type TopCategory,
 } from '../../../../common/records/merchant-goods'
 import type { ShippingTemplate } from '../../../../common/records/merchant'
 import { uploadFile } from '../../../../common/upload'
 import { Screen } from '../../../../shell/screen'
 import {
-  bannerOf, blankOption, CHECK_TOAST_MS, formRefusal, MAIN_SLOTS, MAX_PICTURE_BYTES, NEW_STOCK, OPTION_NAME_LENGTH, PRICE_LENGTH, TOO_LARGE, UPLOAD_FAILED,
+  bannerOf,
+  blankOption,
+  CHECK_TOAST_MS,
+  formRefusal,
+  MAIN_SLOTS,
+  MAX_PICTURE_BYTES,
+  NEW_STOCK,
+  OPTION_NAME_LENGTH,
+  PRICE_LENGTH,
+  TOO_LARGE,
+  UPLOAD_FAILED,
 } from './goods-form-rules'
 
 export type TextField = 'goods_name' | 'price' | 'original_price' | 'sku' | 'share_point' | 'mobile'
@@ -105,7 +120,13 @@ export class GoodsFormScreen extends Screen {
     if (top >= 0) {
       const sons = s.cat[top]?.son ?? []
       s.sons = sons
-      s.catIndex = [top, Math.max(0, sons.findIndex((c) => c.id === stored.goods_cat_id))]
+      s.catIndex = [
+        top,
+        Math.max(
+          0,
+          sons.findIndex((c) => c.id === stored.goods_cat_id),
+        ),
+      ]
     }
     s.shippingIndex = s.shipping.findIndex((t) => t.id === stored.shipping_id)
   }

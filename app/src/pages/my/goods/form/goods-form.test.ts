@@ -10,9 +10,24 @@ const MERCHANT = { user: { openid: 'shop-owner', tokenkey: 't1', mobile: '139000
 
 const CHOICES = {
   cat: [
-    { id: 1, name: '护肤', son: [{ id: 11, name: '面霜' }, { id: 12, name: '精华' }, { id: 13, name: '面膜' }] },
+    {
+      id: 1,
+      name: '护肤',
+      son: [
+        { id: 11, name: '面霜' },
+        { id: 12, name: '精华' },
+        { id: 13, name: '面膜' },
+      ],
+    },
     { id: 2, name: '彩妆', son: [{ id: 21, name: '口红' }] },
-    { id: 3, name: '香水', son: [{ id: 31, name: '淡香水' }, { id: 32, name: '香精' }] },
+    {
+      id: 3,
+      name: '香水',
+      son: [
+        { id: 31, name: '淡香水' },
+        { id: 32, name: '香精' },
+      ],
+    },
   ],
   shipping: [
     { id: 7, title: '包邮', money: '0.00', inc_money: '0.00', is_default: 1 },
@@ -37,7 +52,10 @@ function makeStored(overrides: Record<string, unknown> = {}) {
     goods_cat_id: 32,
     shipping_id: 8,
     status: 1,
-    service: [{ id: 501, service_name: '30ml', price: '199.00' }, { id: 502, service_name: '50ml', price: '299.00' }],
+    service: [
+      { id: 501, service_name: '30ml', price: '199.00' },
+      { id: 502, service_name: '50ml', price: '299.00' },
+    ],
     ...overrides,
   }
 }
@@ -87,15 +105,23 @@ function makeFields(overrides: Partial<FormFields> = {}): FormFields {
   }
 }
 
-describe('the form\'s checks, in order', () => {
+describe("the form's checks, in order", () => {
   it.each([
-    ['consent off, everything else wrong too', { agree: false, hasCategory: false, price: '0', slots: [], goods_name: '' }, '只有同意《发布须知》才能发布信息'],
+    [
+      'consent off, everything else wrong too',
+      { agree: false, hasCategory: false, price: '0', slots: [], goods_name: '' },
+      '只有同意《发布须知》才能发布信息',
+    ],
     ['no category, price 0 too', { hasCategory: false, price: '0' }, '出错了，请选择类目'],
     ['a price of 0.5', { price: '0.5' }, '出错了，商品价格不能小于0'],
     ['a price of -3', { price: '-3' }, '出错了，商品价格不能小于0'],
     ['an empty price', { price: '' }, null],
     ['a price that is no number', { price: '面议' }, null],
-    ['a crossed-out price of 0.99, no pictures either', { original_price: '0.99', slots: ['', '', '', '', ''] }, '出错了，划级价格不能小于0'],
+    [
+      'a crossed-out price of 0.99, no pictures either',
+      { original_price: '0.99', slots: ['', '', '', '', ''] },
+      '出错了，划级价格不能小于0',
+    ],
     ['only blank main slots', { slots: ['', ' ', '', '', ''] }, '出错了，请上传商品主图'],
     ['no detail picture, no name either', { content: [], goods_name: '' }, '出错了，请上传商品详情页'],
     ['a name of spaces', { goods_name: '  ' }, '出错了，商品名称不能为空'],
@@ -137,7 +163,11 @@ describe('the form\'s checks, in order', () => {
     fake.lastRequest('goods/my/cat').refuse(500, '服务器开小差了')
     fillIn(screen)
     screen.submit()
-    expect([screen.hasTree, screen.templateLine, fake.lastToast]).toEqual([false, '选择模板', { text: '出错了，请选择类目', duration: 4000 }])
+    expect([screen.hasTree, screen.templateLine, fake.lastToast]).toEqual([
+      false,
+      '选择模板',
+      { text: '出错了，请选择类目', duration: 4000 },
+    ])
   })
 
   it('a shop without templates cannot save', () => {
@@ -160,7 +190,16 @@ describe('add versus edit', () => {
     [
       'edit',
       () => openEdit(),
-      { goods_name: '香榭淡香水', price: '199.00', sku: '35', mobile: '02012345678', is_new: true, is_proxy: false, set_on_sale: true, agree: true },
+      {
+        goods_name: '香榭淡香水',
+        price: '199.00',
+        sku: '35',
+        mobile: '02012345678',
+        is_new: true,
+        is_proxy: false,
+        set_on_sale: true,
+        agree: true,
+      },
       {
         slots: ['/uploads/goods/a.jpg', '/uploads/goods/b.jpg', '', '', ''],
         content: ['/uploads/goods/c1.jpg', '/uploads/goods/c2.jpg', '/uploads/goods/c3.jpg'],
@@ -267,7 +306,11 @@ describe('add versus edit', () => {
     screen.submit()
     fake.lastRequest('/goods/my/add').refuse(400, '图片已失效，请重新上传')
     screen.submit()
-    expect([fake.toasts[0], fake.requests.length, screen.state.goods_name]).toEqual([{ text: '图片已失效，请重新上传', duration: 2000 }, 2, '玫瑰精华水'])
+    expect([fake.toasts[0], fake.requests.length, screen.state.goods_name]).toEqual([
+      { text: '图片已失效，请重新上传', duration: 2000 },
+      2,
+      '玫瑰精华水',
+    ])
   })
 
   it('an item under review locks the pictures and the button; long presses still remove', () => {
@@ -401,11 +444,26 @@ describe('the detail pictures', () => {
 
 describe('option rows', () => {
   it.each([
-    ['adds a blank row', (f: GoodsFormScreen) => f.addOption(), [option('30ml', '199.00', 501), option('50ml', '299.00', 502), option('', '')]],
+    [
+      'adds a blank row',
+      (f: GoodsFormScreen) => f.addOption(),
+      [option('30ml', '199.00', 501), option('50ml', '299.00', 502), option('', '')],
+    ],
     ['removes a row', (f: GoodsFormScreen) => f.removeOption(0), [option('50ml', '299.00', 502)]],
     ['keeps the last row', (f: GoodsFormScreen) => (f.removeOption(0), f.removeOption(0)), [option('50ml', '299.00', 502)]],
-    ['cuts a name at 20 characters and a price at 8', (f: GoodsFormScreen) => (f.setOption(0, 'service_name', '一二三四五六七八九十一二三四五六七八九十多'), f.setOption(0, 'price', '123456789')), [option('一二三四五六七八九十一二三四五六七八九十', '12345678', 501), option('50ml', '299.00', 502)]],
-    ['ignores a row that is not there', (f: GoodsFormScreen) => f.setOption(5, 'price', '1'), [option('30ml', '199.00', 501), option('50ml', '299.00', 502)]],
+    [
+      'cuts a name at 20 characters and a price at 8',
+      (f: GoodsFormScreen) => (
+        f.setOption(0, 'service_name', '一二三四五六七八九十一二三四五六七八九十多'),
+        f.setOption(0, 'price', '123456789')
+      ),
+      [option('一二三四五六七八九十一二三四五六七八九十', '12345678', 501), option('50ml', '299.00', 502)],
+    ],
+    [
+      'ignores a row that is not there',
+      (f: GoodsFormScreen) => f.setOption(5, 'price', '1'),
+      [option('30ml', '199.00', 501), option('50ml', '299.00', 502)],
+    ],
   ])('%s', (_case, act, rows) => {
     const { screen, s } = openEdit()
     act(screen)
