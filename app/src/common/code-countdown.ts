@@ -24,7 +24,7 @@ export interface CodeCountdownOptions {
   /** The number the code goes to, read at each tap. */
   mobile: () => string
   /** Passed on as the request's `isCheck`; left out when undefined. */
-  isCheck?: string
+  isCheck?: string | number
   /** Toast for a number that fails the mobile check. */
   wrongMobileText: string
   /** Duration of every toast of this control, in ms. */
@@ -33,6 +33,8 @@ export interface CodeCountdownOptions {
   check?: (mobile: string) => string
   /** Where the control's texts go instead of toasts (a dialog's message line). */
   say?: (text: string) => void
+  /** The text once the code is on its way; "验证码已发送" unless a screen says otherwise. */
+  sentText?: string
 }
 
 /** The control's caption: "获取验证码", or "等待149s" while a countdown runs. */
@@ -81,7 +83,7 @@ export class CodeCountdown {
       url,
       data,
       success: () => {
-        tell(SENT_TEXT)
+        tell(this.options.sentText ?? SENT_TEXT)
         this.start()
       },
       error: (res) => tell(res.message),
@@ -94,7 +96,8 @@ export class CodeCountdown {
     this.stop()
   }
 
-  private start(): void {
+  /** Starts the wait by itself, for a screen that asks for its code its own way. */
+  start(): void {
     if (this.disposed || this.timer !== undefined) return
     const { clock } = this.options
     clock.time = clock.limit

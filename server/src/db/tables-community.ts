@@ -139,6 +139,12 @@ export interface BanksTable {
   name: string
   logo: Defaulted<string>
   sort: Defaulted<number>
+  /** Smallest withdrawal to this bank's cards. */
+  money_limit_cents: Defaulted<number>
+  /** Smallest fee kept from a withdrawal. */
+  service_money_limit_cents: Defaulted<number>
+  /** The fee as a share of the amount, in parts per million (6000 = 0.6%). */
+  ratio_ppm: Defaulted<number>
 }
 
 /** Card-number prefixes the card lookup recognises; card_type "DC" debit, "CC" credit. */
@@ -148,7 +154,12 @@ export interface BankBinsTable {
   card_type: string
 }
 
-/** card_type: position in the app's card-type list, 0 debit. */
+/**
+ * card_type: position in the app's card-type list, 0 debit. bank_no is the
+ * whole number, read only for the payout; everything shown uses
+ * bank_no_masked. A card replaced by a newer one keeps its row (replaced_at)
+ * for the withdrawals still paying to it.
+ */
 export interface BankCardsTable {
   id: Id
   user_id: number
@@ -156,6 +167,9 @@ export interface BankCardsTable {
   bank_no: string
   card_type: number
   created_at: number
+  bank_no_masked: Defaulted<string>
+  holder: Defaulted<string>
+  replaced_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 /** status 0 submitted, 1 processing, 2 paid out, 3 failed. */
@@ -170,6 +184,8 @@ export interface WithdrawalsTable {
   created_at: number
   doing_at: ColumnType<number | null, number | null | undefined, number | null>
   finished_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** The receiving card as the merchant saw it when applying (bank and masked number). */
+  bank_text: Defaulted<string>
 }
 
 /** Every balance change, positive or negative, with a line of text for the wallet list. */

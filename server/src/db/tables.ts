@@ -83,6 +83,8 @@ export interface SmsCodesTable {
   tries: Defaulted<number>
   /** Set when the code was used or voided by too many wrong tries. */
   spent_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** What the code was sent for (CodePurpose); it is accepted for that only. */
+  purpose: Defaulted<string>
 }
 
 export interface SmsOutboxTable {

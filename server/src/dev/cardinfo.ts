@@ -1,8 +1,10 @@
 // The bank-card number lookup, answering like the public service does:
 // validated, bank code and card type ("DC" debit, "CC" credit) of the
-// longest known prefix of the number.
+// longest known prefix of the number; a number whose check digit is wrong is
+// not validated, as with the real service.
 import { Type } from '@sinclair/typebox'
 import type { Routes } from '../context'
+import { isCardNumber } from '../services/wallet/rules'
 
 const cardInfo: Routes = async (app) => {
   app.get(
@@ -19,7 +21,7 @@ const cardInfo: Routes = async (app) => {
     async (request) => {
       const cardNo = request.query.cardNo.replace(/\s+/g, '')
       const refused = { validated: false, stat: 'ok', key: cardNo, messages: [{ errorCodes: 'CARD_BIN_NOT_MATCH', name: 'cardNo' }] }
-      if (!/^\d{15,19}$/.test(cardNo)) return refused
+      if (!isCardNumber(cardNo)) return refused
       const prefixes = Array.from({ length: 7 }, (_, i) => cardNo.slice(0, 4 + i))
       const match = await app.db
         .selectFrom('bank_bins')

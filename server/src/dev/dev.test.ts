@@ -66,8 +66,10 @@ describe('payment sandbox', () => {
 
 describe('outside services', () => {
   it.each([
-    ['6222021234567890123', { validated: true, bank: 'ICBC', cardType: 'DC' }],
-    ['4367421234567890', { validated: true, bank: 'CCB', cardType: 'CC' }],
+    ['6222021234567890128', { validated: true, bank: 'ICBC', cardType: 'DC' }],
+    ['4367421234567896', { validated: true, bank: 'CCB', cardType: 'CC' }],
+    // a known prefix, but the last digit is not the check digit of the others
+    ['6222021234567890123', { validated: false }],
     ['9999991234567890', { validated: false }],
     ['62220212', { validated: false }],
   ])('card lookup of %s', async (cardNo, expected) => {

@@ -10,7 +10,7 @@ import type { User } from '../db/tables'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
 import { hashPassword, verifyPassword } from '../services/passwords'
-import { sendCode, useCode } from '../services/sms'
+import { sendCode, useCode, type CodePurpose } from '../services/sms'
 import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
 import { hasHiddenNameCharacters } from '../services/shown-text'
 import { approvedCompanyId, createUser, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
@@ -54,25 +54,33 @@ async function checkCodeTarget(app: FastifyInstance, mobile: string, isCheck: st
   if (isCheck === '2' && !user) throw new Refusal(400, '该手机号还未注册')
 }
 
+/** A code is good for what it was asked for: registration, a new number, or a registered number's reset and bank card. */
+function codePurpose(isCheck: string): CodePurpose {
+  if (isCheck === '1') return 'mobile'
+  if (isCheck === '2') return 'account'
+  return 'register'
+}
+
 const accountRoutes: Routes = async (app) => {
   app.post('/my/login/code', { schema: { body: Type.Object({ mobile: Mobile }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
     if (!(await findUserByMobile(app.db, mobile))) throw new Refusal(400, '该手机号还未注册')
-    await sendCode(app.db, app.sms, mobile, app.now())
+    await sendCode(app.db, app.sms, mobile, app.now(), 'login')
     return ok(null, '验证码已发送')
   })
 
   app.post('/my/verify/code', { schema: { body: Type.Object({ mobile: Mobile, isCheck: IsCheck }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
-    await checkCodeTarget(app, mobile, String(request.body.isCheck ?? '').trim())
-    await sendCode(app.db, app.sms, mobile, app.now())
+    const isCheck = String(request.body.isCheck ?? '').trim()
+    await checkCodeTarget(app, mobile, isCheck)
+    await sendCode(app.db, app.sms, mobile, app.now(), codePurpose(isCheck))
     return ok(null, '验证码已发送')
   })
 
   // The wallet's withdrawal code goes to the merchant's own number.
   app.post('/my/verify/openid', { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }), response: NOTHING } }, async (request) => {
     const user = await requireUser(request, request.body.openid)
-    await sendCode(app.db, app.sms, user.mobile, app.now())
+    await sendCode(app.db, app.sms, user.mobile, app.now(), 'withdraw')
     return ok(null, '验证码已发送')
   })
 
@@ -95,7 +103,7 @@ const accountRoutes: Routes = async (app) => {
       const user = await findUserByMobile(app.db, mobile)
       if (loginType === 1) {
         if (!user) throw new Refusal(400, '该手机号还未注册')
-        await useCode(app.db, mobile, code.trim(), app.now())
+        await useCode(app.db, mobile, code.trim(), app.now(), 'login')
       } else if (!user || !(await verifyPassword(password, user.password_hash))) {
         throw new Refusal(400, '手机号或密码不正确')
       }
@@ -141,7 +149,7 @@ const accountRoutes: Routes = async (app) => {
       if (password !== repassword) throw new Refusal(400, '两次填写的密码不一致')
       if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
       if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
-      await useCode(app.db, mobile, verifycode.trim(), app.now())
+      await useCode(app.db, mobile, verifycode.trim(), app.now(), 'register')
       const inserted = await createUser(app.db, {
         openid: newOpenid(),
         mobile,
@@ -176,7 +184,7 @@ const accountRoutes: Routes = async (app) => {
       if (!isPassword(password)) throw new Refusal(400, '密码格式不正确，只能在8-20个字符之间')
       const user = await findUserByMobile(app.db, mobile)
       if (!user) throw new Refusal(400, '该手机号还未注册')
-      await useCode(app.db, mobile, verifyCode.trim(), app.now())
+      await useCode(app.db, mobile, verifyCode.trim(), app.now(), 'account')
       await setPasswordHash(app.db, user.id, await hashPassword(password))
       // Whoever held the old password loses the sessions it opened, chat included.
       await revokeTokens(app.db, user.id)

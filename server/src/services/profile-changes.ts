@@ -40,7 +40,7 @@ export async function changeProfile(db: Db, user: User, change: ProfileChangeReq
     if (!isMobile(mobile)) throw new Refusal(400, '手机号格式不正确')
     if (mobile === user.mobile) throw new Refusal(400, '新手机号与原手机号一样了')
     if (await findUserByMobile(db, mobile)) throw new Refusal(400, '该手机号已被其他帐号绑定')
-    await useCode(db, mobile, change.verifyCode.trim(), now)
+    await useCode(db, mobile, change.verifyCode.trim(), now, 'mobile')
     set.mobile = mobile
   }
   if (Object.keys(set).length === 0) throw new Refusal(400, '没有要修改的内容')

@@ -1,6 +1,6 @@
 // SMS verification codes: 6 digits, valid 5 minutes, at most one request a
-// minute per number; five wrong tries void a code. Only the newest code of a
-// number counts. Codes are never logged.
+// minute per number and purpose; five wrong tries void a code. Only the
+// newest code of a number and purpose counts. Codes are never logged.
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db'
@@ -36,12 +36,24 @@ export function smsText(code: string): string {
   return `【Tavoria】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`
 }
 
-/** Creates and sends a new code for the number, or refuses when asked again too soon. */
-export async function sendCode(db: Db, sms: SmsGateway, mobile: string, now: number): Promise<void> {
+/**
+ * What a code was sent for; it is accepted for that only, so a code sent for
+ * a withdrawal cannot bind a card or log in. "account" is the code of a
+ * registered number (isCheck 2): the password reset and the bank card share
+ * the one request the app makes for it.
+ */
+export type CodePurpose = 'login' | 'register' | 'mobile' | 'account' | 'withdraw'
+
+/**
+ * Creates and sends a new code for the number and purpose, or refuses when
+ * asked again too soon. A new code voids the older ones of the same purpose.
+ */
+export async function sendCode(db: Db, sms: SmsGateway, mobile: string, now: number, purpose: CodePurpose): Promise<void> {
   const last = await db
     .selectFrom('sms_codes')
     .select('created_at')
     .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst()
@@ -49,17 +61,28 @@ export async function sendCode(db: Db, sms: SmsGateway, mobile: string, now: num
     throw new Refusal(429, '验证码发送太频繁，请1分钟后再试')
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await db.updateTable('sms_codes').set({ spent_at: now }).where('mobile', '=', mobile).where('spent_at', 'is', null).execute()
-  await db.insertInto('sms_codes').values({ mobile, code, created_at: now, expires_at: now + CODE_LIFETIME_MS }).execute()
+  await db
+    .updateTable('sms_codes')
+    .set({ spent_at: now })
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('spent_at', 'is', null)
+    .execute()
+  await db.insertInto('sms_codes').values({ mobile, code, purpose, created_at: now, expires_at: now + CODE_LIFETIME_MS }).execute()
   await sms.send(mobile, code, smsText(code))
 }
 
-/** Uses up the number's current code when it matches; otherwise refuses with the reason. */
-export async function useCode(db: Db, mobile: string, code: string, now: number): Promise<void> {
+/**
+ * Checks the code against the number's current code of that purpose without
+ * using it up, and answers the code's id for `spendCode`. A wrong code counts
+ * as a try (five void it); the refusal names the reason.
+ */
+export async function checkCode(db: Db, mobile: string, code: string, now: number, purpose: CodePurpose): Promise<number> {
   const current = await db
     .selectFrom('sms_codes')
     .selectAll()
     .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
     .where('spent_at', 'is', null)
     .orderBy('created_at', 'desc')
     .limit(1)
@@ -75,5 +98,20 @@ export async function useCode(db: Db, mobile: string, code: string, now: number)
       .execute()
     throw new Refusal(400, tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确')
   }
-  await db.updateTable('sms_codes').set({ spent_at: now }).where('id', '=', current.id).execute()
+  return current.id
+}
+
+/**
+ * Uses a checked code up, in the caller's transaction when it has one: the
+ * write is conditional, so of two requests racing with one code only one
+ * gets it.
+ */
+export async function spendCode(db: Db, id: number, now: number): Promise<void> {
+  const spent = await db.updateTable('sms_codes').set({ spent_at: now }).where('id', '=', id).where('spent_at', 'is', null).executeTakeFirst()
+  if (Number(spent.numUpdatedRows) !== 1) throw new Refusal(400, '验证码已使用，请重新获取')
+}
+
+/** Uses up the number's current code of that purpose when it matches; otherwise refuses with the reason. */
+export async function useCode(db: Db, mobile: string, code: string, now: number, purpose: CodePurpose): Promise<void> {
+  await spendCode(db, await checkCode(db, mobile, code, now, purpose), now)
 }

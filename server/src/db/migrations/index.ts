@@ -11,6 +11,7 @@ import * as merchant from './010-merchant'
 import * as noticeReads from './007-notice-reads'
 import * as personal from './008-personal'
 import * as orderLife from './006-order-life'
+import * as wallet from './011-wallet'
 import * as content from './012-content'
 import * as merchantGoods from './013-merchant-goods'
 
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '007-notice-reads': noticeReads,
   '008-personal': personal,
   '006-order-life': orderLife,
+  '011-wallet': wallet,
   '012-content': content,
   '013-merchant-goods': merchantGoods,
 }

@@ -7,6 +7,7 @@ import { seedCategories, seedGoods, seedShops } from './catalog'
 import { seedCommunity, seedContent, seedStorefront, seedTrade } from './extras'
 import { PictureSet } from './pictures'
 import { seededRandom } from './random'
+import { seedWithdrawalRules } from './wallet'
 
 export { DEMO_BUYER, DEMO_MERCHANT, OFFICIAL_OPENID } from './accounts'
 
@@ -32,6 +33,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     await seedGoods(trx, random, pictures, people, shopIds, now)
     await seedStorefront(trx, pictures, now)
     await seedTrade(trx, now)
+    await seedWithdrawalRules(trx)
     await seedCommunity(trx, random, pictures, people, now)
     await seedContent(trx, random, pictures, people, now)
   })
