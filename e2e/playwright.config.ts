@@ -22,6 +22,8 @@ export default defineConfig({
     headless: true,
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
     viewport: { width: 375, height: 740 },
+    // journeys check what screens do, not how they slide: no copy of a leaving screen lingers
+    reducedMotion: 'reduce',
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

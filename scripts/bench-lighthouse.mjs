@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Lighthouse (mobile preset: emulated mid-range phone, slow 4G, 4× CPU slow-down)
-// on the home screen, served by the real service on a free port with a freshly
+// on the home screen and the main shopping screens, served by the real service on a free port with a freshly
 // seeded data directory. Prints the three category scores, LCP and TBT.
 // Run by `npm run bench` after the app is built. Chromium: CHROMIUM_PATH or /usr/bin/chromium.
 import { spawn } from 'node:child_process'
@@ -11,11 +11,44 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const appDist = process.env.APP_DIST || join(root, 'app', 'dist')
 const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const BUDGET = { performance: 95, accessibility: 95, 'best-practices': 95 }
+const HOME_BUDGET = { ...BUDGET, performance: 97 }
+const only = process.argv[2] ?? ''
+
+/** The checkout query of goods 1 bought at once with its first option, read from the goods' own reply. */
+async function firstOptionQuery(base) {
+  const reply = await (await fetch(`${base}/api/goods/detail?id=1`)).json()
+  const found = JSON.stringify(reply).match(/\{"id":(\d+),"service_name"/)
+  return `goods_id=1&service_id=${found ? found[1] : 1}&num=1`
+}
+
+/** Stores the demo buyer's session in the browser the way the app stores it. */
+async function signIn(port, base) {
+  const reply = await fetch(`${base}/api/my/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800000001', login_type: 0, verify_code: '', password: 'buyer12345' }),
+  })
+  const session = (await reply.json()).data.data
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  const page = await browser.newPage()
+  await page.goto(`${base}/`)
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    companyid: 0,
+    ...session,
+    mobile: '13800000001',
+  })
+  await page.close()
+  await browser.disconnect()
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -76,39 +109,58 @@ try {
   ]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
-  const url = `${base}/`
-  const runs = []
+  // The main screens a shopper meets; the cart and the checkout as the demo buyer.
+  const checkoutQuery = await firstOptionQuery(base)
+  const screens = [
+    { name: 'home', hash: '' },
+    { name: 'categories', hash: '/pages/goods/goods' },
+    { name: 'goods list', hash: '/pages/goods/lists/lists?cid=-4&key=%E7%B2%BE%E9%80%89%E6%A6%9C%E5%8D%95' },
+    { name: 'goods detail', hash: '/pages/goods/detail/detail?id=1' },
+    { name: 'cart', hash: '/pages/cart/cart', signedIn: true },
+    { name: 'checkout', hash: `/pages/goods/order/order?${checkoutQuery}`, signedIn: true },
+  ].filter((screen) => !only || screen.name.includes(only))
   const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3)
-  for (let i = 0; i < RUNS; i++) {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    })
-    runs.push(result.lhr)
+  console.log(`Lighthouse, mobile preset (median of ${RUNS} runs per screen)`)
+  console.log('  measured by: node scripts/bench-lighthouse.mjs [screen]   (after: npm run build -w app)')
+  for (const screen of screens) {
+    if (screen.signedIn) await signIn(chrome.port, base)
+    const url = screen.hash ? `${base}/#${screen.hash}` : `${base}/`
+    const runs = []
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        // the signed-in screens keep the session stored before the run
+        disableStorageReset: screen.signedIn === true,
+      })
+      runs.push(result.lhr)
+    }
+    // the median run by performance score, as Lighthouse's own guidance suggests
+    runs.sort((a, b) => a.categories.performance.score - b.categories.performance.score)
+    const lhr = runs[Math.floor(runs.length / 2)]
+    const score = (id) => Math.round(lhr.categories[id].score * 100)
+    const audit = (id) => lhr.audits[id]
+    const budget = screen.name === 'home' ? HOME_BUDGET : BUDGET
+    console.log(
+      `  ${screen.name.padEnd(13)} ` +
+        Object.keys(budget)
+          .map((id) => `${id} ${score(id)} (≥ ${budget[id]})`)
+          .join('   ') +
+        `   LCP ${audit('largest-contentful-paint').displayValue}  TBT ${audit('total-blocking-time').displayValue}  CLS ${audit('cumulative-layout-shift').displayValue}`,
+    )
+    const failing = Object.values(lhr.audits).filter(
+      (a) =>
+        a.score !== null &&
+        a.score < 0.9 &&
+        a.scoreDisplayMode !== 'informative' &&
+        a.scoreDisplayMode !== 'manual' &&
+        a.scoreDisplayMode !== 'notApplicable',
+    )
+    for (const a of failing) console.log(`      to improve: ${a.id} — ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`)
+    for (const id of Object.keys(budget)) if (score(id) < budget[id]) process.exitCode = 1
   }
-  // the median run by performance score, as Lighthouse's own guidance suggests
-  runs.sort((a, b) => a.categories.performance.score - b.categories.performance.score)
-  const lhr = runs[Math.floor(runs.length / 2)]
-  const score = (id) => Math.round(lhr.categories[id].score * 100)
-  const audit = (id) => lhr.audits[id]
-  console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile preset, home screen ${url} (median of ${runs.length} runs)`)
-  console.log('  measured by: node scripts/bench-lighthouse.mjs   (after: npm run build -w app)')
-  for (const id of Object.keys(BUDGET)) console.log(`  ${id.padEnd(15)} ${String(score(id)).padStart(3)}   (budget ≥ ${BUDGET[id]})`)
-  console.log(
-    `  LCP ${audit('largest-contentful-paint').displayValue}   TBT ${audit('total-blocking-time').displayValue}   FCP ${audit('first-contentful-paint').displayValue}   CLS ${audit('cumulative-layout-shift').displayValue}`,
-  )
-  const failing = Object.values(lhr.audits).filter(
-    (a) =>
-      a.score !== null &&
-      a.score < 0.9 &&
-      a.scoreDisplayMode !== 'informative' &&
-      a.scoreDisplayMode !== 'manual' &&
-      a.scoreDisplayMode !== 'notApplicable',
-  )
-  for (const a of failing) console.log(`  to improve: ${a.id} — ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`)
-  for (const id of Object.keys(BUDGET)) if (score(id) < BUDGET[id]) process.exitCode = 1
 } finally {
   await chrome?.kill()
   service.kill('SIGTERM')

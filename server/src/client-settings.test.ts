@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CLIENT_SETTINGS_ID, clientSettingsFromEnv, type ClientSettings } from './client-settings'
+import { CLIENT_SETTINGS_ID, clientSettingsFromEnv, PUBLIC_GCJ02_TILES, type ClientSettings } from './client-settings'
 import { makeServer, type TestServer } from './testing'
 
 const PAGE = '<!doctype html><html><head><title>Tavoria</title></head><body><div id="app"></div></body></html>'
@@ -61,6 +61,16 @@ describe('clientSettingsFromEnv', () => {
   it.each([
     ['only the chat port when nothing else is set', {}, { chatPort: 22222 }],
     ['empty values left to the build', { MAP_TILE_URL: '', CHAT_URL: '' }, { chatPort: 22222 }],
+    [
+      'public GCJ-02 tiles in production when none are named',
+      { NODE_ENV: 'production' },
+      { chatPort: 22222, mapTileUrl: PUBLIC_GCJ02_TILES },
+    ],
+    [
+      'the named tiles in production',
+      { NODE_ENV: 'production', MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' },
+      { chatPort: 22222, mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png' },
+    ],
     [
       'every address that is set',
       {

@@ -17,6 +17,14 @@ export interface ClientSettings {
 
 export const CLIENT_SETTINGS_ID = 'tavoria-settings'
 
+/**
+ * The map tiles a deployment shows when MAP_TILE_URL names none: a public
+ * street map drawn in GCJ-02, the coordinates our shops and the phone's
+ * position are kept in, so a pin sits on its street. Development keeps no
+ * default (nothing leaves the machine there) and draws the marker alone.
+ */
+export const PUBLIC_GCJ02_TILES = 'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+
 type Env = Record<string, string | undefined>
 
 /** The settings from the service's environment; unset ones stay absent so the build's values apply. */
@@ -25,7 +33,7 @@ export function clientSettingsFromEnv(env: Env, chatPort: number): ClientSetting
   const addresses = {
     host: env.API_BASE,
     wss: env.CHAT_URL,
-    mapTileUrl: env.MAP_TILE_URL,
+    mapTileUrl: env.MAP_TILE_URL || (env.NODE_ENV === 'production' ? PUBLIC_GCJ02_TILES : undefined),
     cardLookupUrl: env.CARD_LOOKUP_URL,
     geocoderUrl: env.GEOCODER_URL,
     regulatorUrl: env.REGULATOR_URL,

@@ -19,6 +19,7 @@ export function shopMapPath(card: Pick<ShopCard, 'shop_name' | 'latitude' | 'lon
 export const CART_PATH = '/pages/cart/cart' satisfies ScreenUrl
 export const SEARCH_PATH = '/pages/goods/search/search' satisfies ScreenUrl
 export const HOME_TAB = '/pages/index/index' satisfies ScreenUrl
+export const CATEGORIES_TAB = '/pages/goods/goods' satisfies ScreenUrl
 
 /** The search results for a keyword, keeping the sort tab `tabIndex` when one is given. */
 export function searchResultsPath(key: string, tabIndex?: number): string {

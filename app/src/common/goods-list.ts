@@ -44,4 +44,6 @@ export interface GoodsListView<Row> {
   addToCart(goodsId: number): void
   openCart(): void
   toTop(): void
+  /** From an empty result back to the categories tab. */
+  openCategories(): void
 }

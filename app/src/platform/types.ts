@@ -51,9 +51,14 @@ export interface WaitingDialog {
 }
 
 // ---------------------------------------------------------------- navigation
+/** How a screen comes in: pushed screens slide in unless a screen asks for none. */
+export interface OpenOptions {
+  animated?: boolean
+}
+
 export interface Nav {
-  navigateTo(url: string): void
-  redirectTo(url: string): void
+  navigateTo(url: string, options?: OpenOptions): void
+  redirectTo(url: string, options?: OpenOptions): void
   switchTab(url: string): void
   navigateBack(delta?: number): void
   reLaunch(url: string): void

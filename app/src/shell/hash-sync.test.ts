@@ -28,7 +28,16 @@ class FakeHistory implements HistoryPort {
   replace(state: HistoryMark, hash: string): void {
     this.entries[this.index] = { state, hash }
   }
+  /** Browsers run a back a task later; a test may make it so (setTimeout) to let an address arrive first. */
+  backLater = false
   back(): void {
+    if (this.backLater) {
+      setTimeout(() => this.backNow(), 0)
+      return
+    }
+    this.backNow()
+  }
+  private backNow(): void {
     if (this.index === 0) return
     this.index--
     const state = this.state()
@@ -61,6 +70,13 @@ async function settle(): Promise<void> {
     await shell.stack.settled()
     await new Promise<void>((resolve) => queueMicrotask(resolve))
   }
+}
+
+/** Settles, lets the backs that browsers run a task later happen, and settles again. */
+async function settleWithBacks(): Promise<void> {
+  await settle()
+  await new Promise((resolve) => setTimeout(resolve, 5))
+  await settle()
 }
 
 async function start(h: FakeHistory): Promise<void> {
@@ -170,6 +186,28 @@ describe('the address follows the top screen', () => {
     await settle()
     expect(routes()).toEqual(['index', 'c'])
     expect(history.hash()).toBe('#/pages/c?id=9')
+  })
+})
+
+describe('a deep link right after a tab switch', () => {
+  it.each([
+    { name: 'in the same moment', gap: async () => {} },
+    { name: 'a moment later', gap: () => new Promise<void>((resolve) => queueMicrotask(resolve)) },
+    { name: 'once the tab has opened', gap: () => shell.stack.settled() },
+  ])('opens above the new tab when it arrives $name', async ({ gap }) => {
+    await start(new FakeHistory())
+    history.backLater = true
+    history.type('#/pages/my/my')
+    await gap()
+    history.type('#/pages/c?id=9')
+    await settleWithBacks()
+    expect(routes()).toEqual(['my', 'c'])
+    expect(shell.stack.top?.model.query).toEqual({ id: '9' })
+    expect(history.hash()).toBe('#/pages/c?id=9')
+    history.pressBack()
+    await settleWithBacks()
+    expect(routes()).toEqual(['my'])
+    expect(history.hash()).toBe('#/pages/my/my')
   })
 })
 

@@ -51,6 +51,8 @@ export class HashSync {
   private awaitingPop = false
   private popTimer: ReturnType<typeof setTimeout> | undefined
   private begun = false
+  /** An address the user opened while our own back was still on its way; opened once it lands. */
+  private arrivedLink: string | undefined
 
   constructor(
     private readonly port: HistoryPort,
@@ -91,7 +93,7 @@ export class HashSync {
       this.port.push(this.cur, `#${url}`)
     } else if (!this.cur.root && !pushed) {
       this.awaitingPop = true
-      this.popTimer = setTimeout(() => this.popped(undefined), POP_WAIT_MS)
+      this.popTimer = setTimeout(() => this.backLanded(undefined), POP_WAIT_MS)
       this.port.back()
     } else if (this.port.hash() !== `#${url}`) {
       this.port.replace(this.cur, `#${url}`)
@@ -101,11 +103,11 @@ export class HashSync {
   private popped(state: unknown): void {
     const mark = asMark(state)
     if (this.awaitingPop) {
-      clearTimeout(this.popTimer)
-      this.awaitingPop = false
-      if (mark) this.adopt(mark)
-      else this.markHere(true)
-      this.reconcile()
+      // Our back lands on an entry we marked. An unmarked one is an address the
+      // user opened meanwhile (a link right after a tab switch): the back still
+      // runs after it, so keep waiting and open that address once it lands.
+      if (mark) this.backLanded(mark)
+      else this.arrivedLink = hashUrl(this.port.hash())
       return
     }
     if (!mark) {
@@ -118,6 +120,18 @@ export class HashSync {
     const wasSeq = this.cur.tavoria
     this.adopt(mark)
     if (mark.tavoria < wasSeq) this.stack.userBack()
+    else this.reconcile()
+  }
+
+  /** Our own back arrived (or never will): follow the stack again, opening an address that came meanwhile. */
+  private backLanded(mark: HistoryMark | undefined): void {
+    clearTimeout(this.popTimer)
+    this.awaitingPop = false
+    if (mark) this.adopt(mark)
+    else this.markHere(true)
+    const link = this.arrivedLink
+    this.arrivedLink = undefined
+    if (link) this.stack.navigateTo(link)
     else this.reconcile()
   }
 

@@ -275,3 +275,32 @@ describe('scrolling, pull-down and the title bar', () => {
     ])
   })
 })
+
+describe('how screens move in and out', () => {
+  it('slides a pushed screen in and a popped one out; a deep link, a relaunch and the home tab stay still', async () => {
+    await launched('/pages/a')
+    expect(stack.entries.map((e) => e.ui.motion)).toEqual(['none', 'none'])
+    stack.navigateTo('/pages/b')
+    await stack.settled()
+    const b = stack.top!
+    expect(b.ui.motion).toBe('in')
+    stack.navigateBack()
+    await stack.settled()
+    expect(b.ui.motion).toBe('out')
+    stack.reLaunch('/pages/c')
+    await stack.settled()
+    expect(stack.top?.ui.motion).toBe('none')
+  })
+
+  it('opens without the slide when the screen asks for none', async () => {
+    await launched()
+    stack.navigateTo('/pages/a', { animated: false })
+    stack.navigateTo('/pages/b')
+    stack.redirectTo('/pages/c', { animated: false })
+    await stack.settled()
+    expect(stack.pushed.map((e) => [short(e.model.route), e.ui.motion])).toEqual([
+      ['a', 'none'],
+      ['c', 'none'],
+    ])
+  })
+})

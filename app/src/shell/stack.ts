@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { AppContext } from '../app-context'
-import type { Nav, Query } from '../platform/types'
+import type { Nav, OpenOptions, Query } from '../platform/types'
 import { BottomDetector } from './bottom-detector'
 import { joinQuery, parsePath } from '../common/route'
 import type { Screen } from './screen'
@@ -19,6 +19,8 @@ export interface EntryUi {
   refreshing: boolean
   /** 0 … 1: how far a transparent title bar has turned blue. */
   barOpacity: number
+  /** The slide the view plays: in when pushed, out when popped by a back; none once played. */
+  motion: 'none' | 'in' | 'out'
 }
 
 export interface StackEntry {
@@ -89,7 +91,8 @@ export class ScreenStack implements Nav {
     const target = url ? this.resolve(url, 'open') : undefined
     const entryTab = target?.def.tab !== undefined ? target.def : this.table.tabs[0]
     if (entryTab) this.enqueue(() => this.toTab(entryTab))
-    if (target && target.def.tab === undefined) this.enqueue(() => this.open(target.def, target.query, 'push'))
+    // a deep link is there from the first paint: nothing slides
+    if (target && target.def.tab === undefined) this.enqueue(() => this.open(target.def, target.query, 'push', false))
   }
 
   /** Resolves once every navigation asked for so far, and any they caused, has run. */
@@ -102,16 +105,16 @@ export class ScreenStack implements Nav {
   }
 
   // ------------------------------------------------------------ Nav
-  navigateTo(url: string): void {
-    this.enqueue(() => this.go(url, 'navigateTo', 'push'))
+  navigateTo(url: string, options?: OpenOptions): void {
+    this.enqueue(() => this.go(url, 'navigateTo', 'push', options?.animated !== false))
   }
 
-  redirectTo(url: string): void {
-    this.enqueue(() => this.go(url, 'redirectTo', 'replace'))
+  redirectTo(url: string, options?: OpenOptions): void {
+    this.enqueue(() => this.go(url, 'redirectTo', 'replace', options?.animated !== false))
   }
 
   reLaunch(url: string): void {
-    this.enqueue(() => this.go(url, 'reLaunch', 'relaunch'))
+    this.enqueue(() => this.go(url, 'reLaunch', 'relaunch', false))
   }
 
   switchTab(url: string): void {
@@ -242,12 +245,12 @@ export class ScreenStack implements Nav {
     return { def, query }
   }
 
-  private go(url: string, kind: string, how: 'push' | 'replace' | 'relaunch'): Promise<void> | void {
+  private go(url: string, kind: string, how: 'push' | 'replace' | 'relaunch', animated: boolean): Promise<void> | void {
     const target = this.resolve(url, kind)
     if (!target) return
     // A tab root cannot be stacked: opening one any way means switching to it.
     if (target.def.tab !== undefined) return this.toTab(target.def)
-    return this.open(target.def, target.query, how)
+    return this.open(target.def, target.query, how, animated)
   }
 
   private async build(def: ScreenDef, query: Query): Promise<StackEntry> {
@@ -261,14 +264,15 @@ export class ScreenStack implements Nav {
       def,
       model,
       view: view && typeof view === 'object' ? markRaw(view) : view,
-      ui: reactive({ title: def.title, searchText: '', refreshing: false, barOpacity: 0 }),
+      ui: reactive<EntryUi>({ title: def.title, searchText: '', refreshing: false, barOpacity: 0, motion: 'none' }),
       scrollTop: 0,
       bottom: new BottomDetector(),
     }
   }
 
-  private async open(def: ScreenDef, query: Query, how: 'push' | 'replace' | 'relaunch'): Promise<void> {
+  private async open(def: ScreenDef, query: Query, how: 'push' | 'replace' | 'relaunch', animated: boolean): Promise<void> {
     const entry = await this.build(def, query)
+    if (animated) entry.ui.motion = 'in'
     const wasTop = this.top
     if (how === 'relaunch') this.unloadPushed()
     if (how === 'replace') {
@@ -291,6 +295,8 @@ export class ScreenStack implements Nav {
     if (count === 0) return
     for (let i = 0; i < count; i++) {
       const gone = this.pushed.pop()
+      // only the screen that was showing is seen to slide away
+      if (gone && i === 0) gone.ui.motion = 'out'
       if (gone) this.hook(gone, (m) => m.onUnload())
     }
     const top = this.top

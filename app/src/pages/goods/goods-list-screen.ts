@@ -4,7 +4,7 @@ import type { GoodsListState, GoodsListView, SortDirection, SortTab } from '../.
 import { toBanner, toStripCategory, type Banner } from '../../common/records/catalog'
 import { fieldsOf, listOf, numberOf } from '../../common/decode'
 import { joinCart } from '../../common/cart-store'
-import { CART_PATH, goodsDetailPath } from '../../common/catalog-paths'
+import { CART_PATH, CATEGORIES_TAB, goodsDetailPath } from '../../common/catalog-paths'
 import { PagedList } from '../../common/paged-list'
 import { screenPathFrom } from '../../common/outside-path'
 import type { Query } from '../../platform/types'
@@ -157,6 +157,10 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
 
   openCart(): void {
     this.app.platform.nav.navigateTo(CART_PATH)
+  }
+
+  openCategories(): void {
+    this.app.platform.nav.switchTab(CATEGORIES_TAB)
   }
 
   protected sortFields(): { order: string; by: SortDirection } {

@@ -92,8 +92,9 @@ export default class CategoriesScreen extends Screen {
     }
   }
 
+  // the search field opens the search screen in place, as if it had been there
   override onSearchBoxTap(): void {
-    this.app.platform.nav.navigateTo(SEARCH_PATH)
+    this.app.platform.nav.navigateTo(SEARCH_PATH, { animated: false })
   }
 
   /** The title bar's button: the featured goods ranking. */

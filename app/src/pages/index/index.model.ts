@@ -89,8 +89,9 @@ export default class HomeScreen extends Screen {
     else if (scrollTop < TAB_PIN_TOP && this.state.fixedTab) this.state.fixedTab = false
   }
 
+  // the search field opens the search screen in place, as if it had been there
   override onSearchBoxTap(): void {
-    this.app.platform.nav.navigateTo(SEARCH_PATH)
+    this.app.platform.nav.navigateTo(SEARCH_PATH, { animated: false })
   }
 
   /** 0: the code scanner (left); 1: the cart (right). */

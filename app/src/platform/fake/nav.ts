@@ -1,5 +1,5 @@
 import { parsePath } from '../../common/route'
-import type { Nav, Query, ScreenLike } from '../types'
+import type { Nav, OpenOptions, Query, ScreenLike } from '../types'
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'reLaunch'
 
@@ -7,6 +7,12 @@ export interface FakeNavigation {
   kind: NavKind
   url?: string
   delta?: number
+  /** Present (false) only when the screen asked to open without the animation. */
+  animated?: false
+}
+
+function withMotion(navigation: FakeNavigation, options?: OpenOptions): FakeNavigation {
+  return options?.animated === false ? { ...navigation, animated: false } : navigation
 }
 
 /** What a navigation put on the stack: the page path and its decoded query. */
@@ -54,15 +60,15 @@ export class FakeNav implements Nav {
     return this.pages[this.pages.length - 1]
   }
 
-  navigateTo(url: string): void {
-    this.navigations.push({ kind: 'navigateTo', url })
+  navigateTo(url: string, options?: OpenOptions): void {
+    this.navigations.push(withMotion({ kind: 'navigateTo', url }, options))
     this.open(url, () => {
       this.top?.onHide?.()
     })
   }
 
-  redirectTo(url: string): void {
-    this.navigations.push({ kind: 'redirectTo', url })
+  redirectTo(url: string, options?: OpenOptions): void {
+    this.navigations.push(withMotion({ kind: 'redirectTo', url }, options))
     this.open(url, () => {
       const top = this.top
       if (this.isTabRoot(top)) top?.onHide?.()

@@ -30,6 +30,27 @@ describe('web feedback', () => {
     expect(opened[1]!.options).toMatchObject({ duration: 3000, type: 'text' })
   })
 
+  it('a toast never sits on the indicator: it takes the lower place while the indicator shows', () => {
+    vi.useFakeTimers()
+    const feedback = createWebFeedback()
+    feedback.toast('不同店铺的商品请分开结算', 2000)
+    expect(opened[0]!.options.position).toBeUndefined()
+    vi.advanceTimersByTime(500)
+    feedback.showLoading()
+    // the open toast moves down for the rest of its time
+    expect(opened.map((t) => [t.options.message, t.options.position, t.options.duration, t.closed])).toEqual([
+      ['不同店铺的商品请分开结算', undefined, 2000, true],
+      ['', undefined, 0, false],
+      ['不同店铺的商品请分开结算', 'bottom', 1500, false],
+    ])
+    feedback.toast('手机号或密码不正确', 2000)
+    expect(opened[3]!.options).toMatchObject({ message: '手机号或密码不正确', position: 'bottom' })
+    feedback.hideLoading()
+    feedback.toast('已加入购物车', 2000)
+    expect(opened[4]!.options.position).toBeUndefined()
+    vi.useRealTimers()
+  })
+
   it('keeps one indicator however many requests show it', () => {
     const feedback = createWebFeedback()
     feedback.showLoading()

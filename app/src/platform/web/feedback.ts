@@ -5,27 +5,44 @@ import type { Feedback } from '../types'
 // Each toast is its own Vant instance, so the loading indicator (one for the
 // whole app) and a request's error toast never close each other. A new text
 // toast replaces the previous one. Dialogs and sheets load on first use.
+// Both would sit at the centre: while the indicator shows, a toast takes the
+// lower third instead, and a toast already up when the indicator appears moves
+// there for the rest of its time.
+
+const LOWER = 'bottom'
 
 export function createWebFeedback(): Feedback {
   allowMultipleToast(true)
   let lastToast: ToastWrapperInstance | undefined
+  let lastShown: { text: string; icon?: 'success'; endsAt: number; lower: boolean } | undefined
   let loading: ToastWrapperInstance | undefined
+
+  function openToast(text: string, duration: number, icon: 'success' | undefined): void {
+    lastToast?.close()
+    lastToast = undefined
+    lastShown = undefined
+    if (!text) return // Vant would draw an empty black box
+    const lower = loading !== undefined
+    const toast = showToast({
+      message: text,
+      duration,
+      type: icon === 'success' ? 'success' : 'text',
+      wordBreak: 'break-word',
+      ...(lower ? { position: LOWER } : {}),
+      onClose: () => {
+        if (lastToast === toast) {
+          lastToast = undefined
+          lastShown = undefined
+        }
+      },
+    })
+    lastToast = toast
+    lastShown = { text, icon, endsAt: duration > 0 ? Date.now() + duration : 0, lower }
+  }
 
   return {
     toast(text, duration, icon) {
-      lastToast?.close()
-      lastToast = undefined
-      if (!text) return // Vant would draw an empty black box
-      const toast = showToast({
-        message: text,
-        duration,
-        type: icon === 'success' ? 'success' : 'text',
-        wordBreak: 'break-word',
-        onClose: () => {
-          if (lastToast === toast) lastToast = undefined
-        },
-      })
-      lastToast = toast
+      openToast(text, duration, icon)
     },
     showLoading(title = '') {
       if (loading) {
@@ -33,6 +50,11 @@ export function createWebFeedback(): Feedback {
         return
       }
       loading = showLoadingToast({ message: title, duration: 0, loadingType: 'spinner' })
+      const shown = lastShown
+      if (shown && !shown.lower) {
+        const left = shown.endsAt === 0 ? 0 : shown.endsAt - Date.now()
+        if (shown.endsAt === 0 || left > 0) openToast(shown.text, left, shown.icon)
+      }
     },
     hideLoading() {
       loading?.close()

@@ -1,10 +1,18 @@
 import type { GeocodedAddress, Position } from '../types'
 
 const LOCATION_TIMEOUT = 15000
+const FAIL = 'getLocation:fail'
+
+/** The reason shown to the user for a browser geolocation error, by its code (1 denied, 2 unavailable, 3 timeout). */
+export function locationFailure(code: number): string {
+  if (code === 1) return `${FAIL} 未获得定位权限，请手动填写`
+  if (code === 3) return `${FAIL} 定位超时，请手动填写`
+  return `${FAIL} 暂时无法定位，请手动填写`
+}
 
 /** The browser's position (WGS-84) converted to GCJ-02; the converter loads on first use. */
 export function getGcjLocation(success: (pos: Position) => void, fail?: (message: string) => void): void {
-  if (!navigator.geolocation) return fail?.('getLocation:fail no geolocation')
+  if (!navigator.geolocation) return fail?.(`${FAIL} 此设备不支持定位，请手动填写`)
   navigator.geolocation.getCurrentPosition(
     ({ coords }) => {
       import('gcoord')
@@ -12,9 +20,9 @@ export function getGcjLocation(success: (pos: Position) => void, fail?: (message
           const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
           success({ latitude: latitude ?? coords.latitude, longitude: longitude ?? coords.longitude })
         })
-        .catch(() => fail?.('getLocation:fail'))
+        .catch(() => fail?.(locationFailure(2)))
     },
-    (error) => fail?.(`getLocation:fail ${error.message}`),
+    (error) => fail?.(locationFailure(error.code)),
     { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT, maximumAge: 60000 },
   )
 }

@@ -39,7 +39,7 @@ export default class SearchScreen extends Screen {
 
   override onSearchBoxConfirm(text: string): void {
     this.state.keyword = text
-    this.search()
+    this.search(false)
   }
 
   /** The title bar's "搜索" button. */
@@ -48,17 +48,17 @@ export default class SearchScreen extends Screen {
   }
 
   /** Searches the keyword as typed (a field of spaces only searches nothing). */
-  search(): void {
+  search(animated = true): void {
     const { keyword } = this.state
     if (keyword.trim() === '') return
     this.state.historyKeywords = withSearchedKeyword(this.state.historyKeywords, keyword)
     writeHistoryKeys(this.app.platform.storage, this.state.historyKeywords)
-    this.app.platform.nav.redirectTo(searchResultsPath(keyword, this.state.tabIndex))
+    this.app.platform.nav.redirectTo(searchResultsPath(keyword, this.state.tabIndex), { animated })
   }
 
   /** A chip searches its text without adding it to the history. */
   tapKeyword(text: string): void {
-    this.app.platform.nav.redirectTo(searchResultsPath(text, this.state.tabIndex))
+    this.app.platform.nav.redirectTo(searchResultsPath(text, this.state.tabIndex), { animated: false })
   }
 
   clearHistory(): void {

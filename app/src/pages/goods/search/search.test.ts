@@ -23,13 +23,14 @@ describe('the search screen', () => {
   })
 
   it.each([
-    { how: 'the 搜索 button', search: (s: SearchScreen, text: string) => (s.onSearchBoxInput(text), s.onNavButtonTap(0)) },
-    { how: 'the keyboard', search: (s: SearchScreen, text: string) => s.onSearchBoxConfirm(text) },
-  ])('searches from $how: stores the keyword as typed and replaces itself by the results', ({ search }) => {
+    { how: 'the 搜索 button', search: (s: SearchScreen, text: string) => (s.onSearchBoxInput(text), s.onNavButtonTap(0)), motion: {} },
+    // the keyboard's confirm opens the results without the sliding animation
+    { how: 'the keyboard', search: (s: SearchScreen, text: string) => s.onSearchBoxConfirm(text), motion: { animated: false } },
+  ])('searches from $how: stores the keyword as typed and replaces itself by the results', ({ search, motion }) => {
     const { fake, screen } = openSearch({ historyKeys: ['口红'] }, { index: '2' })
     search(screen, ' 面膜')
     expect(fake.storage.get('historyKeys')).toEqual([' 面膜', '口红'])
-    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: results(' 面膜', 2) }])
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: results(' 面膜', 2), ...motion }])
   })
 
   it('stores the history again when a search leaves it unchanged', () => {
@@ -57,7 +58,7 @@ describe('the search screen', () => {
   it('opens a chip without adding it to the history', () => {
     const { fake, screen } = openSearch({ historyKeys: ['口红'], hotKeys: ['精油'] }, { index: '1' })
     screen.tapKeyword('精油')
-    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: results('精油', 1) }])
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: results('精油', 1), animated: false }])
     expect(fake.storage.writes).toEqual([])
   })
 

@@ -33,8 +33,9 @@ export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
   }
 
   /** A new search keeps the active sort tab: the search screen hands it back. */
+  // the search field opens the search screen in place, as if it had been there
   override onSearchBoxTap(): void {
-    this.app.platform.nav.navigateTo(buildPath(SEARCH_PATH, { index: this.state.tabIndex }))
+    this.app.platform.nav.navigateTo(buildPath(SEARCH_PATH, { index: this.state.tabIndex }), { animated: false })
   }
 
   override onNavButtonTap(_index: number): void {

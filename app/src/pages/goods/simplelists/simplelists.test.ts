@@ -35,7 +35,7 @@ describe('the search results', () => {
     screen.onSearchBoxTap()
     screen.onNavButtonTap(0)
     expect(fake.navigations).toEqual([
-      { kind: 'navigateTo', url: '/pages/goods/search/search?index=1' },
+      { kind: 'navigateTo', url: '/pages/goods/search/search?index=1', animated: false },
       { kind: 'navigateTo', url: '/pages/cart/cart' },
     ])
   })

@@ -1,0 +1,281 @@
+#!/usr/bin/env node
+// Walks the shopper's screens at 375 px in Chromium against the real service
+// (free ports, a freshly seeded data directory) and saves one PNG per step into
+// the folder given on the command line. Used to compare a screen before and
+// after a change by eye; the pictures are not kept in the repository.
+//   node scripts/screens-walk.mjs /tmp/shots-before [step-name-filter]
+// Needs the app built (npm run build -w app). Chromium: CHROMIUM_PATH or /usr/bin/chromium.
+/* global window, document, location -- inside page.evaluate, run by the browser */
+import { spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const appDist = process.env.APP_DIST || join(root, 'app', 'dist')
+const outDir = process.argv[2] ? resolve(process.argv[2]) : ''
+const only = process.argv[3] ?? ''
+if (!outDir || outDir.startsWith(root + '/')) {
+  console.error('usage: node scripts/screens-walk.mjs <folder outside the repository> [filter]')
+  process.exit(2)
+}
+if (!existsSync(join(appDist, 'index.html'))) {
+  console.error('the app is not built: run `npm run build -w app` first')
+  process.exit(1)
+}
+mkdirSync(outDir, { recursive: true })
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => done(port))
+    })
+  })
+}
+
+async function waitFor(url, child) {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no answer from ${url}`)
+}
+
+const port = await freePort()
+const dataDir = mkdtempSync(join(tmpdir(), 'tavoria-walk-'))
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    CHAT_PORT: String(await freePort()),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIST: appDist,
+    LOG_LEVEL: 'warn',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const base = `http://127.0.0.1:${port}`
+
+const pause = (ms) => new Promise((r) => setTimeout(r, ms))
+
+async function login(page) {
+  const reply = await page.request.post(`${base}/api/my/login`, {
+    data: { mobile: '13800000001', login_type: 0, verify_code: '', password: 'buyer12345' },
+  })
+  const session = (await reply.json()).data.data
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    companyid: 0,
+    ...session,
+    mobile: '13800000001',
+  })
+}
+
+/** The checkout of goods 1 bought at once, with its first option (read from the goods' own reply). */
+async function checkoutPath(page) {
+  const reply = await (await page.request.get(`${base}/api/goods/detail?id=1`)).json()
+  const found = JSON.stringify(reply).match(/\{"id":(\d+),"service_name"/)
+  return `/pages/goods/order/order?goods_id=1&service_id=${found ? found[1] : 1}&num=1`
+}
+
+async function open(page, hash) {
+  await page.evaluate((h) => (location.hash = h), `#${hash}`)
+  await pause(1200)
+}
+
+/** Scrolls down page after page until the list says it has ended (or a dozen pages). */
+async function scrollToEnd(page) {
+  for (let i = 0; i < 12; i++) {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await pause(500)
+    if (
+      await page
+        .getByText('没有更多了')
+        .first()
+        .isVisible()
+        .catch(() => false)
+    )
+      break
+  }
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await pause(500)
+}
+
+// Each step starts from a loaded app; its PNG is named after the step.
+const steps = [
+  ['01-home', async () => {}],
+  ['02-categories', async (page) => open(page, '/pages/goods/goods')],
+  [
+    '03-categories-end',
+    async (page) => {
+      await open(page, '/pages/goods/goods')
+      await scrollToEnd(page)
+    },
+  ],
+  ['04-list', async (page) => open(page, '/pages/goods/lists/lists?id=1')],
+  [
+    '05-list-end',
+    async (page) => {
+      await open(page, '/pages/goods/lists/lists?id=1')
+      await scrollToEnd(page)
+    },
+  ],
+  ['06-search-empty', async (page) => open(page, '/pages/goods/simplelists/simplelists?cid=-5&key=zzzqqq')],
+  ['07-detail', async (page) => open(page, '/pages/goods/detail/detail?id=1')],
+  [
+    '08-detail-end',
+    async (page) => {
+      await open(page, '/pages/goods/detail/detail?id=1')
+      await scrollToEnd(page)
+    },
+  ],
+  ['09-detail-missing', async (page) => open(page, '/pages/goods/detail/detail?id=999999')],
+  ['10-shop', async (page) => open(page, '/pages/shop/shop?id=1')],
+  [
+    '11-shop-map',
+    async (page) => {
+      await open(page, '/pages/shop/map/map?id=1')
+      await pause(2500)
+    },
+  ],
+  [
+    '12-live-tab',
+    async (page) => {
+      await page
+        .getByText('直播', { exact: true })
+        .first()
+        .click()
+        .catch(() => {})
+      await pause(1000)
+      await page.mouse.wheel(0, 3000)
+      await pause(800)
+    },
+  ],
+  [
+    '13-cart',
+    async (page) => {
+      await login(page)
+      await open(page, '/pages/cart/cart')
+    },
+  ],
+  [
+    '14-checkout',
+    async (page) => {
+      await login(page)
+      await open(page, await checkoutPath(page))
+      await pause(800)
+    },
+  ],
+  [
+    '15-login-refused',
+    async (page) => {
+      await open(page, '/pages/my/login')
+      await page
+        .locator('input[type=tel], input[type=number], input')
+        .first()
+        .fill('13800000001')
+        .catch(() => {})
+      await page
+        .locator('input[type=password]')
+        .first()
+        .fill('wrong-password')
+        .catch(() => {})
+      await page
+        .getByRole('button', { name: /登录|登陆/ })
+        .first()
+        .click()
+        .catch(() => {})
+      await pause(350)
+    },
+  ],
+  [
+    '16-deep-link-after-tab',
+    async (page) => {
+      // the tab opens, and the link follows while the app is still tidying history after the switch
+      await page.evaluate(() => (location.hash = '#/pages/message/message'))
+      await page
+        .locator('.bar__title', { hasText: '消息' })
+        .first()
+        .waitFor({ timeout: 5000 })
+        .catch(() => {})
+      await page.evaluate(() => (location.hash = '#/pages/message/list'))
+      await pause(1500)
+    },
+  ],
+  [
+    '17-address-location-denied',
+    async (page) => {
+      await login(page)
+      await page.context().grantPermissions([])
+      await open(page, await checkoutPath(page))
+      await page
+        .getByText('点此增加')
+        .first()
+        .click()
+        .catch(() => {})
+      await pause(1500)
+    },
+  ],
+  [
+    '18-transition-midway',
+    async (page) => {
+      await page
+        .locator('.goods-row, .goods-item, [class*=goods]')
+        .first()
+        .click()
+        .catch(() => {})
+      await pause(120)
+    },
+  ],
+]
+
+let browser
+try {
+  await waitFor(`${base}/api/shop`, service)
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+  for (const [name, act] of steps) {
+    if (only && !name.includes(only)) continue
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    await page.goto(`${base}/`)
+    await page
+      .locator('#launch')
+      .waitFor({ state: 'detached', timeout: 15000 })
+      .catch(() => {})
+    await pause(600)
+    try {
+      await act(page)
+    } catch (error) {
+      console.error(`${name}: ${error.message}`)
+    }
+    await page.screenshot({ path: join(outDir, `${name}.png`) })
+    console.log(`${name}.png`)
+    await context.close()
+  }
+} finally {
+  await browser?.close()
+  service.kill('SIGTERM')
+  await new Promise((r) => service.once('exit', r))
+  rmSync(dataDir, { recursive: true, force: true })
+}
