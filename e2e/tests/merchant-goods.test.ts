@@ -175,6 +175,6 @@ test('goods added with two pictures and two options wait, are approved, bought, 
   // and the buyer's search no longer finds them
   await startAsNewBuyer(page)
   const after = await searchAsBuyer(page, name)
-  await expect(topScreen(page).getByText('没有更多了').or(topScreen(page).getByText('暂无'))).toBeVisible()
+  await expect(topScreen(page).getByText('没有找到相关商品')).toBeVisible()
   await expect(after).toHaveCount(0)
 })
