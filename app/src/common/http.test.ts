@@ -53,7 +53,7 @@ describe('HttpClient request', () => {
     expect(fake.toasts).toEqual(toast ? [{ text: toast[0], duration: toast[1] }] : [])
   })
 
-  it.each(outcomes)('%s: complete runs once, after the handler', (_name, answer, handler) => {
+  it.each(outcomes)('%s runs complete once, after the handler', (_name, answer, handler) => {
     const { app, fake } = makeApp()
     const ran: string[] = []
     app.http.post({
@@ -63,6 +63,7 @@ describe('HttpClient request', () => {
       fail: () => ran.push('fail'),
       complete: () => ran.push('complete'),
     })
+    expect(ran).toEqual([])
     answer(fake.lastRequest())
     expect(ran).toEqual(handler ? [handler, 'complete'] : ['complete'])
   })

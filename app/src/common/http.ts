@@ -20,7 +20,7 @@ export interface RequestOptions<T = unknown> {
   fail?: () => void
   /** The indicator is shown unless this is exactly false. */
   isShowLoading?: boolean
-  /** After whatever came of the request (success, refusal, failure, a reply that could not be read). */
+  /** Runs once after whatever handling the outcome got, also for outcomes no handler sees (404, no envelope). */
   complete?: () => void
 }
 
