@@ -142,6 +142,7 @@ export interface Database extends MerchantTables {
   upload_posters: import('./tables-board').UploadPostersTable
   notice_reads: import('./tables-messaging').NoticeReadsTable
   limit_counters: import('./tables-limits').LimitCountersTable
+  goods_drafts: import('./tables-merchant-goods').GoodsDraftsTable
 }
 
 export type User = Selectable<UsersTable>

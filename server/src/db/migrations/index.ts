@@ -14,6 +14,7 @@ import * as orderLife from './006-order-life'
 import * as wallet from './011-wallet'
 import * as content from './012-content'
 import * as limitCounters from './014-limit-counters'
+import * as merchantGoods from './013-merchant-goods'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '011-wallet': wallet,
   '012-content': content,
   '014-limit-counters': limitCounters,
+  '013-merchant-goods': merchantGoods,
 }
 
 export const migrationProvider: MigrationProvider = {
