@@ -30,6 +30,13 @@ export async function storeFile(
   return { key, path }
 }
 
+/** Writes the small copy of a stored picture beside it (<key>.thumb.<ext>); answers its path. */
+export async function storeThumb(storage: UploadStorage, stored: StoredFile, type: FileType, content: Buffer): Promise<string> {
+  const path = `${stored.path.slice(0, stored.path.lastIndexOf('/'))}/${stored.key}.thumb.${type.ext}`
+  await storage.put(path, content)
+  return path
+}
+
 /** The address the request reached us under, so other phones can load the file too. */
 export function publicOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
