@@ -57,15 +57,16 @@ export class Limiter {
     const now = this.now()
     const key = `${limit.name}:${subject}`
     const ends = now + limit.windowMs
+    // the stored row's columns named with the table: PostgreSQL finds a bare name ambiguous beside the proposed row
     const row =
       amount > max
         ? undefined
         : await sql<{ count: number }>`
             INSERT INTO limit_counters (key, window_ends_at, count) VALUES (${key}, ${ends}, ${amount})
             ON CONFLICT (key) DO UPDATE SET
-              count = CASE WHEN window_ends_at <= ${now} THEN ${amount} ELSE count + ${amount} END,
-              window_ends_at = CASE WHEN window_ends_at <= ${now} THEN ${ends} ELSE window_ends_at END
-            WHERE window_ends_at <= ${now} OR count + ${amount} <= ${max}
+              count = CASE WHEN limit_counters.window_ends_at <= ${now} THEN ${amount} ELSE limit_counters.count + ${amount} END,
+              window_ends_at = CASE WHEN limit_counters.window_ends_at <= ${now} THEN ${ends} ELSE limit_counters.window_ends_at END
+            WHERE limit_counters.window_ends_at <= ${now} OR limit_counters.count + ${amount} <= ${max}
             RETURNING count`.execute(this.db)
     if (!row || row.rows.length === 0) throw new Refusal(429, limit.message)
   }
