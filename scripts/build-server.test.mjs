@@ -103,14 +103,11 @@ test('the built service holds every review queue: a shop application is approved
     })
     return (await res.json()).data
   }
-  // the smallest PNG header the upload folders take as a picture
+  // a real 1×1 PNG: the upload folders decode pictures and refuse a bare header
   const picture = async (folder) => {
     const form = new FormData()
-    form.append(
-      'file',
-      new Blob([Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(60, 2)])], { type: 'image/png' }),
-      'p.png',
-    )
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+    form.append('file', new Blob([png], { type: 'image/png' }), 'p.png')
     return (await (await fetch(`${base}/api/${folder}`, { method: 'POST', body: form })).json()).data.src
   }
   const mobile = '13912340000'
