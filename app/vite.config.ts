@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config'
 import { vantIconFontAsFile } from './vite-plugins/vant-icon-font.ts'
 import { bundleEntryScreen } from './vite-plugins/entry-screen.ts'
 import { recompressPngAssets } from './vite-plugins/png-recompress.ts'
+import { precompressAssets } from './vite-plugins/precompress.ts'
 
 // The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
 // the back arrow of every pushed screen: they come in a small font of their own. An
@@ -31,6 +32,7 @@ export default defineConfig(({ command }) => ({
     vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/tavoria-fonts', import.meta.url)), FIRST_SCREEN_ICONS),
     bundleEntryScreen(['src/pages/index/index.model.ts', 'src/pages/index/index.vue']),
     recompressPngAssets(),
+    precompressAssets(),
   ],
   // No component of the app uses data/methods/computed options (screens and Vant are
   // setup-only), so the build leaves Vue's Options API out; the unit tests keep it for

@@ -4,7 +4,7 @@
 // Our modules and the packages they use are bundled into one file, so a start
 // reads one file instead of resolving some five hundred; better-sqlite3 (a
 // native addon) stays an import from node_modules. The routes folder is read when the bundle is made: every file
-// there is imported statically, in the order the folder loader would use.
+// there is imported statically, in the order the folder loader would use; so are the review queues of review/.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,6 +14,7 @@ const server = join(root, 'server')
 export const serverEntry = join(server, 'src', 'main.ts')
 export const builtServer = join(server, 'dist', 'main.js')
 const routesDir = join(server, 'src', 'routes')
+const reviewDir = join(server, 'src', 'review')
 
 /** The newest change under the service's sources (tests included: cheap to count, never wrong). */
 function newestMtime(path) {
@@ -58,6 +59,28 @@ const staticRoutes = {
   },
 }
 
+/** review/load.ts with every <kind>-queue.ts imported statically (the same files its queueFiles() finds). */
+function staticQueuesModule() {
+  const files = readdirSync(reviewDir)
+    .filter((name) => /-queue\.ts$/.test(name))
+    .sort()
+  return `${files.map((file) => `import './${file.replace(/\.ts$/, '')}'`).join('\n')}
+export function queueFiles() { return ${JSON.stringify(files)} }
+export async function loadReviewQueues() {}
+`
+}
+
+const staticQueues = {
+  name: 'tavoria-static-review-queues',
+  setup(builder) {
+    builder.onLoad({ filter: /[\\/]server[\\/]src[\\/]review[\\/]load\.ts$/ }, () => ({
+      contents: staticQueuesModule(),
+      loader: 'ts',
+      resolveDir: reviewDir,
+    }))
+  },
+}
+
 export async function buildServer() {
   // loaded here, so that a start with an up-to-date build does not load esbuild
   const { build } = await import('esbuild')
@@ -77,7 +100,7 @@ export async function buildServer() {
     keepNames: true,
     sourcemap: true,
     logLevel: 'warning',
-    plugins: [staticRoutes],
+    plugins: [staticRoutes, staticQueues],
   })
 }
 

@@ -47,6 +47,7 @@ before(async () => {
       DATA_DIR: join(scratch, 'data'),
       APP_DIST: scratch,
       NODE_ENV: 'development',
+      REVIEW: 'auto',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -91,4 +92,48 @@ test('the built service serves the page with its settings, and /dev/', async () 
   const page = await (await fetch(`${base}/`)).text()
   assert.match(page, new RegExp(`"chatPort":${chatPort}`))
   assert.equal((await fetch(`${base}/dev/`)).status, 200)
+})
+
+test('the built service holds every review queue: a shop application is approved at once in development', async () => {
+  const post = async (path, data, tokenkey) => {
+    const res = await fetch(`${base}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(tokenkey ? { tokenkey } : {}) },
+      body: JSON.stringify(data),
+    })
+    return (await res.json()).data
+  }
+  // the smallest PNG header the upload folders take as a picture
+  const picture = async (folder) => {
+    const form = new FormData()
+    form.append(
+      'file',
+      new Blob([Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(60, 2)])], { type: 'image/png' }),
+      'p.png',
+    )
+    return (await (await fetch(`${base}/api/${folder}`, { method: 'POST', body: form })).json()).data.src
+  }
+  const mobile = '13912340000'
+  await post('my/verify/code', { mobile })
+  const { code } = await (await fetch(`${base}/dev/sms/${mobile}`)).json()
+  const session = (
+    await post('my/register', { nickname: '构建店主', mobile, verifycode: code, password: 'built-1234', repassword: 'built-1234' })
+  ).data
+  const reply = await post(
+    'company',
+    {
+      openid: session.openid,
+      shopName: '构建测试店',
+      companyName: '构建测试有限公司',
+      companyDesc: '构建测试',
+      company_cat: 1,
+      address: '广州市天河区天河路1号',
+      logo: await picture('upload'),
+      companyPic: await picture('upload/company'),
+      idcardFrontPic: await picture('upload/company'),
+      leader: '张三',
+    },
+    session.tokenkey,
+  )
+  assert.deepEqual([reply.code, reply.data?.status], [200, 1], reply.message)
 })

@@ -7,5 +7,7 @@ export default defineConfig({
     // Each test file builds its own server on a fresh in-memory database.
     pool: 'forks',
     testTimeout: 15000,
+    // building a server runs every migration; on a busy machine that alone can pass the 10 s default
+    hookTimeout: 30000,
   },
 })

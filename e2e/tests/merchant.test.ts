@@ -17,9 +17,18 @@ interface Envelope<T> {
   data: { code: number; message: string; data: T }
 }
 
-async function api<T>(request: APIRequestContext, method: 'get' | 'post', url: string, data: Record<string, unknown>, tokenkey = ''): Promise<T> {
+async function api<T>(
+  request: APIRequestContext,
+  method: 'get' | 'post',
+  url: string,
+  data: Record<string, unknown>,
+  tokenkey = '',
+): Promise<T> {
   const headers: Record<string, string> = tokenkey ? { tokenkey } : {}
-  const reply = method === 'get' ? await request.get(`/api/${url}`, { params: data as Record<string, string>, headers }) : await request.post(`/api/${url}`, { data, headers })
+  const reply =
+    method === 'get'
+      ? await request.get(`/api/${url}`, { params: data as Record<string, string>, headers })
+      : await request.post(`/api/${url}`, { data, headers })
   const body = (await reply.json()) as Envelope<T>
   expect(body.data.code, `${url}: ${body.data.message}`).toBe(200)
   return body.data.data
@@ -36,9 +45,22 @@ async function startAsNewUser(page: Page): Promise<Session & { mobile: string }>
   const password = 'shop-owner-1'
   await api(page.request, 'post', 'my/verify/code', { mobile })
   const verifycode = await smsCode(page.request, mobile)
-  const session = await api<Session & Record<string, unknown>>(page.request, 'post', 'my/register', { nickname: `店主${mobile.slice(-6)}`, mobile, verifycode, password, repassword: password })
+  const session = await api<Session & Record<string, unknown>>(page.request, 'post', 'my/register', {
+    nickname: `店主${mobile.slice(-6)}`,
+    mobile,
+    verifycode,
+    password,
+    repassword: password,
+  })
   await openApp(page)
-  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), { appid: '', avatar: '', sharecode: '', companyid: 0, ...session, mobile })
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    companyid: 0,
+    ...session,
+    mobile,
+  })
   // the app reads the session at start-up
   await page.goto('about:blank')
   return { openid: session.openid, tokenkey: session.tokenkey, mobile }
@@ -62,7 +84,9 @@ function stockShop(companyId: number): { goodsId: number; serviceId: number; tit
          VALUES (?, ?, ?, ?, 3900, 50, 1, 1, ?, ?)`,
       )
       .run(companyId, category.cat_pid, category.cat_id, title, now, now)
-    const service = db.prepare(`INSERT INTO goods_services (goods_id, service_name, price_cents, sku, is_default) VALUES (?, '#01 正红', 3900, 50, 1)`).run(goods.lastInsertRowid)
+    const service = db
+      .prepare(`INSERT INTO goods_services (goods_id, service_name, price_cents, sku, is_default) VALUES (?, '#01 正红', 3900, 50, 1)`)
+      .run(goods.lastInsertRowid)
     return { goodsId: Number(goods.lastInsertRowid), serviceId: Number(service.lastInsertRowid), title }
   })
 }
@@ -70,8 +94,17 @@ function stockShop(companyId: number): { goodsId: number; serviceId: number; tit
 test('a new shop is applied for, approved by the operator and ships its first paid order', async ({ page }) => {
   const owner = await startAsNewUser(page)
 
+  // "我的" says the user is no merchant yet; a shop tool leads to the application
+  await openApp(page, '/pages/my/my')
+  await expect(topScreen(page).locator('.my__level')).toHaveText('未认证')
+  await topScreen(page).getByRole('region', { name: '我的店铺' }).getByRole('button', { name: '订单管理' }).click()
+  await page
+    .locator('.van-dialog')
+    .filter({ hasText: '对不起，只有商家才能进行该操作，是否入驻？' })
+    .getByRole('button', { name: '马上入驻' })
+    .click()
+
   // the application, with its three pictures
-  await openApp(page, '/pages/my/auth/auth')
   await expectTitle(page, '商家入驻')
   const form = topScreen(page)
   await expect(form.locator('[aria-current="step"]')).toContainText('填写资料')
@@ -87,6 +120,7 @@ test('a new shop is applied for, approved by the operator and ships its first pa
   await upload(page, '上传法人身份证')
   await expect(form.getByRole('img', { name: '上传法人身份证' })).toHaveAttribute('src', /\/uploads\/company\//)
   await upload(page, '更换公司LOGO')
+  await page.getByLabel('裁剪图片').getByRole('button', { name: '确定' }).click()
   await expect(form.getByRole('img', { name: '公司LOGO' })).toHaveAttribute('src', /\/uploads\//)
   await form.getByLabel('法人姓名').fill('李丽')
   await form.getByRole('textbox', { name: '公司地址' }).fill('广州市白云区太和镇大源北路88号')
@@ -102,28 +136,49 @@ test('a new shop is applied for, approved by the operator and ships its first pa
   expect(id, `the application in:\n${waiting}`).toBeTruthy()
   expect(await operator('approve', 'shop', id!)).toContain(`shop ${id} approved`)
 
-  // the user is a merchant now: "我的" reads company_id from `my`; the application shows "完成"
-  const my = await api<{ company_id: number }>(page.request, 'get', 'my', { openid: owner.openid }, owner.tokenkey)
-  expect(my.company_id).toBeGreaterThan(0)
+  // opened again, the application shows "完成"; "我的" shows the user certified, with the shop's tools
   await page.reload()
   await expect(topScreen(page).locator('[aria-current="step"]')).toContainText('完成')
   await expect(topScreen(page).getByLabel('店铺名称')).toBeDisabled()
+  await openApp(page, '/pages/my/my')
+  await expect(topScreen(page).locator('.my__level')).toHaveText('已认证')
+  const shopTools = topScreen(page).getByRole('region', { name: '我的店铺' })
+  await expect(shopTools.getByRole('button', { name: '店铺首页' })).toBeVisible()
+  const my = await api<{ company_id: number }>(page.request, 'get', 'my', { openid: owner.openid }, owner.tokenkey)
+  expect(my.company_id).toBeGreaterThan(0)
 
   // a buyer pays an order of the new shop
   const goods = stockShop(my.company_id)
-  const buyer = await api<Session>(page.request, 'post', 'my/login', { mobile: SEEDED_BUYER.mobile, login_type: 0, verify_code: '', password: SEEDED_BUYER.password })
-  const options = await api<{ address: Array<{ id: number }> }>(page.request, 'get', 'goods/order', { openid: buyer.openid }, buyer.tokenkey)
-  await api(page.request, 'post', 'order/pay', {
-    openid: buyer.openid,
-    cart: { [`${goods.goodsId}_${goods.serviceId}`]: { goods_id: goods.goodsId, service_id: goods.serviceId, number: 1 } },
-    address_id: options.address[0]?.id ?? 0,
-    card_id: 0,
-    pay_type: 'money',
-    remark: '',
-  }, buyer.tokenkey)
+  const buyer = await api<Session>(page.request, 'post', 'my/login', {
+    mobile: SEEDED_BUYER.mobile,
+    login_type: 0,
+    verify_code: '',
+    password: SEEDED_BUYER.password,
+  })
+  const options = await api<{ address: Array<{ id: number }> }>(
+    page.request,
+    'get',
+    'goods/order',
+    { openid: buyer.openid },
+    buyer.tokenkey,
+  )
+  await api(
+    page.request,
+    'post',
+    'order/pay',
+    {
+      openid: buyer.openid,
+      cart: { [`${goods.goodsId}_${goods.serviceId}`]: { goods_id: goods.goodsId, service_id: goods.serviceId, number: 1 } },
+      address_id: options.address[0]?.id ?? 0,
+      card_id: 0,
+      pay_type: 'money',
+      remark: '',
+    },
+    buyer.tokenkey,
+  )
 
   // the merchant finds it under "待发货" and ships it
-  await openApp(page, '/pages/my/goods/order/order')
+  await shopTools.getByRole('button', { name: '订单管理' }).click()
   await expectTitle(page, '订单管理')
   const list = topScreen(page)
   await expect(list.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
@@ -144,20 +199,46 @@ test('a new shop is applied for, approved by the operator and ships its first pa
   await topScreen(page).getByRole('tab', { name: '发货中' }).click()
   await expect(topScreen(page).locator('.m-order').filter({ hasText: goods.title })).toContainText('发货中')
 
-  // the buyer's order is "发货中" with the waybill, and the buyer was told
-  const shipped = withDatabase((db) =>
-    db.prepare('SELECT o.status, o.shipping_name, o.shipping_sn, o.user_id FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.goods_id = ?').get(goods.goodsId),
-  ) as { status: number; shipping_name: string; shipping_sn: string; user_id: number }
-  expect(shipped).toMatchObject({ status: 2, shipping_name: '顺丰速运', shipping_sn: 'SF1234567890' })
-  const notice = withDatabase((db) => db.prepare("SELECT title FROM notices WHERE user_id = ? AND type = 2 AND content LIKE '%SF1234567890%'").get(shipped.user_id))
-  expect(notice).toEqual({ title: '订单已发货' })
+  // the buyer's order is "发货中" now, with the waybill in the buyer's logistics notice
+  // (the buyer's order screen is not on this branch yet: its list is read through the service)
+  const shipped = await api<Array<{ status: number; items: Array<{ goods_id: number }> }>>(
+    page.request,
+    'get',
+    'myorders/lists',
+    { openid: buyer.openid, cid: '2', page: '0' },
+    buyer.tokenkey,
+  )
+  expect(shipped.find((o) => o.items.some((line) => line.goods_id === goods.goodsId))?.status).toBe(2)
+  const notices = await api<Array<{ title: string; content: string }>>(
+    page.request,
+    'get',
+    'my/notice/list',
+    { openid: buyer.openid, type: '2' },
+    buyer.tokenkey,
+  )
+  expect(notices.find((n) => n.content.includes('SF1234567890'))).toMatchObject({
+    title: '订单已发货',
+    content: expect.stringContaining('顺丰速运'),
+  })
 })
 
 /** The seeded merchant, logged in through the service, its session stored the way the app stores it. */
 async function startAsSeededMerchant(page: Page): Promise<Session> {
-  const session = await api<Session & Record<string, unknown>>(page.request, 'post', 'my/login', { mobile: '13800000002', login_type: 0, verify_code: '', password: 'merchant12345' })
+  const session = await api<Session & Record<string, unknown>>(page.request, 'post', 'my/login', {
+    mobile: '13800000002',
+    login_type: 0,
+    verify_code: '',
+    password: 'merchant12345',
+  })
   await openApp(page)
-  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), { appid: '', avatar: '', sharecode: '', companyid: 1, mobile: '13800000002', ...session })
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    companyid: 1,
+    mobile: '13800000002',
+    ...session,
+  })
   await page.goto('about:blank')
   return session
 }
@@ -204,7 +285,8 @@ test('the merchant adds a default shipping template and deletes it; a qualificat
   await box.getByRole('button', { name: '提交' }).click()
   await expect(screen.locator('.template').filter({ hasText: oldTitle })).toContainText('默认')
 
-  const gallery = async () => (await api<unknown[]>(page.request, 'get', 'company/qualification', { openid: merchant.openid }, merchant.tokenkey)).length
+  const gallery = async () =>
+    (await api<unknown[]>(page.request, 'get', 'company/qualification', { openid: merchant.openid }, merchant.tokenkey)).length
   const before = await gallery()
   await openApp(page, '/pages/my/qualification/qualification')
   await expectTitle(page, '公司资质管理')

@@ -32,7 +32,14 @@ async function makeUsers(dataDir: string, count: number): Promise<Array<{ openid
     const openid = newOpenid()
     const row = await db
       .insertInto('users')
-      .values({ openid, mobile: `150${String(i).padStart(8, '0')}`, nickname: `压测${i}`, password_hash: '', sharecode: `B${i}`, created_at: now })
+      .values({
+        openid,
+        mobile: `150${String(i).padStart(8, '0')}`,
+        nickname: `压测${i}`,
+        password_hash: '',
+        sharecode: `B${i}`,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     sessions.push({ openid, tokenkey: await issueToken(db, Number(row.id), now, 1) })
@@ -64,7 +71,15 @@ async function main(): Promise<void> {
   const sessions = await makeUsers(dataDir, CONNECTIONS)
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), CHAT_PORT: String(chatPort), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      CHAT_PORT: String(chatPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   try {
@@ -126,7 +141,14 @@ async function main(): Promise<void> {
       const tick = setInterval(() => {
         for (let k = 0; k < RATE / 100 && pacedSent < paced; k++, pacedSent++) {
           const i = pacedSent % pairs
-          clients[i]!.send({ emit: 'text', receiver: sessions[i + pairs]!.openid, avatar: '', read: 1, content: `${performance.now()}|p${pacedSent}`, extend: '' })
+          clients[i]!.send({
+            emit: 'text',
+            receiver: sessions[i + pairs]!.openid,
+            avatar: '',
+            read: 1,
+            content: `${performance.now()}|p${pacedSent}`,
+            extend: '',
+          })
         }
         if (pacedSent >= paced) {
           clearInterval(tick)
@@ -138,9 +160,13 @@ async function main(): Promise<void> {
 
     console.log(`chat relay, loopback, ${CONNECTIONS} connections (npm run bench:chat -w server)`)
     console.log(`  connections held:       ${held} of ${CONNECTIONS}`)
-    console.log(`  messages relayed:       ${MESSAGES} in ${seconds.toFixed(1)} s = ${Math.round(MESSAGES / seconds)} messages/s at most (each kept, delivered, acknowledged; ${pairs * WINDOW} on the way)`)
+    console.log(
+      `  messages relayed:       ${MESSAGES} in ${seconds.toFixed(1)} s = ${Math.round(MESSAGES / seconds)} messages/s at most (each kept, delivered, acknowledged; ${pairs * WINDOW} on the way)`,
+    )
     console.log(`  latency at that maximum: p50 ${percentile(saturated, 50).toFixed(1)} ms, p99 ${percentile(saturated, 99).toFixed(1)} ms`)
-    console.log(`  latency at ${RATE} messages/s: p50 ${percentile(steady, 50).toFixed(1)} ms, p99 ${percentile(steady, 99).toFixed(1)} ms (${steady.length} of ${paced} delivered)`)
+    console.log(
+      `  latency at ${RATE} messages/s: p50 ${percentile(steady, 50).toFixed(1)} ms, p99 ${percentile(steady, 99).toFixed(1)} ms (${steady.length} of ${paced} delivered)`,
+    )
     for (const client of clients) client.ws.terminate()
   } finally {
     child.kill('SIGTERM')

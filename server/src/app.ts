@@ -12,7 +12,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { ChatRelay } from './chat/relay'
-import { DATABASE_FILE, openDatabase } from './db'
+import { DATABASE_FILE, openDatabase, writeWatch } from './db'
+import { replyCache } from './reply-cache'
+import { flushVisits } from './services/visit-tally'
 import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling } from './errors'
 import { loggerOptions } from './logging'
@@ -90,12 +92,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const db = await openDatabase(inMemory ? ':memory:' : join(dataDir, DATABASE_FILE))
   app.decorate('db', db)
   app.decorate('now', now)
+  app.decorate('replies', replyCache(writeWatch(db), now))
   app.decorate('config', config)
   app.decorate(
     'payGateway',
     options.payGateway ??
       (options.payApiUrl && options.payNotifyUrl
-        ? weixinGateway({ url: options.payApiUrl, notifyUrl: options.payNotifyUrl, appId: config.payAppId, mchId: config.payPartnerId, key: config.payKey }, app.log)
+        ? weixinGateway(
+            {
+              url: options.payApiUrl,
+              notifyUrl: options.payNotifyUrl,
+              appId: config.payAppId,
+              mchId: config.payPartnerId,
+              key: config.payKey,
+            },
+            app.log,
+          )
         : config.dev
           ? sandboxGateway
           : closedGateway),
@@ -112,6 +124,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('chat', new ChatRelay({ db, now, log: app.log }))
   app.addHook('onClose', async () => {
     await app.chat.close()
+    await flushVisits(db).catch((err: unknown) => app.log.error({ err }, 'visit counts not written'))
     await db.destroy()
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
   })

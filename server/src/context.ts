@@ -4,6 +4,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ChatRelay } from './chat/relay'
 import type { Db } from './db'
+import type { ReplyCache } from './reply-cache'
 import type { SmsGateway } from './services/sms'
 import type { TrackingProvider } from './services/tracking/provider'
 import type { PayGateway } from './services/pay-gateway'
@@ -31,6 +32,8 @@ declare module 'fastify' {
     /** Milliseconds since the epoch; tests replace it to move time. */
     now: () => number
     config: ServerConfig
+    /** Catalogue replies kept a few seconds, cleared by any write. */
+    replies: ReplyCache
     sms: SmsGateway
     /** Where shipment traces come from. */
     tracking: TrackingProvider

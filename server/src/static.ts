@@ -42,8 +42,10 @@ export async function serveApp(app: FastifyInstance, appDist: string, settings: 
     // one route per built file, listed at start: a wildcard would also answer
     // unknown /api/ paths, which must get the API's own refusal
     wildcard: false,
-    // the page goes out with its settings, from the routes above
-    globIgnore: ['index.html'],
+    // the page goes out with its settings, from the routes above; the build's
+    // .br/.gz forms are sent for their files to readers that accept them
+    globIgnore: ['index.html', '**/*.br', '**/*.gz'],
+    preCompressed: true,
     setHeaders(res, path) {
       res.header('X-Content-Type-Options', 'nosniff')
       // Hashed assets never change; the page itself is always revalidated.

@@ -53,6 +53,21 @@ describe('HttpClient request', () => {
     expect(fake.toasts).toEqual(toast ? [{ text: toast[0], duration: toast[1] }] : [])
   })
 
+  it.each(outcomes)('%s runs complete once, after the handler', (_name, answer, handler) => {
+    const { app, fake } = makeApp()
+    const ran: string[] = []
+    app.http.post({
+      url: 'x',
+      success: () => ran.push('success'),
+      error: () => ran.push('error'),
+      fail: () => ran.push('fail'),
+      complete: () => ran.push('complete'),
+    })
+    expect(ran).toEqual([])
+    answer(fake.lastRequest())
+    expect(ran).toEqual(handler ? [handler, 'complete'] : ['complete'])
+  })
+
   it('hands success and error the envelope as the service sent it', () => {
     const { app, fake } = makeApp()
     const success = vi.fn()

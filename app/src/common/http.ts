@@ -20,6 +20,8 @@ export interface RequestOptions<T = unknown> {
   fail?: () => void
   /** The indicator is shown unless this is exactly false. */
   isShowLoading?: boolean
+  /** Runs once after whatever handling the outcome got, also for outcomes no handler sees (404, no envelope). */
+  complete?: () => void
 }
 
 /**
@@ -65,6 +67,7 @@ export class HttpClient {
       if (settled) return // a platform that reports twice is answered once
       settled = true
       this.guard(url, handle)
+      if (options.complete) this.guard(url, options.complete)
       if (showsLoading) setTimeout(() => platform.feedback.hideLoading(), HIDE_LOADING_DELAY)
     }
     platform.net.request(

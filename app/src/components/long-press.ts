@@ -1,8 +1,10 @@
 import type { Directive } from 'vue'
 
 // v-long-press="handler": a finger held still on the element for LONG_PRESS_MS
-// (or the browser's own long-press menu) calls the handler once.
-const LONG_PRESS_MS = 500
+// (or the browser's own long-press menu) calls the handler once. The click that
+// lifting the finger makes is swallowed, so a row's own tap action (opening its
+// goods) does not run as well.
+export const LONG_PRESS_MS = 500
 const MOVE_TOLERANCE_PX = 10
 
 type Handler = () => void
@@ -34,6 +36,16 @@ export const vLongPress: Directive<HTMLElement, Handler> = {
     el.addEventListener('pointermove', (event) => {
       if (Math.hypot(event.clientX - state.x, event.clientY - state.y) > MOVE_TOLERANCE_PX) cancel()
     })
+    el.addEventListener(
+      'click',
+      (event) => {
+        if (!state.fired) return
+        state.fired = false
+        event.stopPropagation()
+        event.preventDefault()
+      },
+      { capture: true },
+    )
     el.addEventListener('pointerup', cancel)
     el.addEventListener('pointercancel', cancel)
     el.addEventListener('contextmenu', (event) => {

@@ -3,6 +3,7 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect } from 'kysely'
 import { migrationProvider } from './migrations'
+import { watchedConnection, type WriteWatch } from './statements'
 import type { Database } from './tables'
 
 export type Db = Kysely<Database>
@@ -15,9 +16,20 @@ export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const { connection, watch } = watchedConnection(sqlite)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
+  watches.set(db, watch)
   await migrate(db)
   return db
+}
+
+const watches = new WeakMap<Db, WriteWatch>()
+
+/** What tells cached replies that the data of this database moved. */
+export function writeWatch(db: Db): WriteWatch {
+  const watch = watches.get(db)
+  if (!watch) throw new Error('database not opened by openDatabase')
+  return watch
 }
 
 export async function migrate(db: Db): Promise<void> {

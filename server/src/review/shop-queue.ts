@@ -49,7 +49,11 @@ async function decide(db: Kysely<Database>, decision: ReviewDecision, approve: b
   return db.transaction().execute(async (trx) => {
     const changed = await trx
       .updateTable('shop_applications')
-      .set({ status: approve ? APPLICATION_APPROVED : APPLICATION_REFUSED, error: approve ? '' : decision.reason, decided_at: decision.now })
+      .set({
+        status: approve ? APPLICATION_APPROVED : APPLICATION_REFUSED,
+        error: approve ? '' : decision.reason,
+        decided_at: decision.now,
+      })
       .where('id', '=', decision.id)
       .where('status', '=', APPLICATION_WAITING)
       .executeTakeFirst()

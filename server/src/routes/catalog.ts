@@ -28,12 +28,13 @@ const ListQuery = Type.Object({
 })
 
 const catalogRoutes: Routes = async (app) => {
-  const { db } = app
+  const { db, replies } = app
+  // Only the first page of a list is kept: it is what every visitor opens.
+  const firstPage = <T>(key: string, page: number | undefined, make: () => Promise<T>) =>
+    (page ?? 0) === 0 ? replies.get(key, make) : make()
 
-  app.get(
-    '/shop',
-    { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(HomeSchema) } } },
-    async () => {
+  app.get('/shop', { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(HomeSchema) } } }, async () =>
+    replies.get('shop', async () => {
       const [pictures, keys, version] = await Promise.all([banners(db), hotKeywords(db), newestVersion(db)])
       const center = pictures.find((b) => b.position === 'center')
       return ok({
@@ -42,7 +43,7 @@ const catalogRoutes: Routes = async (app) => {
         ...(keys.length ? { keys } : {}),
         ...(version ? { upgrade: { versionCode: version.version_code, content: version.content } } : {}),
       })
-    },
+    }),
   )
 
   // This deployment serves the app from the web, so there is no package to
@@ -73,42 +74,42 @@ const catalogRoutes: Routes = async (app) => {
   app.get(
     '/shop/lists/v2/supreme',
     { schema: { querystring: Type.Object({ page: PageField }), response: { 200: envelopeOf(Type.Array(ShopCardSchema)) } } },
-    async (request) => {
-      const { rows, message } = await supremeShops(db, paging(request.query.page))
-      return ok(rows, message)
-    },
+    async (request) =>
+      firstPage('supreme', request.query.page, async () => {
+        const { rows, message } = await supremeShops(db, paging(request.query.page))
+        return ok(rows, message)
+      }),
   )
 
   app.get(
     '/shop/lists/v2/live',
     { schema: { querystring: Type.Object({ page: PageField }), response: { 200: envelopeOf(Type.Array(VideoCardSchema)) } } },
-    async (request) => {
-      const { rows, message } = await videoPosts(db, paging(request.query.page))
-      return ok(rows, message)
-    },
+    async (request) =>
+      firstPage('live', request.query.page, async () => {
+        const { rows, message } = await videoPosts(db, paging(request.query.page))
+        return ok(rows, message)
+      }),
   )
 
-  app.get('/goods', { schema: { response: { 200: envelopeOf(Type.Array(CategorySchema)) } } }, async () => ok(await categoryTree(db)))
+  app.get('/goods', { schema: { response: { 200: envelopeOf(Type.Array(CategorySchema)) } } }, async () =>
+    replies.get('categories', async () => ok(await categoryTree(db))),
+  )
 
-  app.get(
-    '/goods/lists',
-    { schema: { querystring: ListQuery, response: { 200: envelopeOf(GoodsListSchema) } } },
-    async (request) => {
-      const { cid = 0, pid = 0, key = '', order = 'id', by = 'desc' } = request.query
+  app.get('/goods/lists', { schema: { querystring: ListQuery, response: { 200: envelopeOf(GoodsListSchema) } } }, async (request) => {
+    const { cid = 0, pid = 0, key = '', order = 'id', by = 'desc' } = request.query
+    return firstPage(`goods-lists ${JSON.stringify([cid, pid, key, order, by])}`, request.query.page, async () => {
       const { rows, message } = await listGoods(db, { cid, pid, key, order, by, page: paging(request.query.page) })
       return ok({ items: rows, ...(await categoryStrip(db, cid, pid)) }, message)
-    },
-  )
+    })
+  })
 
-  app.get(
-    '/goods/shops',
-    { schema: { querystring: ListQuery, response: { 200: envelopeOf(ShopListSchema) } } },
-    async (request) => {
-      const { cid = 0, pid = 0, order = 'id', by = 'desc' } = request.query
+  app.get('/goods/shops', { schema: { querystring: ListQuery, response: { 200: envelopeOf(ShopListSchema) } } }, async (request) => {
+    const { cid = 0, pid = 0, order = 'id', by = 'desc' } = request.query
+    return firstPage(`goods-shops ${JSON.stringify([cid, pid, order, by])}`, request.query.page, async () => {
       const { rows, message } = await listShops(db, { cid, pid, order, by, page: paging(request.query.page) })
       return ok({ items: rows, ...(await categoryStrip(db, cid, pid)) }, message)
-    },
-  )
+    })
+  })
 }
 
 export default catalogRoutes

@@ -67,7 +67,14 @@ describe('shop application', () => {
 
     expect((await apply(server, user)).data).toMatchObject({ code: 200, data: { status: 0 } })
     const stored = await server.get<Record<string, unknown>>('company', { openid: user.openid }, user)
-    expect(stored.data.data).toMatchObject({ shop_name: '花漾美妆旗舰店', company_name: '广州花漾化妆品有限公司', intro: '专注彩妆代工十年', status: 0, error: '', leader: '李丽' })
+    expect(stored.data.data).toMatchObject({
+      shop_name: '花漾美妆旗舰店',
+      company_name: '广州花漾化妆品有限公司',
+      intro: '专注彩妆代工十年',
+      status: 0,
+      error: '',
+      leader: '李丽',
+    })
     expect((await apply(server, user)).data).toMatchObject({ code: 400, message: '您的资料正在审核中，请耐心等待' })
     expect((await server.get<{ company_id: number }>('my', { openid: user.openid }, user)).data.data.company_id).toBe(0)
   })
@@ -89,7 +96,7 @@ describe('shop application', () => {
     expect((await server.get('company', { openid: user.openid }, user)).data.code).toBe(404)
   })
 
-  it('takes the app\'s own default logo, and refuses a name another shop has', async () => {
+  it("takes the app's own default logo, and refuses a name another shop has", async () => {
     expect((await apply(server, user, { logo: '/static/logo.png' })).data.code).toBe(200)
     const other = await server.register(newMobile())
     const seeded = await server.app.db.selectFrom('companies').select('shop_name').executeTakeFirstOrThrow()
@@ -97,7 +104,7 @@ describe('shop application', () => {
     expect((await apply(server, other, { shopName: '花漾美妆旗舰店' })).data).toMatchObject({ code: 400, message: '该店铺名称已被使用' })
   })
 
-  it('is refused without the caller\'s own token', async () => {
+  it("is refused without the caller's own token", async () => {
     const other = await server.register(newMobile())
     expect((await server.post('company', { ...(await makeApplication(server)), openid: user.openid }, other)).data.code).toBe(401)
     expect((await server.get('company', { openid: user.openid }, other)).data.code).toBe(401)
@@ -116,10 +123,15 @@ describe('the operator reviews shop applications', () => {
     const user = await server.register(mobile)
     await apply(server, user)
     const list = await runOperator(server.app.db, { name: 'list', kind: 'shop' }, server.clock.now)
-    expect(list.lines).toEqual([expect.stringMatching(new RegExp(`^shop \\d+\\t.*${mobile}.*申请开店：花漾美妆旗舰店 / 广州花漾化妆品有限公司$`))])
+    expect(list.lines).toEqual([
+      expect.stringMatching(new RegExp(`^shop \\d+\\t.*${mobile}.*申请开店：花漾美妆旗舰店 / 广州花漾化妆品有限公司$`)),
+    ])
     const id = await waitingShopId(server)
 
-    expect(await runOperator(server.app.db, { name: 'approve', kind: 'shop', id, reason: '审核通过' }, server.clock.now)).toEqual({ code: 0, lines: [`shop ${id} approved`] })
+    expect(await runOperator(server.app.db, { name: 'approve', kind: 'shop', id, reason: '审核通过' }, server.clock.now)).toEqual({
+      code: 0,
+      lines: [`shop ${id} approved`],
+    })
     const my = await server.get<{ company_id: number }>('my', { openid: user.openid }, user)
     expect(my.data.data.company_id).toBeGreaterThan(0)
     const shop = await server.get<{ shop_name: string }>('company/info', { id: my.data.data.company_id })
@@ -134,28 +146,56 @@ describe('the operator reviews shop applications', () => {
     const user = await server.register(newMobile())
     await apply(server, user)
     const id = await waitingShopId(server)
-    expect((await runOperator(server.app.db, { name: 'refuse', kind: 'shop', id, reason: '营业执照照片不清晰' }, server.clock.now)).code).toBe(0)
+    expect(
+      (await runOperator(server.app.db, { name: 'refuse', kind: 'shop', id, reason: '营业执照照片不清晰' }, server.clock.now)).code,
+    ).toBe(0)
     expect((await server.get('company', { openid: user.openid }, user)).data.data).toMatchObject({ status: 2, error: '营业执照照片不清晰' })
     expect((await server.get<{ company_id: number }>('my', { openid: user.openid }, user)).data.data.company_id).toBe(0)
     const decision = await server.app.db.selectFrom('review_decisions').selectAll().executeTakeFirstOrThrow()
     expect(decision).toMatchObject({ kind: 'shop', item_id: id, verdict: 'refuse', reason: '营业执照照片不清晰', decided_by: 'operator' })
 
     expect((await apply(server, user, { shopName: '花漾美妆' })).data.data.status).toBe(0)
-    expect((await server.get('company', { openid: user.openid }, user)).data.data).toMatchObject({ status: 0, error: '', shop_name: '花漾美妆' })
+    expect((await server.get('company', { openid: user.openid }, user)).data.data).toMatchObject({
+      status: 0,
+      error: '',
+      shop_name: '花漾美妆',
+    })
   })
 
-  it('an approved merchant\'s changed facts wait while the shop stays open under its approved names', async () => {
+  it("an approved merchant's changed facts wait while the shop stays open under its approved names", async () => {
     const user = await server.register(newMobile())
     await apply(server, user)
-    await runOperator(server.app.db, { name: 'approve', kind: 'shop', id: await waitingShopId(server), reason: '审核通过' }, server.clock.now)
+    await runOperator(
+      server.app.db,
+      { name: 'approve', kind: 'shop', id: await waitingShopId(server), reason: '审核通过' },
+      server.clock.now,
+    )
     const shopId = (await server.get<{ company_id: number }>('my', { openid: user.openid }, user)).data.data.company_id
 
     expect((await apply(server, user, { shopName: '改个名字', companyDesc: '新的简介' })).data.data.status).toBe(0)
     expect((await server.get<{ company_id: number }>('my', { openid: user.openid }, user)).data.data.company_id).toBe(shopId)
-    expect((await server.get('company', { openid: user.openid }, user)).data.data).toMatchObject({ status: 0, shop_name: '花漾美妆旗舰店', intro: '新的简介' })
-    await runOperator(server.app.db, { name: 'approve', kind: 'shop', id: await waitingShopId(server), reason: '审核通过' }, server.clock.now)
+    expect((await server.get('company', { openid: user.openid }, user)).data.data).toMatchObject({
+      status: 0,
+      shop_name: '花漾美妆旗舰店',
+      intro: '新的简介',
+    })
+    await runOperator(
+      server.app.db,
+      { name: 'approve', kind: 'shop', id: await waitingShopId(server), reason: '审核通过' },
+      server.clock.now,
+    )
     expect((await server.get<{ intro: string }>('company/info', { id: shopId })).data.data.intro).toBe('新的简介')
-    expect(await server.app.db.selectFrom('companies').select('id').where('user_id', '=', (await server.app.db.selectFrom('users').select('id').where('openid', '=', user.openid).executeTakeFirstOrThrow()).id).execute()).toHaveLength(1)
+    expect(
+      await server.app.db
+        .selectFrom('companies')
+        .select('id')
+        .where(
+          'user_id',
+          '=',
+          (await server.app.db.selectFrom('users').select('id').where('openid', '=', user.openid).executeTakeFirstOrThrow()).id,
+        )
+        .execute(),
+    ).toHaveLength(1)
   })
 
   it('with automatic review the application answers approved at once', async () => {
@@ -169,6 +209,9 @@ describe('the operator reviews shop applications', () => {
 
   it('a seeded merchant reads its shop as an approved application', async () => {
     const merchant = await server.loginMerchant()
-    expect((await server.get('company', { openid: merchant.openid }, merchant)).data.data).toMatchObject({ status: 1, shop_name: expect.any(String) })
+    expect((await server.get('company', { openid: merchant.openid }, merchant)).data.data).toMatchObject({
+      status: 1,
+      shop_name: expect.any(String),
+    })
   })
 })

@@ -46,26 +46,21 @@ const companyRoutes: Routes = async (app) => {
     async (request) => {
       const body = request.body
       const user = await requireUser(request, body.openid)
+      const { openid: _openid, company_cat, ...facts } = body
       const saved = await submitApplication(
         db,
         user.id,
         {
-          shopName: body.shopName ?? '',
-          companyName: body.companyName ?? '',
-          companyDesc: body.companyDesc ?? '',
-          companyPic: body.companyPic ?? '',
-          leader: body.leader ?? '',
-          logo: body.logo ?? DEFAULT_LOGO,
-          idcardFrontPic: body.idcardFrontPic ?? '',
-          address: body.address ?? '',
-          company_cat: idOf(body.company_cat),
-          ...(body.companyCode === undefined ? {} : { companyCode: body.companyCode }),
-          ...(body.idcard === undefined ? {} : { idcard: body.idcard }),
-          ...(body.idcardBackPic ? { idcardBackPic: body.idcardBackPic } : {}),
-          ...(body.city === undefined ? {} : { city: body.city }),
-          ...(body.tel === undefined ? {} : { tel: body.tel }),
-          ...(body.latitude === undefined ? {} : { latitude: body.latitude }),
-          ...(body.longitude === undefined ? {} : { longitude: body.longitude }),
+          ...facts,
+          shopName: facts.shopName ?? '',
+          companyName: facts.companyName ?? '',
+          companyDesc: facts.companyDesc ?? '',
+          companyPic: facts.companyPic ?? '',
+          leader: facts.leader ?? '',
+          logo: facts.logo ?? DEFAULT_LOGO,
+          idcardFrontPic: facts.idcardFrontPic ?? '',
+          address: facts.address ?? '',
+          company_cat: idOf(company_cat),
         },
         app.now(),
       )
@@ -75,10 +70,14 @@ const companyRoutes: Routes = async (app) => {
     },
   )
 
-  app.get('/company/qualification', { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(QualificationSchema)) } } }, async (request) => {
-    const { shopId } = await requireMerchant(request, request.query.openid)
-    return ok(await shopQualifications(db, shopId))
-  })
+  app.get(
+    '/company/qualification',
+    { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(QualificationSchema)) } } },
+    async (request) => {
+      const { shopId } = await requireMerchant(request, request.query.openid)
+      return ok(await shopQualifications(db, shopId))
+    },
+  )
 
   app.post('/company/qualification', { schema: { body: QualificationBody, response: { 200: Nothing } } }, async (request) => {
     const { shopId } = await requireMerchant(request, request.body.openid)
@@ -86,10 +85,14 @@ const companyRoutes: Routes = async (app) => {
     return ok(null, '保存成功')
   })
 
-  app.get('/company/shipping', { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(TemplateSchema)) } } }, async (request) => {
-    const { shopId } = await requireMerchant(request, request.query.openid)
-    return ok(await shopTemplates(db, shopId))
-  })
+  app.get(
+    '/company/shipping',
+    { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(Type.Array(TemplateSchema)) } } },
+    async (request) => {
+      const { shopId } = await requireMerchant(request, request.query.openid)
+      return ok(await shopTemplates(db, shopId))
+    },
+  )
 
   app.post('/company/shipping', { schema: { body: TemplateBody, response: { 200: Nothing } } }, async (request) => {
     const body = request.body

@@ -35,15 +35,18 @@ const goodsRoutes: Routes = async (app) => {
     { schema: { querystring: Type.Object({ id: GoodsId, openid: OpenidField }), response: { 200: envelopeOf(GoodsDetailSchema) } } },
     async (request) => {
       const id = request.query.id ?? 0
-      const goods = id > 0 ? await findShownGoods(db, id) : undefined
-      if (!goods) throw new Refusal(404, GONE)
+      // what every visitor sees of the item is kept; the favourite mark and the visit are the caller's
+      const shown = await app.replies.get(`goods-detail ${id}`, async () => {
+        const goods = id > 0 ? await findShownGoods(db, id) : undefined
+        if (!goods) return undefined
+        const [service, comment] = await Promise.all([goodsServices(db, goods.id), reviews(db, goods.id, LATEST_REVIEWS)])
+        return { goods, service, comment }
+      })
+      if (!shown) throw new Refusal(404, GONE)
+      const { goods, service, comment } = shown
       const user = await optionalUser(request, request.query.openid)
       const shareUrl = `${publicOrigin(request)}/#/pages/goods/detail/detail?id=${goods.id}`
-      const [service, comment, isLike] = await Promise.all([
-        goodsServices(db, goods.id),
-        reviews(db, goods.id, LATEST_REVIEWS),
-        isFavorite(db, user?.id, FAV_TYPE.goods, goods.id),
-      ])
+      const isLike = await isFavorite(db, user?.id, FAV_TYPE.goods, goods.id)
       await recordVisit(db, goods.id, user?.id, app.now())
       return ok({ detail: detailRecord(goods, shareUrl), service, comment, is_like: isLike })
     },

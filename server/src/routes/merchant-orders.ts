@@ -27,7 +27,9 @@ const merchantOrderRoutes: Routes = async (app) => {
     },
   )
 
-  app.get('/goods/my/shipping/company', { schema: { response: { 200: envelopeOf(Type.Array(CarrierSchema)) } } }, async () => ok(await carrierList(db)))
+  app.get('/goods/my/shipping/company', { schema: { response: { 200: envelopeOf(Type.Array(CarrierSchema)) } } }, async () =>
+    ok(await carrierList(db)),
+  )
 
   // The order is looked up within the caller's own shop, so another shop's order_sn reads as unknown.
   app.post('/goods/my/delivery', { schema: { body: DeliveryBody, response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {

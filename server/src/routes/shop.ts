@@ -24,7 +24,7 @@ const shopRoutes: Routes = async (app) => {
       const shop = await findShop(db, request.query.id)
       if (!shop) throw new Refusal(404, NO_SHOP)
       const user = await optionalUser(request, request.query.openid)
-      await countShopVisit(db, shop.id)
+      countShopVisit(db, shop.id)
       return ok({
         id: shop.id,
         logo: shop.logo,

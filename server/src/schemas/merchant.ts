@@ -51,7 +51,9 @@ export const QualificationSchema = Type.Object({ src: Type.String(), thumb: Type
 
 export const QualificationBody = Type.Object({
   openid: Type.Optional(Type.String({ maxLength: 64 })),
-  picture: Type.Array(Type.Object({ src: Type.String({ maxLength: 500 }), thumb: Type.Optional(Type.String({ maxLength: 500 })) }), { maxItems: 100 }),
+  picture: Type.Array(Type.Object({ src: Type.String({ maxLength: 500 }), thumb: Type.Optional(Type.String({ maxLength: 500 })) }), {
+    maxItems: 100,
+  }),
 })
 
 export const TemplateSchema = Type.Object({

@@ -1,6 +1,7 @@
 // One goods item as its detail screen shows it: the record with its shop
 // and clerk, its options and its latest reviews. The try-on itself lives
 // with the uploads.
+import { countVisit } from './visit-tally'
 import type { Db } from '../db'
 import type { Page } from '../envelope'
 import { priceText } from '../money'
@@ -69,10 +70,7 @@ export function detailRecord(goods: ShownGoods, shareUrl: string) {
 }
 
 function serviceQuery(db: Db, goodsId: number) {
-  return db
-    .selectFrom('goods_services')
-    .select(['id', 'service_name', 'price_cents', 'pic', 'color'])
-    .where('goods_id', '=', goodsId)
+  return db.selectFrom('goods_services').select(['id', 'service_name', 'price_cents', 'pic', 'color']).where('goods_id', '=', goodsId)
 }
 
 function serviceRecord(row: { id: number; service_name: string; price_cents: number; pic: string; color: string }): GoodsServiceRecord {
@@ -116,10 +114,6 @@ export async function reviewPage(db: Db, goodsId: number, page: Page) {
 
 /** A visit counts for the goods and, for a known user, refreshes the footprint. */
 export async function recordVisit(db: Db, goodsId: number, userId: number | undefined, now: number): Promise<void> {
-  await db
-    .updateTable('goods')
-    .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
-    .where('id', '=', goodsId)
-    .execute()
+  countVisit(db, 'goods', goodsId)
   if (userId) await recordFootprint(db, userId, FOOTPRINT_TYPE.goods, goodsId, now)
 }

@@ -33,5 +33,9 @@ export async function saveQualifications(db: Db, shopId: number, pictures: Array
     }
     kept.push({ src: picture.src, thumb })
   }
-  await db.updateTable('companies').set({ qualification_json: JSON.stringify(kept) }).where('id', '=', shopId).execute()
+  await db
+    .updateTable('companies')
+    .set({ qualification_json: JSON.stringify(kept) })
+    .where('id', '=', shopId)
+    .execute()
 }

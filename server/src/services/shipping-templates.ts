@@ -56,12 +56,25 @@ export async function saveTemplate(db: Db, shopId: number, input: TemplateInput)
   return db.transaction().execute(async (trx) => {
     let id = input.id
     if (id > 0) {
-      const changed = await trx.updateTable('shipping_templates').set(values).where('id', '=', id).where('company_id', '=', shopId).executeTakeFirst()
+      const changed = await trx
+        .updateTable('shipping_templates')
+        .set(values)
+        .where('id', '=', id)
+        .where('company_id', '=', shopId)
+        .executeTakeFirst()
       if (Number(changed.numUpdatedRows) === 0) throw new Refusal(404, '运费模板不存在')
     } else {
-      const count = await trx.selectFrom('shipping_templates').select((eb) => eb.fn.countAll<number>().as('n')).where('company_id', '=', shopId).executeTakeFirstOrThrow()
+      const count = await trx
+        .selectFrom('shipping_templates')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('company_id', '=', shopId)
+        .executeTakeFirstOrThrow()
       if (Number(count.n) >= MAX_TEMPLATES) throw new Refusal(400, `运费模板最多${MAX_TEMPLATES}个`)
-      const added = await trx.insertInto('shipping_templates').values({ ...values, company_id: shopId }).returning('id').executeTakeFirstOrThrow()
+      const added = await trx
+        .insertInto('shipping_templates')
+        .values({ ...values, company_id: shopId })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       id = Number(added.id)
     }
     if (values.is_default === 1) {

@@ -90,14 +90,20 @@ export async function findApplication(db: Db, userId: number): Promise<ShopAppli
 export async function applicationOf(db: Db, userId: number): Promise<ApplicationReply | undefined> {
   const application = await findApplication(db, userId)
   if (application) return replyOf(application)
-  const shop = await db.selectFrom('companies').selectAll().where('user_id', '=', userId).where('status', '=', APPLICATION_APPROVED).executeTakeFirst()
+  const shop = await db
+    .selectFrom('companies')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', APPLICATION_APPROVED)
+    .executeTakeFirst()
   return shop ? replyOf({ ...shop, status: APPLICATION_APPROVED, error: '' }) : undefined
 }
 
 /** Pictures must be files this service stored; the logo may also be the app's own default. */
 async function checkPictures(db: Db, input: ApplicationInput): Promise<void> {
   const own = (address: string, folder: string) => isOwnUpload(db, address, folder)
-  if (!(input.logo === DEFAULT_LOGO || (await own(input.logo, '')) || (await own(input.logo, 'company')))) throw new Refusal(400, '请上传公司LOGO')
+  if (!(input.logo === DEFAULT_LOGO || (await own(input.logo, '')) || (await own(input.logo, 'company'))))
+    throw new Refusal(400, '请上传公司LOGO')
   if (!(await own(input.companyPic, 'company'))) throw new Refusal(400, '请上传有效的三证合一营业执照原件图片')
   if (!(await own(input.idcardFrontPic, 'company'))) throw new Refusal(400, '请上传有效的法人正面身份证图片')
   if (input.idcardBackPic && !(await own(input.idcardBackPic, 'company'))) throw new Refusal(400, '请上传有效的法人背面身份证图片')
@@ -125,12 +131,19 @@ export async function submitApplication(db: Db, userId: number, input: Applicati
   const existing = await findApplication(db, userId)
   if (existing?.status === APPLICATION_WAITING) throw new Refusal(400, '您的资料正在审核中，请耐心等待')
   const shop = await db.selectFrom('companies').select(['id', 'shop_name', 'company_name']).where('user_id', '=', userId).executeTakeFirst()
-  const names = shop ? { shopName: shop.shop_name, companyName: shop.company_name } : { shopName: input.shopName.trim(), companyName: input.companyName.trim() }
+  const names = shop
+    ? { shopName: shop.shop_name, companyName: shop.company_name }
+    : { shopName: input.shopName.trim(), companyName: input.companyName.trim() }
   const facts = { ...input, ...names }
   await checkFacts(db, facts)
   // another shop's name, or one another applicant waits to get
   const taken =
-    (await db.selectFrom('companies').select('id').where('shop_name', '=', facts.shopName).where('user_id', '!=', userId).executeTakeFirst()) ??
+    (await db
+      .selectFrom('companies')
+      .select('id')
+      .where('shop_name', '=', facts.shopName)
+      .where('user_id', '!=', userId)
+      .executeTakeFirst()) ??
     (await db
       .selectFrom('shop_applications')
       .select('id')

@@ -1,5 +1,6 @@
 // A shop's own page: the shop with its owner's openid, its visit count and
 // its goods with the in-shop search and three orderings.
+import { countVisit } from './visit-tally'
 import type { Db } from '../db'
 import type { Page } from '../envelope'
 import { priceText } from '../money'
@@ -22,12 +23,8 @@ export async function findShop(db: Db, id: number | undefined) {
     .executeTakeFirst()
 }
 
-export async function countShopVisit(db: Db, id: number): Promise<void> {
-  await db
-    .updateTable('companies')
-    .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
-    .where('id', '=', id)
-    .execute()
+export function countShopVisit(db: Db, id: number): void {
+  countVisit(db, 'companies', id)
 }
 
 export interface ShopGoodsRow {

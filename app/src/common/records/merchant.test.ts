@@ -33,17 +33,26 @@ describe('merchant records read replies of any shape', () => {
     )
   })
 
-  it('maps the stored keys to the screen\'s names', () => {
-    expect(storedApplicationOf({ shop_name: 'A', intro: 'B', idcard_front_pic: '/c', company_cat: '4', status: 2, error: '不清晰' })).toMatchObject({
+  it("maps the stored keys to the screen's names", () => {
+    expect(
+      storedApplicationOf({ shop_name: 'A', intro: 'B', idcard_front_pic: '/c', company_cat: '4', status: 2, error: '不清晰' }),
+    ).toMatchObject({
       facts: { shopName: 'A', companyDesc: 'B', idcardFrontPic: '/c', company_cat: 4 },
       status: 2,
       error: '不清晰',
     })
     expect(merchantOrdersOf([{ order_sn: 7, items: [{ goods_id: '5', goods_num: '2' }, null] }])).toEqual([
-      { order_sn: '7', status: 0, money: '', address: '', created_at: '', items: [
-        { goods_id: 5, thumb_pic: '', title: '', service_name: '', goods_num: 2 },
-        { goods_id: 0, thumb_pic: '', title: '', service_name: '', goods_num: 0 },
-      ] },
+      {
+        order_sn: '7',
+        status: 0,
+        money: '',
+        address: '',
+        created_at: '',
+        items: [
+          { goods_id: 5, thumb_pic: '', title: '', service_name: '', goods_num: 2 },
+          { goods_id: 0, thumb_pic: '', title: '', service_name: '', goods_num: 0 },
+        ],
+      },
     ])
   })
 })

@@ -14,6 +14,7 @@ import {
   type Coupon,
   type QuantityStep,
 } from '../../../common/checkout-rules'
+import { initialPayType, OrderPayment, PAY_TYPES, type PayType } from '../../../common/order-payment'
 import { addressesOf, type DeliveryAddress } from '../../../common/records/address'
 import { type CartLine, cartLinesOf } from '../../../common/records/cart'
 import { fieldsOf, numberOf, textOf } from '../../../common/decode'
@@ -21,19 +22,11 @@ import type { Query } from '../../../platform/types'
 import { buildPath, type ScreenUrl } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
 
-export type PayType = 'weixin' | 'money'
-export const PAY_TYPES: Readonly<Record<PayType, string>> = { weixin: '微信支付', money: '余额支付' }
+export { PAY_TYPES, type PayType }
 export const NOTIFY_PATH = '/pages/goods/notify/notify' satisfies ScreenUrl
 export { ADDRESS_LIMITS }
-
-/** The WeChat Pay fields, in the order the payment facility reads them. */
-const WEIXIN_FIELDS = ['appid', 'noncestr', 'partnerid', 'package', 'prepayid', 'timestamp', 'sign'] as const
-
-export function weixinOrderInfo(payload: Record<string, unknown>): string {
-  const info: Record<string, unknown> = {}
-  for (const field of WEIXIN_FIELDS) info[field] = payload[field]
-  return JSON.stringify(info)
-}
+/** What the remark field takes: as many characters as the service keeps. */
+export const REMARK_LIMIT = 200
 
 /**
  * The checkout: the chosen cart lines, or one option bought at once, priced
@@ -61,6 +54,7 @@ export default class OrderScreen extends Screen {
   })
 
   private discount = 0
+  private readonly payment = new OrderPayment(this.app)
   /** The address box (components/AddressForm.vue); a new address is saved with the default switch. */
   readonly addressBox = new AddressBox(this.app, this.state, {
     extraFields: () => ({ is_default: this.state.isDefault }),
@@ -68,7 +62,7 @@ export default class OrderScreen extends Screen {
   })
 
   override onLoad(query: Query): void {
-    this.state.payIndex = this.initialPayType()
+    this.state.payIndex = initialPayType(this.app)
     const goodsKey = query.goods_key ?? ''
     if (goodsKey !== '') {
       const store = readCart(this.app.platform.storage)
@@ -100,13 +94,6 @@ export default class OrderScreen extends Screen {
         this.loadOptions()
       },
     })
-  }
-
-  /** WeChat Pay, unless this is the iOS app on a phone without WeChat. */
-  private initialPayType(): PayType {
-    const system = this.app.platform.device.systemInfo()
-    if (system.platform === 'ios' && system.isNative && !this.app.platform.pay.isWXAppInstalled()) return 'money'
-    return 'weixin'
   }
 
   /** Coupons, the shipping note and the addresses; the default address is chosen. */
@@ -195,7 +182,7 @@ export default class OrderScreen extends Screen {
   }
 
   setRemark(text: string): void {
-    this.state.remark = text
+    this.state.remark = text.slice(0, REMARK_LIMIT)
   }
 
   // ------------------------------------------------------------ addresses
@@ -241,31 +228,18 @@ export default class OrderScreen extends Screen {
       else this.app.platform.feedback.toast('请先选择收货地址', 3000)
       return
     }
-    const payType = this.state.payIndex
-    this.app.http.post({
+    this.payment.pay({
       url: '/order/pay',
       data: {
         openid: this.app.user.openid,
         cart: this.state.cartData,
         address_id: this.state.addressId,
         card_id: chosenCouponId(this.state.card, this.state.cardIndex),
-        pay_type: payType,
         remark: this.state.remark,
       },
-      success: (res) => {
-        const payload = fieldsOf(res.data)
-        const orderSn = textOf(payload.order_sn)
-        // From the balance the service has already charged; nothing to ask the phone.
-        if (payType === 'money') {
-          this.complete(orderSn)
-          return
-        }
-        this.app.platform.pay.requestPayment(
-          { provider: 'wxpay', orderInfo: weixinOrderInfo(payload) },
-          () => this.complete(orderSn),
-          (message) => this.app.platform.feedback.toast(message, 3000),
-        )
-      },
+      payType: this.state.payIndex,
+      paid: (payload) => this.complete(textOf(payload.order_sn)),
+      failed: (message) => this.app.platform.feedback.toast(message, 3000),
     })
   }
 

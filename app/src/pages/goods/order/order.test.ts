@@ -364,8 +364,46 @@ describe('paying', () => {
     const { fake, screen } = openPriced()
     screen.pay()
     fake.lastRequest('/order/pay').ok({ order_sn: 'SN1' })
+    fake.payments[0]?.succeed()
     screen.pay()
     expect(fake.requestsTo('/order/pay')).toHaveLength(2)
+  })
+
+  type Step = (f: Fake) => void
+  const payRequest = (f: Fake) => f.lastRequest('/order/pay')
+  // what ends one attempt, and whether a second tap before that end is ignored
+  it.each<{ what: string; wxInstalled?: boolean; end: Step[] }>([
+    { what: 'WeChat Pay until the facility answers success', end: [(f) => payRequest(f).ok(WEIXIN), (f) => f.payments[0]?.succeed()] },
+    { what: 'WeChat Pay until the facility answers a cancellation', end: [(f) => payRequest(f).ok(WEIXIN), (f) => f.payments[0]?.fail()] },
+    { what: 'a refused pay request', end: [(f) => payRequest(f).refuse(500, '库存不足')] },
+    { what: 'a pay request without a reply', end: [(f) => payRequest(f).fail()] },
+    { what: 'a reply that is not an envelope', end: [(f) => payRequest(f).reply('<html>', 502)] },
+  ])('one pay request at a time: $what', ({ end }) => {
+    const { fake, screen } = openPriced()
+    screen.pay()
+    for (const step of end) {
+      screen.pay() // a tap while under way does nothing
+      expect(fake.requestsTo('/order/pay')).toHaveLength(1)
+      step(fake)
+    }
+    screen.pay()
+    expect(fake.requestsTo('/order/pay')).toHaveLength(2)
+  })
+
+  it('one pay request at a time from the balance too', () => {
+    const { fake, screen } = openPriced(undefined, undefined, { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: false })
+    screen.pay()
+    screen.pay()
+    expect(fake.requestsTo('/order/pay')).toHaveLength(1)
+    payRequest(fake).ok({ order_sn: 'SN1' })
+    expect(fake.navigations).toHaveLength(1)
+  })
+
+  it('keeps the remark to 200 characters', () => {
+    const { fake, screen } = openPriced()
+    screen.setRemark('留'.repeat(230))
+    screen.pay()
+    expect((fake.lastRequest('/order/pay').data as { remark: string }).remark).toBe('留'.repeat(200))
   })
 })
 

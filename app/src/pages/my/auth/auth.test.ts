@@ -143,7 +143,13 @@ describe('loading', () => {
     const { screen, s, fake } = loadAuth(storedReply({ status: 0 }))
     expect(s.status).toBe(1)
     expect(s.isNameLocked).toBe(true)
-    expect(s.form).toMatchObject({ shopName: '花漾美妆', companyDesc: '十年代工', companyPic: '/uploads/company/a.jpg', company_cat: 5, companyCode: '91440101' })
+    expect(s.form).toMatchObject({
+      shopName: '花漾美妆',
+      companyDesc: '十年代工',
+      companyPic: '/uploads/company/a.jpg',
+      company_cat: 5,
+      companyCode: '91440101',
+    })
     expect(screen.categoryName).toBe('包装材料')
     screen.submit()
     expect(fake.requestsTo('company').filter((r) => r.method === 'POST')).toHaveLength(0)
@@ -266,8 +272,14 @@ describe('pictures', () => {
 
 describe('location', () => {
   it.each([
-    [{ province: '广东省', city: '广州市', district: '白云区', street: '大源北路', streetNum: '88号', poiName: '美妆园' }, '广东省广州市白云区大源北路88号美妆园'],
-    [{ province: '广东省', city: '义乌市', district: '', street: '福田路', streetNum: '3号', poiName: '商贸城' }, '广东省义乌市福田路3号商贸城'],
+    [
+      { province: '广东省', city: '广州市', district: '白云区', street: '大源北路', streetNum: '88号', poiName: '美妆园' },
+      '广东省广州市白云区大源北路88号美妆园',
+    ],
+    [
+      { province: '广东省', city: '义乌市', district: '', street: '福田路', streetNum: '3号', poiName: '商贸城' },
+      '广东省义乌市福田路3号商贸城',
+    ],
     [{ province: '上海市', city: '上海市', district: '浦东新区', street: '世纪大道8号' }, '上海市浦东新区世纪大道8号'],
   ])('%j reads as "%s"', (place, address) => {
     expect(locatedAddress({ address: '', ...place })).toBe(address)
@@ -283,7 +295,7 @@ describe('location', () => {
     expect(fake.loading.visible).toBe(false)
   })
 
-  it('a place without an address changes nothing; a failure shows the platform\'s text', () => {
+  it("a place without an address changes nothing; a failure shows the platform's text", () => {
     const { screen, s, fake } = loadAuth(null)
     s.form.address = '手填的地址123'
     screen.locate()

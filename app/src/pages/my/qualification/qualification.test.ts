@@ -13,7 +13,11 @@ function openGallery(pictures: unknown = [A, B]) {
   return { fake, screen, s: screen.state }
 }
 
-const saved = (fake: ReturnType<typeof openGallery>['fake']) => fake.requestsTo('company/qualification').filter((r) => r.method === 'POST').map((r) => r.data)
+const saved = (fake: ReturnType<typeof openGallery>['fake']) =>
+  fake
+    .requestsTo('company/qualification')
+    .filter((r) => r.method === 'POST')
+    .map((r) => r.data)
 
 beforeEach(() => {
   vi.useFakeTimers()

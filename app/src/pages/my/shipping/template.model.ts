@@ -101,7 +101,14 @@ export default class TemplateScreen extends Screen {
     if (problem) return this.app.platform.feedback.toast(problem, DEFAULT_TOAST_MS)
     this.app.http.post({
       url: 'company/shipping',
-      data: { openid: this.app.user.openid, id: s.id, title: s.title, money: s.money, inc_money: s.inc_money, is_default: this.field.is_default },
+      data: {
+        openid: this.app.user.openid,
+        id: s.id,
+        title: s.title,
+        money: s.money,
+        inc_money: s.inc_money,
+        is_default: this.field.is_default,
+      },
       success: () => {
         s.isShowBox = false
         this.load()

@@ -36,7 +36,7 @@ describe('template checks, in their order', () => {
 })
 
 describe('the template list', () => {
-  it('loads the shop\'s templates with the openid', () => {
+  it("loads the shop's templates with the openid", () => {
     const { fake, s } = openTemplates()
     expect(fake.requestsTo('company/shipping')[0]).toMatchObject({ method: 'GET', data: { openid: 'm-1' } })
     expect(s.items).toEqual([EXPRESS, FAR])

@@ -71,9 +71,12 @@ export default class DeliveryScreen extends Screen {
       url: 'goods/my/delivery',
       data: { openid: this.app.user.openid, order_sn: s.order_sn, shipping_code: carrier.shipping_code, shipping_sn: s.waybill },
       success: () => {
-        this.app.platform.feedback.modal({ title: '提示', content: '发货提交成功', showCancel: false, confirmText: '知道了' }, ({ confirm }) => {
-          if (confirm) this.backToList()
-        })
+        this.app.platform.feedback.modal(
+          { title: '提示', content: '发货提交成功', showCancel: false, confirmText: '知道了' },
+          ({ confirm }) => {
+            if (confirm) this.backToList()
+          },
+        )
       },
     })
   }

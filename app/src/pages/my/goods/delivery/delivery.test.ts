@@ -12,7 +12,10 @@ const CARRIERS = [
 function openDelivery(query: Record<string, string> = { order_sn: 'SN2', index: '1' }) {
   const { app, fake } = makeApp({ user: USER })
   const list = openScreen(app, MerchantOrderScreen, 'pages/my/goods/order/order')
-  fake.lastRequest('goods/my/orders').ok(['A', 'SN2', 'C'].map((order_sn) => ({ order_sn, status: 1, items: [] })), 'over')
+  fake.lastRequest('goods/my/orders').ok(
+    ['A', 'SN2', 'C'].map((order_sn) => ({ order_sn, status: 1, items: [] })),
+    'over',
+  )
   const screen = openScreen(app, DeliveryScreen, 'pages/my/goods/delivery/delivery', query)
   return { app, fake, list, screen, s: screen.state }
 }
@@ -56,7 +59,7 @@ describe('the delivery screen', () => {
     expect(fake.requestsTo('goods/my/delivery')).toHaveLength(0)
   })
 
-  it('ships with the carrier\'s code and the waybill, then the order leaves the list below', () => {
+  it("ships with the carrier's code and the waybill, then the order leaves the list below", () => {
     const { fake, screen, list, s } = openDelivery()
     fake.lastRequest('goods/my/shipping/company').ok(CARRIERS)
     screen.chooseCarrier(0)

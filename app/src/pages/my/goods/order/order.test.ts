@@ -119,7 +119,9 @@ describe('the list', () => {
 
   it('a delivered order leaves the list, the others keep their order', () => {
     const { fake, screen, s } = openOrders()
-    fake.lastRequest('goods/my/orders').ok([makeOrder({ order_sn: 'A' }), makeOrder({ order_sn: 'B' }), makeOrder({ order_sn: 'C' })], 'over')
+    fake
+      .lastRequest('goods/my/orders')
+      .ok([makeOrder({ order_sn: 'A' }), makeOrder({ order_sn: 'B' }), makeOrder({ order_sn: 'C' })], 'over')
     screen.changeStatus(1)
     expect(s.orderList.map((o) => o.order_sn)).toEqual(['A', 'C'])
     screen.changeStatus(7)

@@ -1,0 +1,72 @@
+// The SQLite connection as the query builder sees it: each distinct SQL text
+// is prepared once and its statement reused (preparing cost more than running
+// the hot reads), and every write is counted so cached replies know when the
+// data under them moved.
+import type SQLite from 'better-sqlite3'
+import type { SqliteDatabase, SqliteStatement } from 'kysely'
+
+/** Distinct SQL texts kept prepared; the builder's texts are few, searches add variants by their OR count. */
+const MAX_STATEMENTS = 2000
+
+// Writes that change nothing a cached reply shows: logins, codes, visit trails,
+// inboxes and counters of visits (a count a few seconds old is fine).
+const QUIET_TABLES = new Set([
+  'sessions',
+  'sms_codes',
+  'sms_outbox',
+  'footprints',
+  'notices',
+  'notice_reads',
+  'chat_offline',
+  'feedback',
+  'checkins',
+])
+const WRITE =
+  /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+"?(\w+)"?(?:\s+set\s+"(\w+)"\s*=\s*"\2"\s*\+\s*\?\s+where\s+"id"\s*=\s*\?\s*$)?/i
+
+export interface WriteWatch {
+  /**
+   * A number that changes whenever the data may have changed: a write through
+   * this connection, or a commit by another process (the operator command).
+   */
+  version(): string
+}
+
+function visitCounter(match: RegExpExecArray): boolean {
+  return match[2] !== undefined && /visit/.test(match[2])
+}
+
+export function watchedConnection(sqlite: SQLite.Database): { connection: SqliteDatabase; watch: WriteWatch } {
+  const prepared = new Map<string, SqliteStatement>()
+  let writes = 0
+  // data_version moves when another connection commits to the same file.
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
+  const noteWrite = (sql: string) => {
+    const match = WRITE.exec(sql)
+    if (!match) {
+      // begin/commit/pragma and reads; anything else unknown counts as a write
+      if (!/^\s*(?:select|with|begin|commit|rollback|savepoint|release|pragma|explain)\b/i.test(sql)) writes++
+      return
+    }
+    if (QUIET_TABLES.has(match[1] ?? '') || visitCounter(match)) return
+    writes++
+  }
+  const connection: SqliteDatabase = {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql: string): SqliteStatement {
+      // counted at every run, not at preparing: a cached statement runs many times
+      noteWrite(sql)
+      let statement = prepared.get(sql)
+      if (!statement) {
+        if (prepared.size >= MAX_STATEMENTS) prepared.clear()
+        statement = sqlite.prepare(sql)
+        prepared.set(sql, statement)
+      }
+      return statement
+    },
+  }
+  return { connection, watch: { version: () => `${writes}:${String(dataVersion.get())}` } }
+}
