@@ -36,4 +36,11 @@ const launched = shell.launch(app).catch((err: unknown) => {
 setTimeout(() => {
   createApp(Frame, { stack: shell.stack }).mount('#app')
   void launched.then(removeLaunchScreen)
+  // what no first screen needs comes down once the first screen is up and the browser idles
+  void launched.then(() => whenIdle(() => platform.warmLazyParts()))
 })
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
+}
