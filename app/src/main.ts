@@ -6,7 +6,8 @@ import { readSettings } from './settings'
 import Frame from './shell/Frame.vue'
 import { browserHistory } from './shell/hash-sync'
 import { createShell } from './shell/shell'
-import { startApp } from './startup'
+import { lazySharer, lazyUpdates } from './lazy-parts'
+import { assembleApp } from './startup-core'
 import './theme.css'
 // The home screen is the first one drawn on every start: bundling its model and
 // view into the entry saves the round trips for its chunks and their style
@@ -21,7 +22,7 @@ import './pages/index/index.vue'
 const settings = readSettings(import.meta.env, location.origin, location.hostname, readDeploymentSettings())
 const shell = createShell(screenTable, browserHistory())
 const platform = createWebPlatform(shell.stack, settings)
-const app = startApp(platform, settings, isScreenPath)
+const app = assembleApp(platform, settings, isScreenPath, { sharer: lazySharer, updates: lazyUpdates })
 
 function removeLaunchScreen(): void {
   void nextTick(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))
