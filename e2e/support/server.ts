@@ -66,6 +66,8 @@ export default async function startService(): Promise<() => Promise<void>> {
       NODE_ENV: 'development',
       // journeys play the operator themselves (npm run operator on TAVORIA_E2E_DATA_DIR)
       REVIEW: 'manual',
+      // every journey logs in and registers from 127.0.0.1
+      LIMIT_SCALE: '100',
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

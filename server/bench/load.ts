@@ -56,6 +56,8 @@ async function main(): Promise<void> {
       LOG_LEVEL: 'warn',
       NODE_ENV: 'production',
       PAY_KEY: randomBytes(16).toString('hex'),
+      // production mode with the demo catalogue, so the reads have goods to show
+      SEED_DEMO: '1',
       APP_DIST: join(dataDir, 'no-app'),
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -16,7 +16,7 @@ import { DATABASE_FILE, openDatabase, writeWatch } from './db'
 import { replyCache } from './reply-cache'
 import { flushVisits } from './services/visit-tally'
 import { seedIfEmpty } from './db/seed'
-import { apiNotFound, installErrorHandling } from './errors'
+import { apiNotFound, installErrorHandling, notFound } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
 import { startOrderScheduler } from './services/order-life/scheduler'
@@ -25,7 +25,9 @@ import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
 import { loadReviewQueues } from './review/load'
+import { Limiter } from './services/limits'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
+import { installSecurityHeaders } from './security-headers'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
 import { MAX_UPLOAD_BYTES } from './uploads/rules'
@@ -39,11 +41,13 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>
   /** The clock; tests pass their own to move time. */
   now?: () => number
-  /** Fill an empty database with the demo catalogue and accounts (default true). */
+  /** Fill an empty database with the reference data (default true). */
   seed?: boolean
+  /** Seed the demo accounts, balances and catalogue too (default: in development only; SEED_DEMO=1). */
+  seedDemo?: boolean
   /** Built app to serve at /; nothing is served there when absent. */
   appDist?: string
-  /** Deployment settings handed to the served app (chat port, outside addresses). */
+  /** Deployment settings handed to the served app (chat port, outside addresses); the page's security policy admits exactly them. */
   clientSettings?: ClientSettings
   /** SMS delivery; development defaults to the outbox. */
   sms?: SmsGateway
@@ -61,6 +65,8 @@ export interface BuildOptions {
   payGateway?: PayGateway
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
+  /** Multiplies the per-address abuse limits (LIMIT_SCALE): the journeys run many users from one address. */
+  limitScale?: number
   /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
   orderScheduler?: boolean
 }
@@ -117,6 +123,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     options.tracking ??
       (options.trackingSettings ? apiTracking(options.trackingSettings, app.log) : config.dev ? standInTracking : noTracking),
   )
+  app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
   if (options.orderScheduler ?? true) startOrderScheduler(app)
@@ -130,12 +137,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   installErrorHandling(app)
+  app.setNotFoundHandler(notFound)
+  await installSecurityHeaders(app, options.clientSettings)
   await app.register(compress, { threshold: 1024 })
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
-  if (options.seed ?? true) await seedIfEmpty(db, { now: now(), uploadsDir: inMemory ? null : uploadsDir })
+  if (options.seed ?? true) await seedIfEmpty(db, { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev })
 
   await loadReviewQueues()
   await app.register(
@@ -145,7 +154,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
     { prefix: '/api' },
   )
-  if (config.dev) await app.register(devRoutes, { prefix: '/dev' })
+  if (config.dev) {
+    await app.register(
+      async (dev) => {
+        // the stand-in pages carry their own small inline scripts
+        dev.addHook('onSend', async (_request, reply) => {
+          reply.header('content-security-policy', "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'")
+        })
+        await dev.register(devRoutes)
+      },
+      { prefix: '/dev' },
+    )
+  }
   await serveUploads(app, uploadsDir)
   if (options.appDist) await serveApp(app, options.appDist, options.clientSettings)
   return app

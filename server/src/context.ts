@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ChatRelay } from './chat/relay'
 import type { Db } from './db'
 import type { ReplyCache } from './reply-cache'
+import type { Limiter } from './services/limits'
 import type { SmsGateway } from './services/sms'
 import type { TrackingProvider } from './services/tracking/provider'
 import type { PayGateway } from './services/pay-gateway'
@@ -39,6 +40,8 @@ declare module 'fastify' {
     tracking: TrackingProvider
     /** Opens WeChat Pay payments with the provider (the sandbox in development). */
     payGateway: PayGateway
+    /** Abuse limits: wrong passwords and codes, SMS sends, registrations, uploads. */
+    limits: Limiter
     /** The chat relay of this process (listening on CHAT_PORT when started by main.ts). */
     chat: ChatRelay
   }

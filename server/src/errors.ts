@@ -82,3 +82,12 @@ export function installErrorHandling(app: FastifyInstance): void {
 export function apiNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.status(200).send(refuse(404, '接口不存在'))
 }
+
+/**
+ * The service's own not-found: a GET under /api/ that the app's file routes
+ * looked at first still answers the API's refusal, whatever the method.
+ */
+export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (request.url.startsWith('/api/')) return apiNotFound(request, reply)
+  return reply.status(404).send({ code: 404, message: '页面不存在' })
+}

@@ -1,29 +1,35 @@
 // Runs the marketplace: `npx tsx server/src/main.ts` (from the repository or
-// from server/). Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
-// (./data), CHAT_PORT (22222), APP_DIST (the built app, app/dist),
-// NODE_ENV=production (turns the development stand-ins off), PAY_KEY,
-// PAY_APP_ID, PAY_MCH_ID, PAY_API_URL (the unified order address), PAY_NOTIFY_URL
-// (our public …/api/pay/weixin/notify) for WeChat Pay — PAY_KEY is required in
-// production, since it is what makes a payment notification believable;
-// without PAY_API_URL production takes balance payments only — TRACKING_URL,
-// TRACKING_ID, TRACKING_KEY (the express-tracking API; without it traces stay
-// empty in production and come from a stand-in in development),
-// LOG_LEVEL (info), REVIEW (auto | manual; auto by default in development);
-// what the served app is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL,
-// GEOCODER_URL, REGULATOR_URL (client-settings.ts).
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+// from server/). Environment: PORT (8080; 0 picks a free one), HOST
+// (127.0.0.1), DATA_DIR (./data), CHAT_PORT (22222), APP_DIST (the built app,
+// app/dist), NODE_ENV=production (turns the development stand-ins and the demo
+// data off), SEED_DEMO=1 (the demo accounts and catalogue in production too),
+// PAY_KEY, PAY_APP_ID, PAY_MCH_ID, PAY_API_URL (the unified order address),
+// PAY_NOTIFY_URL (our public …/api/pay/weixin/notify) for WeChat Pay — PAY_KEY
+// is required in production, since it is what makes a payment notification
+// believable; without PAY_API_URL production takes balance payments only —
+// TRACKING_URL, TRACKING_ID, TRACKING_KEY (the express-tracking API; without it
+// traces stay empty in production and come from a stand-in in development),
+// LIMIT_SCALE (multiplies the per-address abuse limits; 1), HASH_CONCURRENCY
+// (password hashes run at once; 2), LOG_LEVEL (info),
+// REVIEW (auto | manual; auto by default in development); what the served app
+// is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL, GEOCODER_URL,
+// REGULATOR_URL (client-settings.ts).
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { clientSettingsFromEnv } from './client-settings'
+import { DATABASE_FILE } from './db'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
+import { setHashingSlots } from './services/passwords'
+import { checkDatabaseFile, checkDataDir, missingSecret, StartupError } from './startup'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 function envNumber(name: string, fallback: number): number {
-  const value = Number(process.env[name])
-  return Number.isInteger(value) && value > 0 ? value : fallback
+  const text = process.env[name]
+  const value = Number(text)
+  return text && Number.isInteger(value) && value >= 0 ? value : fallback
 }
 
 async function main(): Promise<void> {
@@ -33,16 +39,22 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR || './data')
   const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : resolve(repoRoot, 'app', 'dist')
   const dev = process.env.NODE_ENV !== 'production'
-  if (!dev && !process.env.PAY_KEY) throw new Error('PAY_KEY is not set: production needs the payment signing key')
-  mkdirSync(dataDir, { recursive: true })
+  const secret = dev ? null : missingSecret(process.env)
+  if (secret) throw new StartupError(secret)
+  checkDataDir(dataDir)
+  checkDatabaseFile(join(dataDir, DATABASE_FILE))
+  const seedDemo = dev || process.env.SEED_DEMO === '1'
+  setHashingSlots(envNumber('HASH_CONCURRENCY', 2) || 2)
   const { TRACKING_URL: url, TRACKING_ID: id, TRACKING_KEY: key } = process.env
 
   const app = await buildServer({
     dataDir,
     dev,
     appDist,
+    seedDemo,
     clientSettings: clientSettingsFromEnv(process.env, chatPort),
     logger: { level: process.env.LOG_LEVEL || 'info' },
+    limitScale: envNumber('LIMIT_SCALE', 1) || 1,
     ...(process.env.PAY_KEY ? { payKey: process.env.PAY_KEY } : {}),
     ...(process.env.PAY_APP_ID ? { payAppId: process.env.PAY_APP_ID } : {}),
     ...(process.env.PAY_MCH_ID ? { payMchId: process.env.PAY_MCH_ID } : {}),
@@ -60,19 +72,35 @@ async function main(): Promise<void> {
   process.once('SIGINT', close)
   process.once('SIGTERM', close)
 
-  const address = await app.listen({ port, host })
-  await app.chat.listen(chatPort, host)
+  const address = await listening(`port ${port}`, () => app.listen({ port, host }))
+  const chatAt = await listening(`chat port ${chatPort}`, () => app.chat.listen(chatPort, host))
   const lines = [
     `Tavoria is running at ${address}/  (API ${address}/api/, uploads ${address}/uploads/)`,
-    `chat relay: ws://${host}:${chatPort}`,
+    `chat relay: ws://${host}:${chatAt}`,
     `data: ${dataDir}${dev ? '   development stand-ins: ' + address + '/dev/' : ''}`,
-    `demo buyer:    ${DEMO_BUYER.mobile} / ${DEMO_BUYER.password}`,
-    `demo merchant: ${DEMO_MERCHANT.mobile} / ${DEMO_MERCHANT.password}`,
+    // the demo passwords are public: they exist, and are shown, only where the demo data is
+    ...(seedDemo
+      ? [`demo buyer:    ${DEMO_BUYER.mobile} / ${DEMO_BUYER.password}`, `demo merchant: ${DEMO_MERCHANT.mobile} / ${DEMO_MERCHANT.password}`]
+      : []),
   ]
   process.stdout.write(`${lines.join('\n')}\n`)
 }
 
+/** Listens, turning a port in use or not allowed into one start-up line. */
+async function listening<T>(what: string, listen: () => Promise<T>): Promise<T> {
+  try {
+    return await listen()
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'EADDRINUSE') throw new StartupError(`${what} is already in use`)
+    if (code === 'EACCES') throw new StartupError(`${what} may not be opened by this user`)
+    if (code === 'EADDRNOTAVAIL') throw new StartupError(`HOST ${process.env.HOST} is not an address of this machine`)
+    throw err
+  }
+}
+
 main().catch((err: unknown) => {
-  process.stderr.write(`Tavoria failed to start: ${err instanceof Error ? err.stack : String(err)}\n`)
+  const line = err instanceof StartupError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err)
+  process.stderr.write(`Tavoria cannot start: ${line}\n`)
   process.exit(1)
 })

@@ -67,3 +67,24 @@ export const vLongPress: Directive<HTMLElement, Handler> = {
     held.delete(el)
   },
 }
+
+/** Releasing a long press also clicks; a click this soon after one belongs to it. */
+const CLICK_AFTER_PRESS_MS = 800
+
+/**
+ * For an element that acts on a tap and on a long press: `held` wraps the
+ * long-press handler, `tapped` the click handler, and the click that ends a
+ * long press is ignored.
+ */
+export function tapOrHold(): { held: (act: () => void) => void; tapped: (act: () => void) => void } {
+  let heldAt = 0
+  return {
+    held(act) {
+      heldAt = Date.now()
+      act()
+    },
+    tapped(act) {
+      if (Date.now() - heldAt > CLICK_AFTER_PRESS_MS) act()
+    },
+  }
+}

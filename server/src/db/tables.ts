@@ -141,6 +141,8 @@ export interface Database extends MerchantTables {
   refunds: import('./tables-orders').RefundsTable
   upload_posters: import('./tables-board').UploadPostersTable
   notice_reads: import('./tables-messaging').NoticeReadsTable
+  limit_counters: import('./tables-limits').LimitCountersTable
+  goods_drafts: import('./tables-merchant-goods').GoodsDraftsTable
 }
 
 export type User = Selectable<UsersTable>

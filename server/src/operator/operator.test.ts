@@ -112,7 +112,8 @@ describe('operator commands', () => {
       expect.objectContaining({ kind: 'withdrawal', item_id: 4, verdict: 'approve', reason: '已转账', decided_by: 'operator', created_at: TEST_START + 5 }),
       expect.objectContaining({ kind: 'withdrawal', item_id: 9, verdict: 'refuse', reason: '银行卡信息有误', decided_by: 'operator', created_at: TEST_START + 7 }),
     ])
-    expect((await runOperator(db, { name: 'list' }, TEST_START)).lines).toEqual(['nothing waits for review'])
+    // the seeded demo goods waiting for review stay in the list of everything
+    expect((await runOperator(db, { name: 'list', kind: 'withdrawal' }, TEST_START)).lines).toEqual(['no withdrawal waits for review'])
   })
 
   it('keeps automatic approvals as decisions of "auto", and leaves items alone under manual review', async () => {

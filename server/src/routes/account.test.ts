@@ -36,6 +36,9 @@ describe('SMS codes', () => {
     const messages: string[] = []
     for (let i = 0; i < 5; i++) messages.push((await loginByCode('13800000001', wrong)).data.message)
     expect(messages).toEqual([...Array(4).fill('验证码不正确'), '验证码错误次数过多，请重新获取'])
+    // the number has also spent its wrong tries for the next 15 minutes
+    expect((await loginByCode('13800000001', code)).data).toMatchObject({ code: 429, message: '尝试次数过多，请15分钟后再试' })
+    server.clock.advance(15 * MINUTE)
     expect((await loginByCode('13800000001', code)).data).toMatchObject({ code: 400, message: '请先获取验证码' })
   })
 

@@ -9,8 +9,10 @@ import type { Routes } from '../context'
 import type { User } from '../db/tables'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
-import { hashPassword, verifyPassword } from '../services/passwords'
-import { sendCode, useCode, type CodePurpose } from '../services/sms'
+import { LIMITS, type Subject } from '../services/limits'
+import { hashPassword, verifyAccountPassword } from '../services/passwords'
+import { sendCodeFor, useCodeFor } from '../services/code-attempts'
+import type { CodePurpose } from '../services/sms'
 import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
 import { hasHiddenNameCharacters } from '../services/shown-text'
 import { approvedCompanyId, createUser, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
@@ -65,7 +67,7 @@ const accountRoutes: Routes = async (app) => {
   app.post('/my/login/code', { schema: { body: Type.Object({ mobile: Mobile }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
     if (!(await findUserByMobile(app.db, mobile))) throw new Refusal(400, '该手机号还未注册')
-    await sendCode(app.db, app.sms, mobile, app.now(), 'login')
+    await sendCodeFor(request, mobile, 'login')
     return ok(null, '验证码已发送')
   })
 
@@ -73,14 +75,14 @@ const accountRoutes: Routes = async (app) => {
     const mobile = requireMobile(request.body.mobile)
     const isCheck = String(request.body.isCheck ?? '').trim()
     await checkCodeTarget(app, mobile, isCheck)
-    await sendCode(app.db, app.sms, mobile, app.now(), codePurpose(isCheck))
+    await sendCodeFor(request, mobile, codePurpose(isCheck))
     return ok(null, '验证码已发送')
   })
 
   // The wallet's withdrawal code goes to the merchant's own number.
   app.post('/my/verify/openid', { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }), response: NOTHING } }, async (request) => {
     const user = await requireUser(request, request.body.openid)
-    await sendCode(app.db, app.sms, user.mobile, app.now(), 'withdraw')
+    await sendCodeFor(request, user.mobile, 'withdraw')
     return ok(null, '验证码已发送')
   })
 
@@ -103,11 +105,19 @@ const accountRoutes: Routes = async (app) => {
       const user = await findUserByMobile(app.db, mobile)
       if (loginType === 1) {
         if (!user) throw new Refusal(400, '该手机号还未注册')
-        await useCode(app.db, mobile, code.trim(), app.now(), 'login')
-      } else if (!user || !(await verifyPassword(password, user.password_hash))) {
-        throw new Refusal(400, '手机号或密码不正确')
+        await useCodeFor(request, mobile, code.trim(), 'login')
+        return ok(await startSession(app, user), '登陆成功')
       }
-      return ok(await startSession(app, user), '登陆成功')
+      const guard: Subject[] = [
+        [LIMITS.wrongPassword, mobile],
+        [LIMITS.wrongPasswordFrom, request.ip],
+      ]
+      // unknown numbers are hashed too, so both refusals take the same time
+      const known = await app.limits.attempt(guard, async () => {
+        if (!(await verifyAccountPassword(password, user?.password_hash)) || !user) throw new Refusal(400, '手机号或密码不正确')
+        return user
+      })
+      return ok(await startSession(app, known), '登陆成功')
     },
   )
 
@@ -149,7 +159,9 @@ const accountRoutes: Routes = async (app) => {
       if (password !== repassword) throw new Refusal(400, '两次填写的密码不一致')
       if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
       if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
-      await useCode(app.db, mobile, verifycode.trim(), app.now(), 'register')
+      await app.limits.refuseIfSpent(LIMITS.registerFrom, request.ip)
+      await useCodeFor(request, mobile, verifycode.trim(), 'register')
+      await app.limits.take(LIMITS.registerFrom, request.ip)
       const inserted = await createUser(app.db, {
         openid: newOpenid(),
         mobile,
@@ -184,7 +196,7 @@ const accountRoutes: Routes = async (app) => {
       if (!isPassword(password)) throw new Refusal(400, '密码格式不正确，只能在8-20个字符之间')
       const user = await findUserByMobile(app.db, mobile)
       if (!user) throw new Refusal(400, '该手机号还未注册')
-      await useCode(app.db, mobile, verifyCode.trim(), app.now(), 'account')
+      await useCodeFor(request, mobile, verifyCode.trim(), 'account')
       await setPasswordHash(app.db, user.id, await hashPassword(password))
       // Whoever held the old password loses the sessions it opened, chat included.
       await revokeTokens(app.db, user.id)

@@ -19,6 +19,7 @@ import {
   reviewPage,
   reviews,
 } from '../services/goods-detail'
+import { ownPreview } from '../services/merchant-goods-preview'
 import { publicOrigin } from '../uploads/store'
 
 const GoodsId = Type.Optional(Type.Integer())
@@ -32,9 +33,20 @@ const goodsRoutes: Routes = async (app) => {
 
   app.get(
     '/goods/detail',
-    { schema: { querystring: Type.Object({ id: GoodsId, openid: OpenidField }), response: { 200: envelopeOf(GoodsDetailSchema) } } },
+    {
+      schema: {
+        querystring: Type.Object({ id: GoodsId, openid: OpenidField, preview: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) }),
+        response: { 200: envelopeOf(GoodsDetailSchema) },
+      },
+    },
     async (request) => {
       const id = request.query.id ?? 0
+      // The shop's owner previews the latest saved version, reviewed or not; anybody else gets the buyer's view.
+      if (request.query.preview === 1) {
+        const owner = await optionalUser(request, request.query.openid)
+        const own = owner && id > 0 ? await ownPreview(db, owner.id, id) : null
+        if (own) return ok({ detail: detailRecord(own.goods, ''), service: own.services, comment: [], is_like: 0 })
+      }
       // what every visitor sees of the item is kept; the favourite mark and the visit are the caller's
       const shown = await app.replies.get(`goods-detail ${id}`, async () => {
         const goods = id > 0 ? await findShownGoods(db, id) : undefined

@@ -57,7 +57,7 @@ const profileRoutes: Routes = async (app) => {
     },
     async (request) => {
       const user = await requireUser(request, request.body.openid)
-      return ok(await changeProfile(app.db, user, request.body.data, app.now()), '更改成功')
+      return ok(await changeProfile(app.db, user, request.body.data, request), '更改成功')
     },
   )
 }

@@ -12,7 +12,9 @@ import { envelopeOf, ok, uploaded, uploadRefused, type UploadReply } from '../en
 import { Refusal } from '../errors'
 import { detectType, FOLDERS, kindsText, type FolderRule } from '../uploads/rules'
 import { storePoster } from '../uploads/poster'
-import { catalogueColours, fileUrl, findCameraPhoto, publicOrigin, storeFile } from '../uploads/store'
+import { catalogueColours, fileUrl, findCameraPhoto, publicOrigin, storeFile, storeThumb } from '../uploads/store'
+import { cleanPicture } from '../uploads/photo'
+import { LIMITS } from '../services/limits'
 import { TryOnCheckSchema, UploadReplySchema } from '../schemas/uploads'
 import { tintedPhoto } from '../uploads/tint'
 import { isVideoContainer } from '../uploads/video'
@@ -26,6 +28,16 @@ function sizeText(bytes: number): string {
 /** Reads the one file of the request, at most rule.maxBytes of it. */
 async function readUpload(request: FastifyRequest, rule: FolderRule): Promise<Buffer | string> {
   if (!request.isMultipart()) return '请选择要上传的文件'
+  try {
+    return await readPart(request, rule)
+  } catch (err) {
+    // a body cut short or not multipart at all is the sender's fault: a refusal, not a failure of ours
+    request.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'malformed upload refused')
+    return '上传的文件不完整，请重新上传'
+  }
+}
+
+async function readPart(request: FastifyRequest, rule: FolderRule): Promise<Buffer | string> {
   const part = await request.file()
   if (!part || part.fieldname !== 'file') return '请选择要上传的文件'
   const chunks: Buffer[] = []
@@ -47,13 +59,19 @@ async function receive(request: FastifyRequest, folder: string): Promise<UploadR
   const type = detectType(content.subarray(0, 16))
   if (!type || !rule.kinds.includes(type.kind)) return uploadRefused(`文件类型不支持，请上传${kindsText(rule)}`)
   if (type.kind === 'video' && !isVideoContainer(content, type.ext)) return uploadRefused('视频文件已损坏或格式不支持，请上传MP4、MOV或WebM视频')
-  const { db, config, now } = request.server
-  const stored = await storeFile(db, config.uploadsDir, folder, type, content, now())
+  const { db, config, now, limits } = request.server
+  // counted once the body is read, so a refused request leaves no stream behind
+  await limits.take(LIMITS.uploadsFrom, request.ip)
+  await limits.take(LIMITS.uploadBytesFrom, request.ip, content.length)
+  const picture = type.kind === 'image' ? await cleanPicture(content, type, rule.thumb) : null
+  if (type.kind === 'image' && !picture) return uploadRefused('图片已损坏或格式不支持，请重新选择')
+  const stored = await storeFile(db, config.uploadsDir, folder, type, picture?.content ?? content, now())
   if (type.kind === 'video') await storePoster(db, config.uploadsDir, stored.path)
   const src = fileUrl(request, stored.path)
+  const thumb = picture?.thumb ? fileUrl(request, await storeThumb(config.uploadsDir, stored, picture.thumb.type, picture.thumb.content)) : src
   return uploaded({
     src,
-    ...(rule.thumb ? { thumb: src } : {}),
+    ...(rule.thumb ? { thumb } : {}),
     ...(rule.key ? { key: stored.key } : {}),
   })
 }

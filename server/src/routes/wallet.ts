@@ -18,7 +18,7 @@ import {
   WithdrawBody,
 } from '../schemas/wallet'
 import { requireMerchant } from '../services/merchant-guard'
-import { checkCode } from '../services/sms'
+import { checkCodeFor } from '../services/code-attempts'
 import { bindCard, checkNewCard } from '../services/wallet/cards'
 import { bankPayload, walletOf } from '../services/wallet/wallet'
 import { applyWithdrawal, priceWithdrawal, withdrawalProgress } from '../services/wallet/withdrawals'
@@ -42,7 +42,7 @@ const walletRoutes: Routes = async (app) => {
     const card = { bankNo: request.body.bank_no, bankId: Number(request.body.bank_id), cardType: Number(request.body.card_type) }
     await checkNewCard(db, card)
     if (request.body.verify.trim().length !== 6) throw new Refusal(400, '出错了，请填写验证码!')
-    const codeId = await checkCode(db, user.mobile, request.body.verify.trim(), app.now(), 'account')
+    const codeId = await checkCodeFor(request, user.mobile, request.body.verify.trim(), 'account')
     await bindCard(db, { ...card, userId: user.id, codeId, now: app.now() })
     return ok(null, '绑定成功')
   })
@@ -53,7 +53,7 @@ const walletRoutes: Routes = async (app) => {
     const amountCents = parseYuan(request.body.money)
     if (amountCents === null || amountCents === 0) throw new Refusal(400, '请输入正确的提现金额')
     await priceWithdrawal(db, user.id, amountCents)
-    const codeId = await checkCode(db, user.mobile, request.body.verifyCode.trim(), app.now(), 'withdraw')
+    const codeId = await checkCodeFor(request, user.mobile, request.body.verifyCode.trim(), 'withdraw')
     const id = await applyWithdrawal(db, { userId: user.id, amountCents, codeId, now: app.now() })
     // never approved automatically, not even in development: approving says the money was paid out, which only the operator knows
     return ok({ id }, '提现申请已提交')

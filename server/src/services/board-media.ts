@@ -3,6 +3,7 @@
 // are taken, and each entry's small picture is ours too (the picture itself,
 // or the poster frame made for a video), never what the app sent.
 import type { Db } from '../db'
+import { uploadPathOf } from '../uploads/own'
 import { postersOf } from '../uploads/poster'
 import { jsonList } from './records'
 
@@ -19,25 +20,13 @@ export const MAX_MEDIA = 30
 
 const FOLDER_OF: Record<MediaType, string> = { image: 'help', video: 'video' }
 
-/** The stored path below /uploads/ that an address names, or null for anything else. */
-function uploadPath(src: string): string | null {
-  let pathname: string
-  try {
-    pathname = new URL(src, 'http://local.invalid').pathname
-  } catch {
-    return null
-  }
-  const match = /^\/uploads\/((?:[a-z]+)\/\d{6}\/[0-9a-f]{32}\.[a-z0-9]+)$/.exec(pathname)
-  return match?.[1] ?? null
-}
-
 /**
  * The entries as stored, or the first refusal: an entry that is not one of
  * our uploads in the folder of its type.
  */
 export async function checkedMedia(db: Db, sent: Array<{ type: MediaType; src: string }>): Promise<MediaEntry[] | string> {
   if (sent.length === 0) return []
-  const paths = sent.map((entry) => uploadPath(entry.src))
+  const paths = sent.map((entry) => uploadPathOf(entry.src))
   const known = paths.filter((p): p is string => p !== null)
   const stored = known.length ? await db.selectFrom('uploads').select(['path', 'folder']).where('path', 'in', known).execute() : []
   const folderOf = new Map(stored.map((row) => [row.path, row.folder]))

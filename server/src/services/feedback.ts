@@ -3,6 +3,7 @@
 import type { Db } from '../db'
 import { Refusal } from '../errors'
 import { isOwnUpload } from '../uploads/own'
+import { hasHiddenCharacters, hasHiddenNameCharacters } from './shown-text'
 import { isMobile } from './users'
 
 export const FEEDBACK_MAX_CHARS = 500
@@ -22,6 +23,7 @@ export async function addFeedback(db: Db, userId: number, input: FeedbackInput, 
   const pic = input.pic.trim()
   if (!content) throw new Refusal(400, '请填写反馈内容！')
   if ([...content].length > FEEDBACK_MAX_CHARS) throw new Refusal(400, `反馈内容不能超过${FEEDBACK_MAX_CHARS}个字`)
+  if (hasHiddenCharacters(content) || hasHiddenNameCharacters(contact)) throw new Refusal(400, '反馈内容含有不能显示的字符')
   if (contact && !isMobile(contact) && !EMAIL.test(contact)) throw new Refusal(400, '请填写正确的手机号或邮箱！')
   if (pic && !(await isOwnUpload(db, pic, 'feedback'))) throw new Refusal(400, '图片地址不正确，请重新上传')
   const row = await db

@@ -1,12 +1,13 @@
 // Changing one's own profile: a picture stored by our uploads, a gender of
 // 0 (unknown), 1 or 2, a nickname that is 2–20 visible characters and nobody
 // else's, or a new number proven by the code sent to it and bound to nobody.
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import type { User } from '../db/tables'
 import { Refusal } from '../errors'
 import { isOwnUpload } from '../uploads/own'
+import { useCodeFor } from './code-attempts'
 import { hasHiddenNameCharacters } from './shown-text'
-import { useCode } from './sms'
 import { findUserByMobile, isMobile, isNickname, nicknameTaken, profileOf, updateUser, type ProfileChange } from './users'
 
 export interface ProfileChangeRequest {
@@ -20,10 +21,11 @@ export interface ProfileChangeRequest {
 /** The profile folder of upload (`upload` without a folder). */
 const AVATAR_FOLDER = ''
 
-export async function changeProfile(db: Db, user: User, change: ProfileChangeRequest, now: number) {
+/** `request` is where a new number's code came from: wrong codes count against it. */
+export async function changeProfile(db: Db, user: User, change: ProfileChangeRequest, request: FastifyRequest) {
   const set: ProfileChange = {}
   if (change.avatarUrl !== undefined) {
-    if (!(await isOwnUpload(db, change.avatarUrl, AVATAR_FOLDER))) throw new Refusal(400, '头像地址不正确')
+    if (!(await isOwnUpload(db, change.avatarUrl, AVATAR_FOLDER, request.host))) throw new Refusal(400, '头像地址不正确')
     set.avatar = change.avatarUrl
   }
   if (change.gender !== undefined) set.gender = change.gender
@@ -40,7 +42,7 @@ export async function changeProfile(db: Db, user: User, change: ProfileChangeReq
     if (!isMobile(mobile)) throw new Refusal(400, '手机号格式不正确')
     if (mobile === user.mobile) throw new Refusal(400, '新手机号与原手机号一样了')
     if (await findUserByMobile(db, mobile)) throw new Refusal(400, '该手机号已被其他帐号绑定')
-    await useCode(db, mobile, change.verifyCode.trim(), now, 'mobile')
+    await useCodeFor(request, mobile, change.verifyCode.trim(), 'mobile')
     set.mobile = mobile
   }
   if (Object.keys(set).length === 0) throw new Refusal(400, '没有要修改的内容')

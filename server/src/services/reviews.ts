@@ -12,13 +12,12 @@ import { priceText } from '../money'
 import { addNotice, NOTICE_TRADE } from './notices'
 import { ORDER_STATUS } from './order-life/status'
 import { timeText } from './records'
+import { hasHiddenCharacters } from './shown-text'
 
 /** A review has no stars in this app: a written review counts as five. */
 const STARS = 5
 export const REVIEW_LIMIT = 500
 /** Control, zero-width and direction-changing characters have no place in a shown text. */
-const HIDDEN_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/
-
 async function refreshRating(trx: Kysely<Database>, goodsIds: number[]): Promise<void> {
   for (const goodsId of new Set(goodsIds)) {
     const row = await trx
@@ -39,7 +38,7 @@ export async function writeReview(db: Db, userId: number, goodsId: number, conte
   const text = content.trim()
   if (!text) throw new Refusal(400, '请填写评论内容')
   if ([...text].length > REVIEW_LIMIT) throw new Refusal(400, `评论内容最多${REVIEW_LIMIT}个字`)
-  if (HIDDEN_CHARACTERS.test(text)) throw new Refusal(400, '评论内容含有不支持的字符')
+  if (hasHiddenCharacters(text)) throw new Refusal(400, '评论内容含有不支持的字符')
   await db.transaction().execute(async (trx) => {
     const line = await trx
       .selectFrom('order_lines')

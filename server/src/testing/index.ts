@@ -57,7 +57,9 @@ export async function makeServer(options: BuildOptions = {}): Promise<TestServer
       clock.now += ms
     },
   }
-  const app = await buildServer({ dataDir: ':memory:', dev: true, now: () => clock.now, ...options })
+  // every test user comes from one address: the per-address limits are scaled
+  // out of the way unless a test asks for them (limitScale: 1)
+  const app = await buildServer({ dataDir: ':memory:', dev: true, now: () => clock.now, limitScale: 1000, ...options })
   await app.ready()
 
   const send = async <T>(method: 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, session?: Session | string) => {
@@ -139,8 +141,12 @@ export function sampleVideo(name: 'tiny.mp4' | 'tiny.mov' | 'tiny.webm' | 'tiny.
 
 /** A few bytes that read as the named kind of file. */
 export const SAMPLE_FILES = {
-  jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]),
-  png: Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(60, 2)]),
+  /** Real 2×2 pictures: uploads are decoded before they are kept. */
+  jpg: Buffer.from(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCYAOpX/9k=',
+    'base64',
+  ),
+  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGMImPj6PwgzwBgAX9ALLVtHBqYAAAAASUVORK5CYII=', 'base64'),
   mp3: Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.alloc(60, 3)]),
   /** The boxes a player needs to find (ftyp, moov, mdat), with no real samples. */
   mp4: isoBoxes(60),

@@ -35,6 +35,13 @@ export async function storeFile(
   return { key, path }
 }
 
+/** Writes the small copy of a stored picture beside it (<key>.thumb.<ext>); answers its path. */
+export async function storeThumb(uploadsDir: string, stored: StoredFile, type: FileType, content: Buffer): Promise<string> {
+  const path = `${stored.path.slice(0, stored.path.lastIndexOf('/'))}/${stored.key}.thumb.${type.ext}`
+  await writeFile(join(uploadsDir, path), content, { flag: 'wx' })
+  return path
+}
+
 /** The address the request reached us under, so other phones can load the file too. */
 export function publicOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`

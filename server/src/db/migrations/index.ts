@@ -13,6 +13,8 @@ import * as personal from './008-personal'
 import * as orderLife from './006-order-life'
 import * as wallet from './011-wallet'
 import * as content from './012-content'
+import * as limitCounters from './014-limit-counters'
+import * as merchantGoods from './013-merchant-goods'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -27,6 +29,8 @@ const migrations: Record<string, Migration> = {
   '006-order-life': orderLife,
   '011-wallet': wallet,
   '012-content': content,
+  '014-limit-counters': limitCounters,
+  '013-merchant-goods': merchantGoods,
 }
 
 export const migrationProvider: MigrationProvider = {

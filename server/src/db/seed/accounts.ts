@@ -29,6 +29,14 @@ export interface SeededPeople {
   reviewerIds: number[]
 }
 
+/** The marketplace's own chat account (no password: nobody logs in as it). */
+export async function seedOfficialAccount(db: Db, now: number, avatar: (name: string, title: string) => string): Promise<void> {
+  await db
+    .insertInto('users')
+    .values({ openid: OFFICIAL_OPENID, mobile: '13800000000', nickname: 'Tavoria', password_hash: NO_PASSWORD, avatar: avatar('official', 'T'), sharecode: OFFICIAL_OPENID.slice(0, 8).toUpperCase(), created_at: now })
+    .execute()
+}
+
 export async function seedPeople(
   db: Db,
   random: Random,
@@ -45,7 +53,7 @@ export async function seedPeople(
       .executeTakeFirstOrThrow()
     return row.id
   }
-  await insert({ openid: OFFICIAL_OPENID, mobile: '13800000000', nickname: 'Tavoria', password_hash: NO_PASSWORD, avatar: avatar('official', 'T') })
+  await seedOfficialAccount(db, now, avatar)
   const buyerId = await insert({
     openid: hexId(random),
     mobile: DEMO_BUYER.mobile,

@@ -58,6 +58,10 @@ export async function seedTrade(db: Db, now: number): Promise<void> {
       })),
     )
     .execute()
+}
+
+/** Reference data every marketplace needs: the carriers and the banks with their card prefixes. */
+export async function seedCarriersAndBanks(db: Db): Promise<void> {
   await db
     .insertInto('carriers')
     .values(
@@ -103,11 +107,15 @@ const POSTS: Array<[number, number, string]> = [
   [0, 42, 'LED面罩仪厂家直供，支持贴牌，样机可寄。'],
 ]
 
-export async function seedCommunity(db: Db, random: Random, pictures: PictureSet, people: SeededPeople, now: number): Promise<void> {
+/** The board's category tree (reference data). */
+export async function seedBoardCategories(db: Db): Promise<void> {
   for (const [sort, [id, name, sons]] of BOARD_TREE.entries()) {
     await db.insertInto('help_categories').values({ id, pid: 0, name, sort }).execute()
     await db.insertInto('help_categories').values(sons.map(([sonId, sonName], i) => ({ id: sonId, pid: id, name: sonName, sort: i }))).execute()
   }
+}
+
+export async function seedCommunity(db: Db, random: Random, pictures: PictureSet, people: SeededPeople, now: number): Promise<void> {
   const posters = [...people.shopOwnerIds.slice(0, 6), ...people.reviewerIds.slice(0, 4)]
   for (const [i, [helpType, catId, content]] of POSTS.entries()) {
     const src = pictures.add({ name: `help-${i + 1}`, width: 400, height: 400, hue: (i * 36) % 360, title: content.slice(0, 6) })

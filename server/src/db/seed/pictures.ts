@@ -6,7 +6,7 @@
 // sixty of them, and drawn text (a CJK font looked up and shaped for every
 // picture) or gradients made their first paint a long main-thread task on a
 // phone. The caption stays in the file as its <title>, which is not drawn.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export interface Picture {
@@ -32,7 +32,12 @@ export class PictureSet {
   writeTo(uploadsDir: string): void {
     const dir = join(uploadsDir, 'seed')
     mkdirSync(dir, { recursive: true })
-    for (const picture of this.pictures.values()) writeFileSync(join(dir, `${picture.name}.svg`), renderSvg(picture))
+    // each file appears whole or not at all: a cut-short write leaves only a .tmp behind
+    for (const picture of this.pictures.values()) {
+      const file = join(dir, `${picture.name}.svg`)
+      writeFileSync(`${file}.tmp`, renderSvg(picture))
+      renameSync(`${file}.tmp`, file)
+    }
   }
 
   get size(): number {

@@ -5,6 +5,7 @@ import { Screen } from '../../../shell/screen'
 import { joinCart } from '../../../common/cart-store'
 import { CART_PATH, shopPath } from '../../../common/catalog-paths'
 import { fieldsOf, numberOf } from '../../../common/decode'
+import { PictureReveal } from '../../../common/picture-reveal'
 import { emptyGoods, readGoods, readReviews, readServices, type GoodsDetail, type GoodsService, type Review } from '../../../common/records/goods'
 import { TryOn } from './try-on'
 
@@ -17,8 +18,6 @@ export interface GoodsInfo {
 }
 
 const MAX_NUMBER = 1000
-/** The description stays hidden this long after its first picture has loaded. */
-const REVEAL_DELAY = 1000
 
 export default class DetailScreen extends Screen {
   state = reactive({
@@ -42,7 +41,9 @@ export default class DetailScreen extends Screen {
 
   readonly tryOn = new TryOn(this.app, () => this.state.service)
 
-  private revealTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly reveal = new PictureReveal(() => {
+    this.state.isLoad = true
+  })
 
   override onLoad(query: Query): void {
     const id = query.id ?? ''
@@ -70,15 +71,12 @@ export default class DetailScreen extends Screen {
   }
 
   override onUnload(): void {
-    clearTimeout(this.revealTimer)
+    this.reveal.stop()
   }
 
   /** A description picture finished (loaded or failed): the first one starts the reveal. */
   onContentPictureDone(): void {
-    if (this.state.isLoad || this.revealTimer !== undefined) return
-    this.revealTimer = setTimeout(() => {
-      this.state.isLoad = true
-    }, REVEAL_DELAY)
+    if (!this.state.isLoad) this.reveal.pictureDone()
   }
 
   // ------------------------------------------------------------ title bar and side buttons

@@ -1,0 +1,8 @@
+import { GoodsFormScreen } from '../form/goods-form.model'
+
+/** A new goods item: the form starts empty, with stock "999" and the merchant's phone. */
+export default class AddGoodsScreen extends GoodsFormScreen {
+  override onLoad(): void {
+    this.loadChoices()
+  }
+}

@@ -1,0 +1,78 @@
+// Security headers on every reply (@fastify/helmet): the app page may load
+// only its own files and the outside addresses this deployment hands it (map
+// tiles, chat relay, card lookup, geocoder, regulator page); no other site may
+// frame it; referrers leave only as the origin; and nothing is sniffed.
+import type { IncomingMessage } from 'node:http'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+/** The deployment's addresses the served app is told about (absent ones: our own origin). */
+export interface PageAddresses {
+  host?: string
+  wss?: string
+  chatPort?: number
+  mapTileUrl?: string
+  cardLookupUrl?: string
+  geocoderUrl?: string
+  regulatorUrl?: string
+}
+
+/** The source an address template names: its origin, with a {s} subdomain read as any subdomain. */
+export function sourceOf(address: string | undefined): string | null {
+  if (!address) return null
+  const match = /^(https?|wss?):\/\/([^/?#]+)/i.exec(address)
+  if (!match) return null
+  const host = (match[2] as string).replace(/\{[a-z]+\}/gi, '*')
+  return `${(match[1] as string).toLowerCase()}://${host}`
+}
+
+function sources(...addresses: Array<string | undefined>): string[] {
+  return [...new Set(addresses.map(sourceOf).filter((s): s is string => s !== null))]
+}
+
+/** The chat relay as the app reaches it: CHAT_URL, or the page's own host name at the chat port. */
+function chatSource(addresses: PageAddresses, request: IncomingMessage): string {
+  const given = sourceOf(addresses.wss)
+  if (given) return given
+  const hostname = (request.headers.host ?? 'localhost').replace(/:\d+$/, '')
+  const secure = request.headers['x-forwarded-proto'] === 'https'
+  return `${secure ? 'wss' : 'ws'}://${hostname}:${addresses.chatPort ?? 22222}`
+}
+
+export function contentSecurityDirectives(addresses: PageAddresses) {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // Vue binds style attributes and Vant sets inline sizes
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...sources(addresses.mapTileUrl, addresses.host)],
+    mediaSrc: ["'self'", 'blob:', 'data:', ...sources(addresses.host)],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: [
+      "'self'",
+      (request: IncomingMessage) => chatSource(addresses, request),
+      ...sources(addresses.host, addresses.cardLookupUrl, addresses.geocoderUrl),
+    ],
+    frameSrc: ["'self'", ...sources(addresses.regulatorUrl)],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    // our own pages (the payment sandbox, the regulator stand-in) open inside the app
+    frameAncestors: ["'self'"],
+    // the service also runs on plain http inside a LAN
+    upgradeInsecureRequests: null,
+  }
+}
+
+export async function installSecurityHeaders(app: FastifyInstance, addresses: PageAddresses = {}): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(addresses) },
+    frameguard: { action: 'sameorigin' },
+    // map tile services ask for the origin of the page that shows their tiles
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // tls is ended in front of the service when there is any; it decides about HSTS
+    strictTransportSecurity: false,
+  })
+}

@@ -1,0 +1,123 @@
+// Abuse limits: how many wrong passwords, wrong codes, SMS sends,
+// registrations and uploads a number, a client address or the whole service
+// may spend in a window. Counters live in the database (limit_counters), and
+// every take is one conditional write, so parallel requests cannot slip past.
+import { sql } from 'kysely'
+import type { Db } from '../db'
+import { Refusal } from '../errors'
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const MB = 1024 * 1024
+
+export interface Limit {
+  name: string
+  max: number
+  windowMs: number
+  message: string
+  /** Counted per client address: scaled by LIMIT_SCALE (a test rig behind one address). */
+  perAddress: boolean
+}
+
+const TOO_MANY_TRIES = '尝试次数过多，请15分钟后再试'
+
+function limit(name: string, max: number, windowMs: number, message: string, perAddress = false): Limit {
+  return { name, max, windowMs, message, perAddress }
+}
+
+export const LIMITS = {
+  wrongPassword: limit('pw-mobile', 5, 15 * MINUTE, TOO_MANY_TRIES),
+  wrongPasswordFrom: limit('pw-ip', 30, 15 * MINUTE, TOO_MANY_TRIES, true),
+  wrongCode: limit('code-mobile', 5, 15 * MINUTE, TOO_MANY_TRIES),
+  wrongCodeFrom: limit('code-ip', 30, 15 * MINUTE, TOO_MANY_TRIES, true),
+  smsFrom: limit('sms-ip', 20, HOUR, '验证码发送太频繁，请1小时后再试', true),
+  smsOverall: limit('sms-all', 100, MINUTE, '短信发送繁忙，请稍后再试'),
+  registerFrom: limit('register-ip', 10, HOUR, '注册太频繁，请1小时后再试', true),
+  uploadsFrom: limit('upload-ip', 120, 10 * MINUTE, '上传太频繁，请稍后再试', true),
+  uploadBytesFrom: limit('upload-bytes-ip', 300 * MB, 24 * HOUR, '今日上传已达上限，请明天再试', true),
+} satisfies Record<string, Limit>
+
+export type Subject = readonly [Limit, string]
+
+export class Limiter {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    /** Multiplies per-address limits (LIMIT_SCALE, default 1). */
+    private readonly scale = 1,
+  ) {}
+
+  private max(limit: Limit): number {
+    return limit.perAddress ? limit.max * this.scale : limit.max
+  }
+
+  /** Adds `amount` when the window has room for it; refuses with the limit's message otherwise. */
+  async take(limit: Limit, subject: string, amount = 1): Promise<void> {
+    const max = this.max(limit)
+    const now = this.now()
+    const key = `${limit.name}:${subject}`
+    const ends = now + limit.windowMs
+    const row =
+      amount > max
+        ? undefined
+        : await sql<{ count: number }>`
+            INSERT INTO limit_counters (key, window_ends_at, count) VALUES (${key}, ${ends}, ${amount})
+            ON CONFLICT (key) DO UPDATE SET
+              count = CASE WHEN window_ends_at <= ${now} THEN ${amount} ELSE count + ${amount} END,
+              window_ends_at = CASE WHEN window_ends_at <= ${now} THEN ${ends} ELSE window_ends_at END
+            WHERE window_ends_at <= ${now} OR count + ${amount} <= ${max}
+            RETURNING count`.execute(this.db)
+    if (!row || row.rows.length === 0) throw new Refusal(429, limit.message)
+  }
+
+  /** Gives back what `take` counted (an attempt that turned out right). */
+  private async release(subjects: readonly Subject[]): Promise<void> {
+    for (const [limit, subject] of subjects) {
+      await this.db
+        .updateTable('limit_counters')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', '=', `${limit.name}:${subject}`)
+        .where('count', '>', 0)
+        .execute()
+    }
+  }
+
+  /**
+   * Runs an attempt that a wrong guess makes fail with a Refusal. Each
+   * subject's slot is taken before the guess is checked, so parallel guesses
+   * cannot all pass a check made before any of them failed; a right guess,
+   * or a failure that is no guess (anything but a 400 refusal), gives its
+   * slots back.
+   */
+  async attempt<T>(subjects: readonly Subject[], run: () => Promise<T>): Promise<T> {
+    const taken: Subject[] = []
+    try {
+      for (const [limit, subject] of subjects) {
+        await this.take(limit, subject)
+        taken.push([limit, subject])
+      }
+    } catch (err) {
+      await this.release(taken)
+      throw err
+    }
+    try {
+      const result = await run()
+      await this.release(taken)
+      return result
+    } catch (err) {
+      if (!(err instanceof Refusal && err.code === 400)) await this.release(taken)
+      throw err
+    }
+  }
+
+  /** Refuses when the subject has used up its window, without counting (a registration's first check). */
+  async refuseIfSpent(limit: Limit, subject: string): Promise<void> {
+    const row = await this.db
+      .selectFrom('limit_counters')
+      .select('count')
+      .where('key', '=', `${limit.name}:${subject}`)
+      .where('window_ends_at', '>', this.now())
+      .executeTakeFirst()
+    if (row && row.count >= this.max(limit)) throw new Refusal(429, limit.message)
+  }
+}
