@@ -1,5 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import { createWebPlatform } from './platform/web'
+import { once } from './platform/web/lazy'
 import { readDeploymentSettings } from './platform/web/deployment'
 import { isScreenPath, screenTable } from './screens'
 import { readSettings } from './settings'
@@ -19,8 +20,14 @@ import './pages/index/index.vue'
 // home tab (or the screen the address names, above it) and the frame draws it.
 // The launch screen of index.html stays until that first screen has been drawn.
 
+const HOME_PATH = 'pages/index/index'
 const settings = readSettings(import.meta.env, location.origin, location.hostname, readDeploymentSettings())
-const shell = createShell(screenTable, browserHistory())
+// Every icon other than the home screen's comes with the first other screen
+// opened; a sheet that cannot load leaves some icons blank, never a screen.
+const restIcons = once(() => import('virtual:vant-icon-rest.css').catch(() => {}))
+const loadScreen = (path: string) =>
+  path === HOME_PATH ? screenTable.load(path) : restIcons.get().then(() => screenTable.load(path))
+const shell = createShell({ ...screenTable, load: loadScreen }, browserHistory())
 const platform = createWebPlatform(shell.stack, settings)
 const app = assembleApp(platform, settings, isScreenPath, { sharer: lazySharer, updates: lazyUpdates })
 
@@ -38,7 +45,10 @@ setTimeout(() => {
   createApp(Frame, { stack: shell.stack }).mount('#app')
   void launched.then(removeLaunchScreen)
   // what no first screen needs comes down once the first screen is up and the browser idles
-  void launched.then(() => whenIdle(() => platform.warmLazyParts()))
+  void launched.then(() => whenIdle(() => {
+    restIcons.warm()
+    platform.warmLazyParts()
+  }))
 })
 
 function whenIdle(run: () => void): void {
