@@ -4,7 +4,6 @@ import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { forwardVoid, once } from './lazy'
 import { createWebNet } from './net'
-import { createWebOverlay } from './overlay'
 import { createWebSocketApi } from './socket'
 import { createWebStorage } from './storage'
 
@@ -15,6 +14,7 @@ export function createWebPlatform(nav: Nav, settings: Settings): Platform & { wa
   const share = once(() => import('./share').then((m) => m.createWebShare(feedback)))
   const pay = once(() => import('./sandbox-pay').then((m) => m.createSandboxPay(settings.paySandboxUrl)))
   const device = createWebDevice(settings)
+  const overlay = once(() => import('./overlay').then((m) => m.createWebOverlay()))
   return {
     storage: createWebStorage(),
     feedback,
@@ -36,9 +36,9 @@ export function createWebPlatform(nav: Nav, settings: Settings): Platform & { wa
     // WeChat is never installed beside a browser: answered without the payment chunk
     pay: { ...forwardVoid(pay.get, ['requestPayment']), isWXAppInstalled: () => false },
     console: { log: (...args) => console.log(...args) },
-    overlay: createWebOverlay(),
+    overlay: forwardVoid(overlay.get, ['show', 'hide']),
     warmLazyParts() {
-      for (const part of [media, share, pay, device.lazy]) part.warm()
+      for (const part of [media, share, pay, overlay, device.lazy]) part.warm()
     },
   }
 }

@@ -1,5 +1,5 @@
 // Pieces of the phone kit that no first screen uses (picking and cropping
-// pictures, recording, paying, sharing, finding the phone's position) live in
+// pictures, recording, paying, sharing and its overlay, finding the phone's position) live in
 // chunks of their own, so the home screen draws before they are downloaded.
 // They are fetched while the browser is idle after start-up, so a tap that
 // needs one usually finds it loaded; a call made earlier waits for the chunk
