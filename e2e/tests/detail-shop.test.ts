@@ -142,6 +142,7 @@ test('a shop card of the home screen opens the shop on a map', async ({ page }) 
   const card = topScreen(page).locator('.shop-card').first()
   await expect(card).toBeVisible()
   const shopName = (await card.locator('.shop-card__name').textContent())?.trim() ?? ''
+  const city = (await card.locator('.shop-card__city').textContent())?.trim() ?? ''
   await card.locator('.shop-card__city').click()
   await expect(page).toHaveURL(/#\/pages\/shop\/map\/map\?/)
   expect(currentPath(page)).toBe('pages/shop/map/map')
@@ -150,6 +151,9 @@ test('a shop card of the home screen opens the shop on a map', async ({ page }) 
   await expect(map.locator('.leaflet-marker-icon')).toBeVisible()
   await expect(map.locator('.shop-map__label')).toHaveText(shopName)
   await expect(map.locator('.shop-map__callout')).toContainText(shopName)
+  // No map tiles here: the map draws its own provinces and cities around the shop.
+  await expect(map.locator('.shop-map__province')).toHaveCount(34)
+  await expect(map.locator('.shop-map__city').filter({ hasText: city.slice(0, 2) })).toBeInViewport()
 })
 
 test('a map link without a usable position still shows the shop at the default place', async ({ page }) => {

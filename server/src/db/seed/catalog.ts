@@ -4,6 +4,7 @@ import type { Db } from '..'
 import { COMPANY_CATEGORIES, GOODS_TEMPLATES, REVIEW_TEXTS, SHOPS, TOP_CATEGORIES } from './catalog-data'
 import type { SeededPeople } from './accounts'
 import type { PictureSet } from './pictures'
+import { OBJECT_OF_CATEGORY } from './picture-objects'
 import type { Random } from './random'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -17,7 +18,14 @@ export async function seedCategories(db: Db, pictures: PictureSet): Promise<void
         id: top.id,
         pid: 0,
         name: top.name,
-        banner_pic: pictures.add({ name: `category-banner-${top.id}`, width: 750, height: 250, hue: top.hue, title: top.name, subtitle: '源头好货 一站采购' }),
+        banner_pic: pictures.add({
+          name: `category-banner-${top.id}`,
+          width: 750,
+          height: 250,
+          hue: top.hue,
+          title: top.name,
+          subtitle: '源头好货 一站采购',
+        }),
         banner_url: `/pages/goods/lists/lists?pid=${top.id}&title=${top.name}`,
         sort: index,
       })
@@ -29,13 +37,23 @@ export async function seedCategories(db: Db, pictures: PictureSet): Promise<void
           id: son.id,
           pid: top.id,
           name: son.name,
-          pic: pictures.add({ name: `category-${son.id}`, width: 200, height: 200, hue: top.hue + sonIndex * 12, title: son.name }),
+          pic: pictures.add({
+            name: `category-${son.id}`,
+            width: 200,
+            height: 200,
+            hue: top.hue + sonIndex * 12,
+            title: son.name,
+            object: OBJECT_OF_CATEGORY[son.id],
+          }),
           sort: sonIndex,
         })
         .execute()
     }
   }
-  await db.insertInto('company_categories').values(COMPANY_CATEGORIES.map((c, sort) => ({ ...c, sort }))).execute()
+  await db
+    .insertInto('company_categories')
+    .values(COMPANY_CATEGORIES.map((c, sort) => ({ ...c, sort })))
+    .execute()
 }
 
 function topOf(subId: number): number {
@@ -51,7 +69,14 @@ export async function seedShops(db: Db, random: Random, pictures: PictureSet, pe
   for (const [i, shop] of SHOPS.entries()) {
     const hue = (i * 47) % 360
     const qualification = [1, 2].map((n) => {
-      const src = pictures.add({ name: `qualification-${i + 1}-${n}`, width: 600, height: 800, hue, title: n === 1 ? '营业执照' : '生产许可证', subtitle: shop.company_name })
+      const src = pictures.add({
+        name: `qualification-${i + 1}-${n}`,
+        width: 600,
+        height: 800,
+        hue,
+        title: n === 1 ? '营业执照' : '生产许可证',
+        subtitle: shop.company_name,
+      })
       return { src, thumb: src }
     })
     const row = await db
@@ -93,7 +118,14 @@ export async function seedShops(db: Db, random: Random, pictures: PictureSet, pe
   return ids
 }
 
-export async function seedGoods(db: Db, random: Random, pictures: PictureSet, people: SeededPeople, shopIds: number[], now: number): Promise<void> {
+export async function seedGoods(
+  db: Db,
+  random: Random,
+  pictures: PictureSet,
+  people: SeededPeople,
+  shopIds: number[],
+  now: number,
+): Promise<void> {
   for (const [i, shop] of SHOPS.entries()) {
     const companyId = shopIds[i] as number
     const template = await db
@@ -150,16 +182,44 @@ export async function seedGoods(db: Db, random: Random, pictures: PictureSet, pe
             .executeTakeFirstOrThrow()
         ).id,
       )
-      const thumb = pictures.add({ name: `goods-${goodsId}`, width: 400, height: 400, hue, title: baseName, subtitle: shop.shop_name })
-      const second = pictures.add({ name: `goods-${goodsId}-2`, width: 750, height: 750, hue: hue + 20, title: baseName, subtitle: '细节展示' })
+      const object = OBJECT_OF_CATEGORY[sub]
+      const thumb = pictures.add({
+        name: `goods-${goodsId}`,
+        width: 400,
+        height: 400,
+        hue,
+        title: baseName,
+        subtitle: shop.shop_name,
+        object,
+      })
+      const second = pictures.add({
+        name: `goods-${goodsId}-2`,
+        width: 750,
+        height: 750,
+        hue: hue + 20,
+        title: name,
+        subtitle: shop.shop_name,
+        object,
+      })
       const details = [1, 2].map((k) =>
-        pictures.add({ name: `detail-${sub}-${k}`, width: 750, height: 1000, hue: hue + k * 10, title: k === 1 ? '产品详情' : '资质与工艺', subtitle: goodsTemplate.names[0] }),
+        pictures.add({
+          name: `detail-${sub}-${k}`,
+          width: 750,
+          height: 1000,
+          hue: hue + k * 10,
+          title: goodsTemplate.names[0] as string,
+          subtitle: k === 1 ? '产品详情' : '资质与工艺',
+          object,
+        }),
       )
       await db
         .updateTable('goods')
         .set({
           thumb_pic: thumb,
-          banner_json: JSON.stringify([{ type: 'image', src: thumb }, { type: 'image', src: second }]),
+          banner_json: JSON.stringify([
+            { type: 'image', src: thumb },
+            { type: 'image', src: second },
+          ]),
           content_json: JSON.stringify(details),
         })
         .where('id', '=', goodsId)
@@ -170,7 +230,14 @@ export async function seedGoods(db: Db, random: Random, pictures: PictureSet, pe
   }
 }
 
-async function seedOptions(db: Db, pictures: PictureSet, goodsId: number, options: Array<string | [string, string]>, price: number, random: Random): Promise<void> {
+async function seedOptions(
+  db: Db,
+  pictures: PictureSet,
+  goodsId: number,
+  options: Array<string | [string, string]>,
+  price: number,
+  random: Random,
+): Promise<void> {
   const steps = [1, 1.8, 3.2, 6, 10]
   await db
     .insertInto('goods_services')
@@ -181,7 +248,16 @@ async function seedOptions(db: Db, pictures: PictureSet, goodsId: number, option
           goods_id: goodsId,
           service_name: name,
           price_cents: color ? price : roundPrice(price * (steps[index] ?? 1)),
-          pic: color ? pictures.add({ name: `swatch-${color.slice(1)}`, width: 120, height: 120, hue: 0, title: name.split(' ')[0] ?? '', swatch: color }) : '',
+          pic: color
+            ? pictures.add({
+                name: `swatch-${color.slice(1)}`,
+                width: 120,
+                height: 120,
+                hue: 0,
+                title: name.split(' ')[0] ?? '',
+                swatch: color,
+              })
+            : '',
           color,
           sku: random.int(10, 2000),
           is_default: index === 0 ? 1 : 0,

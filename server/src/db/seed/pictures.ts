@@ -8,6 +8,7 @@
 // phone. The caption stays in the file as its <title>, which is not drawn.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { drawObject, paletteOf, type ObjectKind } from './picture-objects'
 
 export interface Picture {
   name: string
@@ -18,6 +19,8 @@ export interface Picture {
   subtitle?: string
   /** A solid swatch colour (lipstick options) instead of the card. */
   swatch?: string
+  /** The goods' object drawn in the middle, in the picture's colour. */
+  object?: ObjectKind
 }
 
 export class PictureSet {
@@ -49,6 +52,33 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+// Pictures of this width and more (a goods' gallery and detail pictures, seen
+// one or two at a time) also carry the goods' name; list thumbnails do not, the
+// list prints the name beside them.
+const NAMED_FROM_WIDTH = 600
+
+function objectCard(p: Picture, object: ObjectKind): string {
+  const { width: w, height: h } = p
+  const palette = paletteOf(p.hue)
+  const named = w >= NAMED_FROM_WIDTH
+  const side = Math.round(Math.min(w, named ? h * 0.72 : h) * 0.78)
+  const x = Math.round((w - side) / 2)
+  const y = Math.round(((named ? h * 0.8 : h) - side) / 2)
+  const font = Math.round(w / 16)
+  const name = named
+    ? `<text x="${w / 2}" y="${Math.round(h * 0.86)}" font-size="${font}" font-family="sans-serif" text-anchor="middle" fill="${palette.dark}">${escapeXml(p.title)}</text>` +
+      (p.subtitle
+        ? `<text x="${w / 2}" y="${Math.round(h * 0.86 + font * 1.4)}" font-size="${Math.round(font * 0.6)}" font-family="sans-serif" text-anchor="middle" fill="${palette.dark}">${escapeXml(p.subtitle)}</text>`
+        : '')
+    : ''
+  return (
+    `<rect width="${w}" height="${h}" fill="${palette.light}"/>` +
+    `<circle cx="${w / 2}" cy="${y + side / 2}" r="${Math.round(side * 0.48)}" fill="#fff" fill-opacity="0.7"/>` +
+    drawObject(object, x, y, side, palette) +
+    name
+  )
+}
+
 export function renderSvg(p: Picture): string {
   const { width: w, height: h } = p
   const side = Math.min(w, h)
@@ -56,10 +86,12 @@ export function renderSvg(p: Picture): string {
   const caption = p.subtitle ? `${p.title} ${p.subtitle}` : p.title
   const shapes = p.swatch
     ? `<rect width="${w}" height="${h}" fill="${p.swatch}"/>`
-    : `<rect width="${w}" height="${h}" fill="hsl(${p.hue},70%,86%)"/>` +
-      `<circle cx="${Math.round(w * 0.82)}" cy="${Math.round(h * 0.2)}" r="${Math.round(side * 0.22)}" fill="hsl(${(p.hue + 40) % 360},60%,70%)"/>` +
-      // a bar where a caption would sit
-      `<rect x="${Math.round(w * 0.2)}" y="${Math.round((h - bar) / 2)}" width="${Math.round(w * 0.6)}" height="${bar}" rx="${bar / 2}" fill="hsl(${p.hue},45%,25%)"/>`
+    : p.object
+      ? objectCard(p, p.object)
+      : `<rect width="${w}" height="${h}" fill="hsl(${p.hue},70%,86%)"/>` +
+        `<circle cx="${Math.round(w * 0.82)}" cy="${Math.round(h * 0.2)}" r="${Math.round(side * 0.22)}" fill="hsl(${(p.hue + 40) % 360},60%,70%)"/>` +
+        // a bar where a caption would sit
+        `<rect x="${Math.round(w * 0.2)}" y="${Math.round((h - bar) / 2)}" width="${Math.round(w * 0.6)}" height="${bar}" rx="${bar / 2}" fill="hsl(${p.hue},45%,25%)"/>`
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<title>${escapeXml(caption)}</title>${shapes}</svg>`
