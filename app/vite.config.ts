@@ -7,6 +7,7 @@ import { vantIconFontAsFile } from './vite-plugins/vant-icon-font.ts'
 import { bundleEntryScreen } from './vite-plugins/entry-screen.ts'
 import { recompressPngAssets } from './vite-plugins/png-recompress.ts'
 import { precompressAssets } from './vite-plugins/precompress.ts'
+import { preloadImage } from './vite-plugins/preload-image.ts'
 
 // The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
 // the back arrow of every pushed screen: they come in a small font of their own. An
@@ -32,6 +33,7 @@ export default defineConfig(({ command }) => ({
     vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/tavoria-fonts', import.meta.url)), FIRST_SCREEN_ICONS),
     bundleEntryScreen(['src/pages/index/index.model.ts', 'src/pages/index/index.vue']),
     recompressPngAssets(),
+    preloadImage('src/static/banner.jpg'),
     precompressAssets(),
   ],
   // No component of the app uses data/methods/computed options (screens and Vant are

@@ -1,8 +1,7 @@
-import type { AppUpdates } from './common/app-update'
 import type { ChatSocket } from './common/socket'
 import type { HttpClient } from './common/http'
 import type { Session, UserSession } from './common/session'
-import type { ShareSheet } from './common/share'
+import type { Sharer, Updates } from './lazy-parts'
 import type { Platform } from './platform/types'
 import type { Settings } from './settings'
 
@@ -20,7 +19,7 @@ export interface AppContext {
   readonly session: Session
   readonly http: HttpClient
   readonly socket: ChatSocket
-  readonly sharer: ShareSheet
+  readonly sharer: Sharer
   /** checkAppUpdate, checkUpdate, downLoad (common/app-update.ts). */
-  readonly updates: AppUpdates
+  readonly updates: Updates
 }

@@ -1,12 +1,15 @@
 import { createApp, nextTick } from 'vue'
 import { createWebPlatform } from './platform/web'
+import { once } from './platform/web/lazy'
 import { readDeploymentSettings } from './platform/web/deployment'
-import { isScreenPath, screenTable } from './screens'
+import { isScreenPath, screenTable, type ScreenPath } from './screens'
 import { readSettings } from './settings'
 import Frame from './shell/Frame.vue'
 import { browserHistory } from './shell/hash-sync'
 import { createShell } from './shell/shell'
-import { startApp } from './startup'
+import { lazySharer, lazyUpdates } from './lazy-parts'
+import { lazyChatSocket } from './lazy-socket'
+import { assembleApp } from './startup-core'
 import './theme.css'
 // The home screen is the first one drawn on every start: bundling its model and
 // view into the entry saves the round trips for its chunks and their style
@@ -18,10 +21,28 @@ import './pages/index/index.vue'
 // home tab (or the screen the address names, above it) and the frame draws it.
 // The launch screen of index.html stays until that first screen has been drawn.
 
+const HOME_PATH: ScreenPath = 'pages/index/index'
 const settings = readSettings(import.meta.env, location.origin, location.hostname, readDeploymentSettings())
-const shell = createShell(screenTable, browserHistory())
+// Every icon other than the home screen's comes with the first other screen
+// opened; a sheet that cannot load leaves some icons blank, never a screen.
+const restIcons = once(() => import('virtual:vant-icon-rest.css').catch(() => {}))
+// The screens that use the chat connection open once its chunk is in.
+const CHAT_SCREENS: readonly string[] = ['pages/chat/chat', 'pages/message/message'] satisfies ScreenPath[]
+let chat: ReturnType<typeof lazyChatSocket> | undefined
+let painted = () => {}
+const firstPaint = new Promise<void>((resolve) => (painted = resolve))
+async function loadScreen(path: string) {
+  if (path === HOME_PATH) return screenTable.load(path)
+  await Promise.all([restIcons.get(), CHAT_SCREENS.includes(path) ? chat?.ready() : undefined])
+  return screenTable.load(path)
+}
+const shell = createShell({ ...screenTable, load: loadScreen }, browserHistory())
 const platform = createWebPlatform(shell.stack, settings)
-const app = startApp(platform, settings, isScreenPath)
+const app = assembleApp(platform, settings, isScreenPath, {
+  socket: (...args) => (chat = lazyChatSocket(...args, firstPaint)),
+  sharer: lazySharer,
+  updates: lazyUpdates,
+})
 
 function removeLaunchScreen(): void {
   void nextTick(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))
@@ -36,4 +57,15 @@ const launched = shell.launch(app).catch((err: unknown) => {
 setTimeout(() => {
   createApp(Frame, { stack: shell.stack }).mount('#app')
   void launched.then(removeLaunchScreen)
+  void launched.then(() => requestAnimationFrame(painted))
+  // what no first screen needs comes down once the first screen is up and the browser idles
+  void launched.then(() => whenIdle(() => {
+    restIcons.warm()
+    platform.warmLazyParts()
+  }))
 })
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
+}

@@ -1,37 +1,19 @@
 import type { AppContext } from './app-context'
 import { AppUpdates } from './common/app-update'
-import { HttpClient } from './common/http'
-import { Session } from './common/session'
 import { ShareSheet } from './common/share'
 import { ChatSocket } from './common/socket'
 import type { Platform } from './platform/types'
 import type { Settings } from './settings'
+import { assembleApp } from './startup-core'
 
-/** Builds the app-wide objects and restores the session; the shell then opens the home tab. */
+/** The app with its chat connection, share sheet and updates built at once, for the models' tests and any caller that wants them now. */
 export function startApp(platform: Platform, settings: Settings, isScreen: (path: string) => boolean): AppContext {
-  const { host, wss } = settings
-  const http = new HttpClient(host, platform)
-  // the socket connects with the token of whoever is logged in when it connects
-  const socket: ChatSocket = new ChatSocket(wss, http, platform, () => session.user.tokenkey)
-  const session = new Session({ platform, http, socket })
-  session.restore()
-  const app: AppContext = {
-    settings,
-    platform,
-    host,
-    wss,
-    isScreen,
-    get user() {
-      return session.user
+  return assembleApp(platform, settings, isScreen, {
+    socket: (...args) => {
+      const socket = new ChatSocket(...args)
+      return { session: socket, current: () => socket }
     },
-    set user(next) {
-      session.user = next
-    },
-    session,
-    http,
-    socket,
-    sharer: new ShareSheet(platform),
-    updates: new AppUpdates(platform, http, settings),
-  }
-  return app
+    sharer: (p) => new ShareSheet(p),
+    updates: (p, http, s) => new AppUpdates(p, http, s),
+  })
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import * as hb from 'harfbuzzjs'
 import { describe, expect, it } from 'vitest'
-import { iconCodePoints, splitFontFaces, unicodeRange } from './vant-icon-font'
+import { iconCodePoints, splitFontFaces, splitIconRules, unicodeRange } from './vant-icon-font'
 
 const require = createRequire(import.meta.url)
 const fontverter = require('fontverter') as { convert(font: Buffer, format: 'truetype'): Promise<Buffer> }
@@ -96,5 +96,14 @@ describe('unicodeRange', () => {
     [[0xe600, 0xe601, 0xe605, 0xe607, 0xe608], 'U+E600-E601,U+E605,U+E607-E608'],
   ])('%j → %s', (codes, range) => {
     expect(unicodeRange(codes)).toBe(range)
+  })
+})
+
+describe('splitIconRules', () => {
+  it('keeps the first screen icons and the other rules in the sheet, and moves the other icons apart', () => {
+    const css = '.van-icon{font:14px vant-icon}.van-icon-scan:before{content:"\\e6a1"}.van-icon-success:before{content:"\\e728"}.van-icon-fail:before{content:"\\e6b8"}'
+    const { kept, rest } = splitIconRules(css, ['scan'])
+    expect(kept).toBe('.van-icon{font:14px vant-icon}.van-icon-scan:before{content:"\\e6a1"}')
+    expect(rest).toBe('.van-icon-success:before{content:"\\e728"}.van-icon-fail:before{content:"\\e6b8"}')
   })
 })

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
@@ -18,9 +19,28 @@ import type { Plugin } from 'vite'
 // browser downloads a face only when the page shows one of its characters, so
 // the first screen loads a 2 KB font and other screens load the whole one when
 // they first show another icon.
+const ICON_SHEET_FILE = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\{([^}]*src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^}]*)\}/
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
+
+// The rules naming each icon's character are a quarter of the first screen's
+// style sheet; only the first screen's stay in it. The others come in a sheet
+// of their own, `import('virtual:vant-icon-rest.css')`, which the app loads
+// with the first screen it pushes and while idle after start-up.
+export const REST_ICONS_ID = 'virtual:vant-icon-rest.css'
+const REST_ICONS_FILE = '/@tavoria/vant-icon-rest.css'
+
+/** The icon sheet split: the rules of the first screen's icons kept, the others returned apart. */
+export function splitIconRules(css: string, firstScreenIcons: readonly string[]): { kept: string; rest: string } {
+  const rest: string[] = []
+  const kept = css.replace(ICON_RULE, (rule, name: string) => {
+    if (firstScreenIcons.includes(name)) return rule
+    rest.push(rule)
+    return ''
+  })
+  return { kept, rest: rest.join('') }
+}
 
 /** A unicode-range value for the code points: consecutive ones joined into ranges. */
 export function unicodeRange(codePoints: Iterable<number>): string {
@@ -70,8 +90,14 @@ export function vantIconFontAsFile(cacheDir: string, firstScreenIcons: readonly 
   return {
     name: 'tavoria:vant-icon-font-as-file',
     enforce: 'pre',
-    async transform(code, id) {
+    resolveId: (id) => (id === REST_ICONS_ID ? REST_ICONS_FILE : null),
+    load(id) {
+      if (id !== REST_ICONS_FILE) return null
+      return splitIconRules(readFileSync(ICON_SHEET_FILE, 'utf8'), firstScreenIcons).rest
+    },
+    async transform(source, id) {
       if (!ICON_CSS.test(id.split('?')[0] ?? '')) return null
+      const code = splitIconRules(source, firstScreenIcons).kept
       const match = FONT_FACE.exec(code)
       if (!match?.[2]) return null
       const font = Buffer.from(match[2], 'base64')
@@ -83,7 +109,7 @@ export function vantIconFontAsFile(cacheDir: string, firstScreenIcons: readonly 
       writeFileSync(join(cacheDir, whole), font)
       let split: Awaited<ReturnType<typeof splitFontFaces>> = null
       try {
-        split = await splitFontFaces(font, code, firstScreenIcons, { firstScreen: urlOf(firstScreen), whole: urlOf(whole) })
+        split = await splitFontFaces(font, source, firstScreenIcons, { firstScreen: urlOf(firstScreen), whole: urlOf(whole) })
       } catch (err) {
         if (err instanceof Error && err.message.startsWith('vant has no icon')) throw err
         this.warn(`the icon font is served whole: ${err instanceof Error ? err.message : String(err)}`)

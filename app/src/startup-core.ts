@@ -1,0 +1,51 @@
+import type { AppContext } from './app-context'
+import { HttpClient } from './common/http'
+import { Session, type SessionDeps } from './common/session'
+import type { ChatSocket } from './common/socket'
+import type { Sharer, Updates } from './lazy-parts'
+import type { Platform } from './platform/types'
+import type { Settings } from './settings'
+
+/** The chat connection as the session drives it and as the chat screens use it. */
+export interface AppSocket {
+  session: SessionDeps['socket']
+  current(): ChatSocket
+}
+
+/** How the chat connection, the share sheet and the app updates are made: at once (tests) or on first use (the phone). */
+export interface AppParts {
+  socket(host: string, http: HttpClient, platform: Platform, readToken: () => string): AppSocket
+  sharer(platform: Platform): Sharer
+  updates(platform: Platform, http: HttpClient, settings: Settings): Updates
+}
+
+/** Builds the app-wide objects and restores the session; the shell then opens the home tab. */
+export function assembleApp(platform: Platform, settings: Settings, isScreen: (path: string) => boolean, parts: AppParts): AppContext {
+  const { host, wss } = settings
+  const http = new HttpClient(host, platform)
+  // the socket connects with the token of whoever is logged in when it connects
+  const socket = parts.socket(wss, http, platform, () => session.user.tokenkey)
+  const session = new Session({ platform, http, socket: socket.session })
+  session.restore()
+  const app: AppContext = {
+    settings,
+    platform,
+    host,
+    wss,
+    isScreen,
+    get user() {
+      return session.user
+    },
+    set user(next) {
+      session.user = next
+    },
+    session,
+    http,
+    get socket() {
+      return socket.current()
+    },
+    sharer: parts.sharer(platform),
+    updates: parts.updates(platform, http, settings),
+  }
+  return app
+}
