@@ -48,7 +48,11 @@ describe('import boundaries', () => {
     const crossings = files
       .map((file) => relative(SRC, file))
       .filter((file) => within(file, from))
-      .flatMap((file) => importsOf(join(SRC, file)).filter((target) => within(target, to)).map((target) => `${file} → ${target}`))
+      .flatMap((file) =>
+        importsOf(join(SRC, file))
+          .filter((target) => within(target, to))
+          .map((target) => `${file} → ${target}`),
+      )
     expect(crossings).toEqual([])
   })
 })

@@ -23,7 +23,11 @@ describe('the parts built on first use', () => {
   it('on the phone an update answers true at once and opens the market once its chunk is in', async () => {
     const { platform, updates } = phone(true)
     expect(updates.checkAppUpdate()).toBe(true)
-    await vi.waitFor(() => expect(platform.device.markets).toEqual([{ url: 'market://details?id=com.tavoria.app', marketPackage: 'com.tencent.android.qqdownloader' }]))
+    await vi.waitFor(() =>
+      expect(platform.device.markets).toEqual([
+        { url: 'market://details?id=com.tavoria.app', marketPackage: 'com.tencent.android.qqdownloader' },
+      ]),
+    )
   })
 
   it('the share sheet opens once its chunk is in, for the payload asked', async () => {

@@ -59,10 +59,12 @@ setTimeout(() => {
   void launched.then(removeLaunchScreen)
   void launched.then(() => requestAnimationFrame(painted))
   // what no first screen needs comes down once the first screen is up and the browser idles
-  void launched.then(() => whenIdle(() => {
-    restIcons.warm()
-    platform.warmLazyParts()
-  }))
+  void launched.then(() =>
+    whenIdle(() => {
+      restIcons.warm()
+      platform.warmLazyParts()
+    }),
+  )
 })
 
 function whenIdle(run: () => void): void {

@@ -49,12 +49,7 @@ export const SCREENS = [
     { ...blue, kind: 'search', left: [glyph(0xe689, '扫一扫')], right: [glyph(0xe6b9, '购物车')] },
     { tab: 0, pullRefresh: true },
   ),
-  screen(
-    'pages/goods/goods',
-    '商品分类',
-    { ...blue, kind: 'search', alwaysBack: true, right: [glyph(0xe721, '排行榜')] },
-    { tab: 1 },
-  ),
+  screen('pages/goods/goods', '商品分类', { ...blue, kind: 'search', alwaysBack: true, right: [glyph(0xe721, '排行榜')] }, { tab: 1 }),
   screen('pages/goods/detail/detail', '商品详情', { color: 'transparent', right: [share] }),
   screen('pages/goods/comments/comments', '查看评论'),
   screen('pages/goods/order/order', '结算中心-订单'),
@@ -125,9 +120,9 @@ export function isScreenPath(path: string): path is ScreenPath {
   return byPath.has(path)
 }
 
-export const TAB_SCREENS: readonly ScreenDef[] = [...SCREENS].filter((def) => def.tab !== undefined).sort(
-  (a, b) => (a.tab ?? 0) - (b.tab ?? 0),
-)
+export const TAB_SCREENS: readonly ScreenDef[] = [...SCREENS]
+  .filter((def) => def.tab !== undefined)
+  .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
 
 type Loaders<T> = Record<string, () => Promise<{ default: T }>>
 

@@ -5,7 +5,16 @@ import { startApp } from './startup'
 import { testSettings } from './testing'
 import { USER_KEY } from './common/session'
 
-const stored = { appid: 'a1', openid: 'u1', tokenkey: 't1', avatar: '/a.png', nickname: '小王', sharecode: 's1', companyid: 3, mobile: '13800000001' }
+const stored = {
+  appid: 'a1',
+  openid: 'u1',
+  tokenkey: 't1',
+  avatar: '/a.png',
+  nickname: '小王',
+  sharecode: 's1',
+  companyid: 3,
+  mobile: '13800000001',
+}
 const empty = { appid: '', openid: '', tokenkey: '', avatar: '', nickname: '', sharecode: '', companyid: 0, mobile: '' }
 
 function start(record?: unknown, raw?: string) {

@@ -16,7 +16,9 @@ export function preloadImage(source: string): Plugin {
           (file) => file.type === 'asset' && (file.originalFileNames ?? []).some((name) => name.endsWith(source)),
         )
         if (!asset) throw new Error(`no asset built from ${base}`)
-        return [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${asset.fileName}`, fetchpriority: 'high' }, injectTo: 'head' }]
+        return [
+          { tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${asset.fileName}`, fetchpriority: 'high' }, injectTo: 'head' },
+        ]
       },
     },
   }

@@ -101,7 +101,8 @@ describe('unicodeRange', () => {
 
 describe('splitIconRules', () => {
   it('keeps the first screen icons and the other rules in the sheet, and moves the other icons apart', () => {
-    const css = '.van-icon{font:14px vant-icon}.van-icon-scan:before{content:"\\e6a1"}.van-icon-success:before{content:"\\e728"}.van-icon-fail:before{content:"\\e6b8"}'
+    const css =
+      '.van-icon{font:14px vant-icon}.van-icon-scan:before{content:"\\e6a1"}.van-icon-success:before{content:"\\e728"}.van-icon-fail:before{content:"\\e6b8"}'
     const { kept, rest } = splitIconRules(css, ['scan'])
     expect(kept).toBe('.van-icon{font:14px vant-icon}.van-icon-scan:before{content:"\\e6a1"}')
     expect(rest).toBe('.van-icon-success:before{content:"\\e728"}.van-icon-fail:before{content:"\\e6b8"}')

@@ -27,15 +27,24 @@ export async function startAsNewBuyer(page: Page): Promise<BuyerSession> {
   const verifycode = await smsCode(page.request, mobile)
   const session = await post('my/register', { nickname: `买家${mobile.slice(-6)}`, mobile, verifycode, password, repassword: password })
   await openApp(page)
-  await page.evaluate(
-    (record) => localStorage.setItem('qelt', JSON.stringify(record)),
-    { appid: '', avatar: '', sharecode: '', companyid: 0, ...session, mobile },
-  )
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    companyid: 0,
+    ...session,
+    mobile,
+  })
   return { openid: String(session.openid), tokenkey: String(session.tokenkey) }
 }
 
 /** A GET of the service acting for the buyer; the envelope's payload, after checking it succeeded. */
-export async function serviceGet<T>(page: Page, session: BuyerSession, path: string, query: Record<string, string | number>): Promise<{ data: T; message: string }> {
+export async function serviceGet<T>(
+  page: Page,
+  session: BuyerSession,
+  path: string,
+  query: Record<string, string | number>,
+): Promise<{ data: T; message: string }> {
   const search = new URLSearchParams(Object.entries({ openid: session.openid, ...query }).map(([k, v]): [string, string] => [k, String(v)]))
   const reply = await page.request.get(`/api/${path}?${search.toString()}`, { headers: { Tokenkey: session.tokenkey } })
   const body = (await reply.json()) as { data: { code: number; message: string; data: T } }
@@ -63,7 +72,10 @@ export async function amountToPay(page: Page): Promise<string> {
   return amount!
 }
 
-export async function fillAddressForm(page: Page, form: { consignee: string; tel: string; city?: string; address?: string }): Promise<void> {
+export async function fillAddressForm(
+  page: Page,
+  form: { consignee: string; tel: string; city?: string; address?: string },
+): Promise<void> {
   const box = page.locator('.order__address-box')
   await expect(box.getByText('设置收货地址')).toBeVisible()
   await box.getByLabel('收货人：').fill(form.consignee)

@@ -84,7 +84,12 @@ async function logInWithPassword(page: Page, mobile: string, password: string): 
 async function logOut(page: Page): Promise<void> {
   const logoutButton = topScreen(page).getByRole('button', { name: '注销' })
   // 我的 shows 注销 once its reply names the user
-  if (await logoutButton.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+  if (
+    await logoutButton.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await logoutButton.click()
     return
   }

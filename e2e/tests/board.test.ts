@@ -45,7 +45,10 @@ async function visit(page: Page, hash: string): Promise<void> {
 /** Opens the app at `hash` as the given user, stored the way the app stores its session. */
 async function openAs(page: Page, session: Session, hash: string): Promise<void> {
   await openApp(page)
-  await page.evaluate((s) => localStorage.setItem('qelt', JSON.stringify({ appid: '', avatar: '', sharecode: '', companyid: 0, nickname: '', ...s })), session)
+  await page.evaluate(
+    (s) => localStorage.setItem('qelt', JSON.stringify({ appid: '', avatar: '', sharecode: '', companyid: 0, nickname: '', ...s })),
+    session,
+  )
   await visit(page, hash)
 }
 
@@ -154,7 +157,9 @@ test('a post waits for review, is approved, then liked, kept and its poster bloc
   await detail.getByRole('button', { name: '收藏' }).click()
   await favourited
   await expect(detail.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true')
-  const kept = (await (await readerPage.request.get(`/api/help/detail?id=${id}&openid=${reader.openid}`, { headers: { Tokenkey: reader.tokenkey } })).json()) as {
+  const kept = (await (
+    await readerPage.request.get(`/api/help/detail?id=${id}&openid=${reader.openid}`, { headers: { Tokenkey: reader.tokenkey } })
+  ).json()) as {
     data: { data: { is_favorite: number } }
   }
   expect(kept.data.data.is_favorite).toBe(1)

@@ -90,7 +90,9 @@ test('two goods into the cart, two of three lines bought with a new address, the
   // one more of the first line, written to the store at once
   await cartLines(page).nth(0).getByRole('button', { name: '增加数量' }).click()
   await expect(cartLines(page).nth(0).locator('.cart-line__number')).toHaveText('2')
-  expect(((await readRecord<Record<string, { number: number }>>(page, CART_KEY)) ?? {})[`${first.id}_${first.services[0]!.id}`]?.number).toBe(2)
+  expect(
+    ((await readRecord<Record<string, { number: number }>>(page, CART_KEY)) ?? {})[`${first.id}_${first.services[0]!.id}`]?.number,
+  ).toBe(2)
   // the second goods' line stays in the cart
   await cartLines(page).filter({ hasText: second.name }).getByRole('checkbox').click()
   await expect(topScreen(page).getByText('共2件商品')).toBeVisible()
@@ -159,7 +161,10 @@ test('one option bought at once through the sandbox leaves the cart untouched', 
 test('a cancelled payment stays on the checkout and leaves the cart as it was; paying again goes through', async ({ page }) => {
   const [first, second] = await findGoods(page.request)
   await startAsNewBuyer(page)
-  const planted = await plantCart(page, [[first, 0], [second, 0]])
+  const planted = await plantCart(page, [
+    [first, 0],
+    [second, 0],
+  ])
   await page.reload()
   const before = await readRecord(page, CART_KEY)
 

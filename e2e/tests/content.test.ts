@@ -18,10 +18,19 @@ async function startAsNewUser(page: Page): Promise<void> {
   const password = 'assess-1234'
   await page.request.post('/api/my/verify/code', { data: { mobile } })
   const verifycode = await smsCode(page.request, mobile)
-  const reply = await page.request.post('/api/my/register', { data: { nickname: `测评${mobile.slice(-4)}`, mobile, verifycode, password, repassword: password } })
+  const reply = await page.request.post('/api/my/register', {
+    data: { nickname: `测评${mobile.slice(-4)}`, mobile, verifycode, password, repassword: password },
+  })
   const session = ((await reply.json()) as { data: { data: Record<string, unknown> } }).data.data
   await openApp(page)
-  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), { appid: '', avatar: '', sharecode: '', companyid: 0, ...session, mobile })
+  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
+    appid: '',
+    avatar: '',
+    sharecode: '',
+    companyid: 0,
+    ...session,
+    mobile,
+  })
   await page.goto('about:blank')
 }
 
@@ -99,7 +108,7 @@ test('an assessment is published with a cover, waits, is approved by the operato
   await expect(topScreen(page).getByText('用了两周，补水效果明显。')).toBeVisible()
 })
 
-test('the brand guard: sorting the filing services and opening the regulator\'s page', async ({ page }) => {
+test("the brand guard: sorting the filing services and opening the regulator's page", async ({ page }) => {
   await openApp(page)
   await page.getByRole('tab', { name: /备案/ }).click()
   const guard = topScreen(page)

@@ -51,7 +51,13 @@ async function registerBuyer(request: APIRequestContext): Promise<Session> {
   const password = `pw-${randomInt(100_000, 1_000_000)}`
   await post(request, 'my/verify/code', { mobile })
   const verifycode = await smsCode(request, mobile)
-  const reply = await post(request, 'my/register', { nickname: `买家${mobile.slice(-6)}`, mobile, verifycode, password, repassword: password })
+  const reply = await post(request, 'my/register', {
+    nickname: `买家${mobile.slice(-6)}`,
+    mobile,
+    verifycode,
+    password,
+    repassword: password,
+  })
   return { ...(reply as unknown as Session), mobile }
 }
 
@@ -83,9 +89,12 @@ async function phone(context: BrowserContext, session: Session): Promise<Page> {
     }
     window.WebSocket = Redirected
   }, process.env.TAVORIA_E2E_CHAT_PORT ?? '')
-  await context.addInitScript((record) => {
-    if (!localStorage.getItem('qelt')) localStorage.setItem('qelt', JSON.stringify(record))
-  }, { appid: '', avatar: '', sharecode: '', companyid: 0, ...session })
+  await context.addInitScript(
+    (record) => {
+      if (!localStorage.getItem('qelt')) localStorage.setItem('qelt', JSON.stringify(record))
+    },
+    { appid: '', avatar: '', sharecode: '', companyid: 0, ...session },
+  )
   const page = await context.newPage()
   await openApp(page)
   return page

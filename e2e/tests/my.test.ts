@@ -98,7 +98,9 @@ test('我的: log in, profile, check-in, feedback, log out and back in by SMS co
   await cropper.getByRole('button', { name: '确定' }).click()
   await expect(cropper).toBeHidden()
   await expect(toast(page, '更改成功!')).toBeVisible()
-  await expect.poll(async () => (await readRecord<StoredUser>(page, 'qelt'))?.avatar).toMatch(/\/uploads\/common\/\d{6}\/[0-9a-f]{32}\.jpg$/)
+  await expect
+    .poll(async () => (await readRecord<StoredUser>(page, 'qelt'))?.avatar)
+    .toMatch(/\/uploads\/common\/\d{6}\/[0-9a-f]{32}\.jpg$/)
   const stored = await readRecord<StoredUser>(page, 'qelt')
   expect(stored?.nickname).toBe(newName)
   await expect(profile.locator(`img[src="${stored?.avatar}"]`)).toBeVisible()

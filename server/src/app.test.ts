@@ -22,10 +22,25 @@ describe('reply envelope', () => {
 
   it.each([
     ['unknown path', { method: 'GET' as const, url: '/api/no/such/thing' }, 404, '接口不存在'],
-    ['schema violation', { method: 'POST' as const, url: '/api/my/login', payload: { mobile: { nested: true } } }, 400, '参数格式不正确：手机号'],
+    [
+      'schema violation',
+      { method: 'POST' as const, url: '/api/my/login', payload: { mobile: { nested: true } } },
+      400,
+      '参数格式不正确：手机号',
+    ],
     ['missing field', { method: 'POST' as const, url: '/api/my/login', payload: {} }, 400, '缺少参数：手机号'],
-    ['broken JSON', { method: 'POST' as const, url: '/api/my/login', payload: '{"mobile":', headers: { 'content-type': 'application/json' } }, 400, '请求格式不正确'],
-    ['body over the limit', { method: 'POST' as const, url: '/api/my/login', payload: { mobile: 'x'.repeat(1_100_000) } }, 413, '文件或请求内容过大'],
+    [
+      'broken JSON',
+      { method: 'POST' as const, url: '/api/my/login', payload: '{"mobile":', headers: { 'content-type': 'application/json' } },
+      400,
+      '请求格式不正确',
+    ],
+    [
+      'body over the limit',
+      { method: 'POST' as const, url: '/api/my/login', payload: { mobile: 'x'.repeat(1_100_000) } },
+      413,
+      '文件或请求内容过大',
+    ],
   ])('answers a %s as HTTP 200 with a Chinese refusal', async (_name, request, code, message) => {
     const res = await server.app.inject(request)
     expect(res.statusCode).toBe(200)
@@ -40,7 +55,7 @@ describe('identity', () => {
     const cases: Array<[string, Record<string, string>, string | undefined]> = [
       ['no token', { openid: buyer.openid }, undefined],
       ['unknown token', { openid: buyer.openid }, 'f'.repeat(48)],
-      ['another user\'s token', { openid: buyer.openid }, merchant.tokenkey],
+      ["another user's token", { openid: buyer.openid }, merchant.tokenkey],
       ['empty openid', { openid: '' }, buyer.tokenkey],
     ]
     for (const [name, query, token] of cases) {
@@ -78,7 +93,12 @@ describe('logging', () => {
       const session = await logged.register('13911117777', '日志测试', 'topsecret99')
       const code = await logged.lastCode('13911117777')
       await logged.get('my', { openid: session.openid }, session)
-      await logged.app.inject({ method: 'POST', url: '/api/my/login', payload: '{"password":"topsecret99"', headers: { 'content-type': 'application/json' } })
+      await logged.app.inject({
+        method: 'POST',
+        url: '/api/my/login',
+        payload: '{"password":"topsecret99"',
+        headers: { 'content-type': 'application/json' },
+      })
       const text = lines.join('')
       expect(lines.length).toBeGreaterThan(4)
       for (const secret of ['topsecret99', code, session.tokenkey]) expect(text).not.toContain(secret)

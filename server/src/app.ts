@@ -157,7 +157,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
-  if (options.seed ?? true) await seedIfEmpty(db, { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev })
+  if (options.seed ?? true)
+    await seedIfEmpty(db, { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev })
 
   await loadReviewQueues()
   await app.register(
@@ -172,7 +173,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       async (dev) => {
         // the stand-in pages carry their own small inline scripts
         dev.addHook('onSend', async (_request, reply) => {
-          reply.header('content-security-policy', "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'")
+          reply.header(
+            'content-security-policy',
+            "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'",
+          )
         })
         await dev.register(devRoutes)
       },

@@ -83,7 +83,10 @@ async function main(): Promise<void> {
     `data: ${dataDir}${dev ? '   development stand-ins: ' + address + '/dev/' : ''}`,
     // the demo passwords are public: they exist, and are shown, only where the demo data is
     ...(seedDemo
-      ? [`demo buyer:    ${DEMO_BUYER.mobile} / ${DEMO_BUYER.password}`, `demo merchant: ${DEMO_MERCHANT.mobile} / ${DEMO_MERCHANT.password}`]
+      ? [
+          `demo buyer:    ${DEMO_BUYER.mobile} / ${DEMO_BUYER.password}`,
+          `demo merchant: ${DEMO_MERCHANT.mobile} / ${DEMO_MERCHANT.password}`,
+        ]
       : []),
   ]
   process.stdout.write(`${lines.join('\n')}\n`)

@@ -55,12 +55,9 @@ export function checkUpdate(platform: Platform, http: HttpClient): boolean {
       const info = res.data
       if (!info || typeof info !== 'object' || typeof info.url !== 'string' || !info.url) return
       const update: UpdateInfo = { url: info.url, note: typeof info.note === 'string' ? info.note : '' }
-      platform.feedback.modal(
-        { title: '', content: update.note ?? '', confirmText: '立即升级', cancelText: '暂不更新' },
-        ({ confirm }) => {
-          if (confirm) downLoad(platform, update)
-        },
-      )
+      platform.feedback.modal({ title: '', content: update.note ?? '', confirmText: '立即升级', cancelText: '暂不更新' }, ({ confirm }) => {
+        if (confirm) downLoad(platform, update)
+      })
     },
     error: () => {}, // a refusal of the update check is not the user's business
   })
@@ -84,7 +81,12 @@ export function downLoad(platform: Platform, info: UpdateInfo): boolean {
   const task = platform.net.createDownload(info.url, DOWNLOAD_TIMEOUT, (status, filePath) => {
     // a downloader that ends without reporting "finished" must not leave the dialog up
     close()
-    if (status === 200) platform.device.installPackage(filePath, () => {}, () => feedback.toast('安装失败', 2000))
+    if (status === 200)
+      platform.device.installPackage(
+        filePath,
+        () => {},
+        () => feedback.toast('安装失败', 2000),
+      )
     else feedback.toast('下载失败', 2000)
   })
   task.onStateChanged((state, received, total) => {

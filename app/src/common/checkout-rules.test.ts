@@ -20,10 +20,22 @@ function makeCoupons(...rows: [buy: string, money: string][]): Coupon[] {
 
 describe('goods total', () => {
   it.each([
-    { lines: [{ price: '12.50', goods_number: 2 }, { price: '3', goods_number: '1' }], total: '28.00' },
+    {
+      lines: [
+        { price: '12.50', goods_number: 2 },
+        { price: '3', goods_number: '1' },
+      ],
+      total: '28.00',
+    },
     { lines: [{ price: '14.3', goods_number: 7 }], total: '100.10' },
     { lines: [{ price: '19.9', goods_number: '3.7' }], total: '59.70' }, // a quantity reads as a whole number
-    { lines: [{ price: 'free', goods_number: 2 }, { price: '5', goods_number: 'x' }], total: '0.00' },
+    {
+      lines: [
+        { price: 'free', goods_number: 2 },
+        { price: '5', goods_number: 'x' },
+      ],
+      total: '0.00',
+    },
     { lines: [], total: '0.00' },
   ])('$total', ({ lines, total }) => {
     expect(moneyText(goodsTotal(lines))).toBe(total)

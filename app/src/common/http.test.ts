@@ -192,7 +192,10 @@ describe('HttpClient on replies of any shape', () => {
       ),
     }),
   )
-  const anyBody = fc.oneof(fc.string(), anyJson.map((value) => JSON.stringify(value) ?? ''))
+  const anyBody = fc.oneof(
+    fc.string(),
+    anyJson.map((value) => JSON.stringify(value) ?? ''),
+  )
   const anyStatus = fc.oneof(fc.constantFrom(200, 404, 500), fc.integer({ min: 0, max: 999 }))
 
   it('never throws, runs at most one handler and leaves the indicator to hide', () => {

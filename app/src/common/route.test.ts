@@ -3,7 +3,11 @@ import { buildPath, joinQuery, parsePath, parseQuery } from './route'
 
 describe('paths and queries', () => {
   it.each([
-    { url: '/pages/other/article/article?id=5&&title=会议培训', path: 'pages/other/article/article', query: { id: '5', title: '会议培训' } },
+    {
+      url: '/pages/other/article/article?id=5&&title=会议培训',
+      path: 'pages/other/article/article',
+      query: { id: '5', title: '会议培训' },
+    },
     { url: 'pages/goods/goods', path: 'pages/goods/goods', query: {} },
     { url: '//pages/a?', path: 'pages/a', query: {} },
     { url: '/pages/a?flag&x=', path: 'pages/a', query: { flag: '', x: '' } },

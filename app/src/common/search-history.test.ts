@@ -8,7 +8,12 @@ describe('the search history', () => {
     { case: 'a listed keyword keeps its place', history: ['口红', '面膜', '精油'], keyword: '面膜', after: ['口红', '面膜', '精油'] },
     { case: 'the same keyword twice is kept once', history: ['面膜'], keyword: '面膜', after: ['面膜'] },
     { case: 'a leading space makes another keyword', history: ['面膜'], keyword: ' 面膜', after: [' 面膜', '面膜'] },
-    { case: 'there is no length limit', history: Array.from({ length: 40 }, (_, i) => `k${i}`), keyword: 'new', after: ['new', ...Array.from({ length: 40 }, (_, i) => `k${i}`)] },
+    {
+      case: 'there is no length limit',
+      history: Array.from({ length: 40 }, (_, i) => `k${i}`),
+      keyword: 'new',
+      after: ['new', ...Array.from({ length: 40 }, (_, i) => `k${i}`)],
+    },
   ])('$case', ({ history, keyword, after }) => {
     expect(withSearchedKeyword(history, keyword)).toEqual(after)
   })

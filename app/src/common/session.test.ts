@@ -26,7 +26,16 @@ describe('checkLogin and contact', () => {
 })
 
 describe('logout', () => {
-  const full = { appid: 'a1', openid: 'u1', tokenkey: 't1', avatar: '/a.png', nickname: '小王', sharecode: 's1', companyid: 3, mobile: '13800000001' }
+  const full = {
+    appid: 'a1',
+    openid: 'u1',
+    tokenkey: 't1',
+    avatar: '/a.png',
+    nickname: '小王',
+    sharecode: 's1',
+    companyid: 3,
+    mobile: '13800000001',
+  }
 
   it('clears the identity, keeps picture, number, share code and app id, stores the record and opens login', () => {
     const { app, fake } = makeApp({ user: full })

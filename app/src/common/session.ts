@@ -127,7 +127,14 @@ export class Session {
     const { user } = this
     if (user.tokenkey) {
       const quiet = () => {}
-      this.deps.http.post({ url: 'my/logout', data: { openid: user.openid }, isShowLoading: false, success: quiet, error: quiet, fail: quiet })
+      this.deps.http.post({
+        url: 'my/logout',
+        data: { openid: user.openid },
+        isShowLoading: false,
+        success: quiet,
+        error: quiet,
+        fail: quiet,
+      })
     }
     user.nickname = ''
     user.openid = ''

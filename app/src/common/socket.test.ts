@@ -202,7 +202,12 @@ describe('ChatSocket messages', () => {
     connection.close()
     app.socket.sendMsg('p1', { ...message, content: '在吗' })
     expect(sent()).toEqual([message])
-    expect(fake.storage.get('u1:p1')).toEqual({ h1: [{ ...message, from: 'self' }, { ...message, content: '在吗', from: 'self' }] })
+    expect(fake.storage.get('u1:p1')).toEqual({
+      h1: [
+        { ...message, from: 'self' },
+        { ...message, content: '在吗', from: 'self' },
+      ],
+    })
   })
 
   it('an offline frame with three entries from a new sender makes one contact with count 3, acknowledged at once', () => {
@@ -235,10 +240,21 @@ describe('ChatSocket messages', () => {
     const { app, connection, sent } = connected({ [CONTACTS_KEY]: { p2: { count: 0 } } })
     connection.receive({ emit: 'init', handle: 'h' })
     connection.receive(text('p2', 'once', { id: 'm1' }))
-    connection.receive({ emit: 'offlineMessage', sender: 'p2', receiver: 'u1', avatar: '', read: 1, handle: 'h0', items: [{ id: 'm1', emit: 'text', content: 'once' }] })
+    connection.receive({
+      emit: 'offlineMessage',
+      sender: 'p2',
+      receiver: 'u1',
+      avatar: '',
+      read: 1,
+      handle: 'h0',
+      items: [{ id: 'm1', emit: 'text', content: 'once' }],
+    })
     expect(app.socket.getHistoryMsg('p2')).toEqual({ h: [{ ...text('p2', 'once', { id: 'm1' }), from: '' }] })
     expect(app.socket.readContacts().p2!.count).toBe(1)
-    expect(sent().filter((f) => f.emit === 'ack')).toEqual([{ emit: 'ack', ids: ['m1'] }, { emit: 'ack', ids: ['m1'] }])
+    expect(sent().filter((f) => f.emit === 'ack')).toEqual([
+      { emit: 'ack', ids: ['m1'] },
+      { emit: 'ack', ids: ['m1'] },
+    ])
   })
 
   it.each([

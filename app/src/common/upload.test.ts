@@ -13,13 +13,22 @@ function start(url = 'upload/chat') {
 describe('uploadFile', () => {
   it('sends one file in the field `file` to the folder, without the Tokenkey header, 60000 ms', () => {
     const { upload } = start('upload?cat=assess')
-    expect(upload).toMatchObject({ url: 'https://tavoria.test/api/upload?cat=assess', filePath: 'blob:pic-1', name: 'file', timeout: 60000 })
+    expect(upload).toMatchObject({
+      url: 'https://tavoria.test/api/upload?cat=assess',
+      filePath: 'blob:pic-1',
+      name: 'file',
+      timeout: 60000,
+    })
     expect(upload.header?.Tokenkey).toBeUndefined()
   })
 
   it.each([
     ['src only', { code: 0, data: { src: '/uploads/a.jpg' } }, { src: '/uploads/a.jpg' }],
-    ['src and thumb', { code: 0, data: { src: '/uploads/a.mp4', thumb: '/uploads/a.jpg' } }, { src: '/uploads/a.mp4', thumb: '/uploads/a.jpg' }],
+    [
+      'src and thumb',
+      { code: 0, data: { src: '/uploads/a.mp4', thumb: '/uploads/a.jpg' } },
+      { src: '/uploads/a.mp4', thumb: '/uploads/a.jpg' },
+    ],
     ['src and the try-on key', { code: 0, data: { src: '/uploads/c.jpg', key: 'k7' } }, { src: '/uploads/c.jpg', key: 'k7' }],
   ])('hands the caller the stored file: %s', (_name, body, file) => {
     const { upload, success, fail } = start()
@@ -46,7 +55,12 @@ describe('uploadFile', () => {
   it('tells a refusal apart from a lost upload when the caller asks to', () => {
     const { app, fake } = makeApp()
     const outcome: string[] = []
-    const options = { url: 'upload/camera', success: () => outcome.push('stored'), refused: () => outcome.push('refused'), fail: () => outcome.push('lost') }
+    const options = {
+      url: 'upload/camera',
+      success: () => outcome.push('stored'),
+      refused: () => outcome.push('refused'),
+      fail: () => outcome.push('lost'),
+    }
     uploadFile(app, { ...options, filePath: 'blob:a' })
     fake.lastUpload().reply({ code: 1, message: '格式不支持' })
     uploadFile(app, { ...options, filePath: 'blob:b' })

@@ -138,11 +138,7 @@ export interface Media {
     success: (files: PickedFile[]) => void,
     fail?: () => void,
   ): void
-  chooseVideo(
-    options: { sourceType: SourceType[]; maxDuration?: number },
-    success: (video: PickedVideo) => void,
-    fail?: () => void,
-  ): void
+  chooseVideo(options: { sourceType: SourceType[]; maxDuration?: number }, success: (video: PickedVideo) => void, fail?: () => void): void
   previewImage(urls: string[], current?: string | number): void
   startRecord(): void
   /** done receives the mp3 file path and the duration in ms; fail when nothing could be recorded (no microphone, refused). */

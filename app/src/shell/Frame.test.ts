@@ -97,7 +97,13 @@ describe('the frame', () => {
     await stack.settled()
     stack.setTitle('文章')
     await nextTick()
-    expect(wrapper.findAll('section.screen').find((s) => s.isVisible())?.find('.bar__title').text()).toBe('文章')
+    expect(
+      wrapper
+        .findAll('section.screen')
+        .find((s) => s.isVisible())
+        ?.find('.bar__title')
+        .text(),
+    ).toBe('文章')
     stack.navigateBack()
     await stack.settled()
     await flushPromises()

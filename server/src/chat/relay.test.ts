@@ -51,7 +51,16 @@ describe('chat relay', () => {
     const [a, b] = [await connect(buyer), await connect(merchant)]
     a.send(text(merchant.openid, '你好'))
     a.send(text(merchant.openid, '冒充', { sender: 'someone-else', avatar: 'https://elsewhere.test/official.png' }))
-    a.send({ emit: 'mix', receiver: merchant.openid, avatar: '', read: 1, content: '描述', title: '面霜', thumb: '/t.png', url: '/pages/goods/detail/detail?id=3' })
+    a.send({
+      emit: 'mix',
+      receiver: merchant.openid,
+      avatar: '',
+      read: 1,
+      content: '描述',
+      title: '面霜',
+      thumb: '/t.png',
+      url: '/pages/goods/detail/detail?id=3',
+    })
     const first = await b.next((f) => f.content === '你好')
     const forged = await b.next((f) => f.content === '冒充')
     const card = await b.next((f) => f.emit === 'mix')
@@ -127,7 +136,12 @@ describe('chat relay', () => {
     b.send({ emit: 'offlineMessage', sender: merchant.openid })
     const frame = await b.next((f) => f.emit === 'offlineMessage')
     const items = frame.items as Array<{ id: string; content: string }>
-    expect(frame).toMatchObject({ sender: buyer.openid, receiver: merchant.openid, avatar: await avatarOf(buyer), handle: formatHandle(server.clock.now) })
+    expect(frame).toMatchObject({
+      sender: buyer.openid,
+      receiver: merchant.openid,
+      avatar: await avatarOf(buyer),
+      handle: formatHandle(server.clock.now),
+    })
     expect(items.map((i) => i.content)).toEqual(Array.from({ length: 20 }, (_, i) => `m${i}`))
     expect(new Set(items.map((i) => i.id)).size).toBe(20)
     b.send({ emit: 'ack', ids: items.map((i) => i.id) })

@@ -126,9 +126,11 @@ export class ChatRelay {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return
       const text = data.toString()
-      peer.queue = peer.queue.then(() => this.onFrame(peer, text)).catch((err: unknown) => {
-        this.options.log.warn({ err }, 'chat frame failed')
-      })
+      peer.queue = peer.queue
+        .then(() => this.onFrame(peer, text))
+        .catch((err: unknown) => {
+          this.options.log.warn({ err }, 'chat frame failed')
+        })
     })
     ws.on('close', () => {
       clearTimeout(authTimer)

@@ -17,7 +17,8 @@ export const DATABASE_FILE = 'tavoria.sqlite'
 async function dialectFor(target: string): Promise<{ dialect: Dialect; watch: WriteWatch }> {
   if (isPostgresUrl(target)) return { dialect: postgresDialect(target), watch: unknowableWrites() }
   const testUrl = process.env.TEST_DATABASE_URL
-  if (target === ':memory:' && testUrl) return { dialect: await throwawayDatabaseDialect(testUrl, process.env.TEST_DATABASE_TEMPLATE), watch: unknowableWrites() }
+  if (target === ':memory:' && testUrl)
+    return { dialect: await throwawayDatabaseDialect(testUrl, process.env.TEST_DATABASE_TEMPLATE), watch: unknowableWrites() }
   const sqlite = new SQLite(target)
   if (target !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')

@@ -277,4 +277,3 @@ export interface ShipmentEventsTable {
   accept_station: string
   created_at: number
 }
-

@@ -208,4 +208,3 @@ export interface UploadsTable {
   size: number
   created_at: number
 }
-

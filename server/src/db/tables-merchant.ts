@@ -6,8 +6,24 @@ import type { CompaniesTable } from './tables-commerce'
 /** The shop facts an application carries, with the same columns as the shop itself. */
 type ShopFacts = Pick<
   CompaniesTable,
-  | 'status' | 'error' | 'shop_name' | 'company_name' | 'intro' | 'company_code' | 'company_pic' | 'leader' | 'idcard'
-  | 'idcard_front_pic' | 'idcard_back_pic' | 'logo' | 'city' | 'address' | 'tel' | 'company_cat' | 'latitude' | 'longitude'
+  | 'status'
+  | 'error'
+  | 'shop_name'
+  | 'company_name'
+  | 'intro'
+  | 'company_code'
+  | 'company_pic'
+  | 'leader'
+  | 'idcard'
+  | 'idcard_front_pic'
+  | 'idcard_back_pic'
+  | 'logo'
+  | 'city'
+  | 'address'
+  | 'tel'
+  | 'company_cat'
+  | 'latitude'
+  | 'longitude'
 >
 
 /**

@@ -30,7 +30,13 @@ async function makeOrder(overrides: { total_cents?: number } = {}) {
     .returningAll()
     .executeTakeFirstOrThrow()
   const prepaid = { tradeNo: newTradeNo(server.clock.now), prepayId: `wx${orderNumber}sandbox` }
-  const params = await recordPayment(server.app.db, server.app.config, prepaid, { orderId: order.id, checkoutId: 0, amountCents: order.total_cents }, server.clock.now)
+  const params = await recordPayment(
+    server.app.db,
+    server.app.config,
+    prepaid,
+    { orderId: order.id, checkoutId: 0, amountCents: order.total_cents },
+    server.clock.now,
+  )
   return { order, params }
 }
 

@@ -30,9 +30,18 @@ async function findPayment(db: Db, target: { prepayid?: string; order_sn?: strin
     .selectFrom('payments')
     .leftJoin('orders', 'orders.id', 'payments.order_id')
     .leftJoin('checkouts', 'checkouts.id', 'payments.checkout_id')
-    .select(['payments.id', 'payments.prepay_id', 'payments.status', 'payments.amount_cents', 'payments.trade_no', 'orders.order_sn', 'checkouts.pay_sn'])
+    .select([
+      'payments.id',
+      'payments.prepay_id',
+      'payments.status',
+      'payments.amount_cents',
+      'payments.trade_no',
+      'orders.order_sn',
+      'checkouts.pay_sn',
+    ])
   if (target.prepayid) query = query.where('payments.prepay_id', '=', target.prepayid)
-  else if (target.order_sn) query = query.where((eb) => eb.or([eb('orders.order_sn', '=', target.order_sn!), eb('checkouts.pay_sn', '=', target.order_sn!)]))
+  else if (target.order_sn)
+    query = query.where((eb) => eb.or([eb('orders.order_sn', '=', target.order_sn!), eb('checkouts.pay_sn', '=', target.order_sn!)]))
   else return undefined
   const row = await query.orderBy('payments.id', 'desc').limit(1).executeTakeFirst()
   return row ? { ...row, order_sn: row.order_sn ?? row.pay_sn ?? '' } : undefined

@@ -30,17 +30,30 @@ ${result}
 }
 
 const regulator: Routes = async (app) => {
-  app.get('/regulator/', { schema: { querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 50 })) }) } }, async (request, reply) => {
-    const query = (request.query.q ?? '').trim()
-    const found = query
-      ? (await app.db.selectFrom('guard_services').select('title').where(sql<boolean>`title like ${containsPattern(query)} escape '\\'`).limit(10).execute()).map((row) => row.title)
-      : []
-    return reply
-      .type('text/html; charset=utf-8')
-      // only our own app may frame it; nothing on it runs scripts
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
-      .send(page(query, found))
-  })
+  app.get(
+    '/regulator/',
+    { schema: { querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 50 })) }) } },
+    async (request, reply) => {
+      const query = (request.query.q ?? '').trim()
+      const found = query
+        ? (
+            await app.db
+              .selectFrom('guard_services')
+              .select('title')
+              .where(sql<boolean>`title like ${containsPattern(query)} escape '\\'`)
+              .limit(10)
+              .execute()
+          ).map((row) => row.title)
+        : []
+      return (
+        reply
+          .type('text/html; charset=utf-8')
+          // only our own app may frame it; nothing on it runs scripts
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+          .send(page(query, found))
+      )
+    },
+  )
 }
 
 export default regulator

@@ -67,7 +67,9 @@ export function parseArgs(argv: string[]): Parsed {
     case 'list': {
       if (words.length === 0) return { command: { name: 'list' } }
       const kind = kindOf(words[0])
-      return isReviewKind(kind) && words.length === 1 ? { command: { name: 'list', kind } } : { error: isReviewKind(kind) ? 'list takes one kind' : kind }
+      return isReviewKind(kind) && words.length === 1
+        ? { command: { name: 'list', kind } }
+        : { error: isReviewKind(kind) ? 'list takes one kind' : kind }
     }
     case 'approve':
     case 'refuse':

@@ -32,7 +32,8 @@ async function list(db: Db, kind?: ReviewKind): Promise<Outcome> {
 }
 
 function doneText(kind: ReviewKind, id: number, verdict: 'approve' | 'refuse'): string {
-  if (kind === 'withdrawal') return verdict === 'approve' ? `withdrawal ${id} marked paid` : `withdrawal ${id} refused; the amount is back in the balance`
+  if (kind === 'withdrawal')
+    return verdict === 'approve' ? `withdrawal ${id} marked paid` : `withdrawal ${id} refused; the amount is back in the balance`
   return `${kind} ${id} ${verdict === 'approve' ? 'approved' : 'refused'}`
 }
 
@@ -40,7 +41,9 @@ async function review(db: Db, command: Extract<OperatorCommand, { name: 'approve
   const { kind, id, reason, name } = command
   try {
     const done = await decide(db, kind, name, { id, reason, now }, 'operator')
-    return done ? { code: 0, lines: [doneText(kind, id, name)] } : { code: 1, lines: [`${kind} ${id} does not wait for review (unknown, or decided before)`] }
+    return done
+      ? { code: 0, lines: [doneText(kind, id, name)] }
+      : { code: 1, lines: [`${kind} ${id} does not wait for review (unknown, or decided before)`] }
   } catch (err) {
     if (err instanceof ReviewError) return { code: 1, lines: [err.message] }
     throw err

@@ -14,7 +14,9 @@ import { parseArgs } from './args'
 import { chinaTime, runOperator } from './commands'
 
 /** A withdrawal-like queue over a list, so the command is tried apart from any one area. */
-function makeQueue(items: Array<{ id: number; summary: string; state?: 'waiting' | 'approved' | 'refused'; reason?: string }>): ReviewQueue & { items: typeof items } {
+function makeQueue(
+  items: Array<{ id: number; summary: string; state?: 'waiting' | 'approved' | 'refused'; reason?: string }>,
+): ReviewQueue & { items: typeof items } {
   const decide = (id: number, state: 'approved' | 'refused', reason: string) => {
     const item = items.find((it) => it.id === id && (it.state ?? 'waiting') === 'waiting')
     if (!item) return false
@@ -25,7 +27,8 @@ function makeQueue(items: Array<{ id: number; summary: string; state?: 'waiting'
   return {
     kind: 'withdrawal',
     items,
-    waiting: async () => items.filter((it) => (it.state ?? 'waiting') === 'waiting').map((it) => ({ id: it.id, summary: it.summary, created_at: TEST_START })),
+    waiting: async () =>
+      items.filter((it) => (it.state ?? 'waiting') === 'waiting').map((it) => ({ id: it.id, summary: it.summary, created_at: TEST_START })),
     approve: async (_db, d) => decide(d.id, 'approved', d.reason),
     refuse: async (_db, d) => decide(d.id, 'refused', d.reason),
   }
@@ -97,20 +100,39 @@ describe('operator commands', () => {
 
   it('approves once, keeps the decision with its time and reason, and refuses a second decision', async () => {
     const db = server.app.db
-    expect(await runOperator(db, { name: 'approve', kind: 'withdrawal', id: 4, reason: '已转账' }, TEST_START + 5)).toEqual({ code: 0, lines: ['withdrawal 4 marked paid'] })
+    expect(await runOperator(db, { name: 'approve', kind: 'withdrawal', id: 4, reason: '已转账' }, TEST_START + 5)).toEqual({
+      code: 0,
+      lines: ['withdrawal 4 marked paid'],
+    })
     expect(queue.items[0]).toMatchObject({ state: 'approved', reason: '已转账' })
     const again = await runOperator(db, { name: 'refuse', kind: 'withdrawal', id: 4, reason: '晚了' }, TEST_START + 6)
     expect(again.code).toBe(1)
     expect(again.lines[0]).toContain('does not wait')
-    expect(await runOperator(db, { name: 'approve', kind: 'withdrawal', id: 77, reason: '审核通过' }, TEST_START)).toMatchObject({ code: 1 })
+    expect(await runOperator(db, { name: 'approve', kind: 'withdrawal', id: 77, reason: '审核通过' }, TEST_START)).toMatchObject({
+      code: 1,
+    })
 
     expect(await runOperator(db, { name: 'refuse', kind: 'withdrawal', id: 9, reason: '银行卡信息有误' }, TEST_START + 7)).toEqual({
       code: 0,
       lines: ['withdrawal 9 refused; the amount is back in the balance'],
     })
     expect(await decisions()).toEqual([
-      expect.objectContaining({ kind: 'withdrawal', item_id: 4, verdict: 'approve', reason: '已转账', decided_by: 'operator', created_at: TEST_START + 5 }),
-      expect.objectContaining({ kind: 'withdrawal', item_id: 9, verdict: 'refuse', reason: '银行卡信息有误', decided_by: 'operator', created_at: TEST_START + 7 }),
+      expect.objectContaining({
+        kind: 'withdrawal',
+        item_id: 4,
+        verdict: 'approve',
+        reason: '已转账',
+        decided_by: 'operator',
+        created_at: TEST_START + 5,
+      }),
+      expect.objectContaining({
+        kind: 'withdrawal',
+        item_id: 9,
+        verdict: 'refuse',
+        reason: '银行卡信息有误',
+        decided_by: 'operator',
+        created_at: TEST_START + 7,
+      }),
     ])
     // the seeded demo goods waiting for review stay in the list of everything
     expect((await runOperator(db, { name: 'list', kind: 'withdrawal' }, TEST_START)).lines).toEqual(['no withdrawal waits for review'])
@@ -128,17 +150,31 @@ describe('operator commands', () => {
     // areas register their queues as they are built; the check runs while one kind still has none
     const kind = REVIEW_KINDS.find((k) => !reviewQueue(k))
     if (!kind) return context.skip()
-    expect(await runOperator(server.app.db, { name: 'list', kind }, TEST_START)).toMatchObject({ code: 1, lines: [`nothing reviews ${kind} yet`] })
+    expect(await runOperator(server.app.db, { name: 'list', kind }, TEST_START)).toMatchObject({
+      code: 1,
+      lines: [`nothing reviews ${kind} yet`],
+    })
     expect(await runOperator(server.app.db, { name: 'approve', kind, id: 1, reason: '审核通过' }, TEST_START)).toMatchObject({ code: 1 })
   })
 
   it('sends a system notice to everybody or to the user of one mobile number', async () => {
     const db = server.app.db
     const buyer = await db.selectFrom('users').select('id').where('mobile', '=', DEMO_BUYER.mobile).executeTakeFirstOrThrow()
-    expect((await runOperator(db, { name: 'notice', title: '春节', content: '春节期间暂停发货', }, TEST_START)).lines[0]).toMatch(/sent to everybody$/)
-    expect((await runOperator(db, { name: 'notice', title: '到账', content: '提现已到账', mobile: DEMO_BUYER.mobile }, TEST_START)).code).toBe(0)
-    expect(await runOperator(db, { name: 'notice', title: 'x', content: 'y', mobile: '13999999999' }, TEST_START)).toMatchObject({ code: 1 })
-    const notices = await db.selectFrom('notices').select(['user_id', 'type', 'title', 'content']).where('created_at', '=', TEST_START).orderBy('id').execute()
+    expect((await runOperator(db, { name: 'notice', title: '春节', content: '春节期间暂停发货' }, TEST_START)).lines[0]).toMatch(
+      /sent to everybody$/,
+    )
+    expect(
+      (await runOperator(db, { name: 'notice', title: '到账', content: '提现已到账', mobile: DEMO_BUYER.mobile }, TEST_START)).code,
+    ).toBe(0)
+    expect(await runOperator(db, { name: 'notice', title: 'x', content: 'y', mobile: '13999999999' }, TEST_START)).toMatchObject({
+      code: 1,
+    })
+    const notices = await db
+      .selectFrom('notices')
+      .select(['user_id', 'type', 'title', 'content'])
+      .where('created_at', '=', TEST_START)
+      .orderBy('id')
+      .execute()
     expect(notices).toEqual([
       { user_id: 0, type: 0, title: '春节', content: '春节期间暂停发货' },
       { user_id: buyer.id, type: 0, title: '到账', content: '提现已到账' },
@@ -176,6 +212,9 @@ describe('the command line on a data directory', () => {
     rmSync(empty, { recursive: true, force: true })
     expect(missing).toMatchObject({ code: 1, stderr: expect.stringContaining('no marketplace database') })
 
-    expect(await operator(['refuse', 'shop', '1'], { DATA_DIR: dataDir })).toMatchObject({ code: 2, stderr: expect.stringContaining('needs a reason') })
+    expect(await operator(['refuse', 'shop', '1'], { DATA_DIR: dataDir })).toMatchObject({
+      code: 2,
+      stderr: expect.stringContaining('needs a reason'),
+    })
   }, 30_000)
 })

@@ -14,7 +14,11 @@ async function decide(db: Kysely<Database>, decision: ReviewDecision, approve: b
   return db.transaction().execute(async (trx) => {
     const changed = await trx
       .updateTable('articles')
-      .set({ status: approve ? ARTICLE_APPROVED : ARTICLE_REFUSED, review_reason: approve ? '' : decision.reason, decided_at: decision.now })
+      .set({
+        status: approve ? ARTICLE_APPROVED : ARTICLE_REFUSED,
+        review_reason: approve ? '' : decision.reason,
+        decided_at: decision.now,
+      })
       .where('id', '=', decision.id)
       .where('cid', '=', ASSESSMENT_CID)
       .where('status', '=', ARTICLE_WAITING)
@@ -25,7 +29,9 @@ async function decide(db: Kysely<Database>, decision: ReviewDecision, approve: b
       userId: article.user_id,
       type: NOTICE_SYSTEM,
       title: approve ? '测评审核通过' : '测评审核未通过',
-      content: approve ? `您的测评“${article.title}”已通过审核，现已公开显示。` : `您的测评“${article.title}”未通过审核：${decision.reason}。`,
+      content: approve
+        ? `您的测评“${article.title}”已通过审核，现已公开显示。`
+        : `您的测评“${article.title}”未通过审核：${decision.reason}。`,
       url: OWN_ASSESSMENTS,
       now: decision.now,
     })

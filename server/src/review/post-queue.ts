@@ -25,7 +25,10 @@ async function decide(db: Kysely<Database>, decision: ReviewDecision, status: nu
       userId: post.user_id,
       type: NOTICE_SYSTEM,
       title: status === POST_APPROVED ? '供需信息审核通过' : '供需信息未通过审核',
-      content: status === POST_APPROVED ? `您发布的“${excerpt}”已通过审核，现已在供需频道展示。` : `您发布的“${excerpt}”未通过审核：${decision.reason}`,
+      content:
+        status === POST_APPROVED
+          ? `您发布的“${excerpt}”已通过审核，现已在供需频道展示。`
+          : `您发布的“${excerpt}”未通过审核：${decision.reason}`,
       url: OWN_POSTS,
       now: decision.now,
     })

@@ -94,13 +94,7 @@ export async function decide(
  * Called by an area right after it saved an item that needs review. With
  * automatic review on, the item is approved through its queue at once.
  */
-export async function submitted(
-  db: Kysely<Database>,
-  kind: ReviewKind,
-  id: number,
-  now: number,
-  auto: boolean,
-): Promise<void> {
+export async function submitted(db: Kysely<Database>, kind: ReviewKind, id: number, now: number, auto: boolean): Promise<void> {
   if (!auto || !queues.has(kind)) return
   await decide(db, kind, 'approve', { id, reason: '自动审核通过', now }, 'auto')
 }

@@ -64,7 +64,7 @@ describe('SMS codes', () => {
     expect((await askCode(mobile, isCheck)).data).toMatchObject({ code, message })
   })
 
-  it('sends the withdrawal code to the logged-in user\'s own number', async () => {
+  it("sends the withdrawal code to the logged-in user's own number", async () => {
     const merchant = await server.loginMerchant()
     expect((await server.post('my/verify/openid', { openid: merchant.openid })).data.code).toBe(401)
     expect((await server.post('my/verify/openid', { openid: merchant.openid }, merchant)).data.code).toBe(200)
@@ -74,7 +74,12 @@ describe('SMS codes', () => {
 
 describe('login', () => {
   it('by password answers the session fields, with the shop id of a merchant', async () => {
-    const reply = await server.post<Record<string, unknown>>('my/login', { mobile: '13800000002', login_type: 0, verify_code: '', password: 'merchant12345' })
+    const reply = await server.post<Record<string, unknown>>('my/login', {
+      mobile: '13800000002',
+      login_type: 0,
+      verify_code: '',
+      password: 'merchant12345',
+    })
     expect(reply.data.code).toBe(200)
     expect(Object.keys(reply.data.data).sort()).toEqual(['appid', 'avatar', 'company_id', 'nickname', 'openid', 'sharecode', 'tokenkey'])
     expect(reply.data.data.company_id).toBe(1)
@@ -104,7 +109,11 @@ describe('login', () => {
 describe('registration', () => {
   it('creates an account that can log in with its password', async () => {
     const session = await server.register('13911112222', '新用户小李', 'secret1234')
-    expect((await server.get('my', { openid: session.openid }, session)).data.data).toMatchObject({ nickName: '新用户小李', company_id: 0, balance: '0.00' })
+    expect((await server.get('my', { openid: session.openid }, session)).data.data).toMatchObject({
+      nickName: '新用户小李',
+      company_id: 0,
+      balance: '0.00',
+    })
     expect((await server.login('13911112222', 'secret1234')).openid).toBe(session.openid)
     expect((await server.get('my/mobile/check', { mobile: '13911112222' })).data.message).toBe('该手机号已被注册了')
     expect((await server.get('my/nickname/check', { nickname: '新用户小李' })).data.message).toBe('该昵称已被注册了')
@@ -119,7 +128,14 @@ describe('registration', () => {
     ['wrong code', { verifycode: 'wrong!' }, '验证码不正确'],
   ])('refuses %s', async (_name, change, message) => {
     await askCode('13911113333')
-    const body = { nickname: '王小姐', mobile: '13911113333', verifycode: await server.lastCode('13911113333'), password: 'secret1234', repassword: 'secret1234', ...change }
+    const body = {
+      nickname: '王小姐',
+      mobile: '13911113333',
+      verifycode: await server.lastCode('13911113333'),
+      password: 'secret1234',
+      repassword: 'secret1234',
+      ...change,
+    }
     expect((await server.post('my/register', body)).data).toMatchObject({ code: 400, message })
   })
 
@@ -144,7 +160,9 @@ describe('password reset', () => {
     })
     expect(reply.data.code).toBe(200)
     expect((await server.get('my', { openid: old.openid }, old)).data.code).toBe(401)
-    expect((await server.post('my/login', { mobile: '13800000001', login_type: 0, verify_code: '', password: 'buyer12345' })).data.code).toBe(400)
+    expect(
+      (await server.post('my/login', { mobile: '13800000001', login_type: 0, verify_code: '', password: 'buyer12345' })).data.code,
+    ).toBe(400)
     await server.login('13800000001', 'newpass5678')
   })
 
@@ -177,7 +195,9 @@ describe('profile', () => {
     expect((await save({ avatarUrl: 'javascript:alert(1)' })).data.message).toBe('头像地址不正确')
     expect((await save({ mobile: '13911116666', verifyCode: '123456' })).data.message).toBe('请先获取验证码')
     await askCode('13911116666', '1')
-    expect((await save({ mobile: '13911116666', verifyCode: await server.lastCode('13911116666') })).data.data).toMatchObject({ mobile: '13911116666' })
+    expect((await save({ mobile: '13911116666', verifyCode: await server.lastCode('13911116666') })).data.data).toMatchObject({
+      mobile: '13911116666',
+    })
     expect((await server.post('my/profile', { openid: buyer.openid, data: { gender: 1 } })).data.code).toBe(401)
   })
 })

@@ -15,7 +15,16 @@ import { sendCodeFor, useCodeFor } from '../services/code-attempts'
 import type { CodePurpose } from '../services/sms'
 import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
 import { hasHiddenNameCharacters } from '../services/shown-text'
-import { approvedCompanyId, createUser, findUserByMobile, isMobile, isNickname, isPassword, nicknameTaken, setPasswordHash } from '../services/users'
+import {
+  approvedCompanyId,
+  createUser,
+  findUserByMobile,
+  isMobile,
+  isNickname,
+  isPassword,
+  nicknameTaken,
+  setPasswordHash,
+} from '../services/users'
 
 const APP_ID = 'tavoria'
 
@@ -71,20 +80,28 @@ const accountRoutes: Routes = async (app) => {
     return ok(null, '验证码已发送')
   })
 
-  app.post('/my/verify/code', { schema: { body: Type.Object({ mobile: Mobile, isCheck: IsCheck }), response: NOTHING } }, async (request) => {
-    const mobile = requireMobile(request.body.mobile)
-    const isCheck = String(request.body.isCheck ?? '').trim()
-    await checkCodeTarget(app, mobile, isCheck)
-    await sendCodeFor(request, mobile, codePurpose(isCheck))
-    return ok(null, '验证码已发送')
-  })
+  app.post(
+    '/my/verify/code',
+    { schema: { body: Type.Object({ mobile: Mobile, isCheck: IsCheck }), response: NOTHING } },
+    async (request) => {
+      const mobile = requireMobile(request.body.mobile)
+      const isCheck = String(request.body.isCheck ?? '').trim()
+      await checkCodeTarget(app, mobile, isCheck)
+      await sendCodeFor(request, mobile, codePurpose(isCheck))
+      return ok(null, '验证码已发送')
+    },
+  )
 
   // The wallet's withdrawal code goes to the merchant's own number.
-  app.post('/my/verify/openid', { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }), response: NOTHING } }, async (request) => {
-    const user = await requireUser(request, request.body.openid)
-    await sendCodeFor(request, user.mobile, 'withdraw')
-    return ok(null, '验证码已发送')
-  })
+  app.post(
+    '/my/verify/openid',
+    { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }), response: NOTHING } },
+    async (request) => {
+      const user = await requireUser(request, request.body.openid)
+      await sendCodeFor(request, user.mobile, 'withdraw')
+      return ok(null, '验证码已发送')
+    },
+  )
 
   app.post(
     '/my/login',
@@ -121,13 +138,17 @@ const accountRoutes: Routes = async (app) => {
     },
   )
 
-  app.get('/my/nickname/check', { schema: { querystring: Type.Object({ nickname: Type.String({ maxLength: 50, default: '' }) }), response: NOTHING } }, async (request) => {
-    const { nickname } = request.query
-    if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
-    if (hasHiddenNameCharacters(nickname)) throw new Refusal(400, '昵称不能包含不可见字符')
-    if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
-    return ok(null)
-  })
+  app.get(
+    '/my/nickname/check',
+    { schema: { querystring: Type.Object({ nickname: Type.String({ maxLength: 50, default: '' }) }), response: NOTHING } },
+    async (request) => {
+      const { nickname } = request.query
+      if (!isNickname(nickname)) throw new Refusal(400, '昵称长度应为2-20个字符')
+      if (hasHiddenNameCharacters(nickname)) throw new Refusal(400, '昵称不能包含不可见字符')
+      if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
+      return ok(null)
+    },
+  )
 
   app.get('/my/mobile/check', { schema: { querystring: Type.Object({ mobile: Mobile }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.query.mobile, '请填写正确的手机号码')

@@ -13,10 +13,14 @@ import { idOf, isTrue } from '../services/records'
 const addressRoutes: Routes = async (app) => {
   const { db } = app
 
-  app.get('/my/address', { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(Type.Array(AddressSchema)) } } }, async (request) => {
-    const user = await requireUser(request, request.query.openid)
-    return ok(await listAddresses(db, user.id))
-  })
+  app.get(
+    '/my/address',
+    { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(Type.Array(AddressSchema)) } } },
+    async (request) => {
+      const user = await requireUser(request, request.query.openid)
+      return ok(await listAddresses(db, user.id))
+    },
+  )
 
   app.post(
     '/address',
@@ -40,7 +44,14 @@ const addressRoutes: Routes = async (app) => {
       const id = await saveAddress(
         db,
         user.id,
-        { id: idOf(body.id), consignee: body.consignee, tel: body.tel, city: body.city, address: body.address, is_default: isTrue(body.is_default) },
+        {
+          id: idOf(body.id),
+          consignee: body.consignee,
+          tel: body.tel,
+          city: body.city,
+          address: body.address,
+          is_default: isTrue(body.is_default),
+        },
         app.now(),
       )
       return ok({ id }, '操作成功')

@@ -24,7 +24,16 @@ let reader: Session
 let other: Session
 
 function makePost(overrides: Record<string, unknown> = {}) {
-  return { help_type: 1, cat_pid: 1, cat_id: 11, content: '求购积雪草提取物，量大从优', truename: '陈先生', mobile: '13800138000', pic: [], ...overrides }
+  return {
+    help_type: 1,
+    cat_pid: 1,
+    cat_id: 11,
+    content: '求购积雪草提取物，量大从优',
+    truename: '陈先生',
+    mobile: '13800138000',
+    pic: [],
+    ...overrides,
+  }
 }
 
 async function publish(session: Session, overrides: Record<string, unknown> = {}) {
@@ -61,9 +70,20 @@ afterAll(() => server.close())
 describe('categories', () => {
   it('answers the top categories for the strip and the two-level tree for the form', async () => {
     const strip = (await server.get<Array<{ id: number; name: string }>>('help/cat')).data.data
-    expect(strip.slice(0, 2)).toEqual([{ id: 1, name: '原料' }, { id: 2, name: '包材' }])
+    expect(strip.slice(0, 2)).toEqual([
+      { id: 1, name: '原料' },
+      { id: 2, name: '包材' },
+    ])
     const tree = (await server.get<{ item: Array<{ id: number; son: Array<{ id: number }> }> }>('help/mcat')).data.data.item
-    expect(tree[0]).toEqual({ id: 1, name: '原料', son: [{ id: 11, name: '植物提取' }, { id: 12, name: '活性成分' }, { id: 13, name: '油脂' }] })
+    expect(tree[0]).toEqual({
+      id: 1,
+      name: '原料',
+      son: [
+        { id: 11, name: '植物提取' },
+        { id: 12, name: '活性成分' },
+        { id: 13, name: '油脂' },
+      ],
+    })
   })
 })
 
@@ -73,7 +93,9 @@ describe('the approval gate', () => {
     expect(await boardIds(reader)).not.toContain(id)
     expect((await server.get('help/detail', { id, openid: reader.openid }, reader)).data.code).toBe(404)
     expect((await ownRows(poster)).find((row) => row.id === id)).toMatchObject({ status: 0, reason: '' })
-    expect((await postQueue.waiting(server.app.db)).find((w) => w.id === id)?.summary).toBe('包材王经理 发布需求：求购积雪草提取物，量大从优')
+    expect((await postQueue.waiting(server.app.db)).find((w) => w.id === id)?.summary).toBe(
+      '包材王经理 发布需求：求购积雪草提取物，量大从优',
+    )
 
     expect(await postQueue.approve(server.app.db, { id, reason: '', now: server.clock.now })).toBe(true)
     expect(await postQueue.approve(server.app.db, { id, reason: '', now: server.clock.now })).toBe(false)
@@ -143,7 +165,11 @@ describe('publishing', () => {
 
   it('refuses a video address named as a picture', async () => {
     const video = await server.upload('upload/video', SAMPLE_FILES.mp4)
-    const reply = await server.post('help', { openid: poster.openid, ...makePost({ pic: [{ type: 'image', src: video.data!.src }] }) }, poster)
+    const reply = await server.post(
+      'help',
+      { openid: poster.openid, ...makePost({ pic: [{ type: 'image', src: video.data!.src }] }) },
+      poster,
+    )
     expect(reply.data.message).toBe('图片或视频已失效，请重新上传')
   })
 })
@@ -176,8 +202,10 @@ describe('likes and favourites', () => {
 
   it('a favourite toggles and the detail answers its state', async () => {
     const id = await publishApproved(poster)
-    const fav = async () => (await server.post<{ is_favorite: number }>('help/favorite', { id, openid: reader.openid, fav: 0 }, reader)).data.data.is_favorite
-    const detail = async () => (await server.get<{ is_favorite: number }>('help/detail', { id, openid: reader.openid }, reader)).data.data.is_favorite
+    const fav = async () =>
+      (await server.post<{ is_favorite: number }>('help/favorite', { id, openid: reader.openid, fav: 0 }, reader)).data.data.is_favorite
+    const detail = async () =>
+      (await server.get<{ is_favorite: number }>('help/detail', { id, openid: reader.openid }, reader)).data.data.is_favorite
     expect([await fav(), await detail()]).toEqual([1, 1])
     expect([await fav(), await detail()]).toEqual([0, 0])
   })
@@ -197,7 +225,9 @@ describe('blocking and reports', () => {
     expect(await boardIds(blocker)).not.toContain(id)
     expect(await boardIds(other)).toContain(id)
     expect(await boardIds()).toContain(id)
-    expect((await server.get<{ is_blocking: number }>('help/detail', { id, openid: blocker.openid }, blocker)).data.data.is_blocking).toBe(1)
+    expect((await server.get<{ is_blocking: number }>('help/detail', { id, openid: blocker.openid }, blocker)).data.data.is_blocking).toBe(
+      1,
+    )
     expect((await server.post('help/blocking', { openid: blocker.openid, uid: poster.openid }, blocker)).data.code).toBe(200)
   })
 
@@ -211,14 +241,18 @@ describe('blocking and reports', () => {
 
   it('stores a report with the real poster for the operator', async () => {
     const id = await publishApproved(poster)
-    const reply = await server.post('help/warn', { id, openid: reader.openid, whistleblower: 'someone-else', content: ' 虚假信息 ' }, reader)
+    const reply = await server.post(
+      'help/warn',
+      { id, openid: reader.openid, whistleblower: 'someone-else', content: ' 虚假信息 ' },
+      reader,
+    )
     expect(reply.data.message).toBe('举报成功，平台将尽快核实处理')
     const report = await server.app.db.selectFrom('help_reports').selectAll().where('post_id', '=', id).executeTakeFirstOrThrow()
     expect(report).toMatchObject({ whistleblower: poster.openid, content: '虚假信息' })
   })
 
   it.each([
-    ['one\'s own post', () => poster, '举报', '不能自己举报自己！'],
+    ["one's own post", () => poster, '举报', '不能自己举报自己！'],
     ['an empty reason', () => reader, '   ', '请填写举报理由'],
     ['a reason over 200 characters', () => reader, '长'.repeat(201), '举报理由不能超过200字'],
   ])('refuses a report of %s', async (_case, who, content, message) => {

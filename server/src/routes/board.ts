@@ -10,7 +10,15 @@ import { Refusal } from '../errors'
 import '../review/post-queue'
 import { OpenidField, PageField } from '../schemas/catalog'
 import {
-  BoardPostSchema, CategoryRowSchema, CategoryTreeSchema, HelpType, NewPostBody, OwnPostSchema, PostDetailSchema, PostId, RequiredOpenid,
+  BoardPostSchema,
+  CategoryRowSchema,
+  CategoryTreeSchema,
+  HelpType,
+  NewPostBody,
+  OwnPostSchema,
+  PostDetailSchema,
+  PostId,
+  RequiredOpenid,
 } from '../schemas/board'
 import { blockPoster, MAX_REPORT, reportPost, toggleFavoritePost, toggleLike } from '../services/board-actions'
 import { MAX_MEDIA } from '../services/board-media'
@@ -23,7 +31,9 @@ const Done = envelopeOf(Type.Null())
 const boardRoutes: Routes = async (app) => {
   const { db } = app
 
-  app.get('/help/cat', { schema: { response: { 200: envelopeOf(Type.Array(CategoryRowSchema)) } } }, async () => ok(await topCategories(db)))
+  app.get('/help/cat', { schema: { response: { 200: envelopeOf(Type.Array(CategoryRowSchema)) } } }, async () =>
+    ok(await topCategories(db)),
+  )
 
   app.get('/help/mcat', { schema: { response: { 200: envelopeOf(CategoryTreeSchema) } } }, async () => ok({ item: await categoryTree(db) }))
 
@@ -45,7 +55,12 @@ const boardRoutes: Routes = async (app) => {
 
   app.get(
     '/help/detail',
-    { schema: { querystring: Type.Object({ id: Type.Optional(PostId), openid: OpenidField }), response: { 200: envelopeOf(PostDetailSchema) } } },
+    {
+      schema: {
+        querystring: Type.Object({ id: Type.Optional(PostId), openid: OpenidField }),
+        response: { 200: envelopeOf(PostDetailSchema) },
+      },
+    },
     async (request) => {
       const viewer = await optionalUser(request, request.query.openid)
       return ok(await postDetail(db, request.query.id ?? 0, viewer?.id, publicOrigin(request), app.now()))
@@ -54,7 +69,12 @@ const boardRoutes: Routes = async (app) => {
 
   app.post(
     '/help/love',
-    { schema: { body: Type.Object({ id: PostId, openid: RequiredOpenid }), response: { 200: envelopeOf(Type.Object({ love_count: Type.Integer() })) } } },
+    {
+      schema: {
+        body: Type.Object({ id: PostId, openid: RequiredOpenid }),
+        response: { 200: envelopeOf(Type.Object({ love_count: Type.Integer() })) },
+      },
+    },
     async (request) => {
       const user = await requireUser(request, request.body.openid)
       return ok({ love_count: await toggleLike(db, user.id, request.body.id, app.now()) })
@@ -105,19 +125,31 @@ const boardRoutes: Routes = async (app) => {
     },
   )
 
-  app.post('/help', { schema: { body: NewPostBody, response: { 200: envelopeOf(Type.Object({ id: Type.Integer() })) } } }, async (request) => {
-    const body = request.body
-    const user = await requireUser(request, body.openid)
-    if ((body.pic ?? []).length > MAX_MEDIA) throw new Refusal(400, `每条信息最多${MAX_MEDIA}个图片或视频`)
-    const id = await publishPost(
-      db,
-      user.id,
-      { helpType: body.help_type, catPid: body.cat_pid, catId: body.cat_id, content: body.content, truename: body.truename, mobile: body.mobile, pic: body.pic ?? [] },
-      app.now(),
-      app.config.autoReview,
-    )
-    return ok({ id }, app.config.autoReview ? '发布成功' : '发布成功，等待审核')
-  })
+  app.post(
+    '/help',
+    { schema: { body: NewPostBody, response: { 200: envelopeOf(Type.Object({ id: Type.Integer() })) } } },
+    async (request) => {
+      const body = request.body
+      const user = await requireUser(request, body.openid)
+      if ((body.pic ?? []).length > MAX_MEDIA) throw new Refusal(400, `每条信息最多${MAX_MEDIA}个图片或视频`)
+      const id = await publishPost(
+        db,
+        user.id,
+        {
+          helpType: body.help_type,
+          catPid: body.cat_pid,
+          catId: body.cat_id,
+          content: body.content,
+          truename: body.truename,
+          mobile: body.mobile,
+          pic: body.pic ?? [],
+        },
+        app.now(),
+        app.config.autoReview,
+      )
+      return ok({ id }, app.config.autoReview ? '发布成功' : '发布成功，等待审核')
+    },
+  )
 
   app.get(
     '/help/my',

@@ -16,7 +16,9 @@ interface Buyer extends Session {
 
 type Cart = Record<string, { goods_id: number; service_id: number; number: number }>
 
-const entry = (goods: GoodsFixture, number = 1) => ({ [`${goods.goodsId}_${goods.serviceId}`]: { goods_id: goods.goodsId, service_id: goods.serviceId, number } })
+const entry = (goods: GoodsFixture, number = 1) => ({
+  [`${goods.goodsId}_${goods.serviceId}`]: { goods_id: goods.goodsId, service_id: goods.serviceId, number },
+})
 
 /** A new buyer with the balance and one default address. */
 async function makeBuyer(balanceCents = 100000): Promise<Buyer> {
@@ -113,10 +115,18 @@ describe('order options and addresses', () => {
   it('a new default address takes the mark from the old one; another user’s address cannot be changed', async () => {
     const buyer = await makeBuyer()
     const add = (session: Session, fields: Record<string, unknown>) =>
-      server.post<{ id: number }>('address', { openid: session.openid, consignee: '李四', tel: '13900139000', city: '北京市', address: '长安街', ...fields }, session)
+      server.post<{ id: number }>(
+        'address',
+        { openid: session.openid, consignee: '李四', tel: '13900139000', city: '北京市', address: '长安街', ...fields },
+        session,
+      )
     expect((await add(buyer, { is_default: false })).data.code).toBe(200)
     const second = await add(buyer, { is_default: 1 })
-    const rows = await server.app.db.selectFrom('addresses').select(['id', 'is_default']).where('id', 'in', [buyer.addressId, second.data.data.id]).execute()
+    const rows = await server.app.db
+      .selectFrom('addresses')
+      .select(['id', 'is_default'])
+      .where('id', 'in', [buyer.addressId, second.data.data.id])
+      .execute()
     expect(rows.filter((r) => r.is_default === 1).map((r) => r.id)).toEqual([second.data.data.id])
     const other = await makeBuyer()
     expect((await add(other, { id: buyer.addressId })).data).toMatchObject({ code: 404, message: '地址不存在' })
@@ -129,7 +139,11 @@ describe('order options and addresses', () => {
     [{ address: '' }, '请填写详细地址'],
   ])('refuses an address with %o', async (fields, message) => {
     const buyer = await makeBuyer()
-    const { data } = await server.post('address', { openid: buyer.openid, consignee: '王五', tel: '13700137000', city: '上海市', address: '南京路', ...fields }, buyer)
+    const { data } = await server.post(
+      'address',
+      { openid: buyer.openid, consignee: '王五', tel: '13700137000', city: '上海市', address: '南京路', ...fields },
+      buyer,
+    )
     expect(data).toMatchObject({ code: 400, message })
   })
 })
@@ -159,7 +173,11 @@ describe('/order/pay', () => {
   it('takes the coupon the phone chooses by its rule (the last applicable) and refuses one that does not apply', async () => {
     const buyer = await makeBuyer(100000)
     const cart = entry(tenYuan, 12) // goods 120.00, shipping 10 + 11 × 2 = 32.00
-    const options = await server.get<{ card: Array<{ id: number; buy_money: string; money: string }> }>('goods/order', { openid: buyer.openid }, buyer)
+    const options = await server.get<{ card: Array<{ id: number; buy_money: string; money: string }> }>(
+      'goods/order',
+      { openid: buyer.openid },
+      buyer,
+    )
     const applicable = options.data.data.card.filter((c) => 120 >= parseInt(c.buy_money, 10))
     const chosen = applicable[applicable.length - 1]!
     const tooHigh = options.data.data.card.find((c) => parseInt(c.buy_money, 10) > 120)!
@@ -171,7 +189,13 @@ describe('/order/pay', () => {
 
     const paid = await pay(buyer, cart, { card_id: String(chosen.id) })
     const order = await orderOf(paid.data.data.order_sn as string)
-    expect(order).toMatchObject({ goods_cents: 12000, shipping_cents: 3200, discount_cents: 1000, total_cents: 14200, coupon_id: chosen.id })
+    expect(order).toMatchObject({
+      goods_cents: 12000,
+      shipping_cents: 3200,
+      discount_cents: 1000,
+      total_cents: 14200,
+      coupon_id: chosen.id,
+    })
 
     // past the double-tap window, the same request is a new order, and the coupon is spent
     server.clock.advance(REPEAT_WINDOW)
@@ -223,7 +247,14 @@ describe('/order/pay', () => {
         method: 'POST',
         url: '/api//order/pay',
         headers: { tokenkey: buyer.tokenkey },
-        payload: { openid: buyer.openid, cart: entry(tenYuan, 2), address_id: buyer.addressId, card_id: '', pay_type: 'weixin', remark: '尽快发货' },
+        payload: {
+          openid: buyer.openid,
+          cart: entry(tenYuan, 2),
+          address_id: buyer.addressId,
+          card_id: '',
+          pay_type: 'weixin',
+          remark: '尽快发货',
+        },
       })
       .then((res) => res.json() as { data: { code: number; data: Record<string, string> } })
     expect(data.code).toBe(200)
@@ -242,8 +273,16 @@ describe('/order/pay', () => {
 
   it.each([
     ['an empty cart', () => ({ cart: {} }), '请选择要购买的商品'],
-    ['unknown goods', () => ({ cart: { '999999_1': { goods_id: 999999, service_id: 1, number: 1 } } }), '部分商品已下架或规格不存在，请返回购物车重新选择'],
-    ['a broken quantity', () => ({ cart: { x: { goods_id: tenYuan.goodsId, service_id: tenYuan.serviceId, number: -2 } } }), '购物车商品有误，请重新选择'],
+    [
+      'unknown goods',
+      () => ({ cart: { '999999_1': { goods_id: 999999, service_id: 1, number: 1 } } }),
+      '部分商品已下架或规格不存在，请返回购物车重新选择',
+    ],
+    [
+      'a broken quantity',
+      () => ({ cart: { x: { goods_id: tenYuan.goodsId, service_id: tenYuan.serviceId, number: -2 } } }),
+      '购物车商品有误，请重新选择',
+    ],
     ['more than the stock', () => ({ cart: entry(tenYuan, 101) }), '十元商品 库存不足'],
     ['no address', () => ({ address_id: 0 }), '请先选择收货地址'],
     ['an unknown pay type', () => ({ pay_type: 'alipay' }), '请选择支付方式'],

@@ -71,7 +71,13 @@ const cartOrderRoutes: Routes = async (app) => {
         app.config,
         app.payGateway,
         user,
-        { cart: body.cart, address_id: idOf(body.address_id), card_id: idOf(body.card_id), pay_type: body.pay_type, remark: body.remark ?? '' },
+        {
+          cart: body.cart,
+          address_id: idOf(body.address_id),
+          card_id: idOf(body.card_id),
+          pay_type: body.pay_type,
+          remark: body.remark ?? '',
+        },
         app.now(),
       )
       return ok({ order_sn: placed.order_sn, ...placed.pay }, placed.pay ? '下单成功' : '支付成功')

@@ -69,7 +69,15 @@ describe('goods lists', () => {
     category = await makeCategory(db)
     const shop = await makeShop(db)
     const make = async (goods_name: string, price_cents: number, visit_count: number, custom_buy_num: number, flags = {}) => {
-      const { goodsId } = await makeGoods(db, shop, { goods_name, price_cents, visit_count, custom_buy_num, cat_pid: category.pid, cat_id: category.cid, ...flags })
+      const { goodsId } = await makeGoods(db, shop, {
+        goods_name,
+        price_cents,
+        visit_count,
+        custom_buy_num,
+        cat_pid: category.pid,
+        cat_id: category.cid,
+        ...flags,
+      })
       names[goodsId] = goods_name
     }
     await make('A', 3000, 5, 100, { is_proxy: 1 })
@@ -79,7 +87,10 @@ describe('goods lists', () => {
   })
 
   const list = async (fields: Record<string, string | number>) => {
-    const { data } = await server.get<{ items: Array<{ id: number; goods_name: string; price: string }> }>('goods/lists', { pid: category.pid, ...fields })
+    const { data } = await server.get<{ items: Array<{ id: number; goods_name: string; price: string }> }>('goods/lists', {
+      pid: category.pid,
+      ...fields,
+    })
     return data.data.items.map((row) => row.goods_name)
   }
 
@@ -97,7 +108,11 @@ describe('goods lists', () => {
   })
 
   it('shows price texts with two decimals and never unapproved goods', async () => {
-    const { data } = await server.get<{ items: Array<{ goods_name: string; price: string }> }>('goods/lists', { pid: category.pid, order: 'price', by: 'asc' })
+    const { data } = await server.get<{ items: Array<{ goods_name: string; price: string }> }>('goods/lists', {
+      pid: category.pid,
+      order: 'price',
+      by: 'asc',
+    })
     expect(data.data.items.map((row) => row.price)).toEqual(['10.00', '20.00', '30.00'])
   })
 
@@ -112,7 +127,10 @@ describe('goods lists', () => {
 
   it('a category list carries its sibling strip and its banner; a special list neither', async () => {
     const { data } = await server.get<{ category: unknown[]; banner: unknown }>('goods/lists', { pid: category.pid, cid: category.cid })
-    expect(data.data.category).toEqual([{ id: 0, name: '全部' }, { id: category.cid, name: expect.any(String) }])
+    expect(data.data.category).toEqual([
+      { id: 0, name: '全部' },
+      { id: category.cid, name: expect.any(String) },
+    ])
     expect(data.data.banner).toEqual({ pic: `/b/${category.pid}.svg`, url: `/pages/goods/lists/lists?pid=${category.pid}` })
     const special = await server.get('goods/lists', { cid: -4, key: '' })
     expect(special.data.data).toMatchObject({ category: [], banner: { pic: '', url: '' } })

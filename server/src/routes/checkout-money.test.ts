@@ -3,14 +3,7 @@ import { closedGateway } from '../services/pay-gateway'
 import { signedXml } from '../services/weixin-notify'
 import { makeServer, type TestServer } from '../testing'
 import { makeBuyer as makeBuyerOn, payCart, type Buyer, type Cart } from '../testing/buyers'
-import {
-  balanceOf,
-  makeGoods,
-  makeShop,
-  stockOf,
-  type GoodsFixture,
-  type ShopFixture,
-} from '../testing/commerce-fixtures'
+import { balanceOf, makeGoods, makeShop, stockOf, type GoodsFixture, type ShopFixture } from '../testing/commerce-fixtures'
 
 let server: TestServer
 const logLines: string[] = []
@@ -27,7 +20,8 @@ async function couponId(buyer: Buyer, buyMoney: string): Promise<number> {
   return options.data.data.card.find((c) => c.buy_money === buyMoney)!.id
 }
 
-const ordersOf = (buyer: Buyer) => server.app.db.selectFrom('orders').selectAll().where('user_id', '=', buyer.userId).orderBy('id').execute()
+const ordersOf = (buyer: Buyer) =>
+  server.app.db.selectFrom('orders').selectAll().where('user_id', '=', buyer.userId).orderBy('id').execute()
 const sandbox = (action: 'confirm' | 'cancel', prepayid: string) =>
   server.app.inject({ method: 'POST', url: `/dev/pay/${action}`, payload: { prepayid } }).then((res) => res.json() as { result: string })
 
@@ -76,16 +70,28 @@ describe('one payment for several shops', () => {
 
       if (payType === 'money') {
         expect(await balanceOf(server.app.db, buyer.openid)).toBe(100000 - total)
-        const charges = await server.app.db.selectFrom('wallet_entries').select('amount_cents').where('user_id', '=', buyer.userId).execute()
+        const charges = await server.app.db
+          .selectFrom('wallet_entries')
+          .select('amount_cents')
+          .where('user_id', '=', buyer.userId)
+          .execute()
         expect(charges).toEqual([{ amount_cents: -total }])
       } else {
         expect(Object.keys(data.data)).toEqual(['order_sn', 'appid', 'noncestr', 'partnerid', 'package', 'prepayid', 'timestamp', 'sign'])
-        const payments = await server.app.db.selectFrom('payments').select(['amount_cents', 'checkout_id']).where('checkout_id', '=', orders[0]!.checkout_id).execute()
+        const payments = await server.app.db
+          .selectFrom('payments')
+          .select(['amount_cents', 'checkout_id'])
+          .where('checkout_id', '=', orders[0]!.checkout_id)
+          .execute()
         expect(payments).toEqual([{ amount_cents: total, checkout_id: orders[0]!.checkout_id }])
         expect(await sandbox('confirm', data.data.prepayid!)).toEqual({ result: 'paid' })
       }
       expect((await ordersOf(buyer)).map((o) => o.status)).toEqual(prices.map(() => 1))
-      const result = await server.get<{ status: number; money: string }>('goods/notify', { openid: buyer.openid, order_sn: data.data.order_sn! }, buyer)
+      const result = await server.get<{ status: number; money: string }>(
+        'goods/notify',
+        { openid: buyer.openid, order_sn: data.data.order_sn! },
+        buyer,
+      )
       expect(result.data.data).toMatchObject({ status: 1, money: (total / 100).toFixed(2) })
     }
   })
@@ -95,7 +101,15 @@ describe('one payment for several shops', () => {
     const [a, b] = await shopsSelling([1000, 2000])
     await pay(buyer, { ...line(a!.goods, 2), ...line(b!.goods, 1) })
     const orders = await ordersOf(buyer)
-    const lines = await server.app.db.selectFrom('order_lines').select(['order_id', 'goods_id', 'goods_num', 'company_id']).where('order_id', 'in', orders.map((o) => o.id)).execute()
+    const lines = await server.app.db
+      .selectFrom('order_lines')
+      .select(['order_id', 'goods_id', 'goods_num', 'company_id'])
+      .where(
+        'order_id',
+        'in',
+        orders.map((o) => o.id),
+      )
+      .execute()
     for (const order of orders) {
       expect(lines.filter((l) => l.order_id === order.id).every((l) => l.company_id === order.company_id)).toBe(true)
     }
@@ -111,7 +125,10 @@ describe('stock', () => {
     const buyer = await makeBuyer()
     const goods = await goodsSelling(100, 90)
     const { data } = await pay(buyer, { ...line(goods, 90, 'a'), ...line(goods, 90, 'b') })
-    expect(data).toMatchObject({ code: 400, message: `${(await server.app.db.selectFrom('goods').select('goods_name').where('id', '=', goods.goodsId).executeTakeFirstOrThrow()).goods_name} 库存不足` })
+    expect(data).toMatchObject({
+      code: 400,
+      message: `${(await server.app.db.selectFrom('goods').select('goods_name').where('id', '=', goods.goodsId).executeTakeFirstOrThrow()).goods_name} 库存不足`,
+    })
     expect(await balanceOf(server.app.db, buyer.openid)).toBe(1000000)
     expect(await ordersOf(buyer)).toEqual([])
     expect(await stockOf(server.app.db, goods)).toEqual({ sku: 90, sold: 0 })
@@ -198,12 +215,20 @@ describe('the WeChat Pay notification', () => {
     const buyer = await makeBuyer(0)
     const goods = await goodsSelling(1000, 10)
     const placed = await pay(buyer, line(goods, 2), { pay_type: 'weixin' })
-    const payment = await server.app.db.selectFrom('payments').selectAll().where('prepay_id', '=', placed.data.data.prepayid!).executeTakeFirstOrThrow()
+    const payment = await server.app.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('prepay_id', '=', placed.data.data.prepayid!)
+      .executeTakeFirstOrThrow()
     return { buyer, goods, payment }
   }
 
   /** A notification as the provider sends it for the payment, signed with the key unless told otherwise. */
-  function makeNotification(payment: { trade_no: string; amount_cents: number }, overrides: Record<string, string> = {}, key = server.app.config.payKey) {
+  function makeNotification(
+    payment: { trade_no: string; amount_cents: number },
+    overrides: Record<string, string> = {},
+    key = server.app.config.payKey,
+  ) {
     const { config } = server.app
     return signedXml(
       {
@@ -242,7 +267,9 @@ describe('the WeChat Pay notification', () => {
     expect(replay.body).toContain('SUCCESS')
     expect(await stockOf(server.app.db, goods)).toEqual({ sku: 8, sold: 2 })
     expect(await notices()).toHaveLength(1)
-    expect(await server.app.db.selectFrom('payments').select(['status', 'transaction_id']).where('id', '=', payment.id).executeTakeFirst()).toEqual({
+    expect(
+      await server.app.db.selectFrom('payments').select(['status', 'transaction_id']).where('id', '=', payment.id).executeTakeFirst(),
+    ).toEqual({
       status: 1,
       transaction_id: '4200000123202506021234567890',
     })
@@ -250,11 +277,28 @@ describe('the WeChat Pay notification', () => {
 
   it.each([
     ['a wrong signature', (p: { trade_no: string; amount_cents: number }) => makeNotification(p, {}, 'not-our-key'), '签名错误'],
-    ['an amount changed after signing', (p: { trade_no: string; amount_cents: number }) => makeNotification(p).replace(`<total_fee><![CDATA[${p.amount_cents}]]>`, '<total_fee><![CDATA[1]]>'), '签名错误'],
-    ['a signed wrong amount', (p: { trade_no: string; amount_cents: number }) => makeNotification(p, { total_fee: String(p.amount_cents - 1) }), '金额不符'],
+    [
+      'an amount changed after signing',
+      (p: { trade_no: string; amount_cents: number }) =>
+        makeNotification(p).replace(`<total_fee><![CDATA[${p.amount_cents}]]>`, '<total_fee><![CDATA[1]]>'),
+      '签名错误',
+    ],
+    [
+      'a signed wrong amount',
+      (p: { trade_no: string; amount_cents: number }) => makeNotification(p, { total_fee: String(p.amount_cents - 1) }),
+      '金额不符',
+    ],
     ['another merchant', (p: { trade_no: string; amount_cents: number }) => makeNotification(p, { mch_id: '1900000999' }), '商户信息不符'],
-    ['an unknown trade number', (p: { trade_no: string; amount_cents: number }) => makeNotification({ ...p, trade_no: 'P000' }), '订单不存在'],
-    ['a document type', (p: { trade_no: string; amount_cents: number }) => `<!DOCTYPE xml [<!ENTITY x SYSTEM "file:///etc/passwd">]>${makeNotification(p)}`, '报文格式错误'],
+    [
+      'an unknown trade number',
+      (p: { trade_no: string; amount_cents: number }) => makeNotification({ ...p, trade_no: 'P000' }),
+      '订单不存在',
+    ],
+    [
+      'a document type',
+      (p: { trade_no: string; amount_cents: number }) => `<!DOCTYPE xml [<!ENTITY x SYSTEM "file:///etc/passwd">]>${makeNotification(p)}`,
+      '报文格式错误',
+    ],
     ['no XML at all', () => 'total_fee=1', '报文格式错误'],
   ])('refuses %s, changes nothing and logs it', async (_name, build, message) => {
     const { buyer, goods, payment } = await waitingPayment()
@@ -263,7 +307,9 @@ describe('the WeChat Pay notification', () => {
     expect(res.body).toBe(`<xml><return_code><![CDATA[FAIL]]></return_code><return_msg><![CDATA[${message}]]></return_msg></xml>`)
     expect((await ordersOf(buyer)).map((o) => o.status)).toEqual([0])
     expect(await stockOf(server.app.db, goods)).toEqual({ sku: 10, sold: 0 })
-    expect((await server.app.db.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()).status).toBe(0)
+    expect(
+      (await server.app.db.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()).status,
+    ).toBe(0)
     expect(logLines.slice(logged).some((text) => text.includes('payment notification refused') && text.includes(message))).toBe(true)
   })
 
@@ -278,7 +324,15 @@ describe('the WeChat Pay notification', () => {
     const { buyer, payment } = await waitingPayment()
     const { config } = server.app
     const xml = signedXml(
-      { appid: config.payAppId, mch_id: config.payPartnerId, result_code: 'SUCCESS', return_code: 'SUCCESS', out_trade_no: payment.trade_no, total_fee: String(payment.amount_cents), transaction_id: '42' },
+      {
+        appid: config.payAppId,
+        mch_id: config.payPartnerId,
+        result_code: 'SUCCESS',
+        return_code: 'SUCCESS',
+        out_trade_no: payment.trade_no,
+        total_fee: String(payment.amount_cents),
+        transaction_id: '42',
+      },
       config.payKey,
       'HMAC-SHA256',
     )

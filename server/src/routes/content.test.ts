@@ -2,9 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runOperator } from '../operator/commands'
 import { makeServer, SAMPLE_FILES, type Session, type TestServer } from '../testing'
 
-interface Row { id: number; title: string; status?: number; reason?: string; openid?: string; desc?: string; cat?: { name: string } }
+interface Row {
+  id: number
+  title: string
+  status?: number
+  reason?: string
+  openid?: string
+  desc?: string
+  cat?: { name: string }
+}
 
-async function stored(server: TestServer, folder: string, content: (typeof SAMPLE_FILES)[keyof typeof SAMPLE_FILES] = SAMPLE_FILES.jpg): Promise<string> {
+async function stored(
+  server: TestServer,
+  folder: string,
+  content: (typeof SAMPLE_FILES)[keyof typeof SAMPLE_FILES] = SAMPLE_FILES.jpg,
+): Promise<string> {
   const reply = await server.upload(folder, content, 'f.bin')
   if (!reply.data) throw new Error(`upload to ${folder} refused: ${reply.message}`)
   return reply.data.src
@@ -48,12 +60,15 @@ describe('articles', () => {
 
   it('reads an article with its suggested goods and counts the view; a missing one is refused', async () => {
     const [first] = (await server.get<Row[]>('article', { cid: 5 })).data.data
-    const detail = await server.get<{ details: { title: string; content: unknown[] }; goods: Array<{ id: number; price: string }> }>('demo/details', { id: first!.id })
+    const detail = await server.get<{ details: { title: string; content: unknown[] }; goods: Array<{ id: number; price: string }> }>(
+      'demo/details',
+      { id: first!.id },
+    )
     expect(detail.data.data.details).toMatchObject({ title: first!.title, cat_name: '会议培训' })
     expect(detail.data.data.details.content.length).toBeGreaterThan(0)
     expect(detail.data.data.goods[0]).toMatchObject({ id: expect.any(Number), price: expect.stringMatching(/^\d+\.\d\d$/) })
     const row = await server.app.db.selectFrom('articles').select('view_count').where('id', '=', first!.id).executeTakeFirstOrThrow()
-    expect(row.view_count).toBe(((await server.get<Array<Row & { view_count: number }>>('article', { cid: 5 })).data.data[0]!.view_count))
+    expect(row.view_count).toBe((await server.get<Array<Row & { view_count: number }>>('article', { cid: 5 })).data.data[0]!.view_count)
     expect((await server.get('demo/details', { id: 99999 })).data).toMatchObject({ code: 404, message: '找不到该文章！' })
   })
 
@@ -61,7 +76,10 @@ describe('articles', () => {
     const [first] = (await server.get<Row[]>('article', { cid: 5 })).data.data
     await server.app.db
       .updateTable('articles')
-      .set({ body_html: '<p>开场</p><script>alert(1)</script><img src="/static/nopic.png" onerror="alert(2)"><iframe src="https://evil.example"></iframe><a href="javascript:alert(3)">结语</a>' })
+      .set({
+        body_html:
+          '<p>开场</p><script>alert(1)</script><img src="/static/nopic.png" onerror="alert(2)"><iframe src="https://evil.example"></iframe><a href="javascript:alert(3)">结语</a>',
+      })
       .where('id', '=', first!.id)
       .execute()
     const detail = await server.get<{ details: { content: unknown[] } }>('demo/details', { id: first!.id })
@@ -83,8 +101,13 @@ describe('assessments wait for review', () => {
   afterEach(() => server.close())
 
   const publish = async (overrides: Record<string, unknown> = {}, session = author) =>
-    server.post<{ id: number; status: number }>('article', { ...(await makeAssessment(server, overrides)), openid: session.openid }, session)
-  const ownList = async (session = author) => (await server.get<Row[]>('article/lists', { openid: session.openid, cid: 1, page: 0 }, session)).data.data
+    server.post<{ id: number; status: number }>(
+      'article',
+      { ...(await makeAssessment(server, overrides)), openid: session.openid },
+      session,
+    )
+  const ownList = async (session = author) =>
+    (await server.get<Row[]>('article/lists', { openid: session.openid, cid: 1, page: 0 }, session)).data.data
   const publicTitles = async () => titles((await server.get<Row[]>('article', { cid: 1 })).data.data)
 
   it('a new assessment is hidden until the operator approves it, then listed and read by anyone', async () => {
@@ -100,7 +123,10 @@ describe('assessments wait for review', () => {
 
     const waiting = await runOperator(server.app.db, { name: 'list', kind: 'assess' }, server.clock.now)
     expect(waiting.lines).toEqual([expect.stringMatching(new RegExp(`^assess ${id}\\t.*发布测评：新款精华水测评（图片和视频2个）$`))])
-    expect(await runOperator(server.app.db, { name: 'approve', kind: 'assess', id, reason: '' }, server.clock.now)).toEqual({ code: 0, lines: [`assess ${id} approved`] })
+    expect(await runOperator(server.app.db, { name: 'approve', kind: 'assess', id, reason: '' }, server.clock.now)).toEqual({
+      code: 0,
+      lines: [`assess ${id} approved`],
+    })
     expect(await publicTitles()).toContain('新款精华水测评')
     expect((await ownList())[0]).toMatchObject({ status: 1 })
     expect((await server.get('demo/details', { id }, other)).data.code).toBe(200)
@@ -112,7 +138,9 @@ describe('assessments wait for review', () => {
 
   it('a refused assessment stays hidden and tells its author why', async () => {
     const id = (await publish()).data.data.id
-    expect((await runOperator(server.app.db, { name: 'refuse', kind: 'assess', id, reason: '图片与内容不符' }, server.clock.now)).code).toBe(0)
+    expect(
+      (await runOperator(server.app.db, { name: 'refuse', kind: 'assess', id, reason: '图片与内容不符' }, server.clock.now)).code,
+    ).toBe(0)
     expect((await ownList())[0]).toMatchObject({ status: 2, reason: '图片与内容不符' })
     expect(await publicTitles()).not.toContain('新款精华水测评')
   })
@@ -133,11 +161,32 @@ describe('assessments wait for review', () => {
     { what: 'an empty title', overrides: async () => ({ title: '   ' }), message: '对不起，标题不能为空' },
     { what: 'a title over 20 characters', overrides: async () => ({ title: '测'.repeat(21) }), message: '标题不能超过20个字符' },
     { what: 'a cover we did not store', overrides: async () => ({ thumb: 'https://evil.example/a.jpg' }), message: '请先上传封面图片' },
-    { what: 'a cover from another folder', overrides: async (s) => ({ thumb: await stored(s, 'upload/goods') }), message: '请先上传封面图片' },
-    { what: 'a title hiding a reversal', overrides: async () => ({ title: '测评\u202e反转' }), message: '内容含有不能显示的字符，请修改后再发布' },
-    { what: 'a text with a zero-width character', overrides: async (s) => ({ media: [{ type: 'text', src: '好\u200b用' }, { type: 'image', src: await stored(s, 'upload?cat=assess') }] }), message: '内容含有不能显示的字符，请修改后再发布' },
+    {
+      what: 'a cover from another folder',
+      overrides: async (s) => ({ thumb: await stored(s, 'upload/goods') }),
+      message: '请先上传封面图片',
+    },
+    {
+      what: 'a title hiding a reversal',
+      overrides: async () => ({ title: '测评\u202e反转' }),
+      message: '内容含有不能显示的字符，请修改后再发布',
+    },
+    {
+      what: 'a text with a zero-width character',
+      overrides: async (s) => ({
+        media: [
+          { type: 'text', src: '好\u200b用' },
+          { type: 'image', src: await stored(s, 'upload?cat=assess') },
+        ],
+      }),
+      message: '内容含有不能显示的字符，请修改后再发布',
+    },
     { what: 'only text', overrides: async () => ({ media: [{ type: 'text', src: '只有文字' }] }), message: '请至少上传2张图片' },
-    { what: 'a picture from elsewhere', overrides: async () => ({ media: [{ type: 'image', src: 'javascript:alert(1)' }] }), message: '图片或视频地址无效，请重新上传' },
+    {
+      what: 'a picture from elsewhere',
+      overrides: async () => ({ media: [{ type: 'image', src: 'javascript:alert(1)' }] }),
+      message: '图片或视频地址无效，请重新上传',
+    },
   ])('refuses $what', async ({ overrides, message }) => {
     const reply = await publish(await overrides(server))
     expect(reply.data).toMatchObject({ code: 400, message })
@@ -152,12 +201,15 @@ describe('assessments wait for review', () => {
     expect((await server.get('article/lists', { openid: author.openid, cid: 1, page: 0 }, other)).data.code).toBe(401)
   })
 
-  it('deletes only the caller\'s own assessment', async () => {
+  it("deletes only the caller's own assessment", async () => {
     const id = (await publish()).data.data.id
     const other = await server.register(newMobile())
     expect((await server.delete('article', { openid: other.openid, id }, other)).data.code).toBe(404)
     expect(await ownList()).toHaveLength(1)
-    expect((await server.delete('article', { openid: author.openid, id: String(id) }, author)).data).toMatchObject({ code: 200, message: '删除成功' })
+    expect((await server.delete('article', { openid: author.openid, id: String(id) }, author)).data).toMatchObject({
+      code: 200,
+      message: '删除成功',
+    })
     expect(await ownList()).toEqual([])
   })
 

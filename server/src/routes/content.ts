@@ -26,20 +26,30 @@ import { Refusal } from '../errors'
 const contentRoutes: Routes = async (app) => {
   const { db } = app
 
-  app.get('/article', { schema: { querystring: ArticleQuery, response: { 200: envelopeOf(Type.Array(ArticleRowSchema)) } } }, async (request) =>
-    listArticles(db, request.query.cid ?? TRAINING_CID, request.query.page ?? 0),
+  app.get(
+    '/article',
+    { schema: { querystring: ArticleQuery, response: { 200: envelopeOf(Type.Array(ArticleRowSchema)) } } },
+    async (request) => listArticles(db, request.query.cid ?? TRAINING_CID, request.query.page ?? 0),
   )
 
-  app.get('/demo/details', { schema: { querystring: DetailQuery, response: { 200: envelopeOf(ArticleDetailSchema) } } }, async (request) => {
-    if (request.query.id < 1) throw new Refusal(404, '找不到该文章！')
-    const reader = await findCaller(request)
-    return ok(await articleDetail(db, request.query.id, reader?.id ?? null))
-  })
+  app.get(
+    '/demo/details',
+    { schema: { querystring: DetailQuery, response: { 200: envelopeOf(ArticleDetailSchema) } } },
+    async (request) => {
+      if (request.query.id < 1) throw new Refusal(404, '找不到该文章！')
+      const reader = await findCaller(request)
+      return ok(await articleDetail(db, request.query.id, reader?.id ?? null))
+    },
+  )
 
-  app.get('/article/lists', { schema: { querystring: OwnListQuery, response: { 200: envelopeOf(Type.Array(OwnAssessmentSchema)) } } }, async (request) => {
-    const user = await requireUser(request, request.query.openid)
-    return ownAssessments(db, user.id, request.query.page ?? 0)
-  })
+  app.get(
+    '/article/lists',
+    { schema: { querystring: OwnListQuery, response: { 200: envelopeOf(Type.Array(OwnAssessmentSchema)) } } },
+    async (request) => {
+      const user = await requireUser(request, request.query.openid)
+      return ownAssessments(db, user.id, request.query.page ?? 0)
+    },
+  )
 
   app.delete('/article', { schema: { body: DeleteBody, response: { 200: envelopeOf(Type.Null()) } } }, async (request) => {
     const user = await requireUser(request, request.body.openid)
@@ -47,16 +57,22 @@ const contentRoutes: Routes = async (app) => {
     return ok(null, '删除成功')
   })
 
-  app.post('/article', { schema: { body: PublishBody, response: { 200: envelopeOf(Type.Object({ id: Type.Integer(), status: Type.Integer() })) } } }, async (request) => {
-    const user = await requireUser(request, request.body.openid)
-    const id = await publishAssessment(db, user.id, request.body, app.now())
-    await submitted(db, 'assess', id, app.now(), app.config.autoReview)
-    const saved = await db.selectFrom('articles').select('status').where('id', '=', id).executeTakeFirstOrThrow()
-    return ok({ id, status: saved.status }, '发布成功')
-  })
+  app.post(
+    '/article',
+    { schema: { body: PublishBody, response: { 200: envelopeOf(Type.Object({ id: Type.Integer(), status: Type.Integer() })) } } },
+    async (request) => {
+      const user = await requireUser(request, request.body.openid)
+      const id = await publishAssessment(db, user.id, request.body, app.now())
+      await submitted(db, 'assess', id, app.now(), app.config.autoReview)
+      const saved = await db.selectFrom('articles').select('status').where('id', '=', id).executeTakeFirstOrThrow()
+      return ok({ id, status: saved.status }, '发布成功')
+    },
+  )
 
-  app.get('/company/guard', { schema: { querystring: GuardQuery, response: { 200: envelopeOf(Type.Array(GuardServiceSchema)) } } }, async (request) =>
-    listGuardServices(db, (request.query.order ?? 0) as GuardOrder, request.query.page ?? 0),
+  app.get(
+    '/company/guard',
+    { schema: { querystring: GuardQuery, response: { 200: envelopeOf(Type.Array(GuardServiceSchema)) } } },
+    async (request) => listGuardServices(db, (request.query.order ?? 0) as GuardOrder, request.query.page ?? 0),
   )
 }
 

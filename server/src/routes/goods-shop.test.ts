@@ -130,7 +130,10 @@ describe('reviews and the default option', () => {
 
   it('cart/service answers the default option, id 0 without options, and refuses goods not for sale', async () => {
     const { db } = server.app
-    expect((await server.get<{ id: number }>('cart/service', { id: goods.goodsId })).data.data).toMatchObject({ id: goods.serviceId, price: '59.00' })
+    expect((await server.get<{ id: number }>('cart/service', { id: goods.goodsId })).data.data).toMatchObject({
+      id: goods.serviceId,
+      price: '59.00',
+    })
     const bare = await makeGoods(db, shop)
     await db.deleteFrom('goods_services').where('goods_id', '=', bare.goodsId).execute()
     expect((await server.get<{ id: number }>('cart/service', { id: bare.goodsId })).data.data.id).toBe(0)

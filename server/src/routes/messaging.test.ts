@@ -16,7 +16,8 @@ async function notice(userId: number, type: NoticeType, content: string, extra: 
   return addNotice(server.app.db, { userId, type, title: `标题 ${content}`, content, now: server.clock.now, ...extra })
 }
 
-const summaries = async (session: Session) => (await server.get<Array<Record<string, unknown>>>('my/notice', { openid: session.openid }, session)).data
+const summaries = async (session: Session) =>
+  (await server.get<Array<Record<string, unknown>>>('my/notice', { openid: session.openid }, session)).data
 const list = async (session: Session, type: number) =>
   (await server.get<Array<Record<string, unknown>>>('my/notice/list', { openid: session.openid, type }, session)).data
 
@@ -41,7 +42,10 @@ describe('notices', () => {
       { type: 0, content: '平台公告', create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), read: 1 },
       { type: 2, content: '订单已发货', create_time: expect.any(String), read: 2 },
     ])
-    expect((await summaries(merchant)).data).toMatchObject([{ type: 0, read: 1 }, { type: 2, content: '别人的订单', read: 1 }])
+    expect((await summaries(merchant)).data).toMatchObject([
+      { type: 0, read: 1 },
+      { type: 2, content: '别人的订单', read: 1 },
+    ])
   })
 
   it('my/notice/list shows one type newest first and marks it read, for this user only', async () => {
@@ -58,12 +62,21 @@ describe('notices', () => {
       content: '订单已付款',
       url: '/pages/my/order/order?cid=1',
     })
-    expect((await summaries(buyer)).data).toMatchObject([{ type: 0, read: 1 }, { type: 2, read: 0 }])
+    expect((await summaries(buyer)).data).toMatchObject([
+      { type: 0, read: 1 },
+      { type: 2, read: 0 },
+    ])
     await list(buyer, 0)
-    expect((await summaries(buyer)).data).toMatchObject([{ type: 0, read: 0 }, { type: 2, read: 0 }])
+    expect((await summaries(buyer)).data).toMatchObject([
+      { type: 0, read: 0 },
+      { type: 2, read: 0 },
+    ])
     expect((await summaries(merchant)).data).toMatchObject([{ type: 0, read: 1 }]) // a notice to everybody stays unread for others
     await notice(0, NOTICE_SYSTEM, '公告二')
-    expect((await summaries(buyer)).data).toMatchObject([{ type: 0, content: '公告二', read: 1 }, { type: 2, read: 0 }])
+    expect((await summaries(buyer)).data).toMatchObject([
+      { type: 0, content: '公告二', read: 1 },
+      { type: 2, read: 0 },
+    ])
   })
 
   it.each([

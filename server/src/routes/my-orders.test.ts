@@ -23,10 +23,15 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const lists = (buyer: Buyer, cid: number, page = 0) =>
-  server.get<Array<{ order_sn: string; status: number; money: string; tel: string; items: unknown[] }>>('myorders/lists', { openid: buyer.openid, cid, page }, buyer)
+  server.get<Array<{ order_sn: string; status: number; money: string; tel: string; items: unknown[] }>>(
+    'myorders/lists',
+    { openid: buyer.openid, cid, page },
+    buyer,
+  )
 const statusOf = async (orderSn: string) =>
   (await server.app.db.selectFrom('orders').select('status').where('order_sn', '=', orderSn).executeTakeFirstOrThrow()).status
-const order = (buyer: Buyer, fields: Parameters<typeof makeOrder>[4] = {}) => makeOrder(server.app.db, shop, goods, buyer.userId, { created_at: server.clock.now, ...fields })
+const order = (buyer: Buyer, fields: Parameters<typeof makeOrder>[4] = {}) =>
+  makeOrder(server.app.db, shop, goods, buyer.userId, { created_at: server.clock.now, ...fields })
 
 describe('myorders/lists', () => {
   let buyer: Buyer
@@ -78,11 +83,18 @@ describe('acting on an order', () => {
     const placed = await payCart(
       server,
       buyer,
-      { a: { goods_id: goods.goodsId, service_id: goods.serviceId, number: 1 }, b: { goods_id: other.goodsId, service_id: other.serviceId, number: 1 } },
+      {
+        a: { goods_id: goods.goodsId, service_id: goods.serviceId, number: 1 },
+        b: { goods_id: other.goodsId, service_id: other.serviceId, number: 1 },
+      },
       { pay_type: 'weixin' },
     )
     const [first, second] = (await lists(buyer, 0)).data.data.reverse()
-    const { data } = await server.post<{ provider: string; orderInfo: string; order_sn: string; paid: number }>('myorders', { openid: buyer.openid, order_sn: first!.order_sn }, buyer)
+    const { data } = await server.post<{ provider: string; orderInfo: string; order_sn: string; paid: number }>(
+      'myorders',
+      { openid: buyer.openid, order_sn: first!.order_sn },
+      buyer,
+    )
     expect(data).toMatchObject({ code: 200, data: { provider: 'wxpay', order_sn: first!.order_sn, paid: 0 } })
     const { sign, ...fields } = JSON.parse(data.data.orderInfo) as Record<string, string>
     expect(data.data).toMatchObject({ ...fields, sign })
@@ -113,7 +125,10 @@ describe('acting on an order', () => {
     const buyer = await makeBuyer()
     const target = await order(buyer, fields)
     server.clock.advance(wait)
-    expect((await server.post('myorders', { openid: buyer.openid, order_sn: target.orderSn }, buyer)).data).toMatchObject({ code: 400, message })
+    expect((await server.post('myorders', { openid: buyer.openid, order_sn: target.orderSn }, buyer)).data).toMatchObject({
+      code: 400,
+      message,
+    })
   })
 
   it.each([
@@ -137,28 +152,42 @@ describe('acting on an order', () => {
     const owner = await makeBuyer()
     const target = await order(owner, { status: 2 })
     const stranger = await makeBuyer()
-    expect((await server[method](path, { openid: stranger.openid, order_sn: target.orderSn }, stranger)).data).toMatchObject({ code: 404, message: '订单不存在' })
+    expect((await server[method](path, { openid: stranger.openid, order_sn: target.orderSn }, stranger)).data).toMatchObject({
+      code: 404,
+      message: '订单不存在',
+    })
   })
 })
 
 describe('myorders/shipping', () => {
   const shipping = (openid: string, orderSn: string, session: { tokenkey: string }, on = server) =>
-    on.get<{ shipping_name: string; shipping_sn: string; content: { State: number | ''; Traces: Array<{ AcceptTime: string; AcceptStation: string }> } }>(
-      'myorders/shipping',
-      { openid, order_sn: orderSn },
-      session.tokenkey,
-    )
+    on.get<{
+      shipping_name: string
+      shipping_sn: string
+      content: { State: number | ''; Traces: Array<{ AcceptTime: string; AcceptStation: string }> }
+    }>('myorders/shipping', { openid, order_sn: orderSn }, session.tokenkey)
 
   it('shows a paid order as being prepared, without carrier or trace', async () => {
     const buyer = await makeBuyer()
     const target = await order(buyer, { status: 1 })
-    expect((await shipping(buyer.openid, target.orderSn, buyer)).data.data).toEqual({ shipping_name: '', shipping_code: '', shipping_sn: '', content: { State: 0, Traces: [] } })
+    expect((await shipping(buyer.openid, target.orderSn, buyer)).data.data).toEqual({
+      shipping_name: '',
+      shipping_code: '',
+      shipping_sn: '',
+      content: { State: 0, Traces: [] },
+    })
   })
 
   it('follows the development trace as time passes', async () => {
     const buyer = await makeBuyer()
     const target = await order(buyer, { status: 1 })
-    await shipOrder(server.app.db, { companyId: shop.companyId, orderSn: target.orderSn, shippingCode: 'SF', shippingSn: 'SF1234567890', now: server.clock.now })
+    await shipOrder(server.app.db, {
+      companyId: shop.companyId,
+      orderSn: target.orderSn,
+      shippingCode: 'SF',
+      shippingSn: 'SF1234567890',
+      now: server.clock.now,
+    })
     server.clock.advance(HOUR)
     const early = (await shipping(buyer.openid, target.orderSn, buyer)).data.data
     expect(early).toMatchObject({ shipping_name: '顺丰速运', shipping_sn: 'SF1234567890', content: { State: 1 } })
@@ -181,9 +210,20 @@ describe('myorders/shipping', () => {
       .select('companies.id')
       .where('users.openid', '=', merchant.openid)
       .executeTakeFirstOrThrow()
-    const theirGoods = await makeGoods(server.app.db, { companyId: merchantShop.id, ownerId: 0, ownerOpenid: merchant.openid, templateId: 0 })
+    const theirGoods = await makeGoods(server.app.db, {
+      companyId: merchantShop.id,
+      ownerId: 0,
+      ownerOpenid: merchant.openid,
+      templateId: 0,
+    })
     const buyer = await makeBuyer()
-    const target = await makeOrder(server.app.db, { companyId: merchantShop.id, ownerId: 0, ownerOpenid: merchant.openid, templateId: 0 }, theirGoods, buyer.userId, { status: 1 })
+    const target = await makeOrder(
+      server.app.db,
+      { companyId: merchantShop.id, ownerId: 0, ownerOpenid: merchant.openid, templateId: 0 },
+      theirGoods,
+      buyer.userId,
+      { status: 1 },
+    )
     expect((await shipping(merchant.openid, target.orderSn, merchant)).data.code).toBe(200)
     const stranger = await makeBuyer()
     expect((await shipping(stranger.openid, target.orderSn, stranger)).data).toMatchObject({ code: 404, message: '订单不存在' })
@@ -195,7 +235,13 @@ describe('myorders/shipping', () => {
       const plainShop = await makeShop(plain.app.db)
       const buyer = await makeBuyerOn(plain)
       const target = await makeOrder(plain.app.db, plainShop, await makeGoods(plain.app.db, plainShop), buyer.userId, { status: 1 })
-      await shipOrder(plain.app.db, { companyId: plainShop.companyId, orderSn: target.orderSn, shippingCode: 'YTO', shippingSn: 'YT9876543210', now: plain.clock.now })
+      await shipOrder(plain.app.db, {
+        companyId: plainShop.companyId,
+        orderSn: target.orderSn,
+        shippingCode: 'YTO',
+        shippingSn: 'YT9876543210',
+        now: plain.clock.now,
+      })
       expect((await shipping(buyer.openid, target.orderSn, buyer, plain)).data).toMatchObject({
         code: 200,
         data: { shipping_name: '圆通速递', shipping_sn: 'YT9876543210', content: { State: '', Traces: [] } },

@@ -35,7 +35,11 @@ const myOrderRoutes: Routes = async (app) => {
     '/myorders',
     {
       schema: {
-        body: Type.Object({ openid: OpenidField, order_sn: OrderSnField, pay_type: Type.Optional(Type.Union([Type.Literal('weixin'), Type.Literal('money')])) }),
+        body: Type.Object({
+          openid: OpenidField,
+          order_sn: OrderSnField,
+          pay_type: Type.Optional(Type.Union([Type.Literal('weixin'), Type.Literal('money')])),
+        }),
         response: { 200: envelopeOf(PayAgainSchema) },
       },
     },

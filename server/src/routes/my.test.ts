@@ -135,7 +135,11 @@ describe('favourites', () => {
       {
         id: postId,
         count: 1,
-        details: { id: postId, content: '求购 500 支口红管，要磨砂款', pic: [{ src: '/uploads/seed/a.svg', thumb: '/uploads/seed/a-t.svg' }] },
+        details: {
+          id: postId,
+          content: '求购 500 支口红管，要磨砂款',
+          pic: [{ src: '/uploads/seed/a.svg', thumb: '/uploads/seed/a-t.svg' }],
+        },
       },
     ])
   })
@@ -163,7 +167,11 @@ describe('favourites', () => {
   })
 
   it('deletes nothing of another kind or another user', async () => {
-    const { data } = await server.delete<{ deleted: number }>('favorite', { openid: buyer.openid, fav_type: 0, id: [shop.companyId, postId] }, buyer)
+    const { data } = await server.delete<{ deleted: number }>(
+      'favorite',
+      { openid: buyer.openid, fav_type: 0, id: [shop.companyId, postId] },
+      buyer,
+    )
     expect(data.data.deleted).toBe(0)
     expect((await list(2)).data.data).toHaveLength(1)
     expect((await list(0, other)).data.data).toHaveLength(1)
@@ -204,7 +212,14 @@ describe('footprints', () => {
     await recordFootprint(server.app.db, await userId(reader), 1, postId, server.clock.now)
     const { data } = await server.get<Footprint[]>('footprint', { openid: reader.openid, page: 0 }, reader)
     expect(data.data).toEqual([
-      { type: 1, sid: postId, title: '求购 500 支口红管，要磨砂款', price: '', thumb: '/uploads/seed/a-t.svg', created_at: expect.any(String) },
+      {
+        type: 1,
+        sid: postId,
+        title: '求购 500 支口红管，要磨砂款',
+        price: '',
+        thumb: '/uploads/seed/a-t.svg',
+        created_at: expect.any(String),
+      },
     ])
   })
 
@@ -258,7 +273,13 @@ describe('daily check-in', () => {
     }
     expect(earned).toEqual([5, 5, 5, 5, 5, 5, 10, 10, 5])
     const { data } = await server.get<Points>('my/integral', { openid: member.openid }, member)
-    expect(data.data).toMatchObject({ checkin_days: 9, longest_checkin_days: 8, current_checkin_days: 1, checkin_integral: 55, integral: 55 })
+    expect(data.data).toMatchObject({
+      checkin_days: 9,
+      longest_checkin_days: 8,
+      current_checkin_days: 1,
+      checkin_integral: 55,
+      integral: 55,
+    })
     expect(data.data.rules).toContain('每天可签到一次')
     server.clock.now = day(11)
     expect((await server.get<Points>('my/integral', { openid: member.openid }, member)).data.data.current_checkin_days).toBe(0)
@@ -269,7 +290,11 @@ describe('feedback', () => {
   it('is stored with its picture from the feedback folder', async () => {
     const upload = await server.upload('upload/feedback', SAMPLE_FILES.jpg, 'a.jpg', 'image/jpeg')
     const pic = upload.data!.src
-    const { data } = await server.post('feedback', { openid: buyer.openid, pic, content: ' 搜索结果不准 ', contact: 'me@example.com' }, buyer)
+    const { data } = await server.post(
+      'feedback',
+      { openid: buyer.openid, pic, content: ' 搜索结果不准 ', contact: 'me@example.com' },
+      buyer,
+    )
     expect(data).toMatchObject({ code: 200 })
     const row = await server.app.db.selectFrom('feedback').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect(row).toMatchObject({ user_id: await userId(buyer), pic, content: '搜索结果不准', contact: 'me@example.com' })

@@ -8,7 +8,9 @@ import { receiveWeixinNotification } from '../services/weixin-notify'
 const XML_LIMIT = 64 * 1024
 
 const payNotifyRoutes: Routes = async (app) => {
-  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: XML_LIMIT }, (_request, body, done) => done(null, body))
+  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: XML_LIMIT }, (_request, body, done) =>
+    done(null, body),
+  )
 
   app.post('/pay/weixin/notify', async (request, reply) => {
     const xml = typeof request.body === 'string' ? request.body : ''

@@ -29,14 +29,18 @@ const profileRoutes: Routes = async (app) => {
 
   // Also how the chat learns a new contact's name and picture, so anyone may
   // read a profile; only its owner sees the number and gender.
-  app.get('/my/profile', { schema: { querystring: Type.Object({ openid: Openid }), response: { 200: envelopeOf(ProfileSchema) } } }, async (request) => {
-    const { openid } = request.query
-    if (!openid) throw new Refusal(400, '用户不存在')
-    const caller = await findCaller(request)
-    const user = caller?.openid === openid ? caller : await findUserByOpenid(app.db, openid)
-    if (!user) throw new Refusal(404, '用户不存在')
-    return ok(profileOf(user, caller?.id === user.id))
-  })
+  app.get(
+    '/my/profile',
+    { schema: { querystring: Type.Object({ openid: Openid }), response: { 200: envelopeOf(ProfileSchema) } } },
+    async (request) => {
+      const { openid } = request.query
+      if (!openid) throw new Refusal(400, '用户不存在')
+      const caller = await findCaller(request)
+      const user = caller?.openid === openid ? caller : await findUserByOpenid(app.db, openid)
+      if (!user) throw new Refusal(404, '用户不存在')
+      return ok(profileOf(user, caller?.id === user.id))
+    },
+  )
 
   app.post(
     '/my/profile',

@@ -18,7 +18,8 @@ const review = (buyer: Buyer, goodsId: number, content = '包装完好，质地�
   server.post('comment', { openid: buyer.openid, goods_id: goodsId, content }, buyer)
 const figures = async (goods: GoodsFixture) =>
   server.app.db.selectFrom('goods').select(['review_count', 'score']).where('id', '=', goods.goodsId).executeTakeFirstOrThrow()
-const bought = (buyer: Buyer, goods: GoodsFixture, status: number) => makeOrder(server.app.db, shop, goods, buyer.userId, { status, finished_at: status === 3 ? 1 : null })
+const bought = (buyer: Buyer, goods: GoodsFixture, status: number) =>
+  makeOrder(server.app.db, shop, goods, buyer.userId, { status, finished_at: status === 3 ? 1 : null })
 
 describe('writing a review', () => {
   it.each([
@@ -66,7 +67,12 @@ describe('writing a review', () => {
     await review(buyer, goods.goodsId, '颜色很正，推荐')
     const detail = await server.get<{ comment: Array<{ content: string }> }>('goods/detail', { id: goods.goodsId })
     expect(detail.data.data.comment.map((c) => c.content)).toEqual(['颜色很正，推荐'])
-    const notice = await server.app.db.selectFrom('notices').select(['type', 'title']).where('user_id', '=', shop.ownerId).where('title', '=', '商品收到新评论').executeTakeFirst()
+    const notice = await server.app.db
+      .selectFrom('notices')
+      .select(['type', 'title'])
+      .where('user_id', '=', shop.ownerId)
+      .where('title', '=', '商品收到新评论')
+      .executeTakeFirst()
     expect(notice).toEqual({ type: 2, title: '商品收到新评论' })
   })
 })
@@ -85,7 +91,12 @@ describe('my reviews', () => {
     await review(other, b!.goodsId)
 
     const mine = await server.get<Array<{ id: number; content: string; price: string }>>('comments', { openid: buyer.openid }, buyer)
-    expect(mine.data.data.map((r) => [r.id, r.content])).toEqual(expect.arrayContaining([[a!.goodsId, '回购了'], [b!.goodsId, '包装完好，质地细腻']]))
+    expect(mine.data.data.map((r) => [r.id, r.content])).toEqual(
+      expect.arrayContaining([
+        [a!.goodsId, '回购了'],
+        [b!.goodsId, '包装完好，质地细腻'],
+      ]),
+    )
     expect(mine.data.data).toHaveLength(2)
     expect(mine.data.data.find((r) => r.id === a!.goodsId)!.price).toBe('19.90')
 
@@ -112,11 +123,21 @@ describe('my reviews', () => {
 describe('the address book', () => {
   it('lists, deletes and refuses another buyer’s address', async () => {
     const buyer = await makeBuyer()
-    const listed = await server.get<Array<{ id: number; consignee: string; is_default: number }>>('my/address', { openid: buyer.openid }, buyer)
+    const listed = await server.get<Array<{ id: number; consignee: string; is_default: number }>>(
+      'my/address',
+      { openid: buyer.openid },
+      buyer,
+    )
     expect(listed.data.data).toEqual([expect.objectContaining({ id: buyer.addressId, consignee: '赵六', is_default: 1 })])
     const stranger = await makeBuyer()
-    expect((await server.delete('address', { openid: stranger.openid, id: buyer.addressId }, stranger)).data).toMatchObject({ code: 404, message: '地址不存在' })
-    expect((await server.delete('address', { openid: buyer.openid, id: buyer.addressId }, buyer)).data).toMatchObject({ code: 200, message: '删除成功' })
+    expect((await server.delete('address', { openid: stranger.openid, id: buyer.addressId }, stranger)).data).toMatchObject({
+      code: 404,
+      message: '地址不存在',
+    })
+    expect((await server.delete('address', { openid: buyer.openid, id: buyer.addressId }, buyer)).data).toMatchObject({
+      code: 200,
+      message: '删除成功',
+    })
     expect((await server.get<unknown[]>('my/address', { openid: buyer.openid }, buyer)).data.data).toEqual([])
     expect((await server.get('my/address', { openid: buyer.openid })).data.code).toBe(401)
   })

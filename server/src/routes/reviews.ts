@@ -8,7 +8,6 @@ import { OpenidField } from '../schemas/catalog'
 import { MyReviewSchema } from '../schemas/my-orders'
 import { deleteReviews, myReviews, writeReview } from '../services/reviews'
 
-
 const reviewRoutes: Routes = async (app) => {
   const { db } = app
 
@@ -27,10 +26,14 @@ const reviewRoutes: Routes = async (app) => {
     },
   )
 
-  app.get('/comments', { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(Type.Array(MyReviewSchema)) } } }, async (request) => {
-    const user = await requireUser(request, request.query.openid)
-    return ok(await myReviews(db, user.id))
-  })
+  app.get(
+    '/comments',
+    { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(Type.Array(MyReviewSchema)) } } },
+    async (request) => {
+      const user = await requireUser(request, request.query.openid)
+      return ok(await myReviews(db, user.id))
+    },
+  )
 
   app.delete(
     '/comments',

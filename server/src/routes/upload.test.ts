@@ -16,7 +16,11 @@ describe('uploads', () => {
     ['upload', SAMPLE_FILES.png, { src: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/common\/\d{6}\/[0-9a-f]{32}\.png$/) }],
     ['upload?cat=assess', SAMPLE_FILES.jpg, { src: expect.stringMatching(/\/uploads\/assess\/\d{6}\/[0-9a-f]{32}\.jpg$/) }],
     ['upload/chat', SAMPLE_FILES.mp3, { src: expect.stringMatching(/\/uploads\/chat\/.+\.mp3$/) }],
-    ['upload/help', SAMPLE_FILES.jpg, { src: expect.stringMatching(/\/uploads\/help\//), thumb: expect.stringMatching(/\/uploads\/help\//) }],
+    [
+      'upload/help',
+      SAMPLE_FILES.jpg,
+      { src: expect.stringMatching(/\/uploads\/help\//), thumb: expect.stringMatching(/\/uploads\/help\//) },
+    ],
     ['upload/company', SAMPLE_FILES.png, { src: expect.any(String), thumb: expect.any(String) }],
     ['upload/video', SAMPLE_FILES.mp4, { src: expect.stringMatching(/\.mp4$/) }],
     ['upload/camera', SAMPLE_FILES.jpg, { src: expect.any(String), key: expect.stringMatching(/^[0-9a-f]{32}$/) }],
@@ -82,7 +86,10 @@ describe('try-on', () => {
     expect(check.data.code).toBe(200)
     expect(check.data.data.state).toBe(1)
     expect(check.data.data.color).toMatchObject({ c8102e: 'c8102e.svg' })
-    const picture = await server.app.inject({ method: 'GET', url: new URL(check.data.data.httpPath + check.data.data.color.c8102e).pathname })
+    const picture = await server.app.inject({
+      method: 'GET',
+      url: new URL(check.data.data.httpPath + check.data.data.color.c8102e).pathname,
+    })
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(picture.body).toContain('#c8102e')
     expect(picture.body).toContain(`data:image/jpeg;base64,${SAMPLE_FILES.jpg.toString('base64')}`)
@@ -91,12 +98,18 @@ describe('try-on', () => {
   it('keys each colour by its code without "#" in the case the option carries, as the app looks it up', async () => {
     const { db } = server.app
     const goods = await db.selectFrom('goods').select('id').limit(1).executeTakeFirstOrThrow()
-    await db.insertInto('goods_services').values({ goods_id: goods.id, service_name: '大写色号', price_cents: 100, color: '#B5676C', sort: 9 }).execute()
+    await db
+      .insertInto('goods_services')
+      .values({ goods_id: goods.id, service_name: '大写色号', price_cents: 100, color: '#B5676C', sort: 9 })
+      .execute()
     const { data } = await server.upload('upload/camera', SAMPLE_FILES.jpg)
     const check = await server.get<{ color: Record<string, string>; httpPath: string }>('upload/check', { key: data!.key! })
     expect(check.data.data.color).toMatchObject({ B5676C: 'b5676c.svg' })
     expect(check.data.data.color).not.toHaveProperty('b5676c')
-    const picture = await server.app.inject({ method: 'GET', url: new URL(check.data.data.httpPath + check.data.data.color.B5676C).pathname })
+    const picture = await server.app.inject({
+      method: 'GET',
+      url: new URL(check.data.data.httpPath + check.data.data.color.B5676C).pathname,
+    })
     expect([picture.statusCode, picture.body.includes('#b5676c')]).toEqual([200, true])
   })
 

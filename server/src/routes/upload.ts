@@ -56,7 +56,8 @@ async function receive(request: FastifyRequest, folder: string): Promise<UploadR
   if (typeof content === 'string') return uploadRefused(content)
   const type = detectType(content.subarray(0, 16))
   if (!type || !rule.kinds.includes(type.kind)) return uploadRefused(`文件类型不支持，请上传${kindsText(rule)}`)
-  if (type.kind === 'video' && !isVideoContainer(content, type.ext)) return uploadRefused('视频文件已损坏或格式不支持，请上传MP4、MOV或WebM视频')
+  if (type.kind === 'video' && !isVideoContainer(content, type.ext))
+    return uploadRefused('视频文件已损坏或格式不支持，请上传MP4、MOV或WebM视频')
   const { db, config, now, limits } = request.server
   // counted once the body is read, so a refused request leaves no stream behind
   await limits.take(LIMITS.uploadsFrom, request.ip)
@@ -80,7 +81,10 @@ const uploadRoutes: Routes = async (app) => {
 
   app.post(
     '/upload',
-    { config, schema: { querystring: Type.Object({ cat: Type.Optional(Type.Union([Type.Literal('assess'), Type.Literal('')])) }), response } },
+    {
+      config,
+      schema: { querystring: Type.Object({ cat: Type.Optional(Type.Union([Type.Literal('assess'), Type.Literal('')])) }), response },
+    },
     async (request) => receive(request, request.query.cat ?? ''),
   )
   for (const folder of Object.keys(FOLDERS).filter((name) => name !== '' && name !== 'assess')) {
@@ -89,19 +93,23 @@ const uploadRoutes: Routes = async (app) => {
 
   // Every colour the catalogue offers has a tinted picture, since the check
   // names only the photo, not the goods item.
-  app.get('/upload/check', { schema: { querystring: Type.Object({ key: KEY }), response: { 200: envelopeOf(TryOnCheckSchema) } } }, async (request) => {
-    const photo = await findCameraPhoto(request.server.db, request.query.key)
-    if (!photo) throw new Refusal(400, '照片已失效，请重新上传')
-    const colours = await catalogueColours(request.server.db)
-    // The app looks a swatch up by its colour code minus the "#", exactly as the
-    // option carries it, so the key keeps the code's own case; the file is lowercase.
-    const color: Record<string, string> = {}
-    for (const code of colours) {
-      const key = code.replace(/^#/, '')
-      if (/^[0-9a-f]{6}$/i.test(key)) color[key] = `${key.toLowerCase()}.svg`
-    }
-    return ok({ state: 1, color, httpPath: `${publicOrigin(request)}/api/upload/tryon/${photo.key}/` })
-  })
+  app.get(
+    '/upload/check',
+    { schema: { querystring: Type.Object({ key: KEY }), response: { 200: envelopeOf(TryOnCheckSchema) } } },
+    async (request) => {
+      const photo = await findCameraPhoto(request.server.db, request.query.key)
+      if (!photo) throw new Refusal(400, '照片已失效，请重新上传')
+      const colours = await catalogueColours(request.server.db)
+      // The app looks a swatch up by its colour code minus the "#", exactly as the
+      // option carries it, so the key keeps the code's own case; the file is lowercase.
+      const color: Record<string, string> = {}
+      for (const code of colours) {
+        const key = code.replace(/^#/, '')
+        if (/^[0-9a-f]{6}$/i.test(key)) color[key] = `${key.toLowerCase()}.svg`
+      }
+      return ok({ state: 1, color, httpPath: `${publicOrigin(request)}/api/upload/tryon/${photo.key}/` })
+    },
+  )
 
   app.get(
     '/upload/tryon/:key/:file',

@@ -4,9 +4,7 @@ import { Type } from '@sinclair/typebox'
 export const UploadReplySchema = Type.Object({
   code: Type.Integer(),
   message: Type.Optional(Type.String()),
-  data: Type.Optional(
-    Type.Object({ src: Type.String(), thumb: Type.Optional(Type.String()), key: Type.Optional(Type.String()) }),
-  ),
+  data: Type.Optional(Type.Object({ src: Type.String(), thumb: Type.Optional(Type.String()), key: Type.Optional(Type.String()) })),
 })
 
 export const TryOnCheckSchema = Type.Object({

@@ -67,7 +67,13 @@ export async function saveAddress(db: Db, userId: number, input: AddressInput, n
       const changed = await trx.updateTable('addresses').set(values).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
       if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(404, '地址不存在')
     } else {
-      id = (await trx.insertInto('addresses').values({ ...values, user_id: userId, created_at: now }).returning('id').executeTakeFirstOrThrow()).id
+      id = (
+        await trx
+          .insertInto('addresses')
+          .values({ ...values, user_id: userId, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
     }
     if (input.is_default) {
       await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('id', '!=', id).execute()

@@ -7,11 +7,17 @@ describe('article HTML bodies', () => {
     { what: 'an event handler', html: '<p>前言</p><img src="x" onerror="alert(1)"><p onclick="steal()">正文</p>' },
     { what: 'a javascript: link', html: '<p>前言</p><p><a href="javascript:alert(1)">正文</a></p>' },
     { what: 'an outside frame', html: '<p>前言</p><iframe src="https://evil.example/"><p>框内</p></iframe><p>正文</p>' },
-    { what: 'styles and objects', html: '<style>body{display:none}</style><p>前言</p><object data="x.swf"></object><embed src="x"><p>正文</p>' },
+    {
+      what: 'styles and objects',
+      html: '<style>body{display:none}</style><p>前言</p><object data="x.swf"></object><embed src="x"><p>正文</p>',
+    },
     { what: 'svg with script', html: '<p>前言</p><svg><script>alert(1)</script></svg><p>正文</p>' },
   ])('$what comes out as plain blocks without it', ({ html }) => {
     const blocks = blocksOfHtml(html)
-    expect(blocks).toEqual([{ type: 'text', src: '前言' }, { type: 'text', src: '正文' }])
+    expect(blocks).toEqual([
+      { type: 'text', src: '前言' },
+      { type: 'text', src: '正文' },
+    ])
   })
 
   it('sanitised markup keeps the allowed tags and drops every dangerous attribute and address', () => {

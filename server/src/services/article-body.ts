@@ -11,7 +11,31 @@ export interface ContentBlock {
   src: string
 }
 
-const TEXT_TAGS = ['p', 'div', 'section', 'article', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'li', 'ul', 'ol', 'pre', 'figure', 'figcaption', 'table', 'tr', 'td', 'th', 'tbody', 'thead']
+const TEXT_TAGS = [
+  'p',
+  'div',
+  'section',
+  'article',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'li',
+  'ul',
+  'ol',
+  'pre',
+  'figure',
+  'figcaption',
+  'table',
+  'tr',
+  'td',
+  'th',
+  'tbody',
+  'thead',
+]
 const INLINE_TAGS = ['span', 'strong', 'b', 'em', 'i', 'u', 's', 'small', 'sub', 'sup', 'a', 'br', 'code']
 
 const SANITIZE: sanitizeHtml.IOptions = {

@@ -80,7 +80,16 @@ export async function listArticles(db: Db, cid: number, page: number) {
   const rows = await db
     .selectFrom('articles')
     .leftJoin('users', 'users.id', 'articles.user_id')
-    .select(['articles.id', 'articles.cid', 'articles.title', 'articles.thumb', 'articles.view_count', 'articles.body_html', 'articles.media_json', 'users.openid'])
+    .select([
+      'articles.id',
+      'articles.cid',
+      'articles.title',
+      'articles.thumb',
+      'articles.view_count',
+      'articles.body_html',
+      'articles.media_json',
+      'users.openid',
+    ])
     .where('articles.cid', '=', cid)
     .where('articles.status', '=', ARTICLE_APPROVED)
     .orderBy('articles.created_at', 'desc')
@@ -103,7 +112,9 @@ export async function listArticles(db: Db, cid: number, page: number) {
 }
 
 async function suggestedGoods(db: Db, goodsJson: string): Promise<SuggestedGoods[]> {
-  const ids = jsonList(goodsJson).filter((id): id is number => Number.isSafeInteger(id) && (id as number) > 0).slice(0, 20)
+  const ids = jsonList(goodsJson)
+    .filter((id): id is number => Number.isSafeInteger(id) && (id as number) > 0)
+    .slice(0, 20)
   if (ids.length === 0) return []
   const rows = await db
     .selectFrom('goods')
@@ -129,13 +140,24 @@ async function suggestedGoods(db: Db, goodsJson: string): Promise<SuggestedGoods
 /** One article in full; a waiting or refused assessment only for its author. Reading it counts a view. */
 export async function articleDetail(db: Db, id: number, readerId: number | null): Promise<ArticleDetail> {
   const article = await db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst()
-  const readable = article && (article.status === ARTICLE_APPROVED || (readerId !== null && article.user_id === readerId && article.cid === ASSESSMENT_CID))
+  const readable =
+    article &&
+    (article.status === ARTICLE_APPROVED || (readerId !== null && article.user_id === readerId && article.cid === ASSESSMENT_CID))
   if (!article || !readable) throw new Refusal(404, '找不到该文章！')
   if (article.status === ARTICLE_APPROVED) {
-    await db.updateTable('articles').set((eb) => ({ view_count: eb('view_count', '+', 1) })).where('id', '=', id).execute()
+    await db
+      .updateTable('articles')
+      .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+      .where('id', '=', id)
+      .execute()
   }
   return {
-    details: { title: article.title, cat_name: categoryName(article.cid), created_at: timeText(article.created_at), content: articleBlocks(article) },
+    details: {
+      title: article.title,
+      cat_name: categoryName(article.cid),
+      created_at: timeText(article.created_at),
+      content: articleBlocks(article),
+    },
     goods: await suggestedGoods(db, article.goods_json),
   }
 }

@@ -28,7 +28,11 @@ export async function toggleLike(db: Db, userId: number, postId: number, now: nu
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst()
       if (Number(added.numInsertedOrUpdatedRows ?? 0n) > 0) {
-        await trx.updateTable('help_posts').set((eb) => ({ love_count: eb('love_count', '+', 1) })).where('id', '=', post.id).execute()
+        await trx
+          .updateTable('help_posts')
+          .set((eb) => ({ love_count: eb('love_count', '+', 1) }))
+          .where('id', '=', post.id)
+          .execute()
       }
     }
     const row = await trx.selectFrom('help_posts').select('love_count').where('id', '=', post.id).executeTakeFirstOrThrow()
@@ -60,5 +64,8 @@ export async function reportPost(db: Db, userId: number, postId: number, reason:
   if (!content) throw new Refusal(400, '请填写举报理由')
   if ([...content].length > MAX_REPORT) throw new Refusal(400, `举报理由不能超过${MAX_REPORT}字`)
   if (hasHiddenCharacters(content)) throw new Refusal(400, '举报理由含有不能显示的字符')
-  await db.insertInto('help_reports').values({ post_id: post.id, user_id: userId, whistleblower: post.openid, content, created_at: now }).execute()
+  await db
+    .insertInto('help_reports')
+    .values({ post_id: post.id, user_id: userId, whistleblower: post.openid, content, created_at: now })
+    .execute()
 }

@@ -120,10 +120,19 @@ export async function approvedPost(db: Db, id: number) {
 
 export async function postDetail(db: Db, id: number, viewerId: number | undefined, origin: string, now: number) {
   const row = await readablePost(db, id, viewerId)
-  await db.updateTable('help_posts').set((eb) => ({ view_count: eb('view_count', '+', 1) })).where('id', '=', row.id).execute()
+  await db
+    .updateTable('help_posts')
+    .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+    .where('id', '=', row.id)
+    .execute()
   if (viewerId) await recordFootprint(db, viewerId, FOOTPRINT_TYPE.post, row.id, now)
   const blocked = viewerId
-    ? await db.selectFrom('help_blocks').select('user_id').where('user_id', '=', viewerId).where('blocked_user_id', '=', row.user_id).executeTakeFirst()
+    ? await db
+        .selectFrom('help_blocks')
+        .select('user_id')
+        .where('user_id', '=', viewerId)
+        .where('blocked_user_id', '=', row.user_id)
+        .executeTakeFirst()
     : undefined
   const media = storedMedia(row.pics_json)
   return {

@@ -45,7 +45,15 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
   let query = db
     .selectFrom('orders')
     .innerJoin('companies', 'companies.id', 'orders.company_id')
-    .select(['orders.id', 'orders.order_sn', 'orders.status', 'orders.total_cents', 'orders.created_at', 'companies.tel', 'companies.shop_name'])
+    .select([
+      'orders.id',
+      'orders.order_sn',
+      'orders.status',
+      'orders.total_cents',
+      'orders.created_at',
+      'companies.tel',
+      'companies.shop_name',
+    ])
     .where('orders.user_id', '=', userId)
   if (cid !== ALL_ORDERS) query = query.where('orders.status', '=', cid)
   const { rows, over, message } = await fetchPage(query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc'), page)
@@ -53,7 +61,11 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
     ? await db
         .selectFrom('order_lines')
         .select(['order_id', 'goods_id', 'thumb_pic', 'title', 'service_name', 'goods_num'])
-        .where('order_id', 'in', rows.map((row) => row.id))
+        .where(
+          'order_id',
+          'in',
+          rows.map((row) => row.id),
+        )
         .orderBy('id')
         .execute()
     : []
@@ -113,17 +125,36 @@ export async function payAgain(
     throw new Refusal(400, '订单已超时取消，请重新下单')
   }
   const lines = await db.selectFrom('order_lines').select(['goods_id', 'goods_num', 'title']).where('order_id', '=', order.id).execute()
-  const stock = await db.selectFrom('goods').select(['id', 'sku']).where('id', 'in', lines.map((l) => l.goods_id)).execute()
+  const stock = await db
+    .selectFrom('goods')
+    .select(['id', 'sku'])
+    .where(
+      'id',
+      'in',
+      lines.map((l) => l.goods_id),
+    )
+    .execute()
   const short = unitsPerGoods(lines).find((need) => (stock.find((g) => g.id === need.goods_id)?.sku ?? 0) < need.units)
   if (short) throw new Refusal(400, `${short.title} 库存不足`)
   const tradeNo = newTradeNo(now)
   const prepaid: Prepaid | null =
-    payType === 'weixin' ? { tradeNo, prepayId: await gateway.prepay({ tradeNo, amountCents: order.total_cents, description: `Tavoria-订单${order.order_sn}` }) } : null
+    payType === 'weixin'
+      ? {
+          tradeNo,
+          prepayId: await gateway.prepay({ tradeNo, amountCents: order.total_cents, description: `Tavoria-订单${order.order_sn}` }),
+        }
+      : null
 
   return db.transaction().execute(async (trx) => {
     await closeWaitingPayments(trx, order, now)
     if (prepaid) {
-      const params: WeixinPayParams = await recordPayment(trx, config, prepaid, { orderId: order.id, checkoutId: 0, amountCents: order.total_cents }, now)
+      const params: WeixinPayParams = await recordPayment(
+        trx,
+        config,
+        prepaid,
+        { orderId: order.id, checkoutId: 0, amountCents: order.total_cents },
+        now,
+      )
       return { paid: false, request: { order_sn: order.order_sn, ...params, provider: 'wxpay', orderInfo: JSON.stringify(params) } }
     }
     if (!(await chargeBalance(trx, userId, order.total_cents, `订单支付 ${order.order_sn}`, now))) throw new Refusal(400, BALANCE_SHORT)
@@ -150,14 +181,22 @@ export interface ShipmentRecord {
 }
 
 /** The shipment of an order of the buyer's, or of an order the caller's shop ships. */
-export async function shipmentOf(db: Db, tracking: TrackingProvider, caller: { userId: number; companyId: number }, orderSn: string, now: number): Promise<ShipmentRecord> {
+export async function shipmentOf(
+  db: Db,
+  tracking: TrackingProvider,
+  caller: { userId: number; companyId: number },
+  orderSn: string,
+  now: number,
+): Promise<ShipmentRecord> {
   const order = await db
     .selectFrom('orders')
     .innerJoin('companies', 'companies.id', 'orders.company_id')
     .selectAll('orders')
     .select('companies.city as shop_city')
     .where('orders.order_sn', '=', orderSn)
-    .where((eb) => eb.or([eb('orders.user_id', '=', caller.userId), ...(caller.companyId > 0 ? [eb('orders.company_id', '=', caller.companyId)] : [])]))
+    .where((eb) =>
+      eb.or([eb('orders.user_id', '=', caller.userId), ...(caller.companyId > 0 ? [eb('orders.company_id', '=', caller.companyId)] : [])]),
+    )
     .executeTakeFirst()
   if (!order) throw new Refusal(404, NO_ORDER)
   const shipped = order.shipping_sn !== '' && order.shipped_at !== null

@@ -85,7 +85,9 @@ function byShop(lines: CartLine[]): CartLine[][] {
 /** What identifies a request for the double-tap check: lines, address, coupon and pay type. */
 function requestKey(lines: CartLine[], input: CheckoutInput): string {
   const what = lines.map((l) => `${l.goods_id}_${l.service_id}x${l.number}`).sort()
-  return createHash('sha256').update(JSON.stringify([what, input.address_id, input.card_id, input.pay_type])).digest('hex')
+  return createHash('sha256')
+    .update(JSON.stringify([what, input.address_id, input.card_id, input.pay_type]))
+    .digest('hex')
 }
 
 interface ShopOrder {
@@ -99,7 +101,13 @@ interface ShopOrder {
 function shopOrders(lines: CartLine[], discount: number): ShopOrder[] {
   const shops = byShop(lines)
   const goods = shops.map(goodsTotal)
-  const shares = shareInProportion(Math.min(discount, goods.reduce((a, b) => a + b, 0)), goods)
+  const shares = shareInProportion(
+    Math.min(
+      discount,
+      goods.reduce((a, b) => a + b, 0),
+    ),
+    goods,
+  )
   return shops.map((shopLines, i) => {
     const goods_cents = goods[i] as number
     const shipping_cents = shippingTotal(shopLines)
@@ -130,7 +138,14 @@ function isUniqueViolation(err: unknown): boolean {
   return /UNIQUE|duplicate key/i.test(String(err))
 }
 
-export async function placeOrder(db: Db, config: ServerConfig, gateway: PayGateway, user: User, input: CheckoutInput, now: number): Promise<PlacedOrder> {
+export async function placeOrder(
+  db: Db,
+  config: ServerConfig,
+  gateway: PayGateway,
+  user: User,
+  input: CheckoutInput,
+  now: number,
+): Promise<PlacedOrder> {
   if (!PAY_TYPES.includes(input.pay_type as PayType)) throw new Refusal(400, '请选择支付方式')
   if ([...input.remark].length > REMARK_LIMIT) throw new Refusal(400, `留言最多${REMARK_LIMIT}个字`)
   const lines = await orderLines(db, readEntries(input.cart))
@@ -145,7 +160,14 @@ export async function placeOrder(db: Db, config: ServerConfig, gateway: PayGatew
   const tradeNo = newTradeNo(now)
   const prepaid =
     input.pay_type === 'weixin'
-      ? { tradeNo, prepayId: await gateway.prepay({ tradeNo, amountCents: orders.reduce((sum, o) => sum + o.total_cents, 0), description: payDescription(lines) }) }
+      ? {
+          tradeNo,
+          prepayId: await gateway.prepay({
+            tradeNo,
+            amountCents: orders.reduce((sum, o) => sum + o.total_cents, 0),
+            description: payDescription(lines),
+          }),
+        }
       : null
   try {
     return await createCheckout(db, config, { user, input, address, key, coupon: coupon?.id ?? 0, orders, prepaid }, now)
@@ -194,7 +216,15 @@ async function createCheckout(db: Db, config: ServerConfig, plan: NewCheckout, n
       .execute()
     const { id: checkoutId } = await trx
       .insertInto('checkouts')
-      .values({ pay_sn: paySn, user_id: user.id, pay_type: payType, total_cents: total, coupon_id: plan.coupon, request_key: plan.key, created_at: now })
+      .values({
+        pay_sn: paySn,
+        user_id: user.id,
+        pay_type: payType,
+        total_cents: total,
+        coupon_id: plan.coupon,
+        request_key: plan.key,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     if (plan.coupon) await releaseCoupon(trx, user.id, plan.coupon, now)

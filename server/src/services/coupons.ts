@@ -40,7 +40,12 @@ function usable(db: Db, userId: number, now: number) {
     .where(
       'id',
       'not in',
-      db.selectFrom('orders').select('orders.coupon_id').where('orders.user_id', '=', userId).where('orders.coupon_id', '>', 0).where('orders.status', 'not in', RELEASING),
+      db
+        .selectFrom('orders')
+        .select('orders.coupon_id')
+        .where('orders.user_id', '=', userId)
+        .where('orders.coupon_id', '>', 0)
+        .where('orders.status', 'not in', RELEASING),
     )
 }
 

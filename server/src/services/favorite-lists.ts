@@ -72,7 +72,11 @@ export async function favoritePage(db: Db, userId: number, type: FavType, page: 
       .select(['g.id', 'g.thumb_pic', 'g.goods_name', 'g.price_cents'])
       .execute()
     const { rows: shown, message } = page.take(rows)
-    const counts = await keptBy(db, type, shown.map((r) => r.id))
+    const counts = await keptBy(
+      db,
+      type,
+      shown.map((r) => r.id),
+    )
     return {
       message,
       rows: shown.map((r) => ({
@@ -88,7 +92,11 @@ export async function favoritePage(db: Db, userId: number, type: FavType, page: 
       .select(['c.id', 'c.logo', 'c.shop_name', 'c.score'])
       .execute()
     const { rows: shown, message } = page.take(rows)
-    const counts = await keptBy(db, type, shown.map((r) => r.id))
+    const counts = await keptBy(
+      db,
+      type,
+      shown.map((r) => r.id),
+    )
     return {
       message,
       rows: shown.map((r) => ({
@@ -103,7 +111,11 @@ export async function favoritePage(db: Db, userId: number, type: FavType, page: 
     .select(['p.id', 'p.content', 'p.pics_json'])
     .execute()
   const { rows: shown, message } = page.take(rows)
-  const counts = await keptBy(db, type, shown.map((r) => r.id))
+  const counts = await keptBy(
+    db,
+    type,
+    shown.map((r) => r.id),
+  )
   return {
     message,
     rows: shown.map((r) => ({

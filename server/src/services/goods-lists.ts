@@ -110,13 +110,7 @@ export async function categoryStrip(db: Db, cid: number, pid: number): Promise<S
     .where('pid', '=', 0)
     .executeTakeFirst()
   if (!topCategory) return { category: [], banner: NO_BANNER }
-  const sons = await db
-    .selectFrom('categories')
-    .select(['id', 'name'])
-    .where('pid', '=', top)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+  const sons = await db.selectFrom('categories').select(['id', 'name']).where('pid', '=', top).orderBy('sort').orderBy('id').execute()
   return {
     category: [{ id: 0, name: '全部' }, ...sons],
     banner: { url: topCategory.banner_url, pic: topCategory.banner_pic },

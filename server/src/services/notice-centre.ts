@@ -27,7 +27,12 @@ export interface NoticeCard {
 }
 
 async function seenBroadcast(db: Db, userId: number, type: number): Promise<number> {
-  const row = await db.selectFrom('notice_reads').select('seen_id').where('user_id', '=', userId).where('type', '=', type).executeTakeFirst()
+  const row = await db
+    .selectFrom('notice_reads')
+    .select('seen_id')
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .executeTakeFirst()
   return row?.seen_id ?? 0
 }
 
@@ -46,13 +51,13 @@ export async function noticeSummaries(db: Db, userId: number): Promise<NoticeSum
     const latest = await visibleTo(userId, type)(db).select(['content', 'created_at']).orderBy('id', 'desc').limit(1).executeTakeFirst()
     if (!latest) continue
     const seen = await seenBroadcast(db, userId, type)
-    const unread = await visibleTo(userId, type)(db)
+    const unread = await visibleTo(
+      userId,
+      type,
+    )(db)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where((eb) =>
-        eb.or([
-          eb.and([eb('user_id', '=', userId), eb('is_read', '=', 0)]),
-          eb.and([eb('user_id', '=', 0), eb('id', '>', seen)]),
-        ]),
+        eb.or([eb.and([eb('user_id', '=', userId), eb('is_read', '=', 0)]), eb.and([eb('user_id', '=', 0), eb('id', '>', seen)])]),
       )
       .executeTakeFirstOrThrow()
     summaries.push({ type, content: latest.content, create_time: timeText(latest.created_at), read: Number(unread.n) })
@@ -62,13 +67,22 @@ export async function noticeSummaries(db: Db, userId: number): Promise<NoticeSum
 
 /** The newest notices of one type, newest first; opening them marks the type read. */
 export async function openNotices(db: Db, userId: number, type: number): Promise<NoticeCard[]> {
-  const rows = await visibleTo(userId, type)(db)
+  const rows = await visibleTo(
+    userId,
+    type,
+  )(db)
     .select(['id', 'user_id', 'title', 'content', 'thumb', 'url', 'created_at'])
     .orderBy('id', 'desc')
     .limit(NOTICE_LIST_LIMIT)
     .execute()
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('notices').set({ is_read: 1 }).where('user_id', '=', userId).where('type', '=', type).where('is_read', '=', 0).execute()
+    await trx
+      .updateTable('notices')
+      .set({ is_read: 1 })
+      .where('user_id', '=', userId)
+      .where('type', '=', type)
+      .where('is_read', '=', 0)
+      .execute()
     const newestBroadcast = rows.find((row) => row.user_id === 0)?.id
     if (newestBroadcast === undefined) return
     await trx
@@ -77,10 +91,21 @@ export async function openNotices(db: Db, userId: number, type: number): Promise
       // the larger of the two, written as a case so both databases read it (a two-argument max is SQLite's own)
       .onConflict((oc) =>
         oc.columns(['user_id', 'type']).doUpdateSet((eb) => ({
-          seen_id: eb.case().when('notice_reads.seen_id', '>', newestBroadcast).then(eb.ref('notice_reads.seen_id')).else(newestBroadcast).end(),
+          seen_id: eb
+            .case()
+            .when('notice_reads.seen_id', '>', newestBroadcast)
+            .then(eb.ref('notice_reads.seen_id'))
+            .else(newestBroadcast)
+            .end(),
         })),
       )
       .execute()
   })
-  return rows.map((row) => ({ title: row.title, create_time: timeText(row.created_at), thumb: row.thumb, content: row.content, url: row.url }))
+  return rows.map((row) => ({
+    title: row.title,
+    create_time: timeText(row.created_at),
+    thumb: row.thumb,
+    content: row.content,
+    url: row.url,
+  }))
 }

@@ -35,7 +35,11 @@ export async function orderResult(db: Db, userId: number, orderSn: string) {
   const lines = await db
     .selectFrom('order_lines')
     .selectAll()
-    .where('order_id', 'in', orders.map((o) => o.id))
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
     .orderBy('order_id')
     .orderBy('id')
     .execute()
@@ -50,6 +54,10 @@ export async function orderResult(db: Db, userId: number, orderSn: string) {
     address: `${order.city}${order.address} (${order.consignee} ${order.tel})`,
     goods_id: first?.goods_id ?? 0,
     service_id: first?.service_id ?? 0,
-    items: await suggestedGoods(db, SUGGESTIONS, lines.map((line) => line.goods_id)),
+    items: await suggestedGoods(
+      db,
+      SUGGESTIONS,
+      lines.map((line) => line.goods_id),
+    ),
   }
 }

@@ -3,13 +3,31 @@ import { Refusal } from '../errors'
 import { weixinGateway, type PostXml } from './pay-gateway'
 import { readNotifyXml, signedXml } from './weixin-notify'
 
-const SETTINGS = { url: 'http://127.0.0.1:9/pay/unifiedorder', notifyUrl: 'https://shop.example/api/pay/weixin/notify', appId: 'wxAPP', mchId: '1900000109', key: 'k-pay' }
+const SETTINGS = {
+  url: 'http://127.0.0.1:9/pay/unifiedorder',
+  notifyUrl: 'https://shop.example/api/pay/weixin/notify',
+  appId: 'wxAPP',
+  mchId: '1900000109',
+  key: 'k-pay',
+}
 const REQUEST = { tradeNo: 'P20250602100000123456', amountCents: 3200, description: 'Tavoria-玫瑰精华水等2件' }
 const quiet = { warn: () => undefined }
 
 // Replies of the unified order call as the provider sends them, signed with the key (or not).
 const reply = (fields: Record<string, string>, key = SETTINGS.key) =>
-  signedXml({ return_code: 'SUCCESS', return_msg: 'OK', appid: 'wxAPP', mch_id: '1900000109', nonce_str: 'IITRi8Iabbblz1Jc', result_code: 'SUCCESS', trade_type: 'APP', ...fields }, key)
+  signedXml(
+    {
+      return_code: 'SUCCESS',
+      return_msg: 'OK',
+      appid: 'wxAPP',
+      mch_id: '1900000109',
+      nonce_str: 'IITRi8Iabbblz1Jc',
+      result_code: 'SUCCESS',
+      trade_type: 'APP',
+      ...fields,
+    },
+    key,
+  )
 
 function answering(text: string | Error): { post: PostXml; sent: string[] } {
   const sent: string[] = []
@@ -28,7 +46,14 @@ describe('the unified order call', () => {
     const { post, sent } = answering(reply({ prepay_id: 'wx201410272009395522657a690389285100' }))
     expect(await weixinGateway(SETTINGS, quiet, post).prepay(REQUEST)).toBe('wx201410272009395522657a690389285100')
     const asked = readNotifyXml(sent[0]!)!
-    expect(asked).toMatchObject({ appid: 'wxAPP', mch_id: '1900000109', out_trade_no: REQUEST.tradeNo, total_fee: '3200', trade_type: 'APP', notify_url: SETTINGS.notifyUrl })
+    expect(asked).toMatchObject({
+      appid: 'wxAPP',
+      mch_id: '1900000109',
+      out_trade_no: REQUEST.tradeNo,
+      total_fee: '3200',
+      trade_type: 'APP',
+      notify_url: SETTINGS.notifyUrl,
+    })
     expect(signedXml(Object.fromEntries(Object.entries(asked).filter(([k]) => k !== 'sign')), SETTINGS.key)).toBe(sent[0])
   })
 

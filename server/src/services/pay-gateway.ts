@@ -48,12 +48,21 @@ const TIMEOUT = 10000
 const FAILED = '支付下单失败，请稍后再试'
 
 const postWithFetch: PostXml = async (url, xml, timeoutMs) => {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'text/xml' }, body: xml, signal: AbortSignal.timeout(timeoutMs) })
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'text/xml' },
+    body: xml,
+    signal: AbortSignal.timeout(timeoutMs),
+  })
   if (!res.ok) throw new Error(`unified order answered HTTP ${res.status}`)
   return res.text()
 }
 
-export function weixinGateway(settings: WeixinGatewaySettings, log: { warn(facts: object, message: string): void }, post: PostXml = postWithFetch): PayGateway {
+export function weixinGateway(
+  settings: WeixinGatewaySettings,
+  log: { warn(facts: object, message: string): void },
+  post: PostXml = postWithFetch,
+): PayGateway {
   return {
     async prepay(request) {
       const xml = signedXml(
@@ -78,9 +87,14 @@ export function weixinGateway(settings: WeixinGatewaySettings, log: { warn(facts
         throw new Refusal(502, FAILED)
       }
       const reply = readNotifyXml(text)
-      const signed = reply?.sign && signatureMatches(reply.sign, signParams(reply, settings.key, reply.sign_type === 'HMAC-SHA256' ? 'HMAC-SHA256' : 'MD5'))
+      const signed =
+        reply?.sign &&
+        signatureMatches(reply.sign, signParams(reply, settings.key, reply.sign_type === 'HMAC-SHA256' ? 'HMAC-SHA256' : 'MD5'))
       if (!reply || !signed || reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS' || !reply.prepay_id) {
-        log.warn({ out_trade_no: request.tradeNo, return_msg: reply?.return_msg, err_code: reply?.err_code, signed: Boolean(signed) }, 'unified order refused')
+        log.warn(
+          { out_trade_no: request.tradeNo, return_msg: reply?.return_msg, err_code: reply?.err_code, signed: Boolean(signed) },
+          'unified order refused',
+        )
         throw new Refusal(502, FAILED)
       }
       return reply.prepay_id

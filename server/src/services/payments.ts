@@ -85,11 +85,23 @@ function paramsOf(config: ServerConfig, payment: PaymentRow): WeixinPayParams {
 }
 
 /** Records the opened payment for what it covers and answers the seven fields, in the app's order. */
-export async function recordPayment(trx: Trx, config: ServerConfig, prepaid: Prepaid, cover: PaymentCover, now: number): Promise<WeixinPayParams> {
+export async function recordPayment(
+  trx: Trx,
+  config: ServerConfig,
+  prepaid: Prepaid,
+  cover: PaymentCover,
+  now: number,
+): Promise<WeixinPayParams> {
   const payment = { prepay_id: prepaid.prepayId, nonce: randomBytes(16).toString('hex'), created_at: now }
   await trx
     .insertInto('payments')
-    .values({ ...payment, order_id: cover.orderId, checkout_id: cover.checkoutId, amount_cents: cover.amountCents, trade_no: prepaid.tradeNo })
+    .values({
+      ...payment,
+      order_id: cover.orderId,
+      checkout_id: cover.checkoutId,
+      amount_cents: cover.amountCents,
+      trade_no: prepaid.tradeNo,
+    })
     .execute()
   return paramsOf(config, payment)
 }
@@ -112,7 +124,9 @@ export async function findPaymentByTradeNo(db: Db, tradeNo: string) {
 
 async function coveredOrders(trx: Trx, payment: { order_id: number; checkout_id: number }): Promise<Order[]> {
   const query = trx.selectFrom('orders').selectAll().orderBy('id')
-  return payment.order_id > 0 ? query.where('id', '=', payment.order_id).execute() : query.where('checkout_id', '=', payment.checkout_id).execute()
+  return payment.order_id > 0
+    ? query.where('id', '=', payment.order_id).execute()
+    : query.where('checkout_id', '=', payment.checkout_id).execute()
 }
 
 /**

@@ -1,13 +1,34 @@
 import { describe, expect, it } from 'vitest'
 import { couponApplies, orderTotals, type PricedLine } from './pricing'
 
-const line = (overrides: Partial<PricedLine> = {}): PricedLine => ({ price_cents: 1000, number: 1, shipping_cents: 1000, inc_cents: 200, ...overrides })
+const line = (overrides: Partial<PricedLine> = {}): PricedLine => ({
+  price_cents: 1000,
+  number: 1,
+  shipping_cents: 1000,
+  inc_cents: 200,
+  ...overrides,
+})
 
 describe('order arithmetic', () => {
   it.each([
-    ['no coupon', [line({ number: 3 }), line({ price_cents: 1250, number: 2, shipping_cents: 0, inc_cents: 0 })], null, { goods_cents: 5500, shipping_cents: 1400, discount_cents: 0, total_cents: 6900 }],
-    ['a discount with a fraction counts its whole yuan only', [line()], { buy_money_cents: 0, money_cents: 550 }, { goods_cents: 1000, shipping_cents: 1000, discount_cents: 500, total_cents: 1500 }],
-    ['a discount above the amount stops at 0', [line()], { buy_money_cents: 0, money_cents: 5000 }, { goods_cents: 1000, shipping_cents: 1000, discount_cents: 5000, total_cents: 0 }],
+    [
+      'no coupon',
+      [line({ number: 3 }), line({ price_cents: 1250, number: 2, shipping_cents: 0, inc_cents: 0 })],
+      null,
+      { goods_cents: 5500, shipping_cents: 1400, discount_cents: 0, total_cents: 6900 },
+    ],
+    [
+      'a discount with a fraction counts its whole yuan only',
+      [line()],
+      { buy_money_cents: 0, money_cents: 550 },
+      { goods_cents: 1000, shipping_cents: 1000, discount_cents: 500, total_cents: 1500 },
+    ],
+    [
+      'a discount above the amount stops at 0',
+      [line()],
+      { buy_money_cents: 0, money_cents: 5000 },
+      { goods_cents: 1000, shipping_cents: 1000, discount_cents: 5000, total_cents: 0 },
+    ],
   ])('%s', (_name, lines, coupon, totals) => {
     expect(orderTotals(lines, coupon)).toEqual(totals)
   })

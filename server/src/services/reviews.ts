@@ -59,7 +59,12 @@ export async function writeReview(db: Db, userId: number, goodsId: number, conte
     // answer is the same as when none was left.
     let line: (typeof candidates)[number] | undefined
     for (const candidate of candidates) {
-      const claimed = await trx.updateTable('order_lines').set({ is_reviewed: 1 }).where('id', '=', candidate.id).where('is_reviewed', '=', 0).executeTakeFirst()
+      const claimed = await trx
+        .updateTable('order_lines')
+        .set({ is_reviewed: 1 })
+        .where('id', '=', candidate.id)
+        .where('is_reviewed', '=', 0)
+        .executeTakeFirst()
       if (Number(claimed.numUpdatedRows) === 1) {
         line = candidate
         break
@@ -68,7 +73,15 @@ export async function writeReview(db: Db, userId: number, goodsId: number, conte
     if (!line) throw nothingLeft
     await trx
       .insertInto('reviews')
-      .values({ goods_id: goodsId, user_id: userId, order_id: line.order_id, order_line_id: line.id, content: text, score: STARS, created_at: now })
+      .values({
+        goods_id: goodsId,
+        user_id: userId,
+        order_id: line.order_id,
+        order_line_id: line.id,
+        content: text,
+        score: STARS,
+        created_at: now,
+      })
       .execute()
     await refreshRating(trx, [goodsId])
     const shop = await trx.selectFrom('companies').select('user_id').where('id', '=', line.company_id).executeTakeFirst()
@@ -121,12 +134,27 @@ export async function myReviews(db: Db, userId: number): Promise<MyReview[]> {
 export async function deleteReviews(db: Db, userId: number, goodsIds: number[]): Promise<number> {
   if (goodsIds.length === 0) return 0
   return db.transaction().execute(async (trx) => {
-    const doomed = await trx.selectFrom('reviews').select(['id', 'goods_id', 'order_line_id']).where('user_id', '=', userId).where('goods_id', 'in', goodsIds).execute()
+    const doomed = await trx
+      .selectFrom('reviews')
+      .select(['id', 'goods_id', 'order_line_id'])
+      .where('user_id', '=', userId)
+      .where('goods_id', 'in', goodsIds)
+      .execute()
     if (doomed.length === 0) return 0
-    await trx.deleteFrom('reviews').where('id', 'in', doomed.map((r) => r.id)).execute()
+    await trx
+      .deleteFrom('reviews')
+      .where(
+        'id',
+        'in',
+        doomed.map((r) => r.id),
+      )
+      .execute()
     const lineIds = doomed.map((r) => r.order_line_id).filter((id) => id > 0)
     if (lineIds.length) await trx.updateTable('order_lines').set({ is_reviewed: 0 }).where('id', 'in', lineIds).execute()
-    await refreshRating(trx, doomed.map((r) => r.goods_id))
+    await refreshRating(
+      trx,
+      doomed.map((r) => r.goods_id),
+    )
     return doomed.length
   })
 }

@@ -53,11 +53,7 @@ export async function shopCards(db: Db, shops: ShopCardSource[]): Promise<ShopCa
   const ids = shops.map((shop) => shop.id)
   const ranges = await visibleGoods(db)
     .where('goods.company_id', 'in', ids)
-    .select((eb) => [
-      'goods.company_id',
-      eb.fn.min('goods.price_cents').as('min_cents'),
-      eb.fn.max('goods.price_cents').as('max_cents'),
-    ])
+    .select((eb) => ['goods.company_id', eb.fn.min('goods.price_cents').as('min_cents'), eb.fn.max('goods.price_cents').as('max_cents')])
     .groupBy('goods.company_id')
     .execute()
   // The best sellers of each shop, ranked per shop so a large shop costs no more than a small one.
@@ -72,12 +68,7 @@ export async function shopCards(db: Db, shops: ShopCardSource[]): Promise<ShopCa
         .over((over) => over.partitionBy('goods.company_id').orderBy('goods.custom_buy_num', 'desc').orderBy('goods.id', 'desc'))
         .as('rank'),
     ])
-  const previews = await db
-    .selectFrom(ranked.as('ranked'))
-    .selectAll()
-    .where('rank', '<=', CARD_PREVIEWS)
-    .orderBy('rank')
-    .execute()
+  const previews = await db.selectFrom(ranked.as('ranked')).selectAll().where('rank', '<=', CARD_PREVIEWS).orderBy('rank').execute()
   return shops.map((shop) => {
     const range = ranges.find((r) => r.company_id === shop.id)
     return {
@@ -93,9 +84,7 @@ export async function shopCards(db: Db, shops: ShopCardSource[]): Promise<ShopCa
       city: shop.city,
       latitude: shop.latitude ?? '',
       longitude: shop.longitude ?? '',
-      items: previews
-        .filter((goods) => goods.company_id === shop.id)
-        .map((goods) => ({ id: goods.id, thumb_pic: goods.thumb_pic })),
+      items: previews.filter((goods) => goods.company_id === shop.id).map((goods) => ({ id: goods.id, thumb_pic: goods.thumb_pic })),
     }
   })
 }

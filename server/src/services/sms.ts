@@ -68,7 +68,10 @@ export async function sendCode(db: Db, sms: SmsGateway, mobile: string, now: num
     .where('purpose', '=', purpose)
     .where('spent_at', 'is', null)
     .execute()
-  await db.insertInto('sms_codes').values({ mobile, code, purpose, created_at: now, expires_at: now + CODE_LIFETIME_MS }).execute()
+  await db
+    .insertInto('sms_codes')
+    .values({ mobile, code, purpose, created_at: now, expires_at: now + CODE_LIFETIME_MS })
+    .execute()
   await sms.send(mobile, code, smsText(code))
 }
 
@@ -107,7 +110,12 @@ export async function checkCode(db: Db, mobile: string, code: string, now: numbe
  * gets it.
  */
 export async function spendCode(db: Db, id: number, now: number): Promise<void> {
-  const spent = await db.updateTable('sms_codes').set({ spent_at: now }).where('id', '=', id).where('spent_at', 'is', null).executeTakeFirst()
+  const spent = await db
+    .updateTable('sms_codes')
+    .set({ spent_at: now })
+    .where('id', '=', id)
+    .where('spent_at', 'is', null)
+    .executeTakeFirst()
   if (Number(spent.numUpdatedRows) !== 1) throw new Refusal(400, '验证码已使用，请重新获取')
 }
 

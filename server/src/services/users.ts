@@ -23,12 +23,7 @@ export function isNickname(text: string): boolean {
 
 /** The id of the user's approved shop, 0 when the user is no merchant. */
 export async function approvedCompanyId(db: Db, userId: number): Promise<number> {
-  const company = await db
-    .selectFrom('companies')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('status', '=', 1)
-    .executeTakeFirst()
+  const company = await db.selectFrom('companies').select('id').where('user_id', '=', userId).where('status', '=', 1).executeTakeFirst()
   return company?.id ?? 0
 }
 
@@ -65,7 +60,10 @@ export function profileOf(user: User, isSelf: boolean) {
  * Adds a registered user; the share code is the start of the openid. Two
  * registrations racing for the same number or name: the loser is refused.
  */
-export async function createUser(db: Db, input: { openid: string; mobile: string; nickname: string; passwordHash: string; now: number }): Promise<User> {
+export async function createUser(
+  db: Db,
+  input: { openid: string; mobile: string; nickname: string; passwordHash: string; now: number },
+): Promise<User> {
   const inserted = await db
     .insertInto('users')
     .values({
@@ -104,7 +102,11 @@ export async function updateUser(db: Db, userId: number, change: ProfileChange):
 /** What the "我的" screen counts: the user's board posts and assessments (articles of column 1). */
 export async function contentCounts(db: Db, userId: number): Promise<{ help_count: number; assess_count: number }> {
   const [posts, assessments] = await Promise.all([
-    db.selectFrom('help_posts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('help_posts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
     db
       .selectFrom('articles')
       .select((eb) => eb.fn.countAll<number>().as('n'))

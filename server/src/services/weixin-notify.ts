@@ -41,7 +41,9 @@ export function readNotifyXml(text: string): Record<string, string> | null {
 export function signedXml(fields: Record<string, string>, key: string, type: SignType = 'MD5'): string {
   const signed = { ...fields, ...(type === 'HMAC-SHA256' ? { sign_type: type } : {}) }
   const all = { ...signed, sign: signParams(signed, key, type) }
-  return `<xml>${Object.entries(all).map(([name, value]) => `<${name}>${cdata(value)}</${name}>`).join('')}</xml>`
+  return `<xml>${Object.entries(all)
+    .map(([name, value]) => `<${name}>${cdata(value)}</${name}>`)
+    .join('')}</xml>`
 }
 
 export interface NotifyContext {
@@ -65,7 +67,10 @@ export async function receiveWeixinNotification(ctx: NotifyContext, xml: string)
   }
   // A signed notice that the payment did not go through: nothing to settle.
   if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') {
-    ctx.log.info({ out_trade_no: tradeNo, result_code: fields.result_code, err_code: fields.err_code }, 'payment notification without payment')
+    ctx.log.info(
+      { out_trade_no: tradeNo, result_code: fields.result_code, err_code: fields.err_code },
+      'payment notification without payment',
+    )
     return { reply: notifyReply(true), result: 'not-paid' }
   }
   if (fields.appid !== ctx.config.payAppId || fields.mch_id !== ctx.config.payPartnerId) {
@@ -78,6 +83,7 @@ export async function receiveWeixinNotification(ctx: NotifyContext, xml: string)
     return refuse('金额不符', { out_trade_no: tradeNo, total_fee: fields.total_fee, expected: payment.amount_cents })
   }
   const result = await settlePayment(ctx.db, payment.id, fields.transaction_id ?? '', ctx.now)
-  if (result === 'returned') ctx.log.warn({ out_trade_no: tradeNo }, 'payment arrived for orders no longer payable; returned to the balance')
+  if (result === 'returned')
+    ctx.log.warn({ out_trade_no: tradeNo }, 'payment arrived for orders no longer payable; returned to the balance')
   return { reply: notifyReply(true), result }
 }

@@ -16,12 +16,22 @@ export interface ShopFixture {
 }
 
 /** An approved shop whose default template charges 10.00 for the first unit and 2.00 for each further one. */
-export async function makeShop(db: Db, overrides: { status?: number; shop_name?: string; money_cents?: number; inc_money_cents?: number } = {}): Promise<ShopFixture> {
+export async function makeShop(
+  db: Db,
+  overrides: { status?: number; shop_name?: string; money_cents?: number; inc_money_cents?: number } = {},
+): Promise<ShopFixture> {
   const n = next()
   const ownerOpenid = `fixture-owner-${n}`
   const { id: ownerId } = await db
     .insertInto('users')
-    .values({ openid: ownerOpenid, mobile: `1770000${String(n).padStart(4, '0')}`, nickname: `测试店主${n}`, password_hash: '', sharecode: `F${n}`, created_at: 0 })
+    .values({
+      openid: ownerOpenid,
+      mobile: `1770000${String(n).padStart(4, '0')}`,
+      nickname: `测试店主${n}`,
+      password_hash: '',
+      sharecode: `F${n}`,
+      created_at: 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   const { id: companyId } = await db
@@ -37,7 +47,13 @@ export async function makeShop(db: Db, overrides: { status?: number; shop_name?:
     .executeTakeFirstOrThrow()
   const { id: templateId } = await db
     .insertInto('shipping_templates')
-    .values({ company_id: companyId, title: '快递', money_cents: overrides.money_cents ?? 1000, inc_money_cents: overrides.inc_money_cents ?? 200, is_default: 1 })
+    .values({
+      company_id: companyId,
+      title: '快递',
+      money_cents: overrides.money_cents ?? 1000,
+      inc_money_cents: overrides.inc_money_cents ?? 200,
+      is_default: 1,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return { companyId, ownerId, ownerOpenid, templateId }
@@ -91,7 +107,10 @@ export async function makeCategory(db: Db): Promise<{ pid: number; cid: number }
     .insertInto('categories')
     .values({ id: pid, pid: 0, name: `测试大类${n}`, banner_pic: `/b/${pid}.svg`, banner_url: `/pages/goods/lists/lists?pid=${pid}` })
     .execute()
-  await db.insertInto('categories').values({ id: pid + 1, pid, name: `测试小类${n}` }).execute()
+  await db
+    .insertInto('categories')
+    .values({ id: pid + 1, pid, name: `测试小类${n}` })
+    .execute()
   return { pid, cid: pid + 1 }
 }
 

@@ -38,7 +38,12 @@ export interface TestServer {
   /** The last code the SMS outbox holds for the number. */
   lastCode(mobile: string): Promise<string>
   /** Multipart upload of one file in the field `file` (no Tokenkey, like the app). */
-  upload(path: string, content: Buffer, filename?: string, contentType?: string): Promise<{ code: number; message?: string; data?: { src: string; thumb?: string; key?: string } }>
+  upload(
+    path: string,
+    content: Buffer,
+    filename?: string,
+    contentType?: string,
+  ): Promise<{ code: number; message?: string; data?: { src: string; thumb?: string; key?: string } }>
   close(): Promise<void>
 }
 
@@ -103,7 +108,9 @@ export async function makeServer(options: BuildOptions = {}): Promise<TestServer
     async upload(path, content, filename = 'file.bin', contentType = 'application/octet-stream') {
       const boundary = '----tavoria-test-boundary'
       const payload = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
+        ),
         content,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ])
@@ -146,7 +153,10 @@ export const SAMPLE_FILES = {
     '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCYAOpX/9k=',
     'base64',
   ),
-  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGMImPj6PwgzwBgAX9ALLVtHBqYAAAAASUVORK5CYII=', 'base64'),
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGMImPj6PwgzwBgAX9ALLVtHBqYAAAAASUVORK5CYII=',
+    'base64',
+  ),
   mp3: Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.alloc(60, 3)]),
   /** The boxes a player needs to find (ftyp, moov, mdat), with no real samples. */
   mp4: isoBoxes(60),

@@ -22,13 +22,33 @@ function ffmpegPath(): string {
 function grabFrame(input: string, output: string, second: number): Promise<boolean> {
   const demuxer = /\.webm$/.test(input) ? 'matroska' : 'mov'
   const args = [
-    '-v', 'error', '-nostdin', '-protocol_whitelist', 'file', '-f', demuxer, '-ss', String(second), '-i', input,
-    '-frames:v', '1', '-vf', 'scale=480:-2', '-q:v', '4', '-y', output,
+    '-v',
+    'error',
+    '-nostdin',
+    '-protocol_whitelist',
+    'file',
+    '-f',
+    demuxer,
+    '-ss',
+    String(second),
+    '-i',
+    input,
+    '-frames:v',
+    '1',
+    '-vf',
+    'scale=480:-2',
+    '-q:v',
+    '4',
+    '-y',
+    output,
   ]
   return new Promise((resolve) => {
     execFile(ffmpegPath(), args, { timeout: FRAME_TIMEOUT_MS, windowsHide: true }, (error) => {
       if (error) return resolve(false)
-      stat(output).then((s) => resolve(s.size > 0), () => resolve(false))
+      stat(output).then(
+        (s) => resolve(s.size > 0),
+        () => resolve(false),
+      )
     })
   })
 }

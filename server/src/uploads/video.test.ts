@@ -64,9 +64,17 @@ describe('video uploads', () => {
       const reply = await server.upload('upload/video', sampleVideo(name))
       expect(reply.code).toBe(0)
       const videoPath = new URL(reply.data!.src).pathname.replace('/uploads/', '')
-      const poster = await server.app.db.selectFrom('upload_posters').selectAll().where('video_path', '=', videoPath).executeTakeFirstOrThrow()
+      const poster = await server.app.db
+        .selectFrom('upload_posters')
+        .selectAll()
+        .where('video_path', '=', videoPath)
+        .executeTakeFirstOrThrow()
       const res = await server.app.inject({ method: 'GET', url: `/uploads/${poster.poster_path}` })
-      expect([res.statusCode, res.headers['content-type'], res.rawPayload.subarray(0, 3).toString('hex')]).toEqual([200, 'image/jpeg', 'ffd8ff'])
+      expect([res.statusCode, res.headers['content-type'], res.rawPayload.subarray(0, 3).toString('hex')]).toEqual([
+        200,
+        'image/jpeg',
+        'ffd8ff',
+      ])
     }
   })
 })

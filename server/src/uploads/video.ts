@@ -8,7 +8,21 @@ function ascii(buf: Buffer, start: number, end: number): string {
 
 /** Brands of the ISO family that phones and browsers play as MP4 or MOV. */
 const VIDEO_BRANDS = new Set([
-  'isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'dash', 'M4V ', 'M4VP', 'mmp4', 'qt  ', 'MSNV',
+  'isom',
+  'iso2',
+  'iso3',
+  'iso4',
+  'iso5',
+  'iso6',
+  'mp41',
+  'mp42',
+  'avc1',
+  'dash',
+  'M4V ',
+  'M4VP',
+  'mmp4',
+  'qt  ',
+  'MSNV',
 ])
 
 interface Box {
@@ -59,7 +73,7 @@ function vint(buf: Buffer, offset: number, keepMarker: boolean): { length: numbe
   const length = Math.clz32(first) - 23
   if (length > 8 || offset + length > buf.length) return null
   let value = keepMarker ? first : first & (0xff >> length)
-  let allOnes = value === (0xff >> length)
+  let allOnes = value === 0xff >> length
   for (let i = 1; i < length; i++) {
     const byte = buf[offset + i] as number
     value = value * 256 + byte
@@ -76,7 +90,7 @@ function isWebm(buf: Buffer): boolean {
   const bodyEnd = bodyStart + headerSize.value
   if (bodyEnd > buf.length) return false
   let docType = ''
-  for (let at = bodyStart; at < bodyEnd; ) {
+  for (let at = bodyStart; at < bodyEnd;) {
     const id = vint(buf, at, true)
     if (!id) return false
     const size = vint(buf, at + id.length, false)

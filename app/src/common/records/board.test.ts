@@ -27,8 +27,17 @@ describe('board records from replies of any shape', () => {
   })
 
   it('keeps only media with an address, and reads an unknown kind as a picture', () => {
-    const [post] = readBoardPosts([{ id: '4', thumb_type: 'gif', pic: [{ type: 'video', src: '/v.mp4' }, { type: 'x', src: '/a.jpg' }, { src: '' }] }])
-    expect([post?.id, post?.thumb_type, post?.pic]).toEqual([4, 'image', [{ type: 'video', src: '/v.mp4' }, { type: 'image', src: '/a.jpg' }]])
+    const [post] = readBoardPosts([
+      { id: '4', thumb_type: 'gif', pic: [{ type: 'video', src: '/v.mp4' }, { type: 'x', src: '/a.jpg' }, { src: '' }] },
+    ])
+    expect([post?.id, post?.thumb_type, post?.pic]).toEqual([
+      4,
+      'image',
+      [
+        { type: 'video', src: '/v.mp4' },
+        { type: 'image', src: '/a.jpg' },
+      ],
+    ])
   })
 
   it('own posts drop small pictures without an address (a video without a poster frame)', () => {

@@ -35,7 +35,13 @@ describe('content records read replies of any shape', () => {
   })
 
   it.each([
-    [[{ type: 'text', src: 'a' }, { type: 'iframe', src: 'x' }, { type: 'image' }, { type: 'video', src: 5 }], [{ type: 'text', src: 'a' }, { type: 'video', src: '5' }]],
+    [
+      [{ type: 'text', src: 'a' }, { type: 'iframe', src: 'x' }, { type: 'image' }, { type: 'video', src: 5 }],
+      [
+        { type: 'text', src: 'a' },
+        { type: 'video', src: '5' },
+      ],
+    ],
     [{ type: 'text', src: 'not a list' }, []],
   ])('blocks %j read as %j', (given, read) => {
     expect(blocksOf(given)).toEqual(read)

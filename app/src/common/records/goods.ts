@@ -116,4 +116,3 @@ export function readReviews(value: unknown): Review[] {
     content: textOf(r.content),
   }))
 }
-

@@ -98,7 +98,6 @@ export default class CartScreen extends Screen {
     if (line) this.setQuantity(line, steppedQuantity(line.goods_number, step))
   }
 
-
   /**
    * The delete mark: the chosen lines go at once, without a question, and with
    * them the entries the service declined to price. Entries that were never

@@ -33,11 +33,13 @@ function open(store: unknown = STORE, user = { openid: 'u1', tokenkey: 't1' }) {
 }
 
 /** Opens the cart and answers `cart/lists` with three priced lines. */
-function openPriced(lines = {
-  '141_7': makeLine({ price: '12.50', goods_number: 2 }),
-  '9_3': makeLine({ goods_name: '口红', price: '3', goods_number: 1 }),
-  '5_1': makeLine({ goods_name: '粉底', price: '20', goods_number: 4, selected: false }),
-}) {
+function openPriced(
+  lines = {
+    '141_7': makeLine({ price: '12.50', goods_number: 2 }),
+    '9_3': makeLine({ goods_name: '口红', price: '3', goods_number: 1 }),
+    '5_1': makeLine({ goods_name: '粉底', price: '20', goods_number: 4, selected: false }),
+  },
+) {
   const opened = open()
   opened.fake.lastRequest('cart/lists').ok(lines)
   return opened

@@ -15,11 +15,18 @@ function open(options: { query?: Record<string, string>; storage?: Record<string
   }
   if (options.below) fake.nav.pages.push({ route: 'pages/goods/detail/detail', query: {}, ...options.below })
   const screen = openScreen(app, ChatScreen, 'pages/chat/chat', options.query ?? { receiver: 'p1' })
-  const sent = () => (connection.frames() as Array<Record<string, unknown>>).filter((f) => !['auth', 'ack', 'heartbeat', 'offlineMessage'].includes(String(f.emit)))
+  const sent = () =>
+    (connection.frames() as Array<Record<string, unknown>>).filter(
+      (f) => !['auth', 'ack', 'heartbeat', 'offlineMessage'].includes(String(f.emit)),
+    )
   return { app, fake, screen, s: screen.state, connection, sent }
 }
 
-const stored = { 'u1:p1': { '2024-04-30 09:00:00': [{ emit: 'text', sender: 'p1', receiver: 'u1', avatar: '/p1.png', read: 1, content: '在的', from: '' }] } }
+const stored = {
+  'u1:p1': {
+    '2024-04-30 09:00:00': [{ emit: 'text', sender: 'p1', receiver: 'u1', avatar: '/p1.png', read: 1, content: '在的', from: '' }],
+  },
+}
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -32,7 +39,9 @@ describe('opening the chat', () => {
     expect(fake.loading.shows).toBe(0)
     lookup.ok({ nickName: '店家', avatarUrl: '/p1.png' })
     expect(s.message).toEqual({
-      '2024-05-01 10:00:00': [{ emit: 'text', sender: 'p1', receiver: 'u1', avatar: '/p1.png', read: 1, content: WELCOME, extend: '', from: '' }],
+      '2024-05-01 10:00:00': [
+        { emit: 'text', sender: 'p1', receiver: 'u1', avatar: '/p1.png', read: 1, content: WELCOME, extend: '', from: '' },
+      ],
     })
     expect(sent()).toEqual([])
   })
@@ -156,7 +165,9 @@ describe('sending', () => {
     vi.advanceTimersByTime(3000) // the seconds timer stopped with the recording
     expect(s.recordLength).toBe(seconds)
     fake.lastUpload('upload/chat').stored('/uploads/chat/v.mp3')
-    expect(sent()).toEqual([{ emit: 'voice', sender: 'u1', receiver: 'p1', avatar: '/me.png', read: 1, content: '/uploads/chat/v.mp3', extend: text }])
+    expect(sent()).toEqual([
+      { emit: 'voice', sender: 'u1', receiver: 'p1', avatar: '/me.png', read: 1, content: '/uploads/chat/v.mp3', extend: text },
+    ])
   })
 
   it('a goods card from the detail screen below: a "mix" frame without extend, then the bar goes', () => {
@@ -166,7 +177,18 @@ describe('sending', () => {
     screen.sendGoods()
     expect(s.isShowGoods).toBe(false)
     expect(s.message['2024-05-01 10:00:00']).toEqual([
-      { emit: 'mix', sender: 'u1', receiver: 'p1', avatar: '/me.png', read: 1, title: '玻尿酸面膜', content: '', url: '/pages/goods/detail/detail?id=7', thumb: '/g.jpg', from: 'self' },
+      {
+        emit: 'mix',
+        sender: 'u1',
+        receiver: 'p1',
+        avatar: '/me.png',
+        read: 1,
+        title: '玻尿酸面膜',
+        content: '',
+        url: '/pages/goods/detail/detail?id=7',
+        thumb: '/g.jpg',
+        from: 'self',
+      },
     ])
     expect(sent()).toEqual([])
   })

@@ -9,9 +9,10 @@ import ShopGoodsScreen from './shopgoods/shopgoods.model'
 import SimpleListsScreen from './simplelists/simplelists.model'
 
 /** Any screen of the family, whatever its rows. */
-type AnyListScreen = new (app: AppContext) => Screen & Pick<GoodsListScreen<unknown>, 'tapSortTab' | 'onReachBottom'> & {
-  state: { lists: Pick<GoodsRow, 'id'>[]; page: number; isOver: boolean }
-}
+type AnyListScreen = new (app: AppContext) => Screen &
+  Pick<GoodsListScreen<unknown>, 'tapSortTab' | 'onReachBottom'> & {
+    state: { lists: Pick<GoodsRow, 'id'>[]; page: number; isOver: boolean }
+  }
 
 // What the goods list, the search results and the shop goods share: sorting,
 // the category strip, the banner and putting a row's goods into the cart.
@@ -24,7 +25,10 @@ function openLists(query: Record<string, string> = { pid: '1', cid: '7' }) {
 
 const page = (overrides: Record<string, unknown> = {}) => ({
   items: [{ id: 1, goods_name: '面膜', thumb_pic: '/m.jpg', price: '9.90' }],
-  category: [{ id: 7, name: '面膜' }, { id: 8, name: '精油' }],
+  category: [
+    { id: 7, name: '面膜' },
+    { id: 8, name: '精油' },
+  ],
   banner: { pic: '/b1.jpg', url: '' },
   ...overrides,
 })
@@ -35,7 +39,12 @@ describe('the goods list family', () => {
 
   it.each<{ Screen: AnyListScreen; route: string; url: string; orders: string[] }>([
     { Screen: ListsScreen, route: 'pages/goods/lists/lists', url: 'goods/lists', orders: ['visit_count', 'custom_buy_num', 'price'] },
-    { Screen: SimpleListsScreen, route: 'pages/goods/simplelists/simplelists', url: 'goods/lists', orders: ['id', 'custom_buy_num', 'price'] },
+    {
+      Screen: SimpleListsScreen,
+      route: 'pages/goods/simplelists/simplelists',
+      url: 'goods/lists',
+      orders: ['id', 'custom_buy_num', 'price'],
+    },
     { Screen: ShopGoodsScreen, route: 'pages/goods/shopgoods/shopgoods', url: 'goods/shops', orders: ['id', 'custom_buy_num', 'price'] },
   ])('$route sorts by $orders, each starting descending', ({ Screen, route, url, orders }) => {
     const { app, fake } = makeApp()

@@ -11,9 +11,10 @@ import ShopGoodsScreen from './shopgoods/shopgoods.model'
 import SimpleListsScreen from './simplelists/simplelists.model'
 
 /** Any screen of the family, whatever its rows. */
-type AnyListScreen = new (app: AppContext) => Screen & Pick<GoodsListScreen<unknown>, 'tapSortTab' | 'onReachBottom'> & {
-  state: { lists: Pick<GoodsRow, 'id'>[]; page: number; isOver: boolean }
-}
+type AnyListScreen = new (app: AppContext) => Screen &
+  Pick<GoodsListScreen<unknown>, 'tapSortTab' | 'onReachBottom'> & {
+    state: { lists: Pick<GoodsRow, 'id'>[]; page: number; isOver: boolean }
+  }
 
 // The paging rule, once, against every paged list of the storefront.
 
@@ -79,7 +80,10 @@ const LISTS: ListUnderTest[] = [
 ]
 
 type Answer = (req: FakeRequest, list: ListUnderTest) => void
-const page = (list: number[], message = ''): Answer => (req, l) => req.ok(l.payload(list), message)
+const page =
+  (list: number[], message = ''): Answer =>
+  (req, l) =>
+    req.ok(l.payload(list), message)
 const refused: Answer = (req) => req.refuse(500, '没有了')
 const ignored: Answer = (req) => req.refuse(403, '不理会')
 const offline: Answer = (req) => req.fail()
@@ -94,12 +98,60 @@ const RULES: {
   /** The page the next load asks for; null when it sends nothing. */
   next: number | null
 }[] = [
-  { rule: 'each page appends its rows and counts', answers: [page([1, 2]), page([3])], rows: [1, 2, 3], page: 2, isOver: false, toasts: [], next: 2 },
-  { rule: '"over" on page 0 shows its rows and ends the list', answers: [page([1], 'over')], rows: [1], page: 1, isOver: true, toasts: [], next: null },
-  { rule: '"over" on a later page keeps the earlier rows', answers: [page([1]), page([2], 'over')], rows: [1, 2], page: 2, isOver: true, toasts: [], next: null },
-  { rule: 'an error reply ends the list without a toast', answers: [page([1]), refused], rows: [1], page: 1, isOver: true, toasts: [], next: null },
-  { rule: 'a network failure keeps the page for a retry', answers: [page([1]), offline], rows: [1], page: 1, isOver: false, toasts: ['网络异常，请检查'], next: 1 },
-  { rule: 'a 403 reply changes nothing and the page is asked again', answers: [ignored], rows: [], page: 0, isOver: false, toasts: [], next: 0 },
+  {
+    rule: 'each page appends its rows and counts',
+    answers: [page([1, 2]), page([3])],
+    rows: [1, 2, 3],
+    page: 2,
+    isOver: false,
+    toasts: [],
+    next: 2,
+  },
+  {
+    rule: '"over" on page 0 shows its rows and ends the list',
+    answers: [page([1], 'over')],
+    rows: [1],
+    page: 1,
+    isOver: true,
+    toasts: [],
+    next: null,
+  },
+  {
+    rule: '"over" on a later page keeps the earlier rows',
+    answers: [page([1]), page([2], 'over')],
+    rows: [1, 2],
+    page: 2,
+    isOver: true,
+    toasts: [],
+    next: null,
+  },
+  {
+    rule: 'an error reply ends the list without a toast',
+    answers: [page([1]), refused],
+    rows: [1],
+    page: 1,
+    isOver: true,
+    toasts: [],
+    next: null,
+  },
+  {
+    rule: 'a network failure keeps the page for a retry',
+    answers: [page([1]), offline],
+    rows: [1],
+    page: 1,
+    isOver: false,
+    toasts: ['网络异常，请检查'],
+    next: 1,
+  },
+  {
+    rule: 'a 403 reply changes nothing and the page is asked again',
+    answers: [ignored],
+    rows: [],
+    page: 0,
+    isOver: false,
+    toasts: [],
+    next: 0,
+  },
 ]
 
 describe.each(LISTS)('paging of $name', (list) => {

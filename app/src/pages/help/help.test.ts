@@ -25,7 +25,10 @@ function makePost(overrides: Record<string, unknown> = {}) {
 function openBoard(options: MakeAppOptions = LOGGED_IN, rows: unknown[] = [makePost()], message = 'ok') {
   const { app, fake } = makeApp(options)
   const screen = openScreen(app, HelpScreen, 'pages/help/help')
-  fake.lastRequest('help/cat').ok([{ id: 1, name: '原料' }, { id: 2, name: '包材' }])
+  fake.lastRequest('help/cat').ok([
+    { id: 1, name: '原料' },
+    { id: 2, name: '包材' },
+  ])
   fake.lastRequest('help').ok(rows, message)
   fake.clearRecords()
   return { app, fake, screen, s: screen.state }
@@ -44,7 +47,10 @@ describe('loading the board', () => {
     expect(listRequests(fake)).toEqual([{ openid, help_type: 0, pid: 0, page: 0 }])
     expect(fake.loading.shows).toBe(0)
     fake.lastRequest('help/cat').ok([{ id: 1, name: '原料' }])
-    expect(screen.strip).toEqual([{ id: 0, name: '全部' }, { id: 1, name: '原料' }])
+    expect(screen.strip).toEqual([
+      { id: 0, name: '全部' },
+      { id: 1, name: '原料' },
+    ])
   })
 
   it('a failed category request leaves "全部" alone in the strip', () => {
@@ -59,7 +65,11 @@ describe('loading the board', () => {
     screen.onReachBottom()
     fake.lastRequest('help').ok([makePost({ id: 4 })], 'over')
     screen.onReachBottom()
-    expect([listRequests(fake), s.helpList.map((p) => p.id), s.isOver]).toEqual([[{ openid: 'me', help_type: 0, pid: 0, page: 1 }], [3, 4], true])
+    expect([listRequests(fake), s.helpList.map((p) => p.id), s.isOver]).toEqual([
+      [{ openid: 'me', help_type: 0, pid: 0, page: 1 }],
+      [3, 4],
+      true,
+    ])
   })
 
   it('an error reply ends the list without a toast', () => {
@@ -73,11 +83,38 @@ describe('loading the board', () => {
 describe('kinds and categories', () => {
   it.each([
     ['"需求" once', [['type', 1]], [{ help_type: 1, pid: 0 }]],
-    ['"需求" twice', [['type', 1], ['type', 1]], [{ help_type: 1, pid: 0 }]],
+    [
+      '"需求" twice',
+      [
+        ['type', 1],
+        ['type', 1],
+      ],
+      [{ help_type: 1, pid: 0 }],
+    ],
     ['the selected "供应"', [['type', 0]], []],
     ['a category', [['cat', 2]], [{ help_type: 0, pid: 2 }]],
-    ['the selected category again', [['cat', 2], ['cat', 2]], [{ help_type: 0, pid: 2 }, { help_type: 0, pid: 2 }]],
-    ['a category, then the other kind', [['cat', 2], ['type', 1]], [{ help_type: 0, pid: 2 }, { help_type: 1, pid: 0 }]],
+    [
+      'the selected category again',
+      [
+        ['cat', 2],
+        ['cat', 2],
+      ],
+      [
+        { help_type: 0, pid: 2 },
+        { help_type: 0, pid: 2 },
+      ],
+    ],
+    [
+      'a category, then the other kind',
+      [
+        ['cat', 2],
+        ['type', 1],
+      ],
+      [
+        { help_type: 0, pid: 2 },
+        { help_type: 1, pid: 0 },
+      ],
+    ],
   ] as const)('tapping %s loads %o from page 0', (_case, taps, loads) => {
     const { fake, screen, s } = openBoard()
     for (const [what, value] of taps) {
@@ -101,7 +138,7 @@ describe('visitor versus user actions', () => {
   })
 
   it.each([
-    ['the poster\'s shop', (screen: HelpScreen) => screen.openShop(screen.state.helpList[0]!), '/pages/shop/shop?id=7'],
+    ["the poster's shop", (screen: HelpScreen) => screen.openShop(screen.state.helpList[0]!), '/pages/shop/shop?id=7'],
     ['"全文"', (screen: HelpScreen) => screen.openDetail(screen.state.helpList[0]!), '/pages/help/detail/detail?id=3'],
   ])('a visitor opens %s', (_what, tap, url) => {
     const { fake, screen } = openBoard({})
@@ -205,6 +242,10 @@ describe('the network-failure sample', () => {
     screen.onReachBottom()
     fake.lastRequest('help').ok([makePost()])
     screen.contact(s.helpList[0]!)
-    expect([s.helpList.map((p) => p.id), s.disconnection, fake.lastNavigation?.url]).toEqual([[3], true, '/pages/chat/chat?receiver=poster-1&goods_id=0'])
+    expect([s.helpList.map((p) => p.id), s.disconnection, fake.lastNavigation?.url]).toEqual([
+      [3],
+      true,
+      '/pages/chat/chat?receiver=poster-1&goods_id=0',
+    ])
   })
 })

@@ -37,8 +37,18 @@ export default class HomeScreen extends Screen {
   })
 
   private readonly lists = [
-    this.tabPager(0, toShopCard, () => this.state.tabList[0], (rows) => (this.state.tabList[0] = rows)),
-    this.tabPager(1, toVideoCard, () => this.state.tabList[1], (rows) => (this.state.tabList[1] = rows)),
+    this.tabPager(
+      0,
+      toShopCard,
+      () => this.state.tabList[0],
+      (rows) => (this.state.tabList[0] = rows),
+    ),
+    this.tabPager(
+      1,
+      toVideoCard,
+      () => this.state.tabList[1],
+      (rows) => (this.state.tabList[1] = rows),
+    ),
   ] as const
   private refreshTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -136,12 +146,9 @@ export default class HomeScreen extends Screen {
   private offerUpgrade(upgrade: Record<string, unknown>): void {
     const versionCode = numberOf(upgrade.versionCode)
     if (versionCode === 0 || versionCode <= this.app.settings.versionCode) return
-    this.app.platform.feedback.modal(
-      { title: '升级提示', content: textOf(upgrade.content), confirmText: '马上升级' },
-      ({ confirm }) => {
-        if (confirm) this.app.updates.checkAppUpdate()
-      },
-    )
+    this.app.platform.feedback.modal({ title: '升级提示', content: textOf(upgrade.content), confirmText: '马上升级' }, ({ confirm }) => {
+      if (confirm) this.app.updates.checkAppUpdate()
+    })
   }
 
   /** The load-status row follows the active list tab. */

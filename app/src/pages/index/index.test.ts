@@ -75,9 +75,7 @@ describe('the home screen', () => {
   ])('offers the update for $upgrade (own version 241): $prompts', ({ upgrade, prompts }) => {
     const { fake } = openHome({ systemInfo: { isNative: true, platform: 'android' } })
     fake.lastRequest('shop').ok({ banner: [], center_banner: {}, upgrade })
-    expect(fake.modals.map((m) => m.options)).toEqual(
-      prompts ? [{ title: '升级提示', content: '新版', confirmText: '马上升级' }] : [],
-    )
+    expect(fake.modals.map((m) => m.options)).toEqual(prompts ? [{ title: '升级提示', content: '新版', confirmText: '马上升级' }] : [])
   })
 
   it.each([
@@ -149,12 +147,32 @@ describe('the home screen', () => {
   })
 
   it.each([
-    { what: 'a keyword chip', tap: (s: HomeScreen) => s.tapKeyword('面膜'), url: buildPath('/pages/goods/simplelists/simplelists', { cid: -5, key: '面膜' }) },
-    { what: 'the first entry icon', tap: (s: HomeScreen) => s.tapEntry(s.state.category[0]!), url: buildPath('/pages/goods/lists/lists', { pid: 92, title: '院线耗材' }) },
-    { what: 'the last entry icon', tap: (s: HomeScreen) => s.tapEntry(s.state.category[9]!), url: buildPath('/pages/goods/shopgoods/shopgoods', { pid: 74, title: '仪器设备' }) },
-    { what: 'a banner naming a screen', tap: (s: HomeScreen) => s.tapBanner({ pic: '', url: '/pages/goods/detail/detail?id=3' }), url: '/pages/goods/detail/detail?id=3' },
+    {
+      what: 'a keyword chip',
+      tap: (s: HomeScreen) => s.tapKeyword('面膜'),
+      url: buildPath('/pages/goods/simplelists/simplelists', { cid: -5, key: '面膜' }),
+    },
+    {
+      what: 'the first entry icon',
+      tap: (s: HomeScreen) => s.tapEntry(s.state.category[0]!),
+      url: buildPath('/pages/goods/lists/lists', { pid: 92, title: '院线耗材' }),
+    },
+    {
+      what: 'the last entry icon',
+      tap: (s: HomeScreen) => s.tapEntry(s.state.category[9]!),
+      url: buildPath('/pages/goods/shopgoods/shopgoods', { pid: 74, title: '仪器设备' }),
+    },
+    {
+      what: 'a banner naming a screen',
+      tap: (s: HomeScreen) => s.tapBanner({ pic: '', url: '/pages/goods/detail/detail?id=3' }),
+      url: '/pages/goods/detail/detail?id=3',
+    },
     { what: 'a goods preview of a shop card', tap: (s: HomeScreen) => s.openGoods(30), url: '/pages/goods/detail/detail?id=30' },
-    { what: 'a video card', tap: (s: HomeScreen) => s.openVideo({ id: 8, thumb: '', title: '', avatarUrl: '', nickName: '', love_count: 0 }), url: '/pages/other/article/details/details?id=8' },
+    {
+      what: 'a video card',
+      tap: (s: HomeScreen) => s.openVideo({ id: 8, thumb: '', title: '', avatarUrl: '', nickName: '', love_count: 0 }),
+      url: '/pages/other/article/details/details?id=8',
+    },
   ])('opens $what', ({ tap, url }) => {
     const { fake, screen } = openHome()
     tap(screen)

@@ -28,7 +28,18 @@ export interface MessageRow {
 export const chatPath = (peer: string) => buildPath('/pages/chat/chat', { receiver: peer })
 
 function noticeRow(key: '0' | '2', title: string, icon: 'bell' | 'truck'): MessageRow {
-  return { key, title, content: NO_NEWS, thumb: '', icon, extend: OFFICIAL, read: 0, create_time: '', url: buildPath('/pages/message/list', { type: key }), type: 0 }
+  return {
+    key,
+    title,
+    content: NO_NEWS,
+    thumb: '',
+    icon,
+    extend: OFFICIAL,
+    read: 0,
+    create_time: '',
+    url: buildPath('/pages/message/list', { type: key }),
+    type: 0,
+  }
 }
 
 /** What my/notice answers per kind of notice. */
@@ -40,7 +51,12 @@ interface NoticeSummary {
 }
 
 function readSummary(fields: Record<string, unknown>): NoticeSummary {
-  return { type: numberOf(fields.type), content: textOf(fields.content), create_time: textOf(fields.create_time), read: numberOf(fields.read) }
+  return {
+    type: numberOf(fields.type),
+    content: textOf(fields.content),
+    create_time: textOf(fields.create_time),
+    read: numberOf(fields.read),
+  }
 }
 
 /** The message centre (tab 2): the two kinds of notices, the official account and every chat contact. */
@@ -53,7 +69,18 @@ export default class MessageScreen extends Screen implements MessageCentreHooks 
     this.state.rows = [
       noticeRow('0', '系统通知', 'bell'),
       noticeRow('2', '交易物流通知', 'truck'),
-      { key: official, title: 'Tavoria', content: NO_NEWS, thumb: '', icon: '', extend: OFFICIAL, read: 0, create_time: '', url: chatPath(official), type: 1 },
+      {
+        key: official,
+        title: 'Tavoria',
+        content: NO_NEWS,
+        thumb: '',
+        icon: '',
+        extend: OFFICIAL,
+        read: 0,
+        create_time: '',
+        url: chatPath(official),
+        type: 1,
+      },
     ]
   }
 
@@ -106,7 +133,13 @@ export default class MessageScreen extends Screen implements MessageCentreHooks 
         type: 1,
       }
       const row = this.row(peer)
-      if (row) Object.assign(row, peer === this.app.settings.officialOpenid ? { ...next, title: row.title, thumb: next.thumb || row.thumb, extend: OFFICIAL } : next)
+      if (row)
+        Object.assign(
+          row,
+          peer === this.app.settings.officialOpenid
+            ? { ...next, title: row.title, thumb: next.thumb || row.thumb, extend: OFFICIAL }
+            : next,
+        )
       else this.state.rows.push(next)
     }
     socket.msgCount = total

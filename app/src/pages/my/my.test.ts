@@ -5,7 +5,14 @@ import MyScreen from './my.model'
 import { buildPath } from '../../common/route'
 import { MY_BOXES, type MyEntry } from './my-entries'
 
-const BUYER: Partial<UserSession> = { openid: 'u-1', tokenkey: 't-1', nickname: '小美', avatar: '/uploads/a.png', mobile: '13800000001', companyid: 0 }
+const BUYER: Partial<UserSession> = {
+  openid: 'u-1',
+  tokenkey: 't-1',
+  nickname: '小美',
+  avatar: '/uploads/a.png',
+  mobile: '13800000001',
+  companyid: 0,
+}
 const MERCHANT: Partial<UserSession> = { ...BUYER, companyid: 7 }
 
 function makeMyReply(overrides: Record<string, unknown> = {}) {
@@ -146,7 +153,11 @@ describe('entry guards', () => {
     const { fake, screen } = openMy({ user: BUYER })
     screen.open(entry)
     expect(fake.navigations).toEqual([])
-    expect(fake.modals[0]!.options).toEqual({ title: '提示', content: '对不起，只有商家才能进行该操作，是否入驻？', confirmText: '马上入驻' })
+    expect(fake.modals[0]!.options).toEqual({
+      title: '提示',
+      content: '对不起，只有商家才能进行该操作，是否入驻？',
+      confirmText: '马上入驻',
+    })
   })
 
   it.each([
@@ -231,7 +242,14 @@ describe('the header button', () => {
     const { app, fake, screen } = openMy({ user: { ...user, avatar: '/uploads/a.png', mobile: '13800000001' } })
     screen.logout()
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/login' }])
-    expect(fake.storage.get('qelt')).toMatchObject({ openid: '', tokenkey: '', nickname: '', companyid: 0, avatar: '/uploads/a.png', mobile: '13800000001' })
+    expect(fake.storage.get('qelt')).toMatchObject({
+      openid: '',
+      tokenkey: '',
+      nickname: '',
+      companyid: 0,
+      avatar: '/uploads/a.png',
+      mobile: '13800000001',
+    })
     expect(app.http.header.Tokenkey).toBe('')
   })
 

@@ -158,13 +158,30 @@ export class FakePlatform implements Platform {
   /** Forgets what was recorded so far (toasts, requests, navigations, logs …), keeping storage and the page stack. */
   clearRecords(): void {
     for (const list of [
-      this.feedback.toasts, this.feedback.modals, this.feedback.actionSheets, this.feedback.waitings,
-      this.nav.navigations, this.net.requests, this.net.uploads, this.net.downloads,
-      this.media.pickers, this.media.previews, this.media.crops, this.device.phoneCalls,
-      this.device.clipboardWrites, this.device.scans, this.device.locations, this.device.geocodes,
-      this.device.markets, this.device.installs, this.share.shares, this.pay.payments,
-      this.console.logs, this.storage.writes,
-    ] as unknown[][]) list.length = 0
+      this.feedback.toasts,
+      this.feedback.modals,
+      this.feedback.actionSheets,
+      this.feedback.waitings,
+      this.nav.navigations,
+      this.net.requests,
+      this.net.uploads,
+      this.net.downloads,
+      this.media.pickers,
+      this.media.previews,
+      this.media.crops,
+      this.device.phoneCalls,
+      this.device.clipboardWrites,
+      this.device.scans,
+      this.device.locations,
+      this.device.geocodes,
+      this.device.markets,
+      this.device.installs,
+      this.share.shares,
+      this.pay.payments,
+      this.console.logs,
+      this.storage.writes,
+    ] as unknown[][])
+      list.length = 0
     this.feedback.loading.shows = 0
     this.feedback.loading.hides = 0
   }

@@ -47,11 +47,16 @@ export class FakeMedia implements Media {
   }
 
   chooseVideo(options: { sourceType: SourceType[]; maxDuration?: number }, success: (video: PickedVideo) => void, fail?: () => void): void {
-    this.addPicker('video', options, (files) => {
-      const first = files[0]
-      if (first) success(first)
-      else fail?.()
-    }, fail)
+    this.addPicker(
+      'video',
+      options,
+      (files) => {
+        const first = files[0]
+        if (first) success(first)
+        else fail?.()
+      },
+      fail,
+    )
   }
 
   private addPicker(kind: FakePicker['kind'], options: FakePicker['options'], pick: (files: PickedVideo[]) => void, fail?: () => void) {

@@ -75,8 +75,7 @@ export class FakeNet implements Net {
     const base = answerable(`upload ${req.url}`, onReply, onFail)
     const record: FakeUpload = Object.assign(base, req, {
       path: this.pathOf(req.url),
-      stored: (src: string, thumb?: string) =>
-        record.reply({ code: 0, data: thumb === undefined ? { src } : { src, thumb } }),
+      stored: (src: string, thumb?: string) => record.reply({ code: 0, data: thumb === undefined ? { src } : { src, thumb } }),
     })
     this.uploads.push(record)
   }

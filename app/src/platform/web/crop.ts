@@ -88,7 +88,17 @@ export async function cropSquare(path: string): Promise<string> {
   shown.draggable = false
   const hint = element(
     'p',
-    { position: 'absolute', left: '0', right: '0', top: '16px', margin: '0', textAlign: 'center', color: '#ccc', fontSize: '13px', pointerEvents: 'none' },
+    {
+      position: 'absolute',
+      left: '0',
+      right: '0',
+      top: '16px',
+      margin: '0',
+      textAlign: 'center',
+      color: '#ccc',
+      fontSize: '13px',
+      pointerEvents: 'none',
+    },
     '拖动图片调整位置，双指缩放',
   )
   const bar = element('div', { display: 'flex', paddingBottom: 'env(safe-area-inset-bottom)', background: '#111' })
@@ -146,7 +156,13 @@ export async function cropSquare(path: string): Promise<string> {
     (event) => {
       event.preventDefault()
       const { left, top } = origin()
-      view = zoomAt(view, event.deltaY < 0 ? WHEEL_STEP : 1 / WHEEL_STEP, { x: event.clientX - left, y: event.clientY - top }, picture, frame)
+      view = zoomAt(
+        view,
+        event.deltaY < 0 ? WHEEL_STEP : 1 / WHEEL_STEP,
+        { x: event.clientX - left, y: event.clientY - top },
+        picture,
+        frame,
+      )
       draw()
     },
     { passive: false },

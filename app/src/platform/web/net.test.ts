@@ -49,7 +49,9 @@ describe('web net', () => {
   it('other verbs send a JSON body', async () => {
     const calls = stubFetch(() => Promise.resolve(new Response('')))
     await waitFor((resolve) =>
-      createWebNet().request({ url: 'u', method: 'POST', data: { a: 1 }, header: { Tokenkey: '' }, timeout: 60000 }, resolve, () => resolve(null)),
+      createWebNet().request({ url: 'u', method: 'POST', data: { a: 1 }, header: { Tokenkey: '' }, timeout: 60000 }, resolve, () =>
+        resolve(null),
+      ),
     )
     expect(calls[0]!.init).toMatchObject({
       method: 'POST',
@@ -62,7 +64,11 @@ describe('web net', () => {
     const calls = stubFetch(() => Promise.resolve(new Response('{"code":0}')))
     const path = registerFile(new File(['x'], 'pic.jpg', { type: 'image/jpeg' }))
     await waitFor((resolve) =>
-      createWebNet().upload({ url: 'https://s/api/upload/chat', filePath: path, name: 'file', formData: { a: '1' }, timeout: 60000 }, resolve, () => resolve(null)),
+      createWebNet().upload(
+        { url: 'https://s/api/upload/chat', filePath: path, name: 'file', formData: { a: '1' }, timeout: 60000 },
+        resolve,
+        () => resolve(null),
+      ),
     )
     const form = calls[0]!.init.body as FormData
     expect((form.get('file') as File).name).toBe('pic.jpg')
@@ -81,7 +87,11 @@ describe('web net time-out', () => {
   it('no reply within the time-out is a failure', async () => {
     stubFetch(({ init }) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))))
     const outcome = waitFor((resolve) =>
-      createWebNet().request({ url: 'u', method: 'GET', header: {}, timeout: 60000 }, () => resolve('reply'), () => resolve('fail')),
+      createWebNet().request(
+        { url: 'u', method: 'GET', header: {}, timeout: 60000 },
+        () => resolve('reply'),
+        () => resolve('fail'),
+      ),
     )
     vi.advanceTimersByTime(60000)
     expect(await outcome).toBe('fail')

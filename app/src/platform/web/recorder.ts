@@ -41,7 +41,10 @@ export function createRecorder() {
           const take = new Blob(chunks, { type: rec.mimeType })
           import('./mp3')
             .then(({ encodeMp3 }) => encodeMp3(take))
-            .then(({ blob, durationMs }) => done(registerFile(blob), durationMs), () => fail?.())
+            .then(
+              ({ blob, durationMs }) => done(registerFile(blob), durationMs),
+              () => fail?.(),
+            )
         }
         rec.stop()
       })

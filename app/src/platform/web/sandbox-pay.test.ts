@@ -3,7 +3,15 @@ import { PAY_CANCELLED, createSandboxPay, type FetchLike } from './sandbox-pay'
 import type { Pay } from '../types'
 
 const SANDBOX = 'http://127.0.0.1:8080/dev/pay'
-const ORDER_INFO = JSON.stringify({ appid: 'a', noncestr: 'n', partnerid: 'p', package: 'Sign=WXPay', prepayid: 'wx1', timestamp: '1', sign: 's' })
+const ORDER_INFO = JSON.stringify({
+  appid: 'a',
+  noncestr: 'n',
+  partnerid: 'p',
+  package: 'Sign=WXPay',
+  prepayid: 'wx1',
+  timestamp: '1',
+  sign: 's',
+})
 
 function reply(body: unknown, ok = true) {
   return Promise.resolve({ ok, json: () => Promise.resolve(body) })
@@ -22,7 +30,11 @@ function makeSandbox(status = 'waiting', result = 'paid') {
 
 function pay(pay: Pay, orderInfo = ORDER_INFO): Promise<{ ok: boolean; message?: string }> {
   return new Promise((resolve) =>
-    pay.requestPayment({ provider: 'wxpay', orderInfo }, () => resolve({ ok: true }), (message) => resolve({ ok: false, message })),
+    pay.requestPayment(
+      { provider: 'wxpay', orderInfo },
+      () => resolve({ ok: true }),
+      (message) => resolve({ ok: false, message }),
+    ),
   )
 }
 
@@ -36,7 +48,7 @@ describe('paying in the browser through the sandbox', () => {
     expect(calls[1]?.body).toBe('{"prepayid":"wx1"}')
   })
 
-  it('cancels in the sandbox and reports the phone\'s cancel text', async () => {
+  it("cancels in the sandbox and reports the phone's cancel text", async () => {
     const { calls, fetchImpl } = makeSandbox()
     expect(await pay(createSandboxPay(SANDBOX, () => Promise.resolve(false), fetchImpl))).toEqual({ ok: false, message: PAY_CANCELLED })
     expect(calls[1]?.url).toBe(`${SANDBOX}/cancel`)
@@ -45,7 +57,12 @@ describe('paying in the browser through the sandbox', () => {
   it.each([
     { what: 'a settled payment', sandbox: makeSandbox('paid'), orderInfo: ORDER_INFO, message: 'requestPayment:fail 该支付已处理' },
     { what: 'no prepay id', sandbox: makeSandbox(), orderInfo: '{}', message: 'requestPayment:fail 支付参数错误' },
-    { what: 'a refused confirmation', sandbox: makeSandbox('waiting', 'settled'), orderInfo: ORDER_INFO, message: 'requestPayment:fail 支付未完成' },
+    {
+      what: 'a refused confirmation',
+      sandbox: makeSandbox('waiting', 'settled'),
+      orderInfo: ORDER_INFO,
+      message: 'requestPayment:fail 支付未完成',
+    },
     {
       what: 'no network',
       sandbox: { fetchImpl: (() => Promise.reject(new Error('offline'))) as FetchLike },
@@ -53,7 +70,10 @@ describe('paying in the browser through the sandbox', () => {
       message: 'requestPayment:fail 网络异常',
     },
   ])('reports a failure for $what', async ({ sandbox, orderInfo, message }) => {
-    const result = await pay(createSandboxPay(SANDBOX, () => Promise.resolve(true), sandbox.fetchImpl), orderInfo)
+    const result = await pay(
+      createSandboxPay(SANDBOX, () => Promise.resolve(true), sandbox.fetchImpl),
+      orderInfo,
+    )
     expect(result).toEqual({ ok: false, message })
   })
 })

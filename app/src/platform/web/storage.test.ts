@@ -19,7 +19,13 @@ describe('web storage', () => {
   })
 
   it('a storage that refuses to write does not break the app', () => {
-    const full = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError') }, removeItem: () => {} }
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError')
+      },
+      removeItem: () => {},
+    }
     expect(() => createWebStorage(full as unknown as Storage).set('k', 1)).not.toThrow()
   })
 })

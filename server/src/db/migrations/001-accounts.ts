@@ -19,12 +19,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await createIndex(db, 'users', ['mobile'], true)
   await createIndex(db, 'users', ['nickname'], true)
 
-  await createTable(db, 'sessions', {
-    token_hash: 'text!',
-    user_id: 'int!',
-    created_at: 'int!',
-    expires_at: 'int!',
-  }, ['token_hash'])
+  await createTable(
+    db,
+    'sessions',
+    {
+      token_hash: 'text!',
+      user_id: 'int!',
+      created_at: 'int!',
+      expires_at: 'int!',
+    },
+    ['token_hash'],
+  )
   await createIndex(db, 'sessions', ['user_id'])
 
   await createTable(db, 'sms_codes', {

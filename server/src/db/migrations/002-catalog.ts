@@ -2,15 +2,20 @@ import type { Kysely } from 'kysely'
 import { createIndex, createTable, dropTables } from './columns'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await createTable(db, 'categories', {
-    id: 'int!',
-    pid: 'int',
-    name: 'text!',
-    pic: 'text',
-    banner_pic: 'text',
-    banner_url: 'text',
-    sort: 'int',
-  }, ['id'])
+  await createTable(
+    db,
+    'categories',
+    {
+      id: 'int!',
+      pid: 'int',
+      name: 'text!',
+      pic: 'text',
+      banner_pic: 'text',
+      banner_url: 'text',
+      sort: 'int',
+    },
+    ['id'],
+  )
   await createIndex(db, 'categories', ['pid'])
 
   await createTable(db, 'company_categories', { id: 'int!', name: 'text!', sort: 'int' }, ['id'])
@@ -136,7 +141,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await dropTables(db, [
-    'app_versions', 'hot_keys', 'banners', 'footprints', 'favorites', 'reviews',
-    'goods_services', 'goods', 'companies', 'company_categories', 'categories',
+    'app_versions',
+    'hot_keys',
+    'banners',
+    'footprints',
+    'favorites',
+    'reviews',
+    'goods_services',
+    'goods',
+    'companies',
+    'company_categories',
+    'categories',
   ])
 }

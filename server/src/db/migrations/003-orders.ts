@@ -115,7 +115,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await dropTables(db, [
-    'shipment_events', 'carriers', 'payments', 'order_lines', 'orders',
-    'shipping_templates', 'coupon_uses', 'coupons', 'addresses',
+    'shipment_events',
+    'carriers',
+    'payments',
+    'order_lines',
+    'orders',
+    'shipping_templates',
+    'coupon_uses',
+    'coupons',
+    'addresses',
   ])
 }

@@ -46,10 +46,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await createIndex(db, 'help_posts', ['status', 'help_type'])
   await createIndex(db, 'help_posts', ['user_id'])
   await createTable(db, 'help_likes', { post_id: 'int!', user_id: 'int!', created_at: 'int!' }, ['post_id', 'user_id'])
-  await createTable(db, 'help_blocks', { user_id: 'int!', blocked_user_id: 'int!', created_at: 'int!' }, [
-    'user_id',
-    'blocked_user_id',
-  ])
+  await createTable(db, 'help_blocks', { user_id: 'int!', blocked_user_id: 'int!', created_at: 'int!' }, ['user_id', 'blocked_user_id'])
   await createTable(db, 'help_reports', {
     id: 'pk',
     post_id: 'int!',
@@ -110,7 +107,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await dropTables(db, [
-    'feedback', 'checkins', 'guard_services', 'articles', 'help_reports', 'help_blocks',
-    'help_likes', 'help_posts', 'help_categories', 'chat_offline', 'notices',
+    'feedback',
+    'checkins',
+    'guard_services',
+    'articles',
+    'help_reports',
+    'help_blocks',
+    'help_likes',
+    'help_posts',
+    'help_categories',
+    'chat_offline',
+    'notices',
   ])
 }

@@ -19,16 +19,28 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await createIndex(db, 'checkouts', ['pay_sn'], true)
   await createIndex(db, 'checkouts', ['user_id', 'request_key'], true)
 
-  await db.schema.alterTable('orders').addColumn('checkout_id', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('orders')
+    .addColumn('checkout_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
   await db.schema.alterTable('orders').addColumn('refunded_at', 'integer').execute()
   await createIndex(db, 'orders', ['checkout_id'])
   await createIndex(db, 'orders', ['status', 'created_at'])
 
   // A payment covers either one order (order_id) or every order of a checkout.
   // trade_no is what the payment provider knows it by; it is new for every payment.
-  await db.schema.alterTable('payments').addColumn('checkout_id', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-  await db.schema.alterTable('payments').addColumn('trade_no', 'text', (c) => c.notNull().defaultTo('')).execute()
-  await db.schema.alterTable('payments').addColumn('transaction_id', 'text', (c) => c.notNull().defaultTo('')).execute()
+  await db.schema
+    .alterTable('payments')
+    .addColumn('checkout_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema
+    .alterTable('payments')
+    .addColumn('trade_no', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema
+    .alterTable('payments')
+    .addColumn('transaction_id', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
   await sql`update payments set trade_no = prepay_id where trade_no = ''`.execute(db)
   await createIndex(db, 'payments', ['trade_no'])
 
@@ -47,8 +59,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await createIndex(db, 'refunds', ['order_id'])
 
   // Reviews belong to one order line; the goods keep their count.
-  await db.schema.alterTable('reviews').addColumn('order_line_id', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-  await db.schema.alterTable('goods').addColumn('review_count', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('reviews')
+    .addColumn('order_line_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema
+    .alterTable('goods')
+    .addColumn('review_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
   await sql`update goods set review_count = (select count(*) from reviews where reviews.goods_id = goods.id)`.execute(db)
 }
 
@@ -58,8 +76,13 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await db.schema.dropIndex(index).ifExists().execute()
   }
   for (const [table, column] of [
-    ['orders', 'checkout_id'], ['orders', 'refunded_at'], ['payments', 'checkout_id'], ['payments', 'trade_no'],
-    ['payments', 'transaction_id'], ['reviews', 'order_line_id'], ['goods', 'review_count'],
+    ['orders', 'checkout_id'],
+    ['orders', 'refunded_at'],
+    ['payments', 'checkout_id'],
+    ['payments', 'trade_no'],
+    ['payments', 'transaction_id'],
+    ['reviews', 'order_line_id'],
+    ['goods', 'review_count'],
   ] as const) {
     await db.schema.alterTable(table).dropColumn(column).execute()
   }

@@ -4,8 +4,14 @@
 import type { Kysely } from 'kysely'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('articles').addColumn('body_html', 'text', (c) => c.notNull().defaultTo('')).execute()
-  await db.schema.alterTable('articles').addColumn('review_reason', 'text', (c) => c.notNull().defaultTo('')).execute()
+  await db.schema
+    .alterTable('articles')
+    .addColumn('body_html', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema
+    .alterTable('articles')
+    .addColumn('review_reason', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
   await db.schema.alterTable('articles').addColumn('decided_at', 'integer').execute()
 }
 

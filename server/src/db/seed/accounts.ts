@@ -33,7 +33,15 @@ export interface SeededPeople {
 export async function seedOfficialAccount(db: Db, now: number, avatar: (name: string, title: string) => string): Promise<void> {
   await db
     .insertInto('users')
-    .values({ openid: OFFICIAL_OPENID, mobile: '13800000000', nickname: 'Tavoria', password_hash: NO_PASSWORD, avatar: avatar('official', 'T'), sharecode: OFFICIAL_OPENID.slice(0, 8).toUpperCase(), created_at: now })
+    .values({
+      openid: OFFICIAL_OPENID,
+      mobile: '13800000000',
+      nickname: 'Tavoria',
+      password_hash: NO_PASSWORD,
+      avatar: avatar('official', 'T'),
+      sharecode: OFFICIAL_OPENID.slice(0, 8).toUpperCase(),
+      created_at: now,
+    })
     .execute()
 }
 
@@ -45,7 +53,14 @@ export async function seedPeople(
   shopCount: number,
   reviewerNames: string[],
 ): Promise<SeededPeople> {
-  const insert = async (values: { openid: string; mobile: string; nickname: string; password_hash: string; avatar?: string; balance_cents?: number }) => {
+  const insert = async (values: {
+    openid: string
+    mobile: string
+    nickname: string
+    password_hash: string
+    avatar?: string
+    balance_cents?: number
+  }) => {
     const row = await db
       .insertInto('users')
       .values({ sharecode: values.openid.slice(0, 8).toUpperCase(), created_at: now, ...values })
@@ -72,7 +87,12 @@ export async function seedPeople(
   const shopOwnerIds = [merchantId]
   for (let i = 1; i < shopCount; i++) {
     shopOwnerIds.push(
-      await insert({ openid: hexId(random), mobile: `137000000${String(i).padStart(2, '0')}`, nickname: `店主${i}`, password_hash: NO_PASSWORD }),
+      await insert({
+        openid: hexId(random),
+        mobile: `137000000${String(i).padStart(2, '0')}`,
+        nickname: `店主${i}`,
+        password_hash: NO_PASSWORD,
+      }),
     )
   }
   const reviewerIds: number[] = []
@@ -87,10 +107,21 @@ export async function seedPeople(
       }),
     )
   }
-  await db.insertInto('wallet_entries').values({ user_id: buyerId, amount_cents: DEMO_BUYER.balance_cents, title: '账户充值', created_at: now }).execute()
+  await db
+    .insertInto('wallet_entries')
+    .values({ user_id: buyerId, amount_cents: DEMO_BUYER.balance_cents, title: '账户充值', created_at: now })
+    .execute()
   await db
     .insertInto('addresses')
-    .values({ user_id: buyerId, consignee: '张晓', tel: DEMO_BUYER.mobile, city: '广东省广州市天河区', address: '天河路385号太古汇写字楼20层', is_default: 1, created_at: now })
+    .values({
+      user_id: buyerId,
+      consignee: '张晓',
+      tel: DEMO_BUYER.mobile,
+      city: '广东省广州市天河区',
+      address: '天河路385号太古汇写字楼20层',
+      is_default: 1,
+      created_at: now,
+    })
     .execute()
   return { buyerId, merchantId, shopOwnerIds, reviewerIds }
 }

@@ -33,7 +33,10 @@ export async function seedStorefront(db: Db, pictures: PictureSet, now: number):
       },
     ])
     .execute()
-  await db.insertInto('hot_keys').values(HOT_KEYS.map((word, sort) => ({ word, sort }))).execute()
+  await db
+    .insertInto('hot_keys')
+    .values(HOT_KEYS.map((word, sort) => ({ word, sort })))
+    .execute()
   await db
     .insertInto('app_versions')
     .values({ version_code: 241, version_name: '2.4.1', content: '优化商品详情与购物车体验', created_at: now })
@@ -66,32 +69,119 @@ export async function seedCarriersAndBanks(db: Db): Promise<void> {
     .insertInto('carriers')
     .values(
       [
-        ['SF', '顺丰速运'], ['ZTO', '中通快递'], ['YTO', '圆通速递'], ['STO', '申通快递'],
-        ['YD', '韵达快递'], ['JD', '京东物流'], ['EMS', '邮政EMS'],
+        ['SF', '顺丰速运'],
+        ['ZTO', '中通快递'],
+        ['YTO', '圆通速递'],
+        ['STO', '申通快递'],
+        ['YD', '韵达快递'],
+        ['JD', '京东物流'],
+        ['EMS', '邮政EMS'],
       ].map(([code, name], sort) => ({ code: code as string, name: name as string, sort })),
     )
     .execute()
   const banks: Array<[string, string, Array<[string, string]>]> = [
-    ['ICBC', '中国工商银行', [['622202', 'DC'], ['622208', 'DC'], ['625330', 'CC']]],
-    ['ABC', '中国农业银行', [['622848', 'DC'], ['622836', 'CC']]],
-    ['BOC', '中国银行', [['621661', 'DC'], ['625908', 'CC']]],
-    ['CCB', '中国建设银行', [['621700', 'DC'], ['436742', 'CC']]],
-    ['CMB', '招商银行', [['621485', 'DC'], ['439225', 'CC']]],
-    ['COMM', '交通银行', [['622262', 'DC'], ['521899', 'CC']]],
+    [
+      'ICBC',
+      '中国工商银行',
+      [
+        ['622202', 'DC'],
+        ['622208', 'DC'],
+        ['625330', 'CC'],
+      ],
+    ],
+    [
+      'ABC',
+      '中国农业银行',
+      [
+        ['622848', 'DC'],
+        ['622836', 'CC'],
+      ],
+    ],
+    [
+      'BOC',
+      '中国银行',
+      [
+        ['621661', 'DC'],
+        ['625908', 'CC'],
+      ],
+    ],
+    [
+      'CCB',
+      '中国建设银行',
+      [
+        ['621700', 'DC'],
+        ['436742', 'CC'],
+      ],
+    ],
+    [
+      'CMB',
+      '招商银行',
+      [
+        ['621485', 'DC'],
+        ['439225', 'CC'],
+      ],
+    ],
+    [
+      'COMM',
+      '交通银行',
+      [
+        ['622262', 'DC'],
+        ['521899', 'CC'],
+      ],
+    ],
     ['PSBC', '中国邮政储蓄银行', [['621799', 'DC']]],
   ]
   for (const [sort, [code, name, bins]] of banks.entries()) {
     await db.insertInto('banks').values({ code, name, sort }).execute()
-    await db.insertInto('bank_bins').values(bins.map(([bin, card_type]) => ({ bin, bank_code: code, card_type }))).execute()
+    await db
+      .insertInto('bank_bins')
+      .values(bins.map(([bin, card_type]) => ({ bin, bank_code: code, card_type })))
+      .execute()
   }
 }
 
 const BOARD_TREE: Array<[number, string, Array<[number, string]>]> = [
-  [1, '原料', [[11, '植物提取'], [12, '活性成分'], [13, '油脂']]],
-  [2, '包材', [[21, '瓶罐'], [22, '纸箱彩盒']]],
-  [3, '代工', [[31, '护肤代工'], [32, '彩妆代工']]],
-  [4, '设备', [[41, '生产设备'], [42, '美容仪器']]],
-  [5, '渠道', [[51, '招商代理'], [52, '美容院合作']]],
+  [
+    1,
+    '原料',
+    [
+      [11, '植物提取'],
+      [12, '活性成分'],
+      [13, '油脂'],
+    ],
+  ],
+  [
+    2,
+    '包材',
+    [
+      [21, '瓶罐'],
+      [22, '纸箱彩盒'],
+    ],
+  ],
+  [
+    3,
+    '代工',
+    [
+      [31, '护肤代工'],
+      [32, '彩妆代工'],
+    ],
+  ],
+  [
+    4,
+    '设备',
+    [
+      [41, '生产设备'],
+      [42, '美容仪器'],
+    ],
+  ],
+  [
+    5,
+    '渠道',
+    [
+      [51, '招商代理'],
+      [52, '美容院合作'],
+    ],
+  ],
 ]
 
 const POSTS: Array<[number, number, string]> = [
@@ -111,7 +201,10 @@ const POSTS: Array<[number, number, string]> = [
 export async function seedBoardCategories(db: Db): Promise<void> {
   for (const [sort, [id, name, sons]] of BOARD_TREE.entries()) {
     await db.insertInto('help_categories').values({ id, pid: 0, name, sort }).execute()
-    await db.insertInto('help_categories').values(sons.map(([sonId, sonName], i) => ({ id: sonId, pid: id, name: sonName, sort: i }))).execute()
+    await db
+      .insertInto('help_categories')
+      .values(sons.map(([sonId, sonName], i) => ({ id: sonId, pid: id, name: sonName, sort: i })))
+      .execute()
   }
 }
 
@@ -134,7 +227,7 @@ export async function seedCommunity(db: Db, random: Random, pictures: PictureSet
         is_top: i === 0 ? 1 : 0,
         love_count: random.int(0, 60),
         view_count: random.int(20, 900),
-        created_at: now - (i + 1) * DAY / 2,
+        created_at: now - ((i + 1) * DAY) / 2,
       })
       .execute()
   }
@@ -142,7 +235,13 @@ export async function seedCommunity(db: Db, random: Random, pictures: PictureSet
 
 export async function seedContent(db: Db, random: Random, pictures: PictureSet, people: SeededPeople, now: number): Promise<void> {
   const article = (cid: number, title: string, n: number, userId = 0, video = '') => {
-    const thumb = pictures.add({ name: `article-${cid}-${n}`, width: 600, height: 400, hue: (cid * 60 + n * 25) % 360, title: title.slice(0, 8) })
+    const thumb = pictures.add({
+      name: `article-${cid}-${n}`,
+      width: 600,
+      height: 400,
+      hue: (cid * 60 + n * 25) % 360,
+      title: title.slice(0, 8),
+    })
     return {
       cid,
       user_id: userId,
@@ -202,9 +301,30 @@ export async function seedContent(db: Db, random: Random, pictures: PictureSet, 
   await db
     .insertInto('notices')
     .values([
-      { user_id: 0, type: 0, title: '欢迎来到Tavoria', content: '美妆供应链一站式采购平台，祝您生意兴隆。', url: '', created_at: now - 2 * DAY },
-      { user_id: 0, type: 0, title: '平台规则更新', content: '商品发布需通过审核后展示，请上传清晰的资质图片。', url: '', created_at: now - DAY },
-      { user_id: people.buyerId, type: 2, title: '优惠券到账', content: '您有4张优惠券可在下单时使用。', url: '/pages/cart/cart', created_at: now - DAY },
+      {
+        user_id: 0,
+        type: 0,
+        title: '欢迎来到Tavoria',
+        content: '美妆供应链一站式采购平台，祝您生意兴隆。',
+        url: '',
+        created_at: now - 2 * DAY,
+      },
+      {
+        user_id: 0,
+        type: 0,
+        title: '平台规则更新',
+        content: '商品发布需通过审核后展示，请上传清晰的资质图片。',
+        url: '',
+        created_at: now - DAY,
+      },
+      {
+        user_id: people.buyerId,
+        type: 2,
+        title: '优惠券到账',
+        content: '您有4张优惠券可在下单时使用。',
+        url: '/pages/cart/cart',
+        created_at: now - DAY,
+      },
     ])
     .execute()
 }

@@ -32,7 +32,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   const pictures = new PictureSet()
   const { now } = options
   await db.transaction().execute(async (trx) => {
-    const avatar = (name: string, title: string) => pictures.add({ name: `avatar-${name}`, width: 160, height: 160, hue: (name.length * 53) % 360, title })
+    const avatar = (name: string, title: string) =>
+      pictures.add({ name: `avatar-${name}`, width: 160, height: 160, hue: (name.length * 53) % 360, title })
     await seedCategories(trx, pictures)
     await seedCarriersAndBanks(trx)
     await seedBoardCategories(trx)

@@ -22,13 +22,34 @@ describe('seed', () => {
     const withoutDefault = await db
       .selectFrom('goods')
       .select('id')
-      .where((eb) => eb.not(eb.exists(eb.selectFrom('goods_services').select('id').whereRef('goods_services.goods_id', '=', 'goods.id').where('is_default', '=', 1))))
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb.selectFrom('goods_services').select('id').whereRef('goods_services.goods_id', '=', 'goods.id').where('is_default', '=', 1),
+          ),
+        ),
+      )
       .execute()
     expect(withoutDefault).toEqual([])
-    const colours = await db.selectFrom('goods_services').innerJoin('goods', 'goods.id', 'goods_services.goods_id').select(['color', 'try_type']).where('color', '!=', '').execute()
+    const colours = await db
+      .selectFrom('goods_services')
+      .innerJoin('goods', 'goods.id', 'goods_services.goods_id')
+      .select(['color', 'try_type'])
+      .where('color', '!=', '')
+      .execute()
     expect(colours.length).toBeGreaterThan(0)
     expect(colours.every((c) => /^#[0-9a-f]{6}$/.test(c.color) && c.try_type === 1)).toBe(true)
-    for (const table of ['reviews', 'coupons', 'carriers', 'banners', 'hot_keys', 'banks', 'bank_bins', 'help_posts', 'articles'] as const) {
+    for (const table of [
+      'reviews',
+      'coupons',
+      'carriers',
+      'banners',
+      'hot_keys',
+      'banks',
+      'bank_bins',
+      'help_posts',
+      'articles',
+    ] as const) {
       expect((await db.selectFrom(table).selectAll().execute()).length, table).toBeGreaterThan(0)
     }
     await db.destroy()

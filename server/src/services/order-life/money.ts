@@ -75,12 +75,24 @@ export async function returnToBalance(
   await creditBalance(trx, order.user_id, order.total_cents, `支付退回 ${order.order_sn}`, now)
   await trx
     .insertInto('refunds')
-    .values({ order_id: order.id, payment_id: paymentId, amount_cents: order.total_cents, channel: 'balance', status: 1, created_at: now, done_at: now })
+    .values({
+      order_id: order.id,
+      payment_id: paymentId,
+      amount_cents: order.total_cents,
+      channel: 'balance',
+      status: 1,
+      created_at: now,
+      done_at: now,
+    })
     .execute()
 }
 
 /** The shop's owner earns the goods and shipping; a marketplace coupon is the marketplace's to bear. */
-export async function creditShop(trx: Trx, order: { company_id: number; order_sn: string; goods_cents: number; shipping_cents: number }, now: number): Promise<void> {
+export async function creditShop(
+  trx: Trx,
+  order: { company_id: number; order_sn: string; goods_cents: number; shipping_cents: number },
+  now: number,
+): Promise<void> {
   const shop = await trx.selectFrom('companies').select('user_id').where('id', '=', order.company_id).executeTakeFirst()
   if (!shop) return
   await creditBalance(trx, shop.user_id, order.goods_cents + order.shipping_cents, `订单收入 ${order.order_sn}`, now)

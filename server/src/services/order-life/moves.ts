@@ -21,7 +21,13 @@ const BUYER_ORDERS = '/pages/my/order/order?id='
 const SHOP_ORDERS = '/pages/my/goods/order/order?id='
 
 async function firstLine(trx: Trx, orderId: number) {
-  return trx.selectFrom('order_lines').select(['title', 'thumb_pic']).where('order_id', '=', orderId).orderBy('id').limit(1).executeTakeFirst()
+  return trx
+    .selectFrom('order_lines')
+    .select(['title', 'thumb_pic'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 async function shopOwner(trx: Trx, companyId: number): Promise<number> {
@@ -197,7 +203,12 @@ export async function shipOrder(db: Db, shipment: Shipment): Promise<void> {
     const carrier = await trx.selectFrom('carriers').select(['code', 'name']).where('code', '=', shipment.shippingCode).executeTakeFirst()
     if (!carrier) throw new Refusal(400, '请选择快递公司')
     const name = order.status === ORDER_STATUS.shipped ? 'reship' : 'ship'
-    await moveOrder(trx, order, name, { shipping_code: carrier.code, shipping_name: carrier.name, shipping_sn: shippingSn, shipped_at: shipment.now })
+    await moveOrder(trx, order, name, {
+      shipping_code: carrier.code,
+      shipping_name: carrier.name,
+      shipping_sn: shippingSn,
+      shipped_at: shipment.now,
+    })
     const line = await firstLine(trx, order.id)
     await addNotice(trx, {
       userId: order.user_id,

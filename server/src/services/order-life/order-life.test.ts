@@ -47,10 +47,13 @@ async function act(name: Act, order: { orderId: number; orderSn: string }): Prom
   const run = {
     pay: async () => {
       const row = await orderRow(order.orderId)
-      const outcome = await db().transaction().execute(async (trx) => payOrderInTrx(trx, row, now()))
+      const outcome = await db()
+        .transaction()
+        .execute(async (trx) => payOrderInTrx(trx, row, now()))
       if (!outcome.paid) throw new Refusal(400, MOVE_REFUSED.pay)
     },
-    ship: () => shipOrder(db(), { companyId: shop.companyId, orderSn: order.orderSn, shippingCode: 'SF', shippingSn: 'SF1234567890', now: now() }),
+    ship: () =>
+      shipOrder(db(), { companyId: shop.companyId, orderSn: order.orderSn, shippingCode: 'SF', shippingSn: 'SF1234567890', now: now() }),
     complete: () => completeOrder(db(), order.orderId, now()),
     cancel: () => cancelOrder(db(), order.orderId, now()),
     refund: () => refundOrder(db(), order.orderId, now()),
@@ -102,17 +105,32 @@ describe('what travels with a move', () => {
     const session = await server.register(String(++mobiles))
     await setBalance(db(), session.openid, 100000)
     const stocked = await makeGoods(db(), shop, { price_cents: 1000, sku: 10 })
-    const address = await server.post<{ id: number }>('address', { openid: session.openid, consignee: '李四', tel: '13800138000', city: '广州市', address: '天河路', is_default: 1 }, session)
+    const address = await server.post<{ id: number }>(
+      'address',
+      { openid: session.openid, consignee: '李四', tel: '13800138000', city: '广州市', address: '天河路', is_default: 1 },
+      session,
+    )
     const paid = await server.post<{ order_sn: string }>(
       '/order/pay',
-      { openid: session.openid, cart: { k: { goods_id: stocked.goodsId, service_id: stocked.serviceId, number: 3 } }, address_id: address.data.data.id, card_id: 0, pay_type: 'money', remark: '' },
+      {
+        openid: session.openid,
+        cart: { k: { goods_id: stocked.goodsId, service_id: stocked.serviceId, number: 3 } },
+        address_id: address.data.data.id,
+        card_id: 0,
+        pay_type: 'money',
+        remark: '',
+      },
       session,
     )
     expect(paid.data.code).toBe(200)
     expect(await balanceOf(db(), session.openid)).toBe(100000 - 4400)
     expect(await stockOf(db(), stocked)).toEqual({ sku: 7, sold: 3 })
     const userId = await userIdOf(db(), session.openid)
-    const notices = await db().selectFrom('notices').select(['user_id', 'type', 'title']).where('user_id', 'in', [userId, shop.ownerId]).execute()
+    const notices = await db()
+      .selectFrom('notices')
+      .select(['user_id', 'type', 'title'])
+      .where('user_id', 'in', [userId, shop.ownerId])
+      .execute()
     expect(notices).toEqual(
       expect.arrayContaining([
         { user_id: userId, type: 2, title: '订单支付成功' },
@@ -124,9 +142,9 @@ describe('what travels with a move', () => {
     await refundOrder(db(), order.id, now())
     expect(await balanceOf(db(), session.openid)).toBe(100000)
     expect(await stockOf(db(), stocked)).toEqual({ sku: 10, sold: 0 })
-    expect(await db().selectFrom('refunds').select(['amount_cents', 'channel', 'status']).where('order_id', '=', order.id).execute()).toEqual([
-      { amount_cents: 4400, channel: 'balance', status: 1 },
-    ])
+    expect(
+      await db().selectFrom('refunds').select(['amount_cents', 'channel', 'status']).where('order_id', '=', order.id).execute(),
+    ).toEqual([{ amount_cents: 4400, channel: 'balance', status: 1 }])
   })
 
   it('a refund of a WeChat payment is recorded for the provider to return, the balance untouched', async () => {
@@ -134,9 +152,9 @@ describe('what travels with a move', () => {
     const before = await balanceOf(db(), buyer.openid)
     await refundOrder(db(), order.orderId, now())
     expect(await balanceOf(db(), buyer.openid)).toBe(before)
-    expect(await db().selectFrom('refunds').select(['amount_cents', 'channel', 'status']).where('order_id', '=', order.orderId).execute()).toEqual([
-      { amount_cents: 2000, channel: 'weixin', status: 0 },
-    ])
+    expect(
+      await db().selectFrom('refunds').select(['amount_cents', 'channel', 'status']).where('order_id', '=', order.orderId).execute(),
+    ).toEqual([{ amount_cents: 2000, channel: 'weixin', status: 0 }])
   })
 
   it('completing credits the shop with goods and shipping', async () => {
@@ -146,7 +164,13 @@ describe('what travels with a move', () => {
     await completeOrder(db(), order.orderId, now())
     expect(await balanceOf(db(), owner.openid)).toBe(before + 3000)
     expect(await orderRow(order.orderId)).toMatchObject({ status: 3, finished_at: now() })
-    const notice = await db().selectFrom('notices').select(['type', 'content']).where('user_id', '=', shop.ownerId).where('title', '=', '订单已完成').where('content', 'like', `%${order.orderSn}%`).executeTakeFirstOrThrow()
+    const notice = await db()
+      .selectFrom('notices')
+      .select(['type', 'content'])
+      .where('user_id', '=', shop.ownerId)
+      .where('title', '=', '订单已完成')
+      .where('content', 'like', `%${order.orderSn}%`)
+      .executeTakeFirstOrThrow()
     expect(notice).toEqual({ type: 2, content: `订单${order.orderSn}已完成，货款30.00元已存入您的余额` })
   })
 
@@ -165,7 +189,13 @@ describe('what travels with a move', () => {
   it('shipping records carrier and waybill and sends the buyer a logistics notice; shipping again corrects them', async () => {
     const order = await makeOrder(db(), shop, goods, buyerId, { status: 1 })
     await shipOrder(db(), { companyId: shop.companyId, orderSn: order.orderSn, shippingCode: 'ZTO', shippingSn: '7312345678', now: now() })
-    expect(await orderRow(order.orderId)).toMatchObject({ status: 2, shipping_code: 'ZTO', shipping_name: '中通快递', shipping_sn: '7312345678', shipped_at: now() })
+    expect(await orderRow(order.orderId)).toMatchObject({
+      status: 2,
+      shipping_code: 'ZTO',
+      shipping_name: '中通快递',
+      shipping_sn: '7312345678',
+      shipped_at: now(),
+    })
     await shipOrder(db(), { companyId: shop.companyId, orderSn: order.orderSn, shippingCode: 'SF', shippingSn: 'SF0000011111', now: now() })
     expect(await orderRow(order.orderId)).toMatchObject({ status: 2, shipping_name: '顺丰速运', shipping_sn: 'SF0000011111' })
     const notices = await db()
@@ -188,7 +218,11 @@ describe('timed moves', () => {
     ['a shipped order completes 10 days after shipping', { status: 2 }, 'shipped_at', RECEIVE_WITHIN, 2, 3],
   ] as const)('%s', async (_name, fields, clockField, wait, before, after) => {
     const start = now()
-    const order = await makeOrder(db(), shop, goods, buyerId, { ...fields, created_at: start, shipped_at: clockField === 'shipped_at' ? start : null })
+    const order = await makeOrder(db(), shop, goods, buyerId, {
+      ...fields,
+      created_at: start,
+      shipped_at: clockField === 'shipped_at' ? start : null,
+    })
     await runTimedMoves(db(), start + wait - 1)
     expect((await orderRow(order.orderId)).status).toBe(before)
     await runTimedMoves(db(), start + wait)
@@ -197,17 +231,37 @@ describe('timed moves', () => {
 
   it('an expired order frees its coupon and closes its waiting payment, so the buyer can use the coupon again', async () => {
     const session = await server.register(String(++mobiles))
-    const address = await server.post<{ id: number }>('address', { openid: session.openid, consignee: '王五', tel: '13800138000', city: '广州市', address: '天河路', is_default: 1 }, session)
+    const address = await server.post<{ id: number }>(
+      'address',
+      { openid: session.openid, consignee: '王五', tel: '13800138000', city: '广州市', address: '天河路', is_default: 1 },
+      session,
+    )
     const options = await server.get<{ card: Array<{ id: number; buy_money: string }> }>('goods/order', { openid: session.openid }, session)
     const coupon = options.data.data.card.find((c) => c.buy_money === '50.00')!
     const placed = await server.post<{ order_sn: string; prepayid: string }>(
       '/order/pay',
-      { openid: session.openid, cart: { k: { goods_id: goods.goodsId, service_id: goods.serviceId, number: 6 } }, address_id: address.data.data.id, card_id: coupon.id, pay_type: 'weixin', remark: '' },
+      {
+        openid: session.openid,
+        cart: { k: { goods_id: goods.goodsId, service_id: goods.serviceId, number: 6 } },
+        address_id: address.data.data.id,
+        card_id: coupon.id,
+        pay_type: 'weixin',
+        remark: '',
+      },
       session,
     )
     expect(placed.data.code).toBe(200)
-    const offered = async () => (await server.get<{ card: Array<{ id: number }> }>('goods/order', { openid: session.openid }, session)).data.data.card.map((c) => c.id)
-    const used = async () => db().selectFrom('coupon_uses').select('id').where('coupon_id', '=', coupon.id).where('user_id', '=', await userIdOf(db(), session.openid)).execute()
+    const offered = async () =>
+      (await server.get<{ card: Array<{ id: number }> }>('goods/order', { openid: session.openid }, session)).data.data.card.map(
+        (c) => c.id,
+      )
+    const used = async () =>
+      db()
+        .selectFrom('coupon_uses')
+        .select('id')
+        .where('coupon_id', '=', coupon.id)
+        .where('user_id', '=', await userIdOf(db(), session.openid))
+        .execute()
     expect(await used()).toHaveLength(1)
 
     expect(await runTimedMoves(db(), now() + PAY_WITHIN)).toMatchObject({ cancelled: expect.any(Number) })
@@ -215,7 +269,11 @@ describe('timed moves', () => {
     expect(order).toMatchObject({ status: 10, cancelled_at: now() + PAY_WITHIN })
     expect(await used()).toEqual([])
     expect(await offered()).toContain(coupon.id)
-    const payment = await db().selectFrom('payments').select('status').where('prepay_id', '=', placed.data.data.prepayid).executeTakeFirstOrThrow()
+    const payment = await db()
+      .selectFrom('payments')
+      .select('status')
+      .where('prepay_id', '=', placed.data.data.prepayid)
+      .executeTakeFirstOrThrow()
     expect(payment.status).toBe(2)
     // the provider will not take money for the closed payment
     const late = await server.app.inject({ method: 'POST', url: '/dev/pay/confirm', payload: { prepayid: placed.data.data.prepayid } })
@@ -233,7 +291,9 @@ describe('the scheduler', () => {
     try {
       const first = await makeServer({ dataDir, seed: false })
       const ownShop = await makeShop(first.app.db)
-      const order = await makeOrder(first.app.db, ownShop, await makeGoods(first.app.db, ownShop), ownShop.ownerId, { created_at: first.clock.now })
+      const order = await makeOrder(first.app.db, ownShop, await makeGoods(first.app.db, ownShop), ownShop.ownerId, {
+        created_at: first.clock.now,
+      })
       await first.close()
       const later = await makeServer({ dataDir, seed: false, now: () => TEST_START + PAY_WITHIN })
       const row = await later.app.db.selectFrom('orders').select('status').where('id', '=', order.orderId).executeTakeFirstOrThrow()
@@ -253,7 +313,13 @@ describe('the scheduler', () => {
       const order = await makeOrder(own.app.db, ownShop, ownGoods, ownShop.ownerId, { created_at: own.clock.now })
       own.clock.advance(PAY_WITHIN)
       await vi.advanceTimersByTimeAsync(60 * 1000)
-      const status = () => own.app.db.selectFrom('orders').select('status').where('id', '=', order.orderId).executeTakeFirstOrThrow().then((row) => row.status)
+      const status = () =>
+        own.app.db
+          .selectFrom('orders')
+          .select('status')
+          .where('id', '=', order.orderId)
+          .executeTakeFirstOrThrow()
+          .then((row) => row.status)
       // the run the timer started talks to a database server on PostgreSQL: give it real time to finish
       for (let tries = 0; tries < 100 && (await status()) !== 10; tries++) await new Promise((resolve) => setTimeout(resolve, 20))
       expect(await status()).toBe(10)

@@ -36,7 +36,14 @@ async function each(ids: number[], move: (id: number) => Promise<void>): Promise
 
 /** Orders in the status whose clock column is at or before the time, oldest first. */
 async function due(db: Db, status: number, clock: 'created_at' | 'shipped_at', before: number): Promise<number[]> {
-  const rows = await db.selectFrom('orders').select('id').where('status', '=', status).where(clock, '<=', before).orderBy('id').limit(BATCH).execute()
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', status)
+    .where(clock, '<=', before)
+    .orderBy('id')
+    .limit(BATCH)
+    .execute()
   return rows.map((row) => row.id)
 }
 

@@ -24,7 +24,12 @@ export function unitsPerGoods(lines: Array<{ goods_id: number; goods_num: number
 }
 
 async function orderNeeds(trx: Kysely<Database>, orderId: number): Promise<StockNeed[]> {
-  const lines = await trx.selectFrom('order_lines').select(['goods_id', 'goods_num', 'title']).where('order_id', '=', orderId).orderBy('id').execute()
+  const lines = await trx
+    .selectFrom('order_lines')
+    .select(['goods_id', 'goods_num', 'title'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute()
   return unitsPerGoods(lines)
 }
 

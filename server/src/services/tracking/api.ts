@@ -30,7 +30,11 @@ const postWithFetch: PostForm = async (url, form, timeoutMs) => {
 }
 
 export function signRequest(requestData: string, key: string): string {
-  return Buffer.from(createHash('md5').update(requestData + key, 'utf8').digest('hex')).toString('base64')
+  return Buffer.from(
+    createHash('md5')
+      .update(requestData + key, 'utf8')
+      .digest('hex'),
+  ).toString('base64')
 }
 
 /** The reply as the shipment screen takes it; null when it is not a successful trace. */

@@ -15,7 +15,11 @@ interface Stage {
 const STAGES: Stage[] = [
   { after: 0, state: 1, station: (q) => `【${q.fromCity || '发货地'}】${q.carrierName}快递员已揽收，运单号 ${q.waybill}` },
   { after: 3 * HOUR, state: 2, station: (q) => `快件已到达【${q.fromCity || '发货地'}转运中心】` },
-  { after: 5 * HOUR, state: 2, station: (q) => `快件已从【${q.fromCity || '发货地'}转运中心】发出，下一站【${q.toCity || '目的地'}转运中心】` },
+  {
+    after: 5 * HOUR,
+    state: 2,
+    station: (q) => `快件已从【${q.fromCity || '发货地'}转运中心】发出，下一站【${q.toCity || '目的地'}转运中心】`,
+  },
   { after: 26 * HOUR, state: 2, station: (q) => `快件已到达【${q.toCity || '目的地'}转运中心】` },
   { after: 32 * HOUR, state: 2, station: (q) => `【${q.toCity || '目的地'}】快递员正在派送，请保持电话畅通` },
   { after: 36 * HOUR, state: 3, station: () => '快件已签收，签收人：本人。感谢使用，期待再次为您服务' },
@@ -33,7 +37,9 @@ export const standInTracking: TrackingProvider = {
     if (!last) return { State: 1, Traces: [] }
     return {
       State: last.state,
-      Traces: newestFirst(reached.map((stage) => ({ AcceptTime: eventTime(query.shippedAt + stage.after), AcceptStation: stage.station(query) }))),
+      Traces: newestFirst(
+        reached.map((stage) => ({ AcceptTime: eventTime(query.shippedAt + stage.after), AcceptStation: stage.station(query) })),
+      ),
     }
   },
 }

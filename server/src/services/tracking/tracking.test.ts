@@ -33,7 +33,14 @@ const RECORDED = {
     ],
   },
   noTrace: { EBusinessID: '1237100', ShipperCode: 'SF', Success: false, LogisticCode: 'SF0000000000', Reason: '暂无轨迹信息' },
-  inTransitAsNumber: { Success: true, State: 2, Traces: [{ AcceptTime: '2025-06-02 10:05:12', AcceptStation: '运输中' }, { AcceptTime: 7, AcceptStation: null }] },
+  inTransitAsNumber: {
+    Success: true,
+    State: 2,
+    Traces: [
+      { AcceptTime: '2025-06-02 10:05:12', AcceptStation: '运输中' },
+      { AcceptTime: 7, AcceptStation: null },
+    ],
+  },
 }
 
 const silentLog = { warn: () => undefined } as unknown as Parameters<typeof apiTracking>[1]
@@ -56,14 +63,23 @@ describe('the tracking API adapter', () => {
     expect(trace.State).toBe(3)
     expect(trace.Traces.map((t) => t.AcceptTime)).toEqual(['2025-06-03 15:22:47', '2025-06-02 18:40:03', '2025-06-02 10:05:12'])
     const form = sent[0]!.form
-    expect(JSON.parse(form.get('RequestData')!)).toEqual({ OrderCode: '', ShipperCode: 'SF', LogisticCode: 'SF1234567890', CustomerName: '8000' })
+    expect(JSON.parse(form.get('RequestData')!)).toEqual({
+      OrderCode: '',
+      ShipperCode: 'SF',
+      LogisticCode: 'SF1234567890',
+      CustomerName: '8000',
+    })
     expect(form.get('EBusinessID')).toBe('1237100')
     expect(form.get('DataSign')).toBe(signRequest(form.get('RequestData')!, 'k-123'))
   })
 
   it.each([
     ['a refusal', RECORDED.noTrace, { State: '', Traces: [] }],
-    ['a state as a number, with a broken event left out', RECORDED.inTransitAsNumber, { State: 2, Traces: [{ AcceptTime: '2025-06-02 10:05:12', AcceptStation: '运输中' }] }],
+    [
+      'a state as a number, with a broken event left out',
+      RECORDED.inTransitAsNumber,
+      { State: 2, Traces: [{ AcceptTime: '2025-06-02 10:05:12', AcceptStation: '运输中' }] },
+    ],
     ['a reply that is no trace at all', '<html>502</html>', { State: '', Traces: [] }],
     ['an unreachable provider', new Error('connect ECONNREFUSED'), { State: '', Traces: [] }],
   ])('turns %s into a trace, never an error', async (_name, reply, expected) => {

@@ -6,7 +6,15 @@ import { joinCart } from '../../../common/cart-store'
 import { CART_PATH, shopPath } from '../../../common/catalog-paths'
 import { fieldsOf, numberOf } from '../../../common/decode'
 import { PictureReveal } from '../../../common/picture-reveal'
-import { emptyGoods, readGoods, readReviews, readServices, type GoodsDetail, type GoodsService, type Review } from '../../../common/records/goods'
+import {
+  emptyGoods,
+  readGoods,
+  readReviews,
+  readServices,
+  type GoodsDetail,
+  type GoodsService,
+  type Review,
+} from '../../../common/records/goods'
 import { TryOn } from './try-on'
 
 /** The goods summary the chat screen sends as a goods card. */

@@ -16,7 +16,10 @@ function makeGoods(overrides: Record<string, unknown> = {}) {
     original_price: '99.00',
     remark: '包邮',
     thumb_pic: '/uploads/g3.jpg',
-    banner: [{ type: 'image', src: '/uploads/b1.jpg' }, { type: 'video', src: '/uploads/v1.mp4' }],
+    banner: [
+      { type: 'image', src: '/uploads/b1.jpg' },
+      { type: 'video', src: '/uploads/v1.mp4' },
+    ],
     content: ['/uploads/c1.jpg', '/uploads/c2.jpg'],
     shop_logo: '/uploads/logo.png',
     shop_name: '美妆工厂',
@@ -81,7 +84,9 @@ describe('loading the goods', () => {
   })
 
   it('keeps a description that comes as HTML to its pictures only', () => {
-    const { s } = openDetail({ goods: { content: '<p onclick="x()">介绍</p><img class="a" src="/uploads/d1.jpg"><script>x()</script><IMG SRC=\'/uploads/d2.jpg\'>' } })
+    const { s } = openDetail({
+      goods: { content: '<p onclick="x()">介绍</p><img class="a" src="/uploads/d1.jpg"><script>x()</script><IMG SRC=\'/uploads/d2.jpg\'>' },
+    })
     expect(s.detail.content).toEqual(['/uploads/d1.jpg', '/uploads/d2.jpg'])
   })
 })

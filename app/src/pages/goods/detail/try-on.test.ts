@@ -19,7 +19,10 @@ function openGoods() {
 }
 
 /** Picks a photo and lets the upload answer `uploadReply`. */
-function pickAndUpload(ctx: ReturnType<typeof openGoods>, uploadReply: unknown = { code: 0, data: { key: 'k1', src: '/uploads/camera/me.jpg' } }) {
+function pickAndUpload(
+  ctx: ReturnType<typeof openGoods>,
+  uploadReply: unknown = { code: 0, data: { key: 'k1', src: '/uploads/camera/me.jpg' } },
+) {
   ctx.screen.tryOn.start()
   ctx.fake.pickers[0]?.answer(['_doc/face.jpg'])
   ctx.fake.lastUpload().reply(uploadReply)
@@ -51,7 +54,11 @@ describe('the colour try-on', () => {
     pickAndUpload(ctx)
     ctx.fake.lastRequest('upload/check').ok(CHECKED)
     ctx.screen.tryOn.chooseColor(2)
-    expect([ctx.t.colorActiveIndex, ctx.t.colorActiveText, ctx.t.activePic]).toEqual([2, '豆沙', 'https://tavoria.test/uploads/tryon/k1-b5655f.jpg'])
+    expect([ctx.t.colorActiveIndex, ctx.t.colorActiveText, ctx.t.activePic]).toEqual([
+      2,
+      '豆沙',
+      'https://tavoria.test/uploads/tryon/k1-b5655f.jpg',
+    ])
     expect([ctx.screen.state.activeService, ctx.screen.state.price]).toEqual([-1, null])
   })
 
@@ -83,7 +90,11 @@ describe('the colour try-on', () => {
   })
 
   it.each([
-    ['a lost upload', (c: ReturnType<typeof openGoods>) => c.fake.lastUpload().fail(), [{ text: '对不起，上传失败，请重试', duration: 2000 }]],
+    [
+      'a lost upload',
+      (c: ReturnType<typeof openGoods>) => c.fake.lastUpload().fail(),
+      [{ text: '对不起，上传失败，请重试', duration: 2000 }],
+    ],
     ['an upload the service refused', (c: ReturnType<typeof openGoods>) => c.fake.lastUpload().reply({ code: 1, msg: 'x' }), []],
     ['an upload reply that is not JSON', (c: ReturnType<typeof openGoods>) => c.fake.lastUpload().reply('<html>'), []],
   ])('%s ends the try-on with %o', (_case, answer, toasts) => {

@@ -46,13 +46,10 @@ export class TryOn {
     s.colorActiveIndex = -1
     s.uploadState = -1
     s.uploadData = {}
-    this.app.platform.media.chooseImage(
-      { count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] },
-      (files) => {
-        const file = files[0]
-        if (file) this.upload(file.path)
-      },
-    )
+    this.app.platform.media.chooseImage({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }, (files) => {
+      const file = files[0]
+      if (file) this.upload(file.path)
+    })
   }
 
   // A refusal of the photo ends the try-on quietly; only a lost upload is told.

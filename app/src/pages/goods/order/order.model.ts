@@ -172,7 +172,6 @@ export default class OrderScreen extends Screen {
     if (line) this.setQuantity(line, steppedQuantity(line.goods_number, step))
   }
 
-
   /** Changes this order only; the cart keeps its own quantity. */
   private setQuantity(line: CartLine, quantity: number): void {
     line.goods_number = quantity

@@ -190,10 +190,13 @@ describe('coupons on the screen', () => {
   })
 
   it('counts money 5.5 as 5 and sends the chosen coupon', () => {
-    const { fake, screen, s } = openPriced({ '141_7': makeLine({ price: '60', goods_number: 2 }) }, {
-      card: [{ id: 77, title: '满50减5.5', buy_money: '50', money: '5.5' }],
-      address: [makeAddress({ is_default: 1 })],
-    })
+    const { fake, screen, s } = openPriced(
+      { '141_7': makeLine({ price: '60', goods_number: 2 }) },
+      {
+        card: [{ id: 77, title: '满50减5.5', buy_money: '50', money: '5.5' }],
+        address: [makeAddress({ is_default: 1 })],
+      },
+    )
     expect(s.allTotal).toBe(115)
     screen.pay()
     expect(fake.lastRequest('/order/pay').data).toMatchObject({ card_id: 77 })
@@ -291,7 +294,11 @@ describe('paying', () => {
   })
 
   it('from the balance: completes at once and leaves only the third line in the cart', () => {
-    const { fake, screen } = openPriced(undefined, undefined, { query: THREE_LINES, systemInfo: { platform: 'ios', isNative: true }, wxInstalled: false })
+    const { fake, screen } = openPriced(undefined, undefined, {
+      query: THREE_LINES,
+      systemInfo: { platform: 'ios', isNative: true },
+      wxInstalled: false,
+    })
     screen.changeQuantity(0, 'increase')
     screen.setRemark('周末送')
     screen.pay()
@@ -327,7 +334,12 @@ describe('paying', () => {
   })
 
   it.each([
-    { what: 'a cancelled payment', answer: (f: Fake) => f.payments[0]?.fail('requestPayment:fail cancel'), toast: 'requestPayment:fail cancel', duration: 3000 },
+    {
+      what: 'a cancelled payment',
+      answer: (f: Fake) => f.payments[0]?.fail('requestPayment:fail cancel'),
+      toast: 'requestPayment:fail cancel',
+      duration: 3000,
+    },
     { what: 'a failed payment', answer: (f: Fake) => f.payments[0]?.fail('余额不足'), toast: '余额不足', duration: 3000 },
     { what: 'a refused order', answer: () => undefined, refuse: true, toast: '库存不足', duration: 2000 },
   ])('$what stays on the checkout and removes nothing', ({ answer, refuse, toast, duration }) => {

@@ -1,13 +1,7 @@
 import { reactive } from 'vue'
 import { searchResultsPath } from '../../../common/catalog-paths'
 import { numberOf } from '../../../common/decode'
-import {
-  SHOWN_HISTORY_COUNT,
-  readHistoryKeys,
-  readHotKeys,
-  withSearchedKeyword,
-  writeHistoryKeys,
-} from '../../../common/search-history'
+import { SHOWN_HISTORY_COUNT, readHistoryKeys, readHotKeys, withSearchedKeyword, writeHistoryKeys } from '../../../common/search-history'
 import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
 

@@ -3,8 +3,7 @@ import { buildPath } from '../../../common/route'
 import { makeApp, openScreen } from '../../../testing'
 import SearchScreen from './search.model'
 
-const results = (key: string, tabIndex: number) =>
-  buildPath('/pages/goods/simplelists/simplelists', { cid: -5, tabIndex, key })
+const results = (key: string, tabIndex: number) => buildPath('/pages/goods/simplelists/simplelists', { cid: -5, tabIndex, key })
 
 function openSearch(storage: Record<string, unknown> = {}, query: Record<string, string> = {}) {
   const { app, fake } = makeApp({ storage })

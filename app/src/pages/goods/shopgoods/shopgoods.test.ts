@@ -39,9 +39,7 @@ describe('the shops of a category', () => {
   it('switches to the goods of the same pid through "商品"', () => {
     const { fake, screen } = openShops({ pid: '3', cid: '9', title: '彩妆专区' })
     screen.tapSortTab(3)
-    expect(fake.navigations).toEqual([
-      { kind: 'redirectTo', url: buildPath('/pages/goods/lists/lists', { pid: 3, title: '彩妆专区' }) },
-    ])
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: buildPath('/pages/goods/lists/lists', { pid: 3, title: '彩妆专区' }) }])
   })
 
   it.each([

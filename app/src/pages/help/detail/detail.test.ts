@@ -11,7 +11,10 @@ function makeDetail(overrides: Record<string, unknown> = {}) {
     user: { name: '包材王经理', logo: '' },
     created_at: '2025-06-01 10:00',
     content: '亚克力膏霜瓶现货，支持丝印',
-    pic: [{ type: 'image', src: '/p1.jpg' }, { type: 'video', src: '/v1.mp4' }],
+    pic: [
+      { type: 'image', src: '/p1.jpg' },
+      { type: 'video', src: '/v1.mp4' },
+    ],
     is_favorite: 0,
     is_blocking: 0,
     share_url: 'https://tavoria.test/#/pages/help/detail/detail?id=5',
@@ -135,7 +138,7 @@ describe('reporting', () => {
   })
 
   it.each([
-    ['one\'s own post', makeDetail({ openid: 'me' }), '虚假', { text: '不能自己举报自己！', duration: 3000 }, false],
+    ["one's own post", makeDetail({ openid: 'me' }), '虚假', { text: '不能自己举报自己！', duration: 3000 }, false],
     ['an empty reason', makeDetail(), '', { text: '请填写举报理由', duration: 3000 }, true],
   ])('refuses %s', (_case, detail, reason, toast, staysOpen) => {
     const { fake, screen } = openDetail(LOGGED_IN, detail)

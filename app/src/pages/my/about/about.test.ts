@@ -33,7 +33,12 @@ describe('about', () => {
     const { fake, screen } = openAbout()
     fake.lastRequest('upgrade').ok(reply)
     screen.checkUpdate()
-    expect(fake.modals[0]!.options).toEqual({ title: '升级提示', content: '当前已是最新版本了', showCancel: false, confirmText: '我知道了' })
+    expect(fake.modals[0]!.options).toEqual({
+      title: '升级提示',
+      content: '当前已是最新版本了',
+      showCancel: false,
+      confirmText: '我知道了',
+    })
   })
 
   it('after a failed upgrade request the version counts as the newest', () => {

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { makeApp, openScreen } from '../../../testing'
 import AssessScreen from './assess.model'
 
-const own = (n: number, status = 0) => ({ id: n, thumb: `/c${n}.jpg`, title: `测评${n}`, view_count: 3, created_at: '2025-06-01 10:00', status })
+const own = (n: number, status = 0) => ({
+  id: n,
+  thumb: `/c${n}.jpg`,
+  title: `测评${n}`,
+  view_count: 3,
+  created_at: '2025-06-01 10:00',
+  status,
+})
 
 function openOwn() {
   const { app, fake } = makeApp({ user: { openid: 'me', tokenkey: 't' } })
@@ -18,7 +25,14 @@ describe('own assessments', () => {
     first.ok([own(1, 0), own(2, 1)])
     screen.onReachBottom()
     fake.lastRequest('article/lists').ok([own(3)], 'over')
-    expect([s.lists.map((r) => [r.id, r.status]), s.isOver]).toEqual([[[1, 0], [2, 1], [3, 0]], true])
+    expect([s.lists.map((r) => [r.id, r.status]), s.isOver]).toEqual([
+      [
+        [1, 0],
+        [2, 1],
+        [3, 0],
+      ],
+      true,
+    ])
   })
 
   it('coming back from the form starts again from page 0', () => {

@@ -125,7 +125,9 @@ export default class PublishScreen extends Screen {
       data: { openid: this.app.user.openid, title: this.state.title, media: this.blocks(), thumb: this.state.thumb },
       success: () => {
         done()
-        feedback.modal({ title: '提示', content: '发布成功，根据相关规定须经过平台审核通过后才能显示！', showCancel: false }, () => nav.navigateBack())
+        feedback.modal({ title: '提示', content: '发布成功，根据相关规定须经过平台审核通过后才能显示！', showCancel: false }, () =>
+          nav.navigateBack(),
+        )
       },
       error: (res) => {
         done()

@@ -45,8 +45,16 @@ describe('the assessment form', () => {
   })
 
   it.each([
-    { what: 'a refused cover leaves the cover unset silently', answer: (f: Form) => f.fake.lastUpload().reply({ code: 1, message: 'x' }), toasts: [] },
-    { what: 'a failed cover upload toasts', answer: (f: Form) => f.fake.lastUpload().fail(), toasts: [{ text: '对不起，上传失败，请重试', duration: 2000 }] },
+    {
+      what: 'a refused cover leaves the cover unset silently',
+      answer: (f: Form) => f.fake.lastUpload().reply({ code: 1, message: 'x' }),
+      toasts: [],
+    },
+    {
+      what: 'a failed cover upload toasts',
+      answer: (f: Form) => f.fake.lastUpload().fail(),
+      toasts: [{ text: '对不起，上传失败，请重试', duration: 2000 }],
+    },
   ])('$what, and the next "+" asks for the cover again', ({ answer, toasts }) => {
     const form = openForm()
     form.screen.addMedia()
@@ -65,14 +73,22 @@ describe('the assessment form', () => {
     screen.addMedia()
     fake.actionSheets[0]!.choose(1)
     expect(fake.pickers.at(-1)!.options).toMatchObject({ count: 10, sourceType: ['album'] })
-    fake.pickers.at(-1)!.answer([{ path: 'a.jpg', size: 2048000 }, { path: 'big.jpg', size: 2048001 }, { path: 'b.jpg', size: 10 }, { path: 'c.jpg', size: 10 }])
+    fake.pickers.at(-1)!.answer([
+      { path: 'a.jpg', size: 2048000 },
+      { path: 'big.jpg', size: 2048001 },
+      { path: 'b.jpg', size: 10 },
+      { path: 'c.jpg', size: 10 },
+    ])
     expect(fake.toasts).toEqual([{ text: '对不起，图片大小不能超过2M，请调整后重新上传', duration: 4000 }])
     const [a, b, c] = fake.uploads.slice(-3)
     expect([a!.filePath, b!.filePath, c!.filePath]).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
     b!.stored('/uploads/assess/b.jpg')
     a!.stored('/uploads/assess/a.jpg')
     c!.reply({ code: 1, message: '类型不支持' })
-    expect(s.media).toEqual([{ type: 'image', src: '/uploads/assess/b.jpg' }, { type: 'image', src: '/uploads/assess/a.jpg' }])
+    expect(s.media).toEqual([
+      { type: 'image', src: '/uploads/assess/b.jpg' },
+      { type: 'image', src: '/uploads/assess/a.jpg' },
+    ])
   })
 
   it.each([
@@ -106,14 +122,21 @@ describe('the assessment form', () => {
     expect(s.media).toHaveLength(21)
     fake.clearRecords()
     screen.addMedia()
-    expect([fake.toasts, fake.actionSheets, fake.pickers]).toEqual([[{ text: '对不起，每条信息仅允许上传图片或视频20条', duration: 4000 }], [], []])
+    expect([fake.toasts, fake.actionSheets, fake.pickers]).toEqual([
+      [{ text: '对不起，每条信息仅允许上传图片或视频20条', duration: 4000 }],
+      [],
+      [],
+    ])
   })
 
   it('a long press removes an entry after asking; the cover stays', () => {
     const form = openForm()
     setCover(form)
     const { fake, screen, s } = form
-    s.media = [{ type: 'image', src: '/a.jpg' }, { type: 'video', src: '/v.mp4' }]
+    s.media = [
+      { type: 'image', src: '/a.jpg' },
+      { type: 'video', src: '/v.mp4' },
+    ]
     screen.askRemove(s.media[1]!)
     expect(fake.modals[0]!.options).toEqual({ title: '提示', content: '确定要移除该图片吗？' })
     fake.modals[0]!.answer(true)
@@ -140,7 +163,10 @@ describe('the assessment form', () => {
     {
       what: 'a text becomes the first block',
       text: '很好用',
-      blocks: [{ type: 'text', src: '很好用' }, { type: 'image', src: '/uploads/assess/a.jpg' }],
+      blocks: [
+        { type: 'text', src: '很好用' },
+        { type: 'image', src: '/uploads/assess/a.jpg' },
+      ],
     },
   ])('publishes: $what; success tells of the review and goes back', ({ text, blocks }) => {
     const form = openForm()
@@ -159,7 +185,11 @@ describe('the assessment form', () => {
       true,
     ])
     req!.ok({ id: 3, status: 0 })
-    expect(fake.modals[0]!.options).toEqual({ title: '提示', content: '发布成功，根据相关规定须经过平台审核通过后才能显示！', showCancel: false })
+    expect(fake.modals[0]!.options).toEqual({
+      title: '提示',
+      content: '发布成功，根据相关规定须经过平台审核通过后才能显示！',
+      showCancel: false,
+    })
     expect(fake.navigations.filter((n) => n.kind === 'navigateBack')).toEqual([])
     fake.modals[0]!.answer(true)
     expect(fake.lastNavigation).toMatchObject({ kind: 'navigateBack' })

@@ -55,9 +55,8 @@ export default class FeedbackScreen extends Screen {
       url: 'feedback',
       data: { openid: this.app.user.openid, pic, content, contact },
       success: () => {
-        feedback.modal(
-          { title: '提示', content: '提交成功!非常感谢您的反馈,我们会继续努力做到更好!', showCancel: false },
-          () => nav.switchTab(buildPath('/pages/my/my')),
+        feedback.modal({ title: '提示', content: '提交成功!非常感谢您的反馈,我们会继续努力做到更好!', showCancel: false }, () =>
+          nav.switchTab(buildPath('/pages/my/my')),
         )
       },
     })

@@ -36,8 +36,16 @@ describe('the picture', () => {
   })
 
   it.each([
-    ['no reply', (screen: ReturnType<typeof openFeedback>) => screen.fake.lastUpload().fail(), [{ text: '对不起，上传失败，请重试', duration: 2000 }]],
-    ['a code other than 0', (screen: ReturnType<typeof openFeedback>) => screen.fake.lastUpload().reply({ code: 1, message: '文件过大' }), []],
+    [
+      'no reply',
+      (screen: ReturnType<typeof openFeedback>) => screen.fake.lastUpload().fail(),
+      [{ text: '对不起，上传失败，请重试', duration: 2000 }],
+    ],
+    [
+      'a code other than 0',
+      (screen: ReturnType<typeof openFeedback>) => screen.fake.lastUpload().reply({ code: 1, message: '文件过大' }),
+      [],
+    ],
   ])('an upload with %s keeps the picture as it was', (_name, answer, toasts) => {
     const opened = openFeedback()
     opened.s.pic = '/uploads/feedback/old.jpg'
@@ -74,7 +82,11 @@ describe('submitting', () => {
     const req = fake.lastRequest('feedback')
     expect(req).toMatchObject({ method: 'POST', data: { openid: 'u-1', pic: '', content: '搜索不准', contact } })
     req.ok(null)
-    expect(fake.modals[0]!.options).toEqual({ title: '提示', content: '提交成功!非常感谢您的反馈,我们会继续努力做到更好!', showCancel: false })
+    expect(fake.modals[0]!.options).toEqual({
+      title: '提示',
+      content: '提交成功!非常感谢您的反馈,我们会继续努力做到更好!',
+      showCancel: false,
+    })
     expect(fake.navigations).toEqual([])
     fake.modals[0]!.answer(true)
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/my/my' }])

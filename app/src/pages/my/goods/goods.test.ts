@@ -191,12 +191,10 @@ describe('the preview', () => {
     const { app, fake } = makeApp(MERCHANT)
     const screen = openScreen(app, PreviewScreen, 'pages/my/goods/preview/preview', { id: '7' })
     expect(fake.lastRequest('goods/detail').data).toEqual({ id: '7', openid: 'shop-owner', preview: 1 })
-    fake
-      .lastRequest()
-      .ok({
-        detail: { goods_name: '新面霜', price: '99.00', content: ['/c.jpg'], banner: [{ type: 'image', src: '/b.jpg' }] },
-        service: [],
-      })
+    fake.lastRequest().ok({
+      detail: { goods_name: '新面霜', price: '99.00', content: ['/c.jpg'], banner: [{ type: 'image', src: '/b.jpg' }] },
+      service: [],
+    })
     expect([screen.state.detail.goods_name, screen.state.detail.banner]).toEqual(['新面霜', [{ type: 'image', src: '/b.jpg' }]])
     screen.onContentPictureDone()
     vi.advanceTimersByTime(999)

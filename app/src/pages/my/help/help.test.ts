@@ -53,7 +53,11 @@ describe('own posts', () => {
     const sent = fake.lastRequest('help')
     expect([sent.method, sent.data]).toEqual(['DELETE', { openid: 'me', id: 2 }])
     sent.ok(null, '删除成功')
-    expect([s.items.map((p) => p.id), fake.lastToast, fake.requestsTo('help/my')]).toEqual([[1, 3], { text: '删除成功', duration: 3000 }, []])
+    expect([s.items.map((p) => p.id), fake.lastToast, fake.requestsTo('help/my')]).toEqual([
+      [1, 3],
+      { text: '删除成功', duration: 3000 },
+      [],
+    ])
   })
 
   it('a cancelled delete or a refused one keeps the list', () => {

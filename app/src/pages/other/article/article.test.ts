@@ -47,8 +47,14 @@ describe('the article list', () => {
   })
 
   it.each([
-    { what: 'an article by someone else opens the chat', author: 'author1', me: 'me', toast: undefined, url: '/pages/chat/chat?receiver=author1' },
-    { what: 'one\'s own article', author: 'me', me: 'me', toast: { text: '请勿跟自己对话！', duration: 5000 }, url: undefined },
+    {
+      what: 'an article by someone else opens the chat',
+      author: 'author1',
+      me: 'me',
+      toast: undefined,
+      url: '/pages/chat/chat?receiver=author1',
+    },
+    { what: "one's own article", author: 'me', me: 'me', toast: { text: '请勿跟自己对话！', duration: 5000 }, url: undefined },
     { what: 'a visitor (no login check)', author: 'author1', me: '', toast: undefined, url: '/pages/chat/chat?receiver=author1' },
     { what: 'an article without anyone to ask', author: '', me: '', toast: undefined, url: undefined },
   ])('"免费咨询" on $what', ({ author, me, toast, url }) => {

@@ -33,7 +33,10 @@ describe('the brand guard list', () => {
     fake.lastRequest('company/guard').ok([service(2)], 'over')
     screen.onReachBottom()
     expect([fake.requestsTo('company/guard').map((r) => r.data), s.lists.map((r) => r.id)]).toEqual([
-      [{ order: 0, page: 0 }, { order: 0, page: 1 }],
+      [
+        { order: 0, page: 0 },
+        { order: 0, page: 1 },
+      ],
       [1, 2],
     ])
   })

@@ -5,7 +5,15 @@ import { uploadFile } from '../../../../common/upload'
 import type { PickedFile, SourceType } from '../../../../platform/types'
 import { Screen } from '../../../../shell/screen'
 import {
-  MEDIA_LIMIT, MEDIA_SOURCES, MOBILE_LENGTH, NAME_LENGTH, PICTURE_LIMIT, PICTURES_PER_PICK, RECORD_SECONDS, VIDEO_LIMIT, publishRefusal,
+  MEDIA_LIMIT,
+  MEDIA_SOURCES,
+  MOBILE_LENGTH,
+  NAME_LENGTH,
+  PICTURE_LIMIT,
+  PICTURES_PER_PICK,
+  RECORD_SECONDS,
+  VIDEO_LIMIT,
+  publishRefusal,
 } from './publish-rules'
 
 /** One picture or video of the post, as it is sent. */
@@ -145,7 +153,13 @@ export default class PublishScreen extends Screen {
   submit(): void {
     const s = this.state
     const { parent, child } = this.chosen()
-    const refusal = publishRefusal({ agree: s.agree, hasCategory: !!parent && !!child, content: s.content, truename: s.truename, mobile: s.mobile })
+    const refusal = publishRefusal({
+      agree: s.agree,
+      hasCategory: !!parent && !!child,
+      content: s.content,
+      truename: s.truename,
+      mobile: s.mobile,
+    })
     const { feedback } = this.app.platform
     if (refusal || !parent || !child) return feedback.toast(refusal ?? '请选择类目', 4000)
     this.app.http.post({

@@ -7,7 +7,15 @@ const LOGGED_IN: MakeAppOptions = { user: { openid: 'me', tokenkey: 't1' } }
 
 const TREE = {
   item: [
-    { id: 1, name: '原料', son: [{ id: 11, name: '植物提取' }, { id: 12, name: '活性成分' }, { id: 13, name: '油脂' }] },
+    {
+      id: 1,
+      name: '原料',
+      son: [
+        { id: 11, name: '植物提取' },
+        { id: 12, name: '活性成分' },
+        { id: 13, name: '油脂' },
+      ],
+    },
     { id: 2, name: '包材', son: [{ id: 21, name: '瓶罐' }] },
   ],
 }
@@ -30,9 +38,13 @@ function makeFields(overrides: Partial<PublishFields> = {}): PublishFields {
   return { agree: true, hasCategory: true, content: '现货', truename: '陈', mobile: '13800138000', ...overrides }
 }
 
-describe('the form\'s checks in order', () => {
+describe("the form's checks in order", () => {
   it.each([
-    ['the consent unticked, everything empty', { agree: false, hasCategory: false, content: '', truename: '', mobile: '' }, '只有同意《发布须知》才能发布信息'],
+    [
+      'the consent unticked, everything empty',
+      { agree: false, hasCategory: false, content: '', truename: '', mobile: '' },
+      '只有同意《发布须知》才能发布信息',
+    ],
     ['no category, nothing else', { hasCategory: false, content: '', truename: '', mobile: '' }, '请选择类目'],
     ['no text and no name', { content: '', truename: '' }, '请填写内容'],
     ['no name and no number', { truename: '', mobile: '' }, '请填写姓名'],
@@ -63,7 +75,7 @@ describe('the form\'s checks in order', () => {
 })
 
 describe('the category picker', () => {
-  it('shows the tree\'s first parent and its children, and refills the second column when the first moves', () => {
+  it("shows the tree's first parent and its children, and refills the second column when the first moves", () => {
     const { screen, s } = openForm()
     expect([s.cat[0].map((c) => c.id), s.cat[1].map((c) => c.id), screen.categoryLine]).toEqual([[1, 2], [11, 12, 13], '原料->植物提取'])
     screen.moveColumn(1, 1)
@@ -105,7 +117,11 @@ describe('publishing', () => {
       1,
     ])
     sent.ok({ id: 9 }, '发布成功，等待审核')
-    expect(fake.modals[0]!.options).toEqual({ title: '提示', content: '发布成功，根据相关规定须经过平台审核通过后才能显示！', showCancel: false })
+    expect(fake.modals[0]!.options).toEqual({
+      title: '提示',
+      content: '发布成功，根据相关规定须经过平台审核通过后才能显示！',
+      showCancel: false,
+    })
     expect(fake.navigations).toEqual([])
     fake.modals[0]!.answer(true)
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
@@ -138,7 +154,8 @@ describe('media limits', () => {
     const { fake, screen, s } = openForm()
     for (let i = 0; i < count; i++) s.media.push({ type: 'image', src: `/p${i}`, thumb: '' })
     screen.addMedia()
-    if (refused) expect([fake.lastToast, fake.actionSheets]).toEqual([{ text: '对不起，每条信息仅允许上传图片或视频10条', duration: 4000 }, []])
+    if (refused)
+      expect([fake.lastToast, fake.actionSheets]).toEqual([{ text: '对不起，每条信息仅允许上传图片或视频10条', duration: 4000 }, []])
     else expect(fake.actionSheets[0]!.items).toEqual(['拍照', '从相册中选图片', '拍摄视频', '从相册中选视频'])
   })
 
@@ -197,7 +214,7 @@ describe('media limits', () => {
     expect(fake.toasts).toEqual([{ text: '对不起，上传失败，请重试', duration: 2000 }])
   })
 
-  it('a tile\'s close mark removes it without asking', () => {
+  it("a tile's close mark removes it without asking", () => {
     const { fake, screen, s } = openForm()
     s.media.push({ type: 'image', src: '/a', thumb: '' }, { type: 'video', src: '/v', thumb: '' })
     screen.removeMedia(0)

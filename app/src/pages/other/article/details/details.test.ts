@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { makeApp, openScreen } from '../../../../testing'
 import DetailsScreen from './details.model'
 
-const goods = (n: number) => ({ id: n, thumb_pic: `/g${n}.jpg`, goods_name: `商品${n}`, price: '9.90', original_price: '19.90', visit_count: 5 })
+const goods = (n: number) => ({
+  id: n,
+  thumb_pic: `/g${n}.jpg`,
+  goods_name: `商品${n}`,
+  price: '9.90',
+  original_price: '19.90',
+  visit_count: 5,
+})
 
 function openDetail(query: Record<string, string> = { id: '8' }) {
   const { app, fake } = makeApp()
