@@ -65,65 +65,53 @@ function pictures(picsJson: string): Array<{ src: string; thumb: string }> {
   return list
 }
 
-export async function favoritePage(db: Db, userId: number, type: FavType, page: Page): Promise<{ rows: FavoriteRow[]; message: string }> {
-  if (type === FAV_TYPE.goods) {
-    const rows = await favoritesOf(db, userId, type, page)
-      .innerJoin('goods as g', 'g.id', 'f.target_id')
-      .select(['g.id', 'g.thumb_pic', 'g.goods_name', 'g.price_cents'])
-      .execute()
-    const { rows: shown, message } = page.take(rows)
-    const counts = await keptBy(
-      db,
-      type,
-      shown.map((r) => r.id),
-    )
-    return {
-      message,
-      rows: shown.map((r) => ({
-        id: r.id,
-        count: counts.get(r.id) ?? 0,
-        details: { id: r.id, thumb_pic: r.thumb_pic, goods_name: r.goods_name, price: priceText(r.price_cents) },
-      })),
-    }
-  }
-  if (type === FAV_TYPE.shop) {
-    const rows = await favoritesOf(db, userId, type, page)
-      .innerJoin('companies as c', 'c.id', 'f.target_id')
-      .select(['c.id', 'c.logo', 'c.shop_name', 'c.score'])
-      .execute()
-    const { rows: shown, message } = page.take(rows)
-    const counts = await keptBy(
-      db,
-      type,
-      shown.map((r) => r.id),
-    )
-    return {
-      message,
-      rows: shown.map((r) => ({
-        id: r.id,
-        count: counts.get(r.id) ?? 0,
-        details: { id: r.id, avatarUrl: r.logo, shop_name: r.shop_name, score: scoreOf(r.score) },
-      })),
-    }
-  }
-  const rows = await favoritesOf(db, userId, type, page)
-    .innerJoin('help_posts as p', 'p.id', 'f.target_id')
-    .select(['p.id', 'p.content', 'p.pics_json'])
-    .execute()
+/** One page of kept things with how many users keep each, drawn by `details`. */
+async function countedPage<R extends { id: number }, D>(
+  db: Db,
+  type: FavType,
+  page: Page,
+  rows: R[],
+  details: (row: R) => D,
+): Promise<{ rows: Array<{ id: number; count: number; details: D }>; message: string }> {
   const { rows: shown, message } = page.take(rows)
   const counts = await keptBy(
     db,
     type,
     shown.map((r) => r.id),
   )
-  return {
-    message,
-    rows: shown.map((r) => ({
+  return { message, rows: shown.map((r) => ({ id: r.id, count: counts.get(r.id) ?? 0, details: details(r) })) }
+}
+
+export async function favoritePage(db: Db, userId: number, type: FavType, page: Page): Promise<{ rows: FavoriteRow[]; message: string }> {
+  if (type === FAV_TYPE.goods) {
+    const rows = await favoritesOf(db, userId, type, page)
+      .innerJoin('goods as g', 'g.id', 'f.target_id')
+      .select(['g.id', 'g.thumb_pic', 'g.goods_name', 'g.price_cents'])
+      .execute()
+    return countedPage(db, type, page, rows, (r): GoodsFavorite['details'] => ({
       id: r.id,
-      count: counts.get(r.id) ?? 0,
-      details: { id: r.id, content: r.content, pic: pictures(r.pics_json) },
-    })),
+      thumb_pic: r.thumb_pic,
+      goods_name: r.goods_name,
+      price: priceText(r.price_cents),
+    }))
   }
+  if (type === FAV_TYPE.shop) {
+    const rows = await favoritesOf(db, userId, type, page)
+      .innerJoin('companies as c', 'c.id', 'f.target_id')
+      .select(['c.id', 'c.logo', 'c.shop_name', 'c.score'])
+      .execute()
+    return countedPage(db, type, page, rows, (r): ShopFavorite['details'] => ({
+      id: r.id,
+      avatarUrl: r.logo,
+      shop_name: r.shop_name,
+      score: scoreOf(r.score),
+    }))
+  }
+  const rows = await favoritesOf(db, userId, type, page)
+    .innerJoin('help_posts as p', 'p.id', 'f.target_id')
+    .select(['p.id', 'p.content', 'p.pics_json'])
+    .execute()
+  return countedPage(db, type, page, rows, (r): PostFavorite['details'] => ({ id: r.id, content: r.content, pic: pictures(r.pics_json) }))
 }
 
 /** Removes the user's own favourites of one kind; answers how many went. */
