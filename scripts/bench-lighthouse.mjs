@@ -3,15 +3,13 @@
 // on the home screen and the main shopping screens, served by the real service on a free port with a freshly
 // seeded data directory. Prints the three category scores, LCP and TBT.
 // Run by `npm run bench` after the app is built. Chromium: CHROMIUM_PATH or /usr/bin/chromium.
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
+import { startSeededService } from './seeded-service.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const appDist = process.env.APP_DIST || join(root, 'app', 'dist')
@@ -50,55 +48,14 @@ async function signIn(port, base) {
   await browser.disconnect()
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`)
-    try {
-      const res = await fetch(url)
-      if (res.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no answer from ${url}`)
-}
-
 if (!existsSync(join(appDist, 'index.html'))) {
   console.error('the app is not built: run `npm run build -w app` first')
   process.exit(1)
 }
 
-const port = await freePort()
-const dataDir = mkdtempSync(join(tmpdir(), 'tavoria-lh-'))
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    CHAT_PORT: String(await freePort()),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    APP_DIST: appDist,
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-const base = `http://127.0.0.1:${port}`
+const { base, stop } = await startSeededService({ root, appDist, dataPrefix: 'tavoria-lh-' })
 let chrome
 try {
-  await waitFor(`${base}/api/shop`, service)
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -163,7 +120,5 @@ try {
   }
 } finally {
   await chrome?.kill()
-  service.kill('SIGTERM')
-  await new Promise((r) => service.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
+  await stop()
 }

@@ -6,13 +6,11 @@
 //   node scripts/screens-walk.mjs /tmp/shots-before [step-name-filter]
 // Needs the app built (npm run build -w app). Chromium: CHROMIUM_PATH or /usr/bin/chromium.
 /* global window, document, location -- inside page.evaluate, run by the browser */
-import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { startSeededService } from './seeded-service.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const appDist = process.env.APP_DIST || join(root, 'app', 'dist')
@@ -28,46 +26,7 @@ if (!existsSync(join(appDist, 'index.html'))) {
 }
 mkdirSync(outDir, { recursive: true })
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => done(port))
-    })
-  })
-}
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no answer from ${url}`)
-}
-
-const port = await freePort()
-const dataDir = mkdtempSync(join(tmpdir(), 'tavoria-walk-'))
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    CHAT_PORT: String(await freePort()),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    APP_DIST: appDist,
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-const base = `http://127.0.0.1:${port}`
+const { base, stop } = await startSeededService({ root, appDist, dataPrefix: 'tavoria-walk-' })
 
 const pause = (ms) => new Promise((r) => setTimeout(r, ms))
 
@@ -246,7 +205,6 @@ const steps = [
 
 let browser
 try {
-  await waitFor(`${base}/api/shop`, service)
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   for (const [name, act] of steps) {
     if (only && !name.includes(only)) continue
@@ -275,7 +233,5 @@ try {
   }
 } finally {
   await browser?.close()
-  service.kill('SIGTERM')
-  await new Promise((r) => service.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
+  await stop()
 }
