@@ -12,7 +12,7 @@ import { preloadImage } from './vite-plugins/preload-image.ts'
 // The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
 // the back arrow of every pushed screen: they come in a small font of their own. An
 // icon missing here still shows, from the whole font, which then loads too.
-const FIRST_SCREEN_ICONS = [
+const HOME_ICONS = [
   'scan',
   'shopping-cart-o',
   'search',
@@ -25,12 +25,36 @@ const FIRST_SCREEN_ICONS = [
   'video-o',
   'arrow-left',
 ]
+// The icons of the screens one tap from home (goods detail with its option box and
+// toasts, categories, the goods lists, search, the cart, the shop): in the same small
+// font, so a shopper's first taps never wait for the whole one.
+const ONE_TAP_ICONS = [
+  'share-o',
+  'bar-chart-o',
+  'chat-o',
+  'star',
+  'star-o',
+  'cart-o',
+  'back-top',
+  'phone-o',
+  'cross',
+  'success',
+  'fail',
+  'like-o',
+  'arrow-up',
+  'arrow-down',
+  'photograph',
+  'clock-o',
+  'delete-o',
+  'fire-o',
+  'clear',
+]
 
 export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/tavoria-fonts', import.meta.url)), FIRST_SCREEN_ICONS),
+    vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/tavoria-fonts', import.meta.url)), HOME_ICONS, ONE_TAP_ICONS),
     bundleEntryScreen(['src/pages/index/index.model.ts', 'src/pages/index/index.vue']),
     recompressPngAssets(),
     preloadImage('src/static/banner.jpg'),

@@ -65,6 +65,8 @@ describe('splitFontFaces', async () => {
     expect(faces[1]).toContain('src:url("whole.woff2") format("woff2")')
     for (const face of faces) {
       expect(face).toContain('font-family:vant-icon')
+      // an icon waits blank for its face; it never flashes a fallback letter
+      expect(face).toContain('font-display:block')
       expect(face).not.toContain('data:')
       expect(face).not.toContain('//at.') // the outside fallback source is gone
     }

@@ -17,8 +17,11 @@ import type { Plugin } from 'vite'
 // unicode-range: a small cut with just those glyphs (harfbuzz's subsetter, run
 // as WebAssembly by subset-font), and the whole font for every other icon. The
 // browser downloads a face only when the page shows one of its characters, so
-// the first screen loads a 2 KB font and other screens load the whole one when
-// they first show another icon.
+// the first screen loads a 3 KB font and other screens load the whole one when
+// they first show another icon. The cut also carries the icons of the screens
+// one tap from home (`nearIcons`): their glyphs cost little, and a shopper's
+// first taps then never wait for the whole font. Their rules still come with the
+// rest sheet below, which every pushed screen loads before it is drawn.
 const ICON_SHEET_FILE = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FONT_FACE = /@font-face\{([^}]*src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^}]*)\}/
@@ -79,14 +82,20 @@ export async function splitFontFaces(
   // The style sheet names every icon that can show, so its code points are the whole font's.
   const rest = [...icons.values()].filter((code) => !first.includes(code))
   const firstScreenFont = await subsetFont(font, String.fromCodePoint(...first), { targetFormat: 'woff2' })
-  const descriptors = face[1].replace(/src:url\(data:[^)]*\)[^;}]*;?/, '').replace(/;$/, '')
+  // "block" is what "auto" means for fonts in the browsers we serve, said outright:
+  // an icon stays blank until its face is in, never a fallback letter
+  const descriptors = face[1]
+    .replace(/src:url\(data:[^)]*\)[^;}]*;?/, '')
+    .replace(/;$/, '')
+    .replace(/font-display:[a-z]+/, 'font-display:block')
   const faces =
     `@font-face{${descriptors};src:url("${urls.firstScreen}") format("woff2");unicode-range:${unicodeRange(first)}}` +
     `@font-face{${descriptors};src:url("${urls.whole}") format("woff2");unicode-range:${unicodeRange(rest)}}`
   return { faces, firstScreenFont }
 }
 
-export function vantIconFontAsFile(cacheDir: string, firstScreenIcons: readonly string[]): Plugin {
+export function vantIconFontAsFile(cacheDir: string, firstScreenIcons: readonly string[], nearIcons: readonly string[] = []): Plugin {
+  const cutIcons = [...firstScreenIcons, ...nearIcons]
   return {
     name: 'tavoria:vant-icon-font-as-file',
     enforce: 'pre',
@@ -101,7 +110,7 @@ export function vantIconFontAsFile(cacheDir: string, firstScreenIcons: readonly 
       const match = FONT_FACE.exec(code)
       if (!match?.[2]) return null
       const font = Buffer.from(match[2], 'base64')
-      const hash = createHash('sha256').update(font).update(firstScreenIcons.join(',')).digest('hex').slice(0, 8)
+      const hash = createHash('sha256').update(font).update(cutIcons.join(',')).digest('hex').slice(0, 8)
       mkdirSync(cacheDir, { recursive: true })
       const urlOf = (name: string) => relative(dirname(id), join(cacheDir, name)).split('\\').join('/')
       const whole = `vant-icon-${hash}.woff2`
@@ -109,7 +118,7 @@ export function vantIconFontAsFile(cacheDir: string, firstScreenIcons: readonly 
       writeFileSync(join(cacheDir, whole), font)
       let split: Awaited<ReturnType<typeof splitFontFaces>> = null
       try {
-        split = await splitFontFaces(font, source, firstScreenIcons, { firstScreen: urlOf(firstScreen), whole: urlOf(whole) })
+        split = await splitFontFaces(font, source, cutIcons, { firstScreen: urlOf(firstScreen), whole: urlOf(whole) })
       } catch (err) {
         if (err instanceof Error && err.message.startsWith('vant has no icon')) throw err
         this.warn(`the icon font is served whole: ${err instanceof Error ? err.message : String(err)}`)
