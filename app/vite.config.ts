@@ -8,6 +8,7 @@ import { bundleEntryScreen } from './vite-plugins/entry-screen.ts'
 import { recompressPngAssets } from './vite-plugins/png-recompress.ts'
 import { precompressAssets } from './vite-plugins/precompress.ts'
 import { preloadImage } from './vite-plugins/preload-image.ts'
+import { inlineCriticalCss } from './vite-plugins/critical-css.ts'
 
 // The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
 // the back arrow of every pushed screen: they come in a small font of their own. An
@@ -50,6 +51,24 @@ const ONE_TAP_ICONS = [
   'clear',
 ]
 
+// What the home screen's first view draws: the frame with its title and tab bars,
+// the home view with its shop cards and status row, and the loading toast of its
+// first request. Their rules are inlined into index.html; the whole sheet follows
+// without holding the first paint back.
+const FIRST_VIEW = {
+  files: [
+    'src/shell/Frame.vue',
+    'src/shell/ScreenHost.vue',
+    'src/shell/TitleBar.vue',
+    'src/shell/BarButtons.vue',
+    'src/shell/TabBar.vue',
+    'src/pages/index/index.vue',
+    'src/components/shop/ShopCard.vue',
+    'src/components/LoadStatus.vue',
+  ],
+  vant: ['toast'],
+}
+
 export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
@@ -58,6 +77,7 @@ export default defineConfig(({ command }) => ({
     bundleEntryScreen(['src/pages/index/index.model.ts', 'src/pages/index/index.vue']),
     recompressPngAssets(),
     preloadImage('src/static/banner.jpg'),
+    inlineCriticalCss(FIRST_VIEW, fileURLToPath(new URL('.', import.meta.url))),
     precompressAssets(),
   ],
   // No component of the app uses data/methods/computed options (screens and Vant are
