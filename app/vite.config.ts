@@ -7,7 +7,7 @@ import { vantIconFontAsFile } from './vite-plugins/vant-icon-font.ts'
 import { bundleEntryScreen } from './vite-plugins/entry-screen.ts'
 import { recompressPngAssets } from './vite-plugins/png-recompress.ts'
 import { precompressAssets } from './vite-plugins/precompress.ts'
-import { preloadImage } from './vite-plugins/preload-image.ts'
+import { isPhoneCopy, phonePictures } from './vite-plugins/phone-picture.ts'
 import { inlineCriticalCss } from './vite-plugins/critical-css.ts'
 
 // The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
@@ -69,6 +69,8 @@ const FIRST_VIEW = {
   vant: ['toast'],
 }
 
+const PICTURE_COPIES = fileURLToPath(new URL('../node_modules/.cache/tavoria-pictures', import.meta.url))
+
 export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
@@ -76,7 +78,8 @@ export default defineConfig(({ command }) => ({
     vantIconFontAsFile(fileURLToPath(new URL('../node_modules/.cache/tavoria-fonts', import.meta.url)), HOME_ICONS, ONE_TAP_ICONS),
     bundleEntryScreen(['src/pages/index/index.model.ts', 'src/pages/index/index.vue']),
     recompressPngAssets(),
-    preloadImage('src/static/banner.jpg'),
+    // the placeholder banner spans the screen but for the 10 px margins
+    phonePictures(PICTURE_COPIES, { widths: [375, 750], sizes: 'calc(100vw - 20px)', preload: 'src/static/banner.jpg' }),
     inlineCriticalCss(FIRST_VIEW, fileURLToPath(new URL('.', import.meta.url))),
     precompressAssets(),
   ],
@@ -90,7 +93,8 @@ export default defineConfig(({ command }) => ({
     // show offline (the tab bar, the launch logo, the picture placeholder); the
     // share sheet's icons load when the sheet first opens, and the first-screen
     // icon font stays a file that is cached apart from the style sheet.
-    assetsInlineLimit: (file) => (/[\\/]static[\\/]sharemenu[\\/]/.test(file) || /\.woff2?$/.test(file) ? false : undefined),
+    assetsInlineLimit: (file) =>
+      /[\\/]static[\\/]sharemenu[\\/]/.test(file) || /\.woff2?$/.test(file) || isPhoneCopy(file, PICTURE_COPIES) ? false : undefined,
     target: 'es2020',
     cssCodeSplit: true,
     manifest: true,

@@ -7,7 +7,7 @@ import { sampleShopCards, sampleVideoCards } from '../../common/offline-catalogu
 import { screenPathFrom } from '../../common/outside-path'
 import { PagedList } from '../../common/paged-list'
 import { writeHotKeys } from '../../common/search-history'
-import bannerPlaceholder from '../../static/banner.jpg'
+import bannerPlaceholder from '../../static/banner.jpg?phone'
 import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
 import { HOME_ENTRIES, HOME_TABS, INITIAL_KEYWORDS, type HomeEntry } from './home-entries'
