@@ -193,7 +193,7 @@ describe('storefront', () => {
     const { data } = await server.get('shop', { openid: '' })
     expect(data.data).toMatchObject({
       banner: expect.arrayContaining([{ pic: expect.any(String), url: expect.any(String) }]),
-      center_banner: { pic: expect.stringMatching(/\.svg$/), url: expect.any(String) },
+      center_banner: { pic: expect.stringMatching(/\.webp$/), url: expect.any(String) },
       keys: expect.arrayContaining(['面膜', '口红']),
       upgrade: { versionCode: 241, content: expect.any(String) },
     })

@@ -49,7 +49,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     } else {
       await seedOfficialAccount(trx, now, avatar)
     }
-    if (options.uploadsDir) pictures.writeTo(options.uploadsDir)
+    if (options.uploadsDir) await pictures.writeTo(options.uploadsDir)
   })
   return true
 }

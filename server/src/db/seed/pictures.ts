@@ -1,6 +1,16 @@
 // Generated seed pictures: flat SVG cards in the picture's colour, so a fresh
 // marketplace shows distinct pictures without any network. Files go to
-// uploads/seed/<name>.svg; records hold "/uploads/seed/<name>.svg".
+// uploads/seed/<name>.svg; records hold "/uploads/seed/<name>.svg", or
+// "/uploads/seed/<name>.webp" for the pictures drawn without text.
+//
+// A browser makes a document of its own of every SVG picture it shows, on the
+// page's main thread: some 15 ms each on a phone, so the home screen's sixty
+// pictures held its first taps back. A WebP picture is decoded aside, off that
+// thread. So every picture without drawn text (thumbnails, logos, avatars,
+// banners, at their own size, which for banners is the phone's 750 px) is also
+// written as WebP, and records name that; the SVG stays beside it as the
+// full-size picture. Pictures that draw a name stay vector only: their letters
+// need fonts that the service's machine may not have.
 //
 // The cards are plain shapes in solid colours: the home screen alone shows some
 // sixty of them, and drawn text (a CJK font looked up and shaped for every
@@ -8,6 +18,7 @@
 // phone. The caption stays in the file as its <title>, which is not drawn.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { drawObject, paletteOf, type ObjectKind } from './picture-objects'
 
 export interface Picture {
@@ -29,23 +40,46 @@ export class PictureSet {
   /** Registers a picture and answers the address records keep. */
   add(picture: Picture): string {
     this.pictures.set(picture.name, picture)
-    return `/uploads/seed/${picture.name}.svg`
+    return `/uploads/seed/${picture.name}.${drawsText(picture) ? 'svg' : 'webp'}`
   }
 
-  writeTo(uploadsDir: string): void {
+  async writeTo(uploadsDir: string): Promise<void> {
     const dir = join(uploadsDir, 'seed')
     mkdirSync(dir, { recursive: true })
     // each file appears whole or not at all: a cut-short write leaves only a .tmp behind
-    for (const picture of this.pictures.values()) {
-      const file = join(dir, `${picture.name}.svg`)
-      writeFileSync(`${file}.tmp`, renderSvg(picture))
+    const put = (file: string, content: string | Buffer) => {
+      writeFileSync(`${file}.tmp`, content)
       renameSync(`${file}.tmp`, file)
+    }
+    const rasters: Array<{ file: string; svg: string }> = []
+    for (const picture of this.pictures.values()) {
+      const svg = renderSvg(picture)
+      put(join(dir, `${picture.name}.svg`), svg)
+      if (!/<text[\s>]/.test(svg)) rasters.push({ file: join(dir, `${picture.name}.webp`), svg })
+    }
+    // a few at a time: libvips runs each on a thread of its own
+    for (let i = 0; i < rasters.length; i += RASTER_BATCH) {
+      const batch = rasters.slice(i, i + RASTER_BATCH)
+      const encoded = await Promise.all(batch.map(({ svg }) => rasterOf(svg)))
+      batch.forEach(({ file }, k) => put(file, encoded[k]!))
     }
   }
 
   get size(): number {
     return this.pictures.size
   }
+}
+
+const RASTER_BATCH = 8
+
+/** The picture as WebP at its own size: flat shapes, so a light encoding keeps them clean. */
+export function rasterOf(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg)).webp({ quality: 82, effort: 2 }).toBuffer()
+}
+
+/** Whether the picture draws letters (the name on a goods' gallery and detail pictures). */
+export function drawsText(p: Picture): boolean {
+  return /<text[\s>]/.test(renderSvg(p))
 }
 
 function escapeXml(text: string): string {
