@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { criticalCss, firstViewClasses, inlineSheets, inVantBlock, vantBlocksOf } from './critical-css'
+import { criticalCss, firstView, inlineSheets, inVantBlock, vantBlocksOf } from './critical-css'
 
 const wanted =
   (...names: string[]) =>
@@ -32,6 +32,10 @@ describe('criticalCss', () => {
     const css =
       ':root{--size:4px;--gap:var(--size);--unused:var(--size);--colour:red}.a{margin:var(--gap)}.b{color:var(--colour)}:root:root{--lonely:1}'
     expect(squash(criticalCss(css, wanted('a')))).toBe(':root{--size:4px;--gap:var(--size)}.a{margin:var(--gap)}')
+    // a template's style binding reads one too
+    expect(squash(criticalCss(css, wanted('a'), ['--colour']))).toBe(
+      ':root{--size:4px;--gap:var(--size);--colour:red}.a{margin:var(--gap)}',
+    )
   })
 
   it('keeps the keyframes a kept rule plays and the font faces', () => {
@@ -66,13 +70,18 @@ describe('Vant blocks', () => {
   })
 })
 
-describe('firstViewClasses', () => {
+describe('firstView', () => {
   const dir = mkdtempSync(join(tmpdir(), 'first-view-'))
   writeFileSync(
     join(dir, 'Home.vue'),
-    `<template><div class="home"><van-swipe><van-swipe-item /></van-swipe><i :class="{ 'home__tab--active': on }" /></div></template>`,
+    `<template><div class="home"><van-swipe><van-swipe-item /></van-swipe><i :class="{ 'home__tab--active': on }" />` +
+      `<van-loading color="var(--tv-blue)" /></div></template><style>.home { color: var( --tv-ink) }</style>`,
   )
-  const isWanted = firstViewClasses({ files: ['Home.vue'], vant: ['toast'] }, dir)
+  const { isWanted, properties } = firstView({ files: ['Home.vue'], vant: ['toast'] }, dir)
+
+  it('reads the custom properties its files use', () => {
+    expect([...properties].sort()).toEqual(['--tv-blue', '--tv-ink'])
+  })
 
   it.each([
     ['home', true],
@@ -93,7 +102,7 @@ describe('inlineSheets', () => {
   const sheets: Record<string, string> = { '/assets/index-1.css': '.home{color:red}.cart{color:blue}' }
 
   it('puts the first-view rules inline and preloads the whole sheet for the entry to apply', () => {
-    const out = inlineSheets(html, (href) => sheets[href], wanted('home'))
+    const out = inlineSheets(html, (href) => sheets[href], { isWanted: wanted('home'), properties: new Set() })
     expect(out).toBe(
       '<head><style>.home{color:red}</style><link rel="preload" as="style" crossorigin href="/assets/index-1.css" data-late-sheet>' +
         '<link rel="stylesheet" href="/other.css"></head>',

@@ -45,15 +45,16 @@ function keepWanted(container: Container, isWanted: (className: string) => boole
 
 /**
  * The rules of `css` that the first view needs: those whose classes are all
- * wanted, the keyframes they play, and the custom properties they read.
+ * wanted, the keyframes they play, and the custom properties they read (or
+ * that `readElsewhere` names: those the templates pass in style bindings).
  */
-export function criticalCss(css: string, isWanted: (className: string) => boolean): string {
+export function criticalCss(css: string, isWanted: (className: string) => boolean, readElsewhere: Iterable<string> = []): string {
   const root = postcss.parse(css)
   keepWanted(root, isWanted)
 
   // custom properties: the ones the kept rules read, and the ones those read in turn
   const declared = new Map<string, string[]>()
-  const used = new Set<string>()
+  const used = new Set<string>(readElsewhere)
   const animations: string[] = []
   root.walkDecls((decl) => {
     if (isKeyframes(decl.parent?.parent as Container | undefined)) return
@@ -105,17 +106,25 @@ export interface FirstViewSources {
   vant?: readonly string[]
 }
 
-/** The class test for the first view: words of its files, or classes of the Vant components it shows. */
-export function firstViewClasses(sources: FirstViewSources, appDir: string): (className: string) => boolean {
+export interface FirstView {
+  /** Whether a class is drawn by the first view: a word of its files, or a class of a Vant component it shows. */
+  isWanted: (className: string) => boolean
+  /** The custom properties its files read (in style bindings and props as much as in their own styles). */
+  properties: Set<string>
+}
+
+export function firstView(sources: FirstViewSources, appDir: string): FirstView {
   const words = new Set<string>()
+  const properties = new Set<string>()
   const components = new Set(sources.vant ?? [])
   for (const file of sources.files) {
     const text = readFileSync(join(appDir, file), 'utf8')
     for (const [word] of text.matchAll(/[A-Za-z_][\w-]*/g)) words.add(word)
+    for (const [, name] of text.matchAll(VAR_USE)) properties.add(name!)
     for (const [, tag] of text.matchAll(/<van-([a-z-]+)/g)) components.add(tag!)
   }
   const blocks = [...components].flatMap(vantBlocksOf)
-  return (className) => words.has(className) || inVantBlock(className, blocks)
+  return { isWanted: (className) => words.has(className) || inVantBlock(className, blocks), properties }
 }
 
 const SHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g
@@ -124,15 +133,11 @@ const SHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">
  * Rewrites the page: each entry style sheet becomes its first-view rules inline,
  * followed by a preload of the whole sheet marked for the entry to apply.
  */
-export function inlineSheets(
-  html: string,
-  sheetText: (href: string) => string | undefined,
-  isWanted: (className: string) => boolean,
-): string {
+export function inlineSheets(html: string, sheetText: (href: string) => string | undefined, view: FirstView): string {
   return html.replace(SHEET_LINK, (link, href: string) => {
     const css = sheetText(href)
     if (css === undefined) return link
-    const critical = criticalCss(css, isWanted)
+    const critical = criticalCss(css, view.isWanted, view.properties)
     return `<style>${critical}</style>` + `<link rel="preload" as="style" crossorigin href="${href}" ${LATE_SHEET_ATTRIBUTE}>`
   })
 }
@@ -157,7 +162,7 @@ export function inlineCriticalCss(sources: FirstViewSources, appDir: string): Pl
           const asset = assets.find((file) => file.type === 'asset' && `/${file.fileName}` === href)
           return asset?.type === 'asset' ? String(asset.source) : undefined
         }
-        const result = inlineSheets(html, sheetText, firstViewClasses(sources, appDir))
+        const result = inlineSheets(html, sheetText, firstView(sources, appDir))
         if (!result.includes(LATE_SHEET_ATTRIBUTE)) throw new Error('index.html links no built style sheet to inline')
         return result
       },

@@ -183,10 +183,11 @@ export async function seedGoods(
         ).id,
       )
       const object = OBJECT_OF_CATEGORY[sub]
+      // lists draw the thumbnail at 100 pt at most: 240 px serves a 2× phone
       const thumb = pictures.add({
         name: `goods-${goodsId}`,
-        width: 400,
-        height: 400,
+        width: 240,
+        height: 240,
         hue,
         title: baseName,
         subtitle: shop.shop_name,
@@ -216,8 +217,9 @@ export async function seedGoods(
         .updateTable('goods')
         .set({
           thumb_pic: thumb,
+          // the gallery spans the screen: it shows the thumbnail's full-size (vector) picture
           banner_json: JSON.stringify([
-            { type: 'image', src: thumb },
+            { type: 'image', src: pictures.fullSize(thumb) },
             { type: 'image', src: second },
           ]),
           content_json: JSON.stringify(details),

@@ -49,6 +49,9 @@ describe('seed picture files', () => {
       .raw()
       .toBuffer({ resolveWithObject: true })
     expect([...data.subarray(0, 3)].map((v) => Math.round(v / 8))).toEqual([0xc8, 0x10, 0x2e].map((v) => Math.round(v / 8)))
+    // the full-size picture of a WebP one is its SVG; an SVG one is its own
+    expect(set.fullSize(addresses.thumb)).toBe('/uploads/seed/goods-1.svg')
+    expect(set.fullSize(addresses.gallery)).toBe(addresses.gallery)
     expect(readFileSync(file(addresses.gallery), 'utf8')).toContain('<text')
     expect(existsSync(file(addresses.gallery).replace(/\.svg$/, '.webp'))).toBe(false)
   })

@@ -43,6 +43,11 @@ export class PictureSet {
     return `/uploads/seed/${picture.name}.${drawsText(picture) ? 'svg' : 'webp'}`
   }
 
+  /** The full-size picture of an address `add` answered: the SVG, which a WebP copy stands beside. */
+  fullSize(address: string): string {
+    return address.replace(/\.webp$/, '.svg')
+  }
+
   async writeTo(uploadsDir: string): Promise<void> {
     const dir = join(uploadsDir, 'seed')
     mkdirSync(dir, { recursive: true })
