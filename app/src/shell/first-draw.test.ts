@@ -35,9 +35,13 @@ let fake: FakePlatform
 async function launched(first: FirstRequest | null = goodsFirst): Promise<void> {
   const made = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
   fake = made.fake
-  table = makeTestTable([...TEST_SCREENS, makeDef('pages/goods', first ? { first } : {})])
+  const named = first ? { first } : {}
+  // a pushed screen and a tab root (built on its first visit), both sending the goods request
+  const screens = TEST_SCREENS.map((def) => (def.path === 'pages/goods/goods' ? { ...def, ...named } : def))
+  table = makeTestTable([...screens, makeDef('pages/goods', named)])
   const load = table.load
-  table.load = async (path) => (path === 'pages/goods' ? { ...(await load(path)), Model: GoodsScreen } : load(path))
+  const sendsGoods = new Set(['pages/goods', 'pages/goods/goods'])
+  table.load = async (path) => (sendsGoods.has(path) ? { ...(await load(path)), Model: GoodsScreen } : load(path))
   stack = new ScreenStack(table)
   stack.launch(made.app, '')
   await stack.settled()
@@ -69,9 +73,12 @@ describe('a screen with a named first request', () => {
     expect(fake.requestsTo('goods/detail')).toHaveLength(1)
   })
 
-  it('draws the page only once the reply was handled', async () => {
+  it.each([
+    ['a pushed screen', (s: ScreenStack) => s.navigateTo('/pages/goods?id=7')],
+    ['a tab root on its first visit', (s: ScreenStack) => s.switchTab('/pages/goods/goods')],
+  ])('draws the page of %s only once the reply was handled', async (_name, go) => {
     await launched()
-    stack.navigateTo('/pages/goods?id=7')
+    go(stack)
     await stack.settled()
     expect(shown().pageReady).toBe(false)
     fake.lastRequest('goods/detail').ok({ name: '口红' })
