@@ -141,9 +141,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl
-    ? redisBus(options.redisUrl, app.log)
+    ? await redisBus(options.redisUrl, app.log)
     : options.databaseUrl
-      ? postgresBus(options.databaseUrl, app.log)
+      ? await postgresBus(options.databaseUrl, app.log)
       : undefined
   app.decorate('chat', new ChatRelay({ db, now, log: app.log, ...(bus ? { bus } : {}) }))
   app.addHook('onClose', async () => {
