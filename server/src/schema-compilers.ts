@@ -35,19 +35,6 @@ function deferredSerializer(compile: () => Serialize): Serialize {
   return (data) => (serialize ??= compile())(data)
 }
 
-/** Memoises a builder's compiler: Fastify asks once per plugin context, the builders pool by their arguments. */
-function once<T>(make: () => T): () => T {
-  let made: T | undefined
-  let done = false
-  return () => {
-    if (!done) {
-      made = make()
-      done = true
-    }
-    return made as T
-  }
-}
-
 export type CompilersFactory = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>
 
 /** The schemaController.compilersFactory option: Fastify's builders, compiling each schema on its first use. */
@@ -59,12 +46,13 @@ export function deferredCompilers(): CompilersFactory {
       // checking each schema against the JSON Schema meta-schema compiles that
       // meta-schema first, the most of a first request; the eager build checks them all
       const unchecked = { ...(options as AjvOptions), customOptions: { ...(options as AjvOptions).customOptions, validateSchema: false } }
-      const compiler = once(() => buildValidator(externalSchemas, unchecked))
-      return (route) => deferredValidator(() => compiler()(route))
+      // Fastify asks once per plugin context; the builder pools by its arguments
+      let compiler: ReturnType<BuildValidator> | undefined
+      return (route) => deferredValidator(() => (compiler ??= buildValidator(externalSchemas, unchecked))(route))
     },
     buildSerializer: (externalSchemas, options) => {
-      const compiler = once(() => buildSerializer(externalSchemas, options))
-      return (route) => deferredSerializer(() => compiler()(route))
+      let compiler: ReturnType<BuildSerializer> | undefined
+      return (route) => deferredSerializer(() => (compiler ??= buildSerializer(externalSchemas, options))(route))
     },
   }
   // Fastify types the validators as ajv's own functions; ours wrap them, called the same way
