@@ -152,7 +152,8 @@ function mapStacks() {
       const text = String(site)
       return \`    at \${text.replace(bundleFrame, (found, line, column) => original(line, column) ?? found)}\`
     })
-    return [String(error), ...frames].join('\\n')
+    // the first line as V8 writes it: Error.prototype.toString, objects given a stack included
+    return [Error.prototype.toString.call(error), ...frames].join('\\n')
   }
 }
 `
