@@ -175,6 +175,8 @@ export async function buildServer() {
     format: 'cjs',
     target: 'node20',
     external: ['better-sqlite3', 'sharp'],
+    // an import() of a package left outside stays a require: the start file's vm.Script has no ESM loader
+    supported: { 'dynamic-import': false },
     // where the bundle is: main.ts finds the repository from it
     define: { 'import.meta.url': '__bundleUrl' },
     banner: { js: "const __bundleUrl = require('node:url').pathToFileURL(__filename).href;" },
