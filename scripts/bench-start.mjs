@@ -5,8 +5,8 @@
 // sources, and for a bare Fastify route in the same Node, alone and behind an
 // `npm start` of its own (what npm and one more Node process cost whatever they
 // start), as medians of several rounds taken in turn. The data directory is
-// seeded by a first start that is not counted, which also leaves the built
-// service's code cache. At the measured moment the service must really be
+// seeded by a first npm start that is not counted, which also builds what is
+// stale and leaves the built service's code cache. At the measured moment the service must really be
 // serving: the app's page at /, and the chat relay taking connections.
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -14,7 +14,7 @@ import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer, builtServer, serverBuildIsStale } from './build-server.mjs'
+import { builtServer } from './build-server.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ROUNDS = Number(process.env.START_ROUNDS || 5)
@@ -67,7 +67,8 @@ async function coldStart(command, args, options) {
   try {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`${command} ${args.join(' ')} exited with ${child.exitCode}`)
-      if (performance.now() - started > 30_000) throw new Error(`${command} ${args.join(' ')} did not answer in 30 s`)
+      const limit = options.limit ?? 30_000
+      if (performance.now() - started > limit) throw new Error(`${command} ${args.join(' ')} did not answer in ${limit / 1000} s`)
       const answered = await fetch(`http://127.0.0.1:${port}/api/shop`).then(
         (res) => res.ok,
         () => false,
@@ -96,7 +97,6 @@ function bareBehindNpm() {
   return dir
 }
 
-if (serverBuildIsStale()) await buildServer()
 const dataDir = mkdtempSync(join(tmpdir(), 'tavoria-start-'))
 const service = { env: { DATA_DIR: dataDir }, marketplace: true }
 const bareDir = bareBehindNpm()
@@ -109,7 +109,8 @@ const runs = {
   'bare Fastify behind npm start': () => coldStart('npm', ['start'], { cwd: bareDir }),
 }
 try {
-  await runs['node server/dist/main.js']() // seeds the data directory
+  // not counted: builds what is stale (as npm start does), seeds the data directory, leaves the code cache
+  await coldStart('npm', ['start'], { ...service, limit: 600_000 })
   const times = Object.fromEntries(Object.keys(runs).map((name) => [name, []]))
   for (let round = 0; round < ROUNDS; round++) for (const [name, run] of Object.entries(runs)) times[name].push(await run())
   const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
