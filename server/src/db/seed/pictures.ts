@@ -18,7 +18,6 @@
 // phone. The caption stays in the file as its <title>, which is not drawn.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import sharp from 'sharp'
 import { drawObject, paletteOf, type ObjectKind } from './picture-objects'
 
 export interface Picture {
@@ -78,7 +77,9 @@ export class PictureSet {
 const RASTER_BATCH = 8
 
 /** The picture as WebP at its own size: flat shapes, so a light encoding keeps them clean. */
-export function rasterOf(svg: string): Promise<Buffer> {
+export async function rasterOf(svg: string): Promise<Buffer> {
+  // the picture library loads only when a seed draws: a start on seeded data never needs it
+  const { default: sharp } = await import('sharp')
   return sharp(Buffer.from(svg)).webp({ quality: 82, effort: 2 }).toBuffer()
 }
 
