@@ -83,6 +83,24 @@ describe('loading the goods', () => {
     expect([screen.state.detail.id, screen.state.service, screen.state.comment, screen.state.isShowTry]).toEqual([0, [], [], false])
   })
 
+  it.each<[string, (req: ReturnType<ReturnType<typeof makeApp>['fake']['lastRequest']>) => void]>([
+    ['answered', (req) => req.ok({ detail: makeGoods() })],
+    ['refused', (req) => req.refuse(500, '商品不存在')],
+    ['answered without an envelope', (req) => req.reply('<html>', 200)],
+    ['never answered', (req) => req.fail()],
+  ])('is waiting for the goods only while the request is out (%s)', (_, answer) => {
+    const { app, fake } = makeApp()
+    const screen = openScreen(app, DetailScreen, PATH, { id: '3' })
+    expect(screen.state.isFetching).toBe(true)
+    answer(fake.lastRequest('goods/detail'))
+    expect(screen.state.isFetching).toBe(false)
+  })
+
+  it('without an id waits for nothing', () => {
+    const { app } = makeApp()
+    expect(openScreen(app, DetailScreen, PATH, {}).state.isFetching).toBe(false)
+  })
+
   it('keeps a description that comes as HTML to its pictures only', () => {
     const { s } = openDetail({
       goods: { content: '<p onclick="x()">介绍</p><img class="a" src="/uploads/d1.jpg"><script>x()</script><IMG SRC=\'/uploads/d2.jpg\'>' },
