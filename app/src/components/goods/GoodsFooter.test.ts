@@ -33,6 +33,11 @@ describe('the goods footer', () => {
     expect(asked(view)).toEqual([])
   })
 
+  it('shows the buy buttons while the goods is on its way, whatever its stock reads yet', () => {
+    const view = mount(GoodsFooter, { props: { sku: 0, isFavorite: false, waiting: true } })
+    expect(view.findAll('button').map((b) => b.text())).toEqual(['客服', '收藏', '购物车', '加入购物车', '立即购买'])
+  })
+
   it('a favourited goods shows the filled red star', () => {
     const on = mount(GoodsFooter, { props: { sku: 5, isFavorite: true } })
     const off = mount(GoodsFooter, { props: { sku: 5, isFavorite: false } })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, openScreen } from '../../../testing'
+import { makeApp, openScreen, type FakeRequest } from '../../../testing'
 import DetailScreen from './detail.model'
 
 const PATH = 'pages/goods/detail/detail'
@@ -83,7 +83,7 @@ describe('loading the goods', () => {
     expect([screen.state.detail.id, screen.state.service, screen.state.comment, screen.state.isShowTry]).toEqual([0, [], [], false])
   })
 
-  it.each<[string, (req: ReturnType<ReturnType<typeof makeApp>['fake']['lastRequest']>) => void]>([
+  it.each<[string, (req: FakeRequest) => void]>([
     ['answered', (req) => req.ok({ detail: makeGoods() })],
     ['refused', (req) => req.refuse(500, '商品不存在')],
     ['answered without an envelope', (req) => req.reply('<html>', 200)],
