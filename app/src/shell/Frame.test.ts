@@ -22,12 +22,17 @@ class TappableScreen extends RecordingScreen {
   }
 }
 
-async function mountFrame(url = '') {
+/** The frame over a launched stack; `launchFirst` as the app starts: the navigation is under way when the frame mounts. */
+async function mountFrame(url = '', launchFirst = false) {
   const table = makeTestTable([...SCREENS])
-  table.load = async () => ({ Model: TappableScreen, view: null })
+  table.load = async () => {
+    await new Promise((loaded) => setTimeout(loaded, 5))
+    return { Model: TappableScreen, view: null }
+  }
   const stack = new ScreenStack(table)
+  if (launchFirst) stack.launch(makeApp().app, url)
   const wrapper = mount(Frame, { props: { stack }, attachTo: document.body })
-  stack.launch(makeApp().app, url)
+  if (!launchFirst) stack.launch(makeApp().app, url)
   await stack.settled()
   await flushPromises()
   return { stack, wrapper }
@@ -74,6 +79,19 @@ describe('the frame', () => {
     await flushPromises()
     expect(stack.top?.def.path).toBe('pages/index/index')
     expect(wrapper.find('.tabbar').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('under a deep link draws only the screen it names; the home tab is drawn when the user goes back to it', async () => {
+    const { stack, wrapper } = await mountFrame('/pages/cart/cart', true)
+    const titles = () => wrapper.findAll('section.screen').map((s) => s.find('.bar__title').text())
+    expect(stack.getCurrentPages().map((m) => m.route)).toEqual(['pages/index/index', 'pages/cart/cart'])
+    expect(titles()).toEqual(['购物车'])
+    stack.navigateBack()
+    await stack.settled()
+    await flushPromises()
+    expect(wrapper.find('.bar__search').text()).toBe('请输入搜索内容')
+    expect(wrapper.findAll('section.screen')).toHaveLength(1)
     wrapper.unmount()
   })
 
