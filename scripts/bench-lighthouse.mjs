@@ -62,6 +62,20 @@ async function signIn(port, base, cart) {
   await browser.disconnect()
 }
 
+/**
+ * Empties the browser's HTTP cache. The signed-in screens run without Lighthouse's storage reset (it
+ * would log the buyer out), which also keeps the cache: without this they would load warm while every
+ * other screen loads cold.
+ */
+async function clearHttpCache(port) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  const page = await browser.newPage()
+  const cdp = await page.createCDPSession()
+  await cdp.send('Network.clearBrowserCache')
+  await page.close()
+  await browser.disconnect()
+}
+
 if (!existsSync(join(appDist, 'index.html'))) {
   console.error('the app is not built: run `npm run build -w app` first')
   process.exit(1)
@@ -100,6 +114,7 @@ try {
     const url = screen.hash ? `${base}/#${screen.hash}` : `${base}/`
     const runs = []
     for (let i = 0; i < RUNS; i++) {
+      if (screen.signedIn) await clearHttpCache(chrome.port)
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
