@@ -82,6 +82,29 @@ describe('the frame', () => {
     wrapper.unmount()
   })
 
+  it('draws nothing, not even the tab bar, while a deep link is still opening', async () => {
+    const table = makeTestTable([...SCREENS])
+    let loaded = () => {}
+    table.load = async (path) => {
+      if (path !== 'pages/index/index') await new Promise<void>((resolve) => (loaded = resolve))
+      return { Model: TappableScreen, view: null }
+    }
+    const stack = new ScreenStack(table)
+    stack.launch(makeApp().app, '/pages/cart/cart')
+    const wrapper = mount(Frame, { props: { stack }, attachTo: document.body })
+    await flushPromises()
+    expect([stack.top?.def.path, wrapper.find('section.screen').exists(), wrapper.find('.tabbar').exists()]).toEqual([
+      'pages/index/index',
+      false,
+      false,
+    ])
+    loaded()
+    await stack.settled()
+    await flushPromises()
+    expect(wrapper.findAll('section.screen').map((s) => s.find('.bar__title').text())).toEqual(['购物车'])
+    wrapper.unmount()
+  })
+
   it('under a deep link draws only the screen it names; the home tab is drawn when the user goes back to it', async () => {
     const { stack, wrapper } = await mountFrame('/pages/cart/cart', true)
     const titles = () => wrapper.findAll('section.screen').map((s) => s.find('.bar__title').text())
