@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Lighthouse (mobile preset: emulated mid-range phone, slow 4G, 4× CPU slow-down)
 // on the home screen and the main shopping screens, served by the real service on a free port with a freshly
-// seeded data directory. Prints the three category scores, LCP and TBT.
+// seeded data directory. Prints the three category scores, LCP, TBT and CLS, with each run's
+// performance score in the order the runs ran. Every run loads with an empty HTTP cache; the cart and
+// the checkout run as the demo buyer with three goods in the cart.
 // Run by `npm run bench` after the app is built. Chromium: CHROMIUM_PATH or /usr/bin/chromium.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
