@@ -2,15 +2,19 @@
 // Cold start: the time from spawning a process until GET /api/shop answers 200,
 // for `npm start` with everything built, for the service alone as npm start
 // runs it (node server/dist/main.js), through the TypeScript loader on the
-// sources, and for a bare Fastify route in the same Node, as medians of several rounds taken in turn. The data directory is
-// seeded by a first start that is not counted.
+// sources, and for a bare Fastify route in the same Node, alone and behind an
+// `npm start` of its own (what npm and one more Node process cost whatever they
+// start), as medians of several rounds taken in turn. The data directory is
+// seeded by a first npm start that is not counted, which also builds what is
+// stale and leaves the built service's code cache. At the measured moment the service must really be
+// serving: the app's page at /, and the chat relay taking connections.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer, builtServer, serverBuildIsStale } from './build-server.mjs'
+import { builtServer } from './build-server.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ROUNDS = Number(process.env.START_ROUNDS || 5)
@@ -30,21 +34,51 @@ function freePort() {
   })
 }
 
+/** Whether something accepts connections on the port. */
+function accepts(port) {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1')
+    socket.once('connect', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.once('error', () => resolve(false))
+  })
+}
+
+/** What the started marketplace must serve once /api/shop answers; answers the fault or null. */
+async function notServing(port, chatPort) {
+  const page = await fetch(`http://127.0.0.1:${port}/`).then(
+    async (res) => (res.ok ? await res.text() : ''),
+    () => '',
+  )
+  if (!page.includes('<div id="app"')) return 'the app page is not served at /'
+  if (!(await accepts(chatPort))) return `the chat relay does not take connections on ${chatPort}`
+  return null
+}
+
 /** Milliseconds from spawn until /api/shop answers; the process is stopped afterwards. */
 async function coldStart(command, args, options) {
   const port = await freePort()
-  const env = { ...process.env, ...options.env, PORT: String(port), CHAT_PORT: String(await freePort()), LOG_LEVEL: 'warn' }
+  const chatPort = await freePort()
+  const env = { ...process.env, ...options.env, PORT: String(port), CHAT_PORT: String(chatPort), LOG_LEVEL: 'warn' }
   const started = performance.now()
   const child = spawn(command, args, { cwd: options.cwd ?? root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
   try {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`${command} ${args.join(' ')} exited with ${child.exitCode}`)
-      if (performance.now() - started > 30_000) throw new Error(`${command} ${args.join(' ')} did not answer in 30 s`)
+      const limit = options.limit ?? 30_000
+      if (performance.now() - started > limit) throw new Error(`${command} ${args.join(' ')} did not answer in ${limit / 1000} s`)
       const answered = await fetch(`http://127.0.0.1:${port}/api/shop`).then(
         (res) => res.ok,
         () => false,
       )
-      if (answered) return performance.now() - started
+      if (answered) {
+        const took = performance.now() - started
+        const fault = options.marketplace ? await notServing(port, chatPort) : null
+        if (fault) throw new Error(`${command} ${args.join(' ')} answered /api/shop, but ${fault}`)
+        return took
+      }
       await new Promise((resolve) => setTimeout(resolve, 5))
     }
   } finally {
@@ -54,25 +88,38 @@ async function coldStart(command, args, options) {
   }
 }
 
-if (serverBuildIsStale()) await buildServer()
+/** A package whose npm start runs the bare route, beside ours so that it finds the same Fastify. */
+function bareBehindNpm() {
+  const dir = join(root, 'node_modules', '.cache', 'bench-start-bare')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'bare.mjs'), BARE)
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ private: true, scripts: { start: 'node bare.mjs' } }))
+  return dir
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'tavoria-start-'))
-const service = { env: { DATA_DIR: dataDir } }
+const service = { env: { DATA_DIR: dataDir }, marketplace: true }
+const bareDir = bareBehindNpm()
 const runs = {
   'npm start (everything built)': () => coldStart('npm', ['start'], service),
   'node server/dist/main.js': () => coldStart(process.execPath, [builtServer], service),
   // how it started before the build step: the TypeScript loader on the sources
   'tsx on server/src/main.ts': () => coldStart(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], service),
   'bare Fastify route': () => coldStart(process.execPath, ['--input-type=module', '-e', BARE], { cwd: join(root, 'server') }),
+  'bare Fastify behind npm start': () => coldStart('npm', ['start'], { cwd: bareDir }),
 }
 try {
-  await runs['node server/dist/main.js']() // seeds the data directory
+  // not counted: builds what is stale (as npm start does), seeds the data directory, leaves the code cache
+  await coldStart('npm', ['start'], { ...service, limit: 600_000 })
   const times = Object.fromEntries(Object.keys(runs).map((name) => [name, []]))
   for (let round = 0; round < ROUNDS; round++) for (const [name, run] of Object.entries(runs)) times[name].push(await run())
   const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
   console.log(`Cold start until GET /api/shop answers (median of ${ROUNDS} rounds, seeded data directory)`)
   console.log('  measured by: node scripts/bench-start.mjs')
+  if (process.env.NODE_EXTRA_CA_CERTS)
+    console.log('  (NODE_EXTRA_CA_CERTS is set here: every Node process, npm included, reads it as it starts)')
   for (const [name, list] of Object.entries(times)) {
-    console.log(`  ${name.padEnd(30)} ${String(Math.round(median(list))).padStart(5)} ms   (${list.map(Math.round).join(', ')})`)
+    console.log(`  ${name.padEnd(32)} ${String(Math.round(median(list))).padStart(5)} ms   (${list.map(Math.round).join(', ')})`)
   }
 } finally {
   rmSync(dataDir, { recursive: true, force: true })

@@ -2,10 +2,10 @@
 // plain Node and mounts every area of the API, the served page and /dev/.
 import assert from 'node:assert/strict'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { after, before, test } from 'node:test'
 import { buildServer, builtServer, serverBuildIsStale } from './build-server.mjs'
 
@@ -31,33 +31,30 @@ const freePort = () =>
     })
   })
 
-let base, chatPort, child, scratch
-before(async () => {
-  await buildServer()
-  scratch = mkdtempSync(join(tmpdir(), 'tavoria-built-'))
-  writeFileSync(join(scratch, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>')
+/** Starts the built service on free ports and waits until /api/shop answers. */
+async function startBuilt(env, args = []) {
   const port = await freePort()
-  chatPort = await freePort()
-  base = `http://127.0.0.1:${port}`
-  child = spawn(process.execPath, [builtServer], {
+  const chat = await freePort()
+  const started = spawn(process.execPath, [...args, builtServer], {
     env: {
       ...process.env,
       PORT: String(port),
-      CHAT_PORT: String(chatPort),
-      DATA_DIR: join(scratch, 'data'),
+      CHAT_PORT: String(chat),
       APP_DIST: scratch,
       NODE_ENV: 'development',
       REVIEW: 'auto',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
+  const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 30_000
   for (;;) {
-    assert.equal(child.exitCode, null, 'the built service exited')
+    assert.equal(started.exitCode, null, 'the built service exited')
     assert.ok(Date.now() < deadline, 'the built service did not answer within 30 s')
     if (
-      await fetch(`${base}/api/shop`).then(
+      await fetch(`${url}/api/shop`).then(
         (res) => res.ok,
         () => false,
       )
@@ -65,12 +62,24 @@ before(async () => {
       break
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
+  return { child: started, base: url, chatPort: chat }
+}
+
+async function stop(running) {
+  if (running?.exitCode !== null) return
+  running.kill('SIGTERM')
+  await new Promise((resolve) => running.once('exit', resolve))
+}
+
+let base, chatPort, child, scratch
+before(async () => {
+  await buildServer()
+  scratch = mkdtempSync(join(tmpdir(), 'tavoria-built-'))
+  writeFileSync(join(scratch, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>')
+  ;({ child, base, chatPort } = await startBuilt({ DATA_DIR: join(scratch, 'data') }))
 })
 after(async () => {
-  if (child?.exitCode === null) {
-    child.kill('SIGTERM')
-    await new Promise((resolve) => child.once('exit', resolve))
-  }
+  await stop(child)
   rmSync(scratch, { recursive: true, force: true })
 })
 
@@ -133,4 +142,40 @@ test('the built service holds every review queue: a shop application is approved
     session.tokenkey,
   )
   assert.deepEqual([reply.code, reply.data?.status], [200, 1], reply.message)
+})
+
+const codeCaches = () => readdirSync(dirname(builtServer)).filter((name) => name.endsWith('.cache'))
+
+test('a start that ends leaves the code cache; a damaged one is refused, the service starts all the same and replaces it', async () => {
+  const dataDir = join(scratch, 'cached')
+  await stop((await startBuilt({ DATA_DIR: dataDir })).child)
+  const [cache] = codeCaches()
+  assert.ok(cache, 'no code cache after a start')
+  const cacheFile = join(dirname(builtServer), cache)
+  writeFileSync(cacheFile, Buffer.alloc(4096, 7))
+  const damaged = await startBuilt({ DATA_DIR: dataDir })
+  assert.equal((await (await fetch(`${damaged.base}/api/goods/detail?id=1`)).json()).data.code, 200)
+  await stop(damaged.child)
+  assert.deepEqual(codeCaches(), [cache])
+  assert.notDeepEqual(readFileSync(cacheFile), Buffer.alloc(4096, 7))
+})
+
+test('with --enable-source-maps a failed start names the TypeScript sources', async () => {
+  const failed = spawn(process.execPath, ['--enable-source-maps', builtServer], {
+    env: {
+      ...process.env,
+      PORT: String(await freePort()),
+      CHAT_PORT: String(await freePort()),
+      DATA_DIR: join(scratch, 'unreachable'),
+      // nothing listens on port 1: the first query fails with a stack through our code
+      DATABASE_URL: 'postgres://127.0.0.1:1/tavoria',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let stderr = ''
+  failed.stderr.on('data', (chunk) => (stderr += chunk))
+  const code = await new Promise((resolve) => failed.once('exit', resolve))
+  assert.equal(code, 1)
+  assert.match(stderr, /^Tavoria cannot start: Error: connect ECONNREFUSED/)
+  assert.match(stderr, /server[\\/]src[\\/]db[\\/]index\.ts:\d+:\d+/)
 })

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test } from 'node:test'
-import { installNeeded } from './ensure-install.mjs'
+import { install, installChecked, installNeeded } from './ensure-install.mjs'
 
 /** A project folder with a lock file and, unless `installed` is null, the packages it says are installed. */
 function makeProject(installed = { 'node_modules/kysely': '0.28.21' }) {
@@ -21,6 +21,8 @@ function makeProject(installed = { 'node_modules/kysely': '0.28.21' }) {
   writeFileSync(join(dir, 'package-lock.json'), JSON.stringify(lock))
   if (installed) {
     mkdirSync(join(dir, 'node_modules', '@tavoria', 'app'), { recursive: true })
+    // npm's own record of what it installed
+    writeFileSync(join(dir, 'node_modules', '.package-lock.json'), JSON.stringify(lock))
     writeFileSync(join(dir, 'node_modules', '@tavoria', 'app', 'package.json'), '{}')
     for (const [path, version] of Object.entries(installed)) {
       mkdirSync(join(dir, path), { recursive: true })
@@ -44,6 +46,24 @@ for (const [name, installed, reason] of [
     const dir = makeProject(installed)
     try {
       assert.equal(installNeeded(dir), reason)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+}
+
+for (const [name, change, trusted] of [
+  ['nothing changed since', () => undefined, true],
+  ['a pull brought another lock file', (dir) => writeFileSync(join(dir, 'package-lock.json'), '{"packages":{}}\n'), false],
+  ['npm installed or removed a package', (dir) => writeFileSync(join(dir, 'node_modules', '.package-lock.json'), '{}'), false],
+]) {
+  test(`a start after a check that found nothing to install trusts it when ${name}: ${trusted}`, () => {
+    const dir = makeProject()
+    try {
+      assert.equal(installChecked(dir), false)
+      assert.equal(install(dir), 0)
+      change(dir)
+      assert.equal(installChecked(dir), trusted)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

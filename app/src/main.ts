@@ -33,8 +33,9 @@ let painted = () => {}
 const firstPaint = new Promise<void>((resolve) => (painted = resolve))
 async function loadScreen(path: string) {
   if (path === HOME_PATH) return screenTable.load(path)
-  await Promise.all([restIcons.get(), CHAT_SCREENS.includes(path) ? chat?.ready() : undefined])
-  return screenTable.load(path)
+  // the screen's chunks are asked for together with the icons, not after them
+  const [loaded] = await Promise.all([screenTable.load(path), restIcons.get(), CHAT_SCREENS.includes(path) ? chat?.ready() : undefined])
+  return loaded
 }
 const shell = createShell({ ...screenTable, load: loadScreen }, browserHistory())
 const platform = createWebPlatform(shell.stack, settings)

@@ -1,11 +1,14 @@
 import { Screen, type ScreenClass } from './shell/screen'
 import type { BarButton, BarColor, BarKind, LoadedScreen, ScreenDef, ScreenTable } from './shell/screen-def'
 import { glyph } from './shell/glyphs'
+import type { FirstRequest } from './shell/screen-def'
+import { categoriesFirst, checkoutFirst, detailFirst, goodsListFirst, searchResultsFirst, shopFirst } from './first-requests'
 
 // Every screen of the app: its title, title bar, tab and pull-down refresh.
 // A screen's code is found by file name: pages/<path>.model.ts (default export,
 // a Screen subclass) and pages/<path>.vue (prop `model`), each loaded lazily
 // as its own chunk. A screen without files shows its title bar over an empty page.
+// `first` names the GET a screen sends first (first-requests.ts): it leaves at the tap.
 
 interface BarOptions {
   kind?: BarKind
@@ -22,7 +25,7 @@ function screen<const P extends string>(
   path: P,
   title: string,
   bar: BarOptions = {},
-  extra: { tab?: number; pullRefresh?: boolean } = {},
+  extra: { tab?: number; pullRefresh?: boolean; first?: FirstRequest } = {},
 ): Def<P> {
   return {
     path,
@@ -36,6 +39,7 @@ function screen<const P extends string>(
     },
     ...(extra.tab === undefined ? {} : { tab: extra.tab }),
     pullRefresh: extra.pullRefresh ?? false,
+    ...(extra.first ? { first: extra.first } : {}),
   }
 }
 
@@ -49,10 +53,15 @@ export const SCREENS = [
     { ...blue, kind: 'search', left: [glyph(0xe689, '扫一扫')], right: [glyph(0xe6b9, '购物车')] },
     { tab: 0, pullRefresh: true },
   ),
-  screen('pages/goods/goods', '商品分类', { ...blue, kind: 'search', alwaysBack: true, right: [glyph(0xe721, '排行榜')] }, { tab: 1 }),
-  screen('pages/goods/detail/detail', '商品详情', { color: 'transparent', right: [share] }),
+  screen(
+    'pages/goods/goods',
+    '商品分类',
+    { ...blue, kind: 'search', alwaysBack: true, right: [glyph(0xe721, '排行榜')] },
+    { tab: 1, first: categoriesFirst },
+  ),
+  screen('pages/goods/detail/detail', '商品详情', { color: 'transparent', right: [share] }, { first: detailFirst }),
   screen('pages/goods/comments/comments', '查看评论'),
-  screen('pages/goods/order/order', '结算中心-订单'),
+  screen('pages/goods/order/order', '结算中心-订单', {}, { first: checkoutFirst }),
   screen('pages/help/help', '供需互动', {}, { tab: 3 }),
   screen('pages/help/detail/detail', '供需详情', { ...blue, right: [share] }),
   screen('pages/my/help/publish/publish', '发布供需信息'),
@@ -64,7 +73,7 @@ export const SCREENS = [
   screen('pages/my/order/order', '我的订单', blue),
   screen('pages/my/favorite/favorite', '我的收藏'),
   screen('pages/my/comments/comments', '我的评论'),
-  screen('pages/goods/lists/lists', '商品分类', { ...blue, right: [glyph(0xe65c, '搜索')] }),
+  screen('pages/goods/lists/lists', '商品分类', { ...blue, right: [glyph(0xe65c, '搜索')] }, { first: goodsListFirst }),
   screen('pages/cart/cart', '购物车', blue),
   screen('pages/my/address/address', '收货地址', blue),
   screen('pages/my/profile/profile', '我的资料'),
@@ -86,13 +95,18 @@ export const SCREENS = [
   }),
   screen('pages/my/auth/auth', '商家入驻', blue),
   screen('pages/other/guard/query/query', '备案查询'),
-  screen('pages/goods/simplelists/simplelists', '搜索结果', { ...blue, kind: 'search', right: [glyph(0xe6af, '购物车')] }),
+  screen(
+    'pages/goods/simplelists/simplelists',
+    '搜索结果',
+    { ...blue, kind: 'search', right: [glyph(0xe6af, '购物车')] },
+    { first: searchResultsFirst },
+  ),
   screen('pages/my/wallet/wallet', '我的帐号', blue),
   screen('pages/my/wallet/withdraw/withdraw', '提现', blue),
   screen('pages/my/wallet/card/card', '设置银行卡', blue),
   screen('pages/my/wallet/result/result', '提现', blue),
   screen('pages/my/checkin/checkin', '每日签到', blue),
-  screen('pages/shop/shop', '店铺展示', { ...blue, right: [share] }),
+  screen('pages/shop/shop', '店铺展示', { ...blue, right: [share] }, { first: shopFirst }),
   screen('pages/my/feedback/feedback', '意见反馈', blue),
   screen('pages/other/article/article', '会议培训', blue),
   screen('pages/my/goods/goods', '商品管理', blue),

@@ -15,6 +15,7 @@ import { postgresBus, redisBus } from './chat/bus'
 import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase, writeWatch } from './db'
 import { replyCache } from './reply-cache'
+import { deferredCompilers } from './schema-compilers'
 import { flushVisits } from './services/visit-tally'
 import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling, notFound } from './errors'
@@ -75,6 +76,8 @@ export interface BuildOptions {
   limitScale?: number
   /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
   orderScheduler?: boolean
+  /** Compile each route's validators and serializers on its first request (default true), not all of them at ready. */
+  deferSchemas?: boolean
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -100,6 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...(options.deferSchemas === false ? {} : { schemaController: { compilersFactory: deferredCompilers() } }),
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : join(dataDir, DATABASE_FILE)))
@@ -137,9 +141,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl
-    ? redisBus(options.redisUrl, app.log)
+    ? await redisBus(options.redisUrl, app.log)
     : options.databaseUrl
-      ? postgresBus(options.databaseUrl, app.log)
+      ? await postgresBus(options.databaseUrl, app.log)
       : undefined
   app.decorate('chat', new ChatRelay({ db, now, log: app.log, ...(bus ? { bus } : {}) }))
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
-// Runs the marketplace: `npx tsx server/src/main.ts` (from the repository or
-// from server/). Environment: PORT (8080; 0 picks a free one), HOST
+// Runs the marketplace: `npm start` runs it built (server/dist/main.js),
+// `npx tsx server/src/main.ts` from the sources (from the repository or from
+// server/). Environment: PORT (8080; 0 picks a free one), HOST
 // (127.0.0.1), DATA_DIR (./data), DATABASE_URL (a PostgreSQL server instead of
 // DATA_DIR's SQLite file), REDIS_URL (the chat relay between instances), CHAT_PORT (22222), APP_DIST (the built app,
 // app/dist), NODE_ENV=production (turns the development stand-ins and the demo
@@ -75,8 +76,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', close)
   process.once('SIGTERM', close)
 
-  const address = await listening(`port ${port}`, () => app.listen({ port, host }))
+  // the relay first: once the API answers, the whole marketplace is up
   const chatAt = await listening(`chat port ${chatPort}`, () => app.chat.listen(chatPort, host))
+  const address = await listening(`port ${port}`, () => app.listen({ port, host }))
   const lines = [
     `Tavoria is running at ${address}/  (API ${address}/api/, uploads ${address}/uploads/)`,
     `chat relay: ws://${host}:${chatAt}`,

@@ -17,6 +17,11 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'a.js.br'), brotliCompressSync(script))
     writeFileSync(join(dist, 'assets', 'a.js.gz'), gzipSync(script))
     writeFileSync(join(dist, 'assets', 'plain.js'), script)
+    writeFileSync(join(dist, 'favicon.png'), 'png')
+    mkdirSync(join(dist, 'static'))
+    writeFileSync(join(dist, 'static', 'logo.png'), 'logo')
+    mkdirSync(join(dist, '.vite'))
+    writeFileSync(join(dist, '.vite', 'manifest.json'), '{}')
     server = await makeServer({ appDist: dist })
   })
   afterAll(async () => {
@@ -49,5 +54,31 @@ describe('the built app', () => {
 
   it('does not answer for the compressed forms by their own names', async () => {
     expect((await get('/assets/a.js.br')).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['/favicon.png', 200, 'no-cache'],
+    ['/static/logo.png', 200, 'no-cache'],
+    ['/assets/plain.js', 200, 'public, max-age=31536000, immutable'],
+  ])('serves %s from the build', async (url, status, cache) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each(['/assets/missing.js', '/assets/../index.html.gz', '/.vite/manifest.json', '/missing.png', '/assets/a.js.gz'])(
+    'answers %s with the page-not-found refusal',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 404, message: '页面不存在' })
+    },
+  )
+
+  it('leaves unknown API paths to the API’s own refusal', async () => {
+    const res = await get('/api/no-such-area')
+    expect(res.statusCode).toBe(200)
+    expect(res.json().data.code).toBe(404)
   })
 })

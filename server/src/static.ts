@@ -34,23 +34,38 @@ export async function serveApp(app: FastifyInstance, appDist: string, settings: 
     reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page)
   app.get('/', sendPage)
   app.get('/index.html', sendPage)
+  const headers = (res: FastifyReply, path: string) => {
+    res.header('X-Content-Type-Options', 'nosniff')
+    // Hashed assets never change; the page itself is always revalidated.
+    res.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+  }
+  const assets = join(appDist, 'assets')
+  // the hashed bundle, hundreds of files, behind one route: listing each at start
+  // cost a fifth of a second; the build's .br/.gz forms are sent for their files
+  // to readers that accept them, never by their own names
+  if (existsSync(assets)) {
+    await app.register(fastifyStatic, {
+      root: assets,
+      prefix: '/assets/',
+      index: false,
+      decorateReply: false,
+      preCompressed: true,
+      allowedPath: (path) => !/\.(br|gz)$/.test(path),
+      setHeaders: headers,
+    })
+  }
   await app.register(fastifyStatic, {
     root: appDist,
     prefix: '/',
     index: false,
-    decorateReply: true,
-    // one route per built file, listed at start: a wildcard would also answer
-    // unknown /api/ paths, which must get the API's own refusal
+    decorateReply: false,
+    // the few files beside the bundle, one route each: a wildcard at / would
+    // also answer unknown /api/ paths, which must get the API's own refusal;
+    // the page goes out with its settings, from the routes above
     wildcard: false,
-    // the page goes out with its settings, from the routes above; the build's
-    // .br/.gz forms are sent for their files to readers that accept them
-    globIgnore: ['index.html', '**/*.br', '**/*.gz'],
+    globIgnore: ['index.html', 'assets/**', '**/*.br', '**/*.gz'],
     preCompressed: true,
-    setHeaders(res, path) {
-      res.header('X-Content-Type-Options', 'nosniff')
-      // Hashed assets never change; the page itself is always revalidated.
-      res.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
+    setHeaders: headers,
   })
   return true
 }

@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../testing'
 import type { FakeRequest } from '../testing'
+import type { AppContext } from '../app-context'
 
 type Answer = (req: FakeRequest) => void
 
@@ -214,5 +215,128 @@ describe('HttpClient on replies of any shape', () => {
         for (const toast of fake.toasts) expect(typeof toast.text).toBe('string')
       }),
     )
+  })
+})
+
+describe('HttpClient warm requests', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const detail = { url: 'goods/detail', data: { id: '7', openid: 'u1' } }
+
+  function warmed(answer?: (req: FakeRequest) => void) {
+    const made = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
+    const answered = vi.fn()
+    void made.app.http.warm(detail).then(answered)
+    const sent = made.fake.lastRequest('goods/detail')
+    if (answer) answer(sent)
+    return { ...made, sent, answered }
+  }
+
+  function handlers() {
+    const ran: string[] = []
+    return {
+      ran,
+      success: (res: unknown) => ran.push(`success ${JSON.stringify(res)}`),
+      error: () => ran.push('error'),
+      fail: () => ran.push('fail'),
+    }
+  }
+
+  it('leaves at once, silently, with the header of the moment', () => {
+    const { fake, sent } = warmed()
+    expect(fake.requestsTo('goods/detail')).toHaveLength(1)
+    expect(sent).toMatchObject({ method: 'GET', data: detail.data, header: { Tokenkey: 't1' }, timeout: 60000 })
+    expect(fake.loading.shows).toBe(0)
+    sent.fail()
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('is taken over in flight by the same GET, which then handles the reply as its own', async () => {
+    const { app, fake, sent, answered } = warmed()
+    const h = handlers()
+    // the same fields in another order are the same request
+    app.http.get({ url: 'goods/detail', data: { openid: 'u1', id: '7' }, ...h })
+    expect(fake.requestsTo('goods/detail')).toHaveLength(1)
+    expect(fake.loading).toMatchObject({ visible: true, shows: 1 })
+    sent.ok({ name: '面膜' })
+    expect(h.ran).toEqual(['success {"code":200,"message":"","data":{"name":"面膜"}}'])
+    await vi.waitFor(() => expect(answered).toHaveBeenCalled())
+    vi.advanceTimersByTime(500)
+    expect(fake.loading).toMatchObject({ visible: false, hides: 1 })
+  })
+
+  it('hands a reply that came before the screen asked, after the call returns', async () => {
+    const { app, fake, answered } = warmed((r) => r.refuse(500, '商品已下架'))
+    vi.advanceTimersByTime(9000)
+    const h = handlers()
+    app.http.get({ url: detail.url, data: detail.data, success: h.success })
+    expect(fake.toasts).toEqual([]) // not inside the call
+    expect(answered).not.toHaveBeenCalled()
+    await Promise.resolve()
+    expect(fake.toasts).toEqual([{ text: '商品已下架', duration: 2000 }])
+    expect(fake.requestsTo('goods/detail')).toHaveLength(1)
+    await vi.waitFor(() => expect(answered).toHaveBeenCalled())
+  })
+
+  it.each([
+    ['in flight', undefined],
+    ['after the failure', (r: FakeRequest) => r.fail()],
+  ])('brings a failure to the fail path of the screen that takes it over %s', async (_when, early) => {
+    const { app, sent } = warmed(early)
+    const h = handlers()
+    app.http.get({ ...detail, ...h })
+    if (!early) sent.fail()
+    await Promise.resolve()
+    expect(h.ran).toEqual(['fail'])
+  })
+
+  it('without a fail handler, the failure shows the usual toast', async () => {
+    const { app, fake } = warmed((r) => r.fail())
+    app.http.get({ ...detail, success: () => {} })
+    await Promise.resolve()
+    expect(fake.toasts).toEqual([{ text: '网络异常，请检查', duration: 10000 }])
+  })
+
+  it.each<[string, (app: AppContext) => void]>([
+    ['other fields', (app) => app.http.get({ url: 'goods/detail', data: { id: '8', openid: 'u1' }, success: () => {} })],
+    ['another url', (app) => app.http.get({ url: 'goods/detail?x=1', data: detail.data, success: () => {} })],
+    ['a POST', (app) => app.http.post({ ...detail, success: () => {} })],
+    [
+      'another Tokenkey',
+      (app) => {
+        app.http.setHeaderParam('Tokenkey', 't2')
+        app.http.get({ ...detail, success: () => {} })
+      },
+    ],
+  ])('is not used by a request with %s, which sends its own', (_name, ask) => {
+    const { app, fake } = warmed((r) => r.ok({ name: 'warm' }))
+    ask(app)
+    expect(fake.requests.filter((r) => r.path.startsWith('goods/detail'))).toHaveLength(2)
+  })
+
+  it.each([
+    ['a reply older than 10 s is not used', 10001, 2],
+    ['a reply of 10 s is still used', 10000, 1],
+  ])('%s: %i request(s) in all', (_name, age, sent) => {
+    const { app, fake } = warmed((r) => r.ok({ name: 'old' }))
+    vi.advanceTimersByTime(age)
+    app.http.get({ ...detail, success: () => {} })
+    expect(fake.requestsTo('goods/detail')).toHaveLength(sent)
+  })
+
+  it('serves one taker: the same GET again, and a second warm-up once taken, send their own', () => {
+    const { app, fake } = warmed((r) => r.ok())
+    app.http.get({ ...detail, success: () => {} })
+    app.http.get({ ...detail, success: () => {} })
+    expect(fake.requestsTo('goods/detail')).toHaveLength(2)
+    void app.http.warm(detail)
+    expect(fake.requestsTo('goods/detail')).toHaveLength(3)
+  })
+
+  it('a second warm-up of the same GET before it is taken sends nothing more', () => {
+    const { app, fake } = warmed()
+    void app.http.warm(detail)
+    expect(fake.requestsTo('goods/detail')).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
 import type { HttpMethod, NetReply, Platform } from '../platform/types'
 import { readEnvelope, type Envelope } from './envelope'
+import { WarmRequests, warmKey, type NetOutcome } from './warm-requests'
 
 export type { Envelope } from './envelope'
 
@@ -24,6 +25,12 @@ export interface RequestOptions<T = unknown> {
   complete?: () => void
 }
 
+/** A GET as a screen's onLoad sends it: the url relative to host and its fields. */
+export interface PlainGet {
+  url: string
+  data?: Record<string, unknown>
+}
+
 /**
  * The one way to the backend service: requests with the shared headers, the
  * loading indicator and the default toasts. Who is logged in is the session's
@@ -32,6 +39,7 @@ export interface RequestOptions<T = unknown> {
 export class HttpClient {
   /** Sent with every request, read when a request is sent. In practice only Tokenkey, which the session sets. */
   readonly header: Record<string, string> = {}
+  private readonly warmed = new WarmRequests()
 
   constructor(
     readonly host: string,
@@ -55,6 +63,24 @@ export class HttpClient {
     this.request({ ...options, method: 'DELETE' })
   }
 
+  /**
+   * Sends a GET now for a screen that is about to ask for it (its code is
+   * still loading): no indicator, no toast, no handler. The screen's own
+   * identical GET then takes this one over and handles its reply as if it had
+   * sent it. Resolves once that screen's handlers have run.
+   */
+  warm(get: PlainGet): Promise<void> {
+    const url = this.host + get.url
+    const header = { ...this.header }
+    return this.warmed.start(warmKey(url, get.data, header), (deliver) =>
+      this.platform.net.request(
+        { url, method: 'GET', data: get.data, header, timeout: REQUEST_TIMEOUT },
+        (reply) => deliver({ kind: 'reply', reply }),
+        () => deliver({ kind: 'fail' }),
+      ),
+    )
+  }
+
   request<T>(options: RequestOptions<T> & { method: HttpMethod }): void {
     const { platform } = this
     const { method } = options
@@ -70,15 +96,16 @@ export class HttpClient {
       if (options.complete) this.guard(url, options.complete)
       if (showsLoading) setTimeout(() => platform.feedback.hideLoading(), HIDE_LOADING_DELAY)
     }
-    platform.net.request(
-      { url, method, data: options.data, header: { ...this.header }, timeout: REQUEST_TIMEOUT },
-      (reply) => settle(() => this.answer(reply, options)),
-      () =>
-        settle(() => {
-          if (options.fail) options.fail()
-          else platform.feedback.toast('网络异常，请检查', 10000)
-        }),
-    )
+    const onReply = (reply: NetReply) => settle(() => this.answer(reply, options))
+    const onFail = () =>
+      settle(() => {
+        if (options.fail) options.fail()
+        else platform.feedback.toast('网络异常，请检查', 10000)
+      })
+    const header = { ...this.header }
+    const adopt = (outcome: NetOutcome) => (outcome.kind === 'reply' ? onReply(outcome.reply) : onFail())
+    if (method === 'GET' && this.warmed.take(warmKey(url, options.data, header), adopt)) return
+    platform.net.request({ url, method, data: options.data, header, timeout: REQUEST_TIMEOUT }, onReply, onFail)
   }
 
   private answer<T>(reply: NetReply, options: RequestOptions<T>): void {

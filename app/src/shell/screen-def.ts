@@ -1,3 +1,5 @@
+import type { PlainGet } from '../common/http'
+import type { Query } from '../platform/types'
 import type { ScreenClass } from './screen'
 
 // What the frame knows about a screen before it is loaded: the title bar it
@@ -38,7 +40,20 @@ export interface ScreenDef {
   /** Index in the tab bar for the five tab roots. */
   tab?: number
   pullRefresh: boolean
+  /**
+   * The GET the screen's onLoad sends first for `query`, exactly (url and
+   * fields), or null when that query sends none. The shell sends it at the
+   * tap, while the screen's code loads, and draws the page once it is answered.
+   */
+  first?: FirstRequest
 }
+
+/**
+ * A screen's first GET as a function of its query and who is logged in (openid
+ * "" when nobody). `holdsPage: false` sends it ahead without holding the page
+ * back: for a GET that the screen sends only after another request's reply.
+ */
+export type FirstRequest = (query: Query, user: { readonly openid: string }) => (PlainGet & { holdsPage?: false }) | null
 
 /** A screen's code once loaded: its model class and its view (a Vue component, or null for none yet). */
 export interface LoadedScreen {

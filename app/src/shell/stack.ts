@@ -21,6 +21,8 @@ export interface EntryUi {
   barOpacity: number
   /** The slide the view plays: in when pushed, out when popped by a back; none once played. */
   motion: 'none' | 'in' | 'out'
+  /** Whether the page (the screen's view) is drawn: held back until the first request is answered. */
+  pageReady: boolean
 }
 
 export interface StackEntry {
@@ -48,6 +50,8 @@ export interface StackOptions {
 
 /** Scroll distance over which a transparent title bar turns fully blue. */
 export const BAR_FADE_DISTANCE = 150
+/** The longest a page waits for its first reply before it is drawn without it. */
+export const FIRST_DRAW_WAIT = 300
 const TAB_COUNT = 5
 
 export class ScreenStack implements Nav {
@@ -253,6 +257,36 @@ export class ScreenStack implements Nav {
     return this.open(target.def, target.query, how, animated)
   }
 
+  /**
+   * Sends the screen's first request now, while its code loads (the screen's own
+   * identical GET takes it over). Resolves once the screen has handled the reply.
+   */
+  private sendFirstRequest(def: ScreenDef, query: Query): Promise<void> | undefined {
+    const app = this.app
+    if (!def.first || !app) return undefined
+    try {
+      const get = def.first(query, app.user)
+      if (!get) return undefined
+      const answered = app.http.warm({ url: get.url, data: get.data })
+      return get.holdsPage === false ? undefined : answered
+    } catch (err) {
+      this.log(`${def.path}: first request failed`, err)
+      return undefined
+    }
+  }
+
+  /** The page is drawn once, with its data: when the first reply was handled, or after FIRST_DRAW_WAIT at most. */
+  private drawWhenAnswered(entry: StackEntry, answered: Promise<void> | undefined): void {
+    if (!answered) return
+    entry.ui.pageReady = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_DRAW_WAIT)))
+    void Promise.race([answered, waited]).then(() => {
+      clearTimeout(timer)
+      entry.ui.pageReady = true
+    })
+  }
+
   private async build(def: ScreenDef, query: Query): Promise<StackEntry> {
     if (!this.app) throw new Error('navigation before launch')
     const { Model, view } = await this.table.load(def.path)
@@ -264,14 +298,23 @@ export class ScreenStack implements Nav {
       def,
       model,
       view: view && typeof view === 'object' ? markRaw(view) : view,
-      ui: reactive<EntryUi>({ title: def.title, searchText: '', refreshing: false, barOpacity: 0, motion: 'none' }),
+      ui: reactive<EntryUi>({
+        title: def.title,
+        searchText: '',
+        refreshing: false,
+        barOpacity: 0,
+        motion: 'none',
+        pageReady: true,
+      }),
       scrollTop: 0,
       bottom: new BottomDetector(),
     }
   }
 
   private async open(def: ScreenDef, query: Query, how: 'push' | 'replace' | 'relaunch', animated: boolean): Promise<void> {
+    const answered = this.sendFirstRequest(def, query)
     const entry = await this.build(def, query)
+    this.drawWhenAnswered(entry, answered)
     if (animated) entry.ui.motion = 'in'
     const wasTop = this.top
     if (how === 'relaunch') this.unloadPushed()
@@ -314,7 +357,9 @@ export class ScreenStack implements Nav {
     const index = def.tab ?? 0
     const existing = this.tabs[index]
     if (existing && index === this.where.tab && this.pushed.length === 0) return
+    const answered = existing ? undefined : this.sendFirstRequest(def, {})
     const root = existing ?? (await this.build(def, {}))
+    this.drawWhenAnswered(root, answered)
     const wasTop = this.top
     this.unloadPushed()
     const leaving = this.tabs[this.where.tab]

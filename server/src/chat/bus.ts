@@ -5,8 +5,6 @@
 // holds. The message is kept in the
 // database before it is published, so a frame lost here still arrives as an
 // offline message.
-import { Redis } from 'ioredis'
-import pg from 'pg'
 import type { FastifyBaseLogger } from 'fastify'
 
 export interface BusFrame {
@@ -36,7 +34,9 @@ const CHANNEL = 'tavoria_chat'
 /** NOTIFY carries at most 8000 bytes; a longer frame is left to the offline delivery. */
 const MAX_PAYLOAD = 7900
 
-export function postgresBus(url: string, log: FastifyBaseLogger): RelayBus {
+// the drivers are loaded by the bus that uses them: a single instance needs neither
+export async function postgresBus(url: string, log: FastifyBaseLogger): Promise<RelayBus> {
+  const { default: pg } = await import('pg')
   const listener = new pg.Client({ connectionString: url })
   const publisher = new pg.Pool({ connectionString: url, max: 2 })
   publisher.on('error', () => undefined)
@@ -71,7 +71,8 @@ export function postgresBus(url: string, log: FastifyBaseLogger): RelayBus {
   }
 }
 
-export function redisBus(url: string, log: FastifyBaseLogger): RelayBus {
+export async function redisBus(url: string, log: FastifyBaseLogger): Promise<RelayBus> {
+  const { Redis } = await import('ioredis')
   // a subscribed connection can do nothing else: one to publish, one to listen
   const publisher = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 })
   const listener = new Redis(url, { lazyConnect: true })

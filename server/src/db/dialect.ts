@@ -3,8 +3,16 @@
 // answers look like SQLite's (bigint and numeric come back as JS numbers:
 // our ids, cents and epoch-millisecond timestamps all fit in 2^53).
 import { randomBytes } from 'node:crypto'
-import pg from 'pg'
-import { type Kysely, PostgresAdapter, PostgresDialect, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely'
+import type pg from 'pg'
+import {
+  type Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresDialectConfig,
+  type TransactionSettings,
+} from 'kysely'
 
 export function isPostgres<T>(db: Kysely<T>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
@@ -19,10 +27,19 @@ const NUMERIC = 1700
 function toNumber(text: string): number {
   return Number(text)
 }
-pg.types.setTypeParser(INT8, toNumber)
-pg.types.setTypeParser(NUMERIC, toNumber)
+let driver: Promise<typeof pg> | undefined
+/** The PostgreSQL driver, loaded on first use: a service on SQLite never needs it. */
+function loadDriver(): Promise<typeof pg> {
+  driver ??= import('pg').then(({ default: loaded }) => {
+    loaded.types.setTypeParser(INT8, toNumber)
+    loaded.types.setTypeParser(NUMERIC, toNumber)
+    return loaded
+  })
+  return driver
+}
 
-function pool(url: string): pg.Pool {
+async function pool(url: string): Promise<pg.Pool> {
+  const pg = await loadDriver()
   const created = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL ?? 10) })
   // An idle connection the server ends (a restart, a dropped test database)
   // is taken out of the pool by pg itself; unheard, the event would end the process.
@@ -31,7 +48,8 @@ function pool(url: string): pg.Pool {
 }
 
 export function postgresDialect(url: string): PostgresDialect {
-  return new PostgresDialect({ pool: pool(url) })
+  // Kysely asks for the pool when it first connects
+  return new PostgresDialect({ pool: () => pool(url) })
 }
 
 /** `url` pointing at another database of the same server. */
@@ -43,6 +61,7 @@ export function databaseUrl(url: string, database: string): string {
 
 /** Runs one statement on the server's maintenance connection (databases cannot be made inside a pool's transaction). */
 export async function serverStatement(url: string, statement: string): Promise<void> {
+  const pg = await loadDriver()
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
@@ -61,12 +80,12 @@ export async function serverStatement(url: string, statement: string): Promise<v
 export async function throwawayDatabaseDialect(url: string, template?: string): Promise<PostgresDialect> {
   const name = `t_${randomBytes(8).toString('hex')}`
   await serverStatement(url, `create database ${name}${template ? ` template ${template}` : ''}`)
-  return new DroppingDialect(pool(databaseUrl(url, name)), () => serverStatement(url, `drop database if exists ${name} with (force)`))
+  return new DroppingDialect(await pool(databaseUrl(url, name)), () => serverStatement(url, `drop database if exists ${name} with (force)`))
 }
 
 class DroppingDialect extends PostgresDialect {
   constructor(
-    pool: pg.Pool,
+    pool: PostgresDialectConfig['pool'],
     private readonly drop: () => Promise<void>,
   ) {
     super({ pool })

@@ -55,12 +55,31 @@ export function writeWatch(db: Db): WriteWatch {
   return watch
 }
 
+/**
+ * Whether every migration has run: one read of Kysely's own record instead
+ * of the migrator's table checks and lock, the whole of a start's migration
+ * step once the database is up to date. A database without the record, or
+ * missing any one, goes through the migrator.
+ */
+async function upToDate(db: Db, schema: string | undefined): Promise<boolean> {
+  const wanted = Object.keys(await migrationProvider.getMigrations())
+  const record = schema ? sql.id(schema, 'kysely_migration') : sql.id('kysely_migration')
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${record}`.execute(db)
+    const applied = new Set(rows.map((row) => row.name))
+    return wanted.every((name) => applied.has(name))
+  } catch {
+    return false
+  }
+}
+
 export async function migrate(db: Db): Promise<void> {
   // Areas number their migrations independently, so a database may have run a
   // later-numbered one first; each migration touches only its own area.
   // On PostgreSQL the bookkeeping tables go in our own schema: Kysely would
   // otherwise find another schema's on the same server and skip creating them.
   const schema = isPostgres(db) ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined
+  if (await upToDate(db, schema)) return
   const migrator = new Migrator({
     db,
     provider: migrationProvider,

@@ -2,7 +2,7 @@
 // decode is refused, the metadata a phone camera writes (EXIF with the GPS
 // position, XMP, IPTC) is removed by re-encoding, turned the way the camera
 // held it first, and folders that answer a thumbnail get a real small copy.
-import sharp from 'sharp'
+import type sharp from 'sharp'
 import type { FileType } from './rules'
 
 /** The longer side of a thumbnail, in pixels. */
@@ -21,6 +21,8 @@ export interface CleanPicture {
 
 /** The picture without its metadata (and its thumbnail), or null when it is not a picture we can read. */
 export async function cleanPicture(content: Buffer, type: FileType, withThumb: boolean): Promise<CleanPicture | null> {
+  // loaded with the first upload: libvips is a large library that a start does not need
+  const { default: sharp } = await import('sharp')
   let meta: sharp.Metadata
   try {
     meta = await sharp(content, { limitInputPixels: MAX_PIXELS }).metadata()

@@ -1,0 +1,46 @@
+import { numberOf } from './common/decode'
+import type { FirstRequest } from './shell/screen-def'
+
+// The first GET of the screens one tap from home and on the way to an order,
+// written out here so the shell can send it at the tap, before the screen's
+// code has arrived. Each must match what the screen's onLoad sends for the same
+// query, field for field (first-requests.test.ts holds them to it); one that
+// drifts costs only the head start, never a wrong reply.
+
+export const detailFirst: FirstRequest = (query, user) => {
+  const id = query.id ?? ''
+  return id === '' ? null : { url: 'goods/detail', data: { id, openid: user.openid } }
+}
+
+export const categoriesFirst: FirstRequest = () => ({ url: 'goods', data: {} })
+
+/** Page 0 of a goods list under its first sort tab. */
+export const goodsListFirst: FirstRequest = (query) => ({
+  url: 'goods/lists',
+  data: { cid: numberOf(query.cid), pid: numberOf(query.pid), key: '', order: 'visit_count', by: 'desc', page: 0 },
+})
+
+const SEARCH_ORDERS = ['id', 'custom_buy_num', 'price'] as const
+
+/** Page 0 of the search results, under the sort tab the query names. */
+export const searchResultsFirst: FirstRequest = (query) => {
+  const index = numberOf(query.tabIndex)
+  const order = (Number.isInteger(index) && SEARCH_ORDERS[index]) || SEARCH_ORDERS[0]
+  const data = { cid: numberOf(query.cid), pid: numberOf(query.pid), key: query.key ?? '', order, by: 'desc', page: 0 }
+  return { url: 'goods/lists', data }
+}
+
+export const shopFirst: FirstRequest = (query, user) => ({
+  url: 'company/info',
+  data: { id: numberOf(query.id), openid: user.openid },
+})
+
+/**
+ * The checkout prices its lines first (a POST, never sent ahead) and asks for its
+ * options (coupons, addresses) once they are priced: that GET leaves at the tap,
+ * and the page is drawn with the priced lines, without waiting for it.
+ */
+export const checkoutFirst: FirstRequest = (query, user) => {
+  const orders = (query.goods_key ?? '') !== '' || (numberOf(query.goods_id) > 0 && numberOf(query.service_id) > 0)
+  return orders ? { url: 'goods/order', data: { openid: user.openid }, holdsPage: false } : null
+}
