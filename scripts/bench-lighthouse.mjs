@@ -116,15 +116,23 @@ try {
     const url = screen.hash ? `${base}/#${screen.hash}` : `${base}/`
     const runs = []
     for (let i = 0; i < RUNS; i++) {
-      if (screen.signedIn) await clearHttpCache(chrome.port)
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        // the signed-in screens keep the session stored before the run
-        disableStorageReset: screen.signedIn === true,
-      })
+      // A run Lighthouse itself could not record (NO_NAVSTART and the like on a busy machine) scores 0
+      // whatever the page did: it is run again, at most twice, and said so; a page's own failure is not.
+      let result
+      for (let attempt = 0; attempt < 3; attempt++) {
+        if (screen.signedIn) await clearHttpCache(chrome.port)
+        result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          // the signed-in screens keep the session stored before the run
+          disableStorageReset: screen.signedIn === true,
+        })
+        const failure = result.lhr.runtimeError?.code
+        if (!failure || !/^NO_(NAVSTART|TRACING_STARTED|FCP)$|PROTOCOL_TIMEOUT/.test(failure)) break
+        console.log(`      run ${i + 1} of ${screen.name}: Lighthouse could not record it (${failure}), run again`)
+      }
       runs.push(result.lhr)
       if (reportDir) writeFileSync(join(reportDir, `${screen.name.replace(/ /g, '-')}-${i + 1}.json`), result.report)
     }
