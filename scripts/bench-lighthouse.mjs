@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Lighthouse (mobile preset: emulated mid-range phone, slow 4G, 4× CPU slow-down)
 // on the home screen and the main shopping screens, served by the real service on a free port with a freshly
-// seeded data directory. Prints the three category scores, LCP and TBT.
+// seeded data directory. Prints the three category scores, LCP, TBT and CLS, with each run's
+// performance score in the order the runs ran. Every run loads with an empty HTTP cache; the cart and
+// the checkout run as the demo buyer with three goods in the cart.
 // Run by `npm run bench` after the app is built. Chromium: CHROMIUM_PATH or /usr/bin/chromium.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
@@ -17,16 +19,30 @@ const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const BUDGET = { performance: 95, accessibility: 95, 'best-practices': 95 }
 const HOME_BUDGET = { ...BUDGET, performance: 97 }
 const only = process.argv[2] ?? ''
+// LIGHTHOUSE_REPORTS=<folder> keeps every run's full JSON report there (<screen>-<run>.json) to read
+// the audits' details (layout shifts, long tasks, the LCP element and its phases).
+const reportDir = process.env.LIGHTHOUSE_REPORTS || ''
+if (reportDir) mkdirSync(reportDir, { recursive: true })
 
-/** The checkout query of goods 1 bought at once with its first option, read from the goods' own reply. */
-async function firstOptionQuery(base) {
-  const reply = await (await fetch(`${base}/api/goods/detail?id=1`)).json()
+/** The first option of a goods item, read from the goods' own reply. */
+async function firstOption(base, goodsId) {
+  const reply = await (await fetch(`${base}/api/goods/detail?id=${goodsId}`)).json()
   const found = JSON.stringify(reply).match(/\{"id":(\d+),"service_name"/)
-  return `goods_id=1&service_id=${found ? found[1] : 1}&num=1`
+  return found ? Number(found[1]) : 1
 }
 
-/** Stores the demo buyer's session in the browser the way the app stores it. */
-async function signIn(port, base) {
+/** The cart store as the app keeps it: goods id and option id joined by _, each with its quantity. */
+async function cartOf(base, goodsIds) {
+  const cart = {}
+  for (const goodsId of goodsIds) {
+    const serviceId = await firstOption(base, goodsId)
+    cart[`${goodsId}_${serviceId}`] = { goods_id: goodsId, service_id: serviceId, number: 1 }
+  }
+  return cart
+}
+
+/** Stores the demo buyer's session, and a cart of a few goods, in the browser the way the app stores them. */
+async function signIn(port, base, cart) {
   const reply = await fetch(`${base}/api/my/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -36,14 +52,28 @@ async function signIn(port, base) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
   const page = await browser.newPage()
   await page.goto(`${base}/`)
-  await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
-    appid: '',
-    avatar: '',
-    sharecode: '',
-    companyid: 0,
-    ...session,
-    mobile: '13800000001',
-  })
+  await page.evaluate(
+    (record, lines) => {
+      localStorage.setItem('qelt', JSON.stringify(record))
+      localStorage.setItem('qelt_cart', JSON.stringify(lines))
+    },
+    { appid: '', avatar: '', sharecode: '', companyid: 0, ...session, mobile: '13800000001' },
+    cart,
+  )
+  await page.close()
+  await browser.disconnect()
+}
+
+/**
+ * Empties the browser's HTTP cache. The signed-in screens run without Lighthouse's storage reset (it
+ * would log the buyer out), which also keeps the cache: without this they would load warm while every
+ * other screen loads cold.
+ */
+async function clearHttpCache(port) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  const page = await browser.newPage()
+  const cdp = await page.createCDPSession()
+  await cdp.send('Network.clearBrowserCache')
   await page.close()
   await browser.disconnect()
 }
@@ -66,8 +96,10 @@ try {
   ]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
-  // The main screens a shopper meets; the cart and the checkout as the demo buyer.
-  const checkoutQuery = await firstOptionQuery(base)
+  // The main screens a shopper meets; the cart (with three goods in it) and the checkout of goods 1
+  // bought at once, as the demo buyer.
+  const checkoutQuery = `goods_id=1&service_id=${await firstOption(base, 1)}&number=1`
+  const cart = await cartOf(base, [1, 2, 3])
   const screens = [
     { name: 'home', hash: '' },
     { name: 'categories', hash: '/pages/goods/goods' },
@@ -80,21 +112,32 @@ try {
   console.log(`Lighthouse, mobile preset (median of ${RUNS} runs per screen)`)
   console.log('  measured by: node scripts/bench-lighthouse.mjs [screen]   (after: npm run build -w app)')
   for (const screen of screens) {
-    if (screen.signedIn) await signIn(chrome.port, base)
+    if (screen.signedIn) await signIn(chrome.port, base, cart)
     const url = screen.hash ? `${base}/#${screen.hash}` : `${base}/`
     const runs = []
     for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        // the signed-in screens keep the session stored before the run
-        disableStorageReset: screen.signedIn === true,
-      })
+      // A run Lighthouse itself could not record (NO_NAVSTART and the like on a busy machine) scores 0
+      // whatever the page did: it is run again, at most twice, and said so; a page's own failure is not.
+      let result
+      for (let attempt = 0; attempt < 3; attempt++) {
+        if (screen.signedIn) await clearHttpCache(chrome.port)
+        result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          // the signed-in screens keep the session stored before the run
+          disableStorageReset: screen.signedIn === true,
+        })
+        const failure = result.lhr.runtimeError?.code
+        if (!failure || !/^NO_(NAVSTART|TRACING_STARTED|FCP)$|PROTOCOL_TIMEOUT/.test(failure)) break
+        console.log(`      run ${i + 1} of ${screen.name}: Lighthouse could not record it (${failure}), run again`)
+      }
       runs.push(result.lhr)
+      if (reportDir) writeFileSync(join(reportDir, `${screen.name.replace(/ /g, '-')}-${i + 1}.json`), result.report)
     }
-    // the median run by performance score, as Lighthouse's own guidance suggests
+    // every run in the order it ran, then the median run by performance score, as Lighthouse's own guidance suggests
+    const perRun = runs.map((r, i) => `#${i + 1} ${Math.round(r.categories.performance.score * 100)}`)
     runs.sort((a, b) => a.categories.performance.score - b.categories.performance.score)
     const lhr = runs[Math.floor(runs.length / 2)]
     const score = (id) => Math.round(lhr.categories[id].score * 100)
@@ -107,6 +150,7 @@ try {
           .join('   ') +
         `   LCP ${audit('largest-contentful-paint').displayValue}  TBT ${audit('total-blocking-time').displayValue}  CLS ${audit('cumulative-layout-shift').displayValue}`,
     )
+    console.log(`      performance of each run: ${perRun.join(', ')}`)
     const failing = Object.values(lhr.audits).filter(
       (a) =>
         a.score !== null &&

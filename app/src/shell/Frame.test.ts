@@ -22,12 +22,17 @@ class TappableScreen extends RecordingScreen {
   }
 }
 
-async function mountFrame(url = '') {
+/** The frame over a launched stack; `launchFirst` as the app starts: the navigation is under way when the frame mounts. */
+async function mountFrame(url = '', launchFirst = false) {
   const table = makeTestTable([...SCREENS])
-  table.load = async () => ({ Model: TappableScreen, view: null })
+  table.load = async () => {
+    await new Promise((loaded) => setTimeout(loaded, 5))
+    return { Model: TappableScreen, view: null }
+  }
   const stack = new ScreenStack(table)
+  if (launchFirst) stack.launch(makeApp().app, url)
   const wrapper = mount(Frame, { props: { stack }, attachTo: document.body })
-  stack.launch(makeApp().app, url)
+  if (!launchFirst) stack.launch(makeApp().app, url)
   await stack.settled()
   await flushPromises()
   return { stack, wrapper }
@@ -74,6 +79,42 @@ describe('the frame', () => {
     await flushPromises()
     expect(stack.top?.def.path).toBe('pages/index/index')
     expect(wrapper.find('.tabbar').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('draws nothing, not even the tab bar, while a deep link is still opening', async () => {
+    const table = makeTestTable([...SCREENS])
+    let loaded = () => {}
+    table.load = async (path) => {
+      if (path !== 'pages/index/index') await new Promise<void>((resolve) => (loaded = resolve))
+      return { Model: TappableScreen, view: null }
+    }
+    const stack = new ScreenStack(table)
+    stack.launch(makeApp().app, '/pages/cart/cart')
+    const wrapper = mount(Frame, { props: { stack }, attachTo: document.body })
+    await flushPromises()
+    expect([stack.top?.def.path, wrapper.find('section.screen').exists(), wrapper.find('.tabbar').exists()]).toEqual([
+      'pages/index/index',
+      false,
+      false,
+    ])
+    loaded()
+    await stack.settled()
+    await flushPromises()
+    expect(wrapper.findAll('section.screen').map((s) => s.find('.bar__title').text())).toEqual(['购物车'])
+    wrapper.unmount()
+  })
+
+  it('under a deep link draws only the screen it names; the home tab is drawn when the user goes back to it', async () => {
+    const { stack, wrapper } = await mountFrame('/pages/cart/cart', true)
+    const titles = () => wrapper.findAll('section.screen').map((s) => s.find('.bar__title').text())
+    expect(stack.getCurrentPages().map((m) => m.route)).toEqual(['pages/index/index', 'pages/cart/cart'])
+    expect(titles()).toEqual(['购物车'])
+    stack.navigateBack()
+    await stack.settled()
+    await flushPromises()
+    expect(wrapper.find('.bar__search').text()).toBe('请输入搜索内容')
+    expect(wrapper.findAll('section.screen')).toHaveLength(1)
     wrapper.unmount()
   })
 

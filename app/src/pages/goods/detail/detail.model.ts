@@ -45,6 +45,8 @@ export default class DetailScreen extends Screen {
     thumb: '',
     isShowBox: false,
     isLoad: false,
+    /** The goods request is on its way: the page keeps room for the description meanwhile. */
+    isFetching: false,
   })
 
   readonly tryOn = new TryOn(this.app, () => this.state.service)
@@ -59,9 +61,13 @@ export default class DetailScreen extends Screen {
       this.app.platform.feedback.toast('该商品已下架！', 2000)
       return
     }
+    this.state.isFetching = true
     this.app.http.get({
       url: 'goods/detail',
       data: { id, openid: this.app.user.openid },
+      complete: () => {
+        this.state.isFetching = false
+      },
       success: (res) => {
         const payload = fieldsOf(res.data)
         const detail = readGoods(payload.detail)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, openScreen } from '../../../testing'
+import { makeApp, openScreen, type FakeRequest } from '../../../testing'
 import DetailScreen from './detail.model'
 
 const PATH = 'pages/goods/detail/detail'
@@ -81,6 +81,24 @@ describe('loading the goods', () => {
     const screen = openScreen(app, DetailScreen, PATH, { id: '3' })
     fake.lastRequest('goods/detail').ok(data)
     expect([screen.state.detail.id, screen.state.service, screen.state.comment, screen.state.isShowTry]).toEqual([0, [], [], false])
+  })
+
+  it.each<[string, (req: FakeRequest) => void]>([
+    ['answered', (req) => req.ok({ detail: makeGoods() })],
+    ['refused', (req) => req.refuse(500, '商品不存在')],
+    ['answered without an envelope', (req) => req.reply('<html>', 200)],
+    ['never answered', (req) => req.fail()],
+  ])('is waiting for the goods only while the request is out (%s)', (_, answer) => {
+    const { app, fake } = makeApp()
+    const screen = openScreen(app, DetailScreen, PATH, { id: '3' })
+    expect(screen.state.isFetching).toBe(true)
+    answer(fake.lastRequest('goods/detail'))
+    expect(screen.state.isFetching).toBe(false)
+  })
+
+  it('without an id waits for nothing', () => {
+    const { app } = makeApp()
+    expect(openScreen(app, DetailScreen, PATH, {}).state.isFetching).toBe(false)
   })
 
   it('keeps a description that comes as HTML to its pictures only', () => {

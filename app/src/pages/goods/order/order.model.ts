@@ -51,9 +51,14 @@ export default class OrderScreen extends Screen {
     shippingTotal: 0,
     allTotal: 0,
     payIndex: 'weixin' as PayType,
+    /** `cart/lists` is on its way: the lines block keeps a row for each key meanwhile. */
+    isPricing: false,
+    /** The first options (the addresses) are still to come: the address block keeps its usual height meanwhile. */
+    isOptionsPending: false,
   })
 
   private discount = 0
+  private isLoadingOptions = false
   private readonly payment = new OrderPayment(this.app)
   /** The address box (components/AddressForm.vue); a new address is saved with the default switch. */
   readonly addressBox = new AddressBox(this.app, this.state, {
@@ -85,6 +90,8 @@ export default class OrderScreen extends Screen {
         [cartKey(goodsId, serviceId)]: { goods_id: goodsId, service_id: serviceId, number: numberOf(query.number) },
       }
     }
+    this.state.isPricing = true
+    this.state.isOptionsPending = true
     this.app.http.post({
       url: 'cart/lists',
       data: { openid: this.app.user.openid, cart: this.state.cartData },
@@ -93,15 +100,30 @@ export default class OrderScreen extends Screen {
         this.recompute(true)
         this.loadOptions()
       },
+      complete: () => {
+        this.state.isPricing = false
+        // without a priced order no options are asked for: the block shows what it has
+        if (!this.isLoadingOptions) this.state.isOptionsPending = false
+      },
     })
+  }
+
+  /** The keys being priced, one placeholder row each until the lines arrive. */
+  get pricingKeys(): string[] {
+    return this.state.isPricing ? Object.keys(this.state.cartData) : []
   }
 
   /** Coupons, the shipping note and the addresses; the default address is chosen. */
   private loadOptions(): void {
+    this.isLoadingOptions = true
     this.app.http.get({
       url: 'goods/order',
       data: { openid: this.app.user.openid },
       isShowLoading: false,
+      complete: () => {
+        this.isLoadingOptions = false
+        this.state.isOptionsPending = false
+      },
       success: (res) => {
         const options = fieldsOf(res.data)
         this.state.card = couponsOf(options.card)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CART_KEY, type CartStore } from '../../../common/cart-store'
 import type { Query, SystemInfo } from '../../../platform/types'
-import { makeApp, openScreen } from '../../../testing'
+import { makeApp, openScreen, type FakeRequest } from '../../../testing'
 import OrderScreen from './order.model'
 
 function makeLine(overrides: Record<string, unknown> = {}) {
@@ -126,6 +126,29 @@ describe('pricing and options', () => {
     const req = fake.lastRequest('goods/order')
     expect([req.method, req.data]).toEqual(['GET', { openid: 'u1' }])
     expect(fake.loading.shows).toBe(1) // the pricing only
+  })
+
+  it('holds a row per priced key until the lines come, and the address block until the first options come', () => {
+    const { fake, screen, s } = open({ query: { goods_key: '141_7,9_3' } })
+    expect([screen.pricingKeys, s.isOptionsPending]).toEqual([['141_7', '9_3'], true])
+    fake.lastRequest('cart/lists').ok({ '141_7': makeLine() })
+    expect([screen.pricingKeys, s.isOptionsPending]).toEqual([[], true])
+    fake.lastRequest('goods/order').refuse(500, '稍后再试')
+    expect(s.isOptionsPending).toBe(false)
+  })
+
+  it.each<[string, (req: FakeRequest) => void]>([
+    ['refused', (req) => req.refuse(500, '价格已变')],
+    ['never answered', (req) => req.fail()],
+  ])('a pricing that is %s holds nothing more, since no options follow it', (_, answer) => {
+    const { fake, screen, s } = open()
+    answer(fake.lastRequest('cart/lists'))
+    expect([screen.pricingKeys, s.isOptionsPending, fake.requestsTo('goods/order')]).toEqual([[], false, []])
+  })
+
+  it('an order that cannot be priced holds nothing', () => {
+    const { screen, s } = open({ query: { goods_id: '12' } })
+    expect([screen.pricingKeys, s.isOptionsPending]).toEqual([[], false])
   })
 
   it.each([
