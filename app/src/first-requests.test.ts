@@ -7,15 +7,18 @@ import { makeApp, openScreen, type FakePlatform } from './testing'
 
 const models = import.meta.glob<{ default: ScreenClass }>('./pages/**/*.model.ts')
 
-// The shell sends a screen's first request at the tap and the screen's own GET
-// takes it over only when the two are the same: each named first request must
-// be exactly the first GET the screen's onLoad sends for that query.
+// The shell sends a screen's first requests at the tap and the screen's own
+// request takes one over only when the two are the same: each named GET must be
+// exactly the first GET the screen's onLoad sends for that query, each named
+// POST the first POST, its body in the same order (the body is matched as sent).
 
 interface Case {
   path: string
   query: Query
   /** What the screen needs answered before it sends the GET. */
   before?: (fake: FakePlatform) => void
+  /** The cart store, when not the one line 3_9. */
+  cart?: Record<string, unknown>
 }
 
 const cases: Case[] = [
@@ -33,6 +36,10 @@ const cases: Case[] = [
   { path: 'pages/goods/order/order', query: { goods_id: '3', service_id: '9', number: '2' }, before: pricedLines },
   { path: 'pages/goods/order/order', query: { goods_key: '3_9' }, before: pricedLines },
   { path: 'pages/goods/order/order', query: { goods_id: '3' } },
+  { path: 'pages/goods/order/order', query: { goods_key: '3_9,4_1' }, cart: {}, before: pricedLines },
+  { path: 'pages/cart/cart', query: {} },
+  { path: 'pages/cart/cart', query: {}, cart: { '4_1': { goods_id: 4, service_id: 1, number: 2 }, '3_9': { number: 'x' } } },
+  { path: 'pages/cart/cart', query: {}, cart: {} },
 ]
 
 function pricedLines(fake: FakePlatform): void {
@@ -40,18 +47,24 @@ function pricedLines(fake: FakePlatform): void {
 }
 
 describe('the first requests of the screen table', () => {
-  it.each(cases)('$path with $query is the first GET its screen sends', async ({ path, query, before }) => {
+  it.each(cases)('$path with $query (cart $cart) is what its screen sends first', async ({ path, query, before, cart }) => {
     const { app, fake } = makeApp({
       user: { openid: 'u1', tokenkey: 't1' },
-      storage: { [CART_KEY]: { '3_9': { goods_id: 3, service_id: 9, number: 1 } } },
+      storage: { [CART_KEY]: cart ?? { '3_9': { goods_id: 3, service_id: 9, number: 1 } } },
     })
-    const named = screenTable.find(path)?.first?.(query, app.user)
+    const named = screenTable.find(path)?.first?.(query, app.user, app.platform.storage)
     expect(named).toBeDefined()
     const load = models[`./${path}.model.ts`]
     if (!load) throw new Error(`no model for ${path}`)
     openScreen(app, (await load()).default, path, query)
     before?.(fake)
-    const sent = fake.requests.find((r) => r.method === 'GET')
-    expect(sent ? { url: sent.path, data: sent.data } : null).toEqual(named ? { url: named.url, data: named.data } : null)
+    const aheads = named ? [named].flat() : []
+    const methods = aheads.length === 0 ? ['GET', 'POST'] : aheads.map((ahead) => ahead.method ?? 'GET')
+    for (const method of methods) {
+      const sent = fake.requests.find((r) => r.method === method)
+      const ahead = aheads.find((a) => (a.method ?? 'GET') === method)
+      expect(sent ? { url: sent.path, data: sent.data } : null).toEqual(ahead ? { url: ahead.url, data: ahead.data } : null)
+      if (method === 'POST') expect(JSON.stringify(sent?.data)).toBe(JSON.stringify(ahead?.data))
+    }
   })
 })

@@ -1,10 +1,13 @@
+import { isEmptyCart, readCart, type CartStore } from './common/cart-store'
 import { numberOf } from './common/decode'
+import type { ReadPost } from './common/http'
+import { orderContentOf } from './pages/goods/order/order-content'
 import type { FirstRequest } from './shell/screen-def'
 
-// The first GET of the screens one tap from home and on the way to an order,
+// The first requests of the screens one tap from home and on the way to an order,
 // written out here so the shell can send it at the tap, before the screen's
 // code has arrived. Each must match what the screen's onLoad sends for the same
-// query, field for field (first-requests.test.ts holds them to it); one that
+// query, field for field and in the same order (first-requests.test.ts holds them to it); one that
 // drifts costs only the head start, never a wrong reply.
 
 export const detailFirst: FirstRequest = (query, user) => {
@@ -35,12 +38,24 @@ export const shopFirst: FirstRequest = (query, user) => ({
   data: { id: numberOf(query.id), openid: user.openid },
 })
 
+/** Pricing the phone's cart: a POST that only reads, so it may leave at the tap. */
+function pricing(openid: string, cart: CartStore): ReadPost {
+  return { url: 'cart/lists', method: 'POST', read: true, data: { openid, cart } }
+}
+
+/** The cart prices the whole store, unless it is empty (then it asks for nothing). */
+export const cartFirst: FirstRequest = (_query, user, storage) => {
+  const cart = readCart(storage)
+  return isEmptyCart(cart) ? null : pricing(user.openid, cart)
+}
+
 /**
- * The checkout prices its lines first (a POST, never sent ahead) and asks for its
- * options (coupons, addresses) once they are priced: that GET leaves at the tap,
- * and the page is drawn with the priced lines, without waiting for it.
+ * The checkout prices its lines first and asks for its options (coupons,
+ * addresses) once they are priced: both leave at the tap, and the page is drawn
+ * with the priced lines, without waiting for the options.
  */
-export const checkoutFirst: FirstRequest = (query, user) => {
-  const orders = (query.goods_key ?? '') !== '' || (numberOf(query.goods_id) > 0 && numberOf(query.service_id) > 0)
-  return orders ? { url: 'goods/order', data: { openid: user.openid }, holdsPage: false } : null
+export const checkoutFirst: FirstRequest = (query, user, storage) => {
+  const content = orderContentOf(query, storage)
+  if (!content) return null
+  return [pricing(user.openid, content.cartData), { url: 'goods/order', data: { openid: user.openid }, holdsPage: false }]
 }

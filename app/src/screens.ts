@@ -2,13 +2,13 @@ import { Screen, type ScreenClass } from './shell/screen'
 import type { BarButton, BarColor, BarKind, LoadedScreen, ScreenDef, ScreenTable } from './shell/screen-def'
 import { glyph } from './shell/glyphs'
 import type { FirstRequest } from './shell/screen-def'
-import { categoriesFirst, checkoutFirst, detailFirst, goodsListFirst, searchResultsFirst, shopFirst } from './first-requests'
+import { cartFirst, categoriesFirst, checkoutFirst, detailFirst, goodsListFirst, searchResultsFirst, shopFirst } from './first-requests'
 
 // Every screen of the app: its title, title bar, tab and pull-down refresh.
 // A screen's code is found by file name: pages/<path>.model.ts (default export,
 // a Screen subclass) and pages/<path>.vue (prop `model`), each loaded lazily
 // as its own chunk. A screen without files shows its title bar over an empty page.
-// `first` names the GET a screen sends first (first-requests.ts): it leaves at the tap.
+// `first` names the requests a screen sends first (first-requests.ts): they leave at the tap.
 
 interface BarOptions {
   kind?: BarKind
@@ -74,7 +74,7 @@ export const SCREENS = [
   screen('pages/my/favorite/favorite', '我的收藏'),
   screen('pages/my/comments/comments', '我的评论'),
   screen('pages/goods/lists/lists', '商品分类', { ...blue, right: [glyph(0xe65c, '搜索')] }, { first: goodsListFirst }),
-  screen('pages/cart/cart', '购物车', blue),
+  screen('pages/cart/cart', '购物车', blue, { first: cartFirst }),
   screen('pages/my/address/address', '收货地址', blue),
   screen('pages/my/profile/profile', '我的资料'),
   screen('pages/my/shipping/shipping', '查看物流', blue),

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../testing'
 import type { FakeRequest } from '../testing'
 import type { AppContext } from '../app-context'
+import type { WarmRequest } from './http'
 
 type Answer = (req: FakeRequest) => void
 
@@ -338,5 +339,70 @@ describe('HttpClient warm requests', () => {
     const { app, fake } = warmed()
     void app.http.warm(detail)
     expect(fake.requestsTo('goods/detail')).toHaveLength(1)
+  })
+})
+
+describe('HttpClient reads sent ahead as POSTs', () => {
+  const cart = { '3_9': { goods_id: 3, service_id: 9, number: 1 }, '4_1': { goods_id: 4, service_id: 1, number: 2 } }
+  const pricing = { url: 'cart/lists', method: 'POST', read: true, data: { openid: 'u1', cart } } as const
+
+  function warmedPost() {
+    const made = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
+    void made.app.http.warm(pricing)
+    return made
+  }
+
+  it('leaves as a POST with the body, and the same POST takes it over', async () => {
+    const { app, fake } = warmedPost()
+    expect(fake.lastRequest('cart/lists')).toMatchObject({ method: 'POST', data: pricing.data, header: { Tokenkey: 't1' } })
+    fake.lastRequest('cart/lists').ok([{ key: '3_9' }])
+    const success = vi.fn()
+    app.http.post({ url: 'cart/lists', data: { openid: 'u1', cart: JSON.parse(JSON.stringify(cart)) }, success })
+    await Promise.resolve()
+    expect(success).toHaveBeenCalledWith({ code: 200, message: '', data: [{ key: '3_9' }] })
+    expect(fake.requestsTo('cart/lists')).toHaveLength(1)
+  })
+
+  it.each<[string, (app: AppContext) => void]>([
+    [
+      'a changed cart',
+      (app) => app.http.post({ url: 'cart/lists', data: { openid: 'u1', cart: { '3_9': cart['3_9'] } }, success: () => {} }),
+    ],
+    [
+      'a quantity changed',
+      (app) =>
+        app.http.post({
+          url: 'cart/lists',
+          data: { openid: 'u1', cart: { ...cart, '4_1': { ...cart['4_1'], number: 3 } } },
+          success: () => {},
+        }),
+    ],
+    [
+      'the lines in another order',
+      (app) =>
+        app.http.post({ url: 'cart/lists', data: { openid: 'u1', cart: { '4_1': cart['4_1'], '3_9': cart['3_9'] } }, success: () => {} }),
+    ],
+    ['a GET of the same fields', (app) => app.http.get({ ...pricing, success: () => {} })],
+    ['a PUT of the same body', (app) => app.http.put({ ...pricing, success: () => {} })],
+  ])('is not used by %s, which sends its own', (_name, ask) => {
+    const { app, fake } = warmedPost()
+    fake.lastRequest('cart/lists').ok([])
+    ask(app)
+    expect(fake.requestsTo('cart/lists')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a POST not declared a read', { url: 'cart/lists', method: 'POST', data: pricing.data }],
+    ['a PUT', { url: 'cart/lists', method: 'PUT', read: true, data: pricing.data }],
+  ])('never sends %s ahead: the screen sends its own alone, and nothing waits for it', async (_name, loose) => {
+    const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
+    // an entry typed loosely, as a table written in plain JS could hand it
+    const answered = vi.fn()
+    void app.http.warm(loose as unknown as WarmRequest).then(answered)
+    expect(fake.requestsTo('cart/lists')).toEqual([])
+    await Promise.resolve()
+    expect(answered).toHaveBeenCalled()
+    app.http.post({ ...pricing, success: () => {} })
+    expect(fake.requestsTo('cart/lists').map((r) => r.method)).toEqual(['POST'])
   })
 })

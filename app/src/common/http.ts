@@ -29,7 +29,23 @@ export interface RequestOptions<T = unknown> {
 export interface PlainGet {
   url: string
   data?: Record<string, unknown>
+  method?: 'GET'
 }
+
+/**
+ * A POST that only reads (pricing the phone's cart changes nothing on the
+ * service), as a screen's onLoad sends it. Only a POST declared so may be sent
+ * ahead: `read: true` is that declaration.
+ */
+export interface ReadPost {
+  url: string
+  data: Record<string, unknown>
+  method: 'POST'
+  read: true
+}
+
+/** What may be sent ahead of its screen. */
+export type WarmRequest = PlainGet | ReadPost
 
 /**
  * The one way to the backend service: requests with the shared headers, the
@@ -64,17 +80,21 @@ export class HttpClient {
   }
 
   /**
-   * Sends a GET now for a screen that is about to ask for it (its code is
-   * still loading): no indicator, no toast, no handler. The screen's own
-   * identical GET then takes this one over and handles its reply as if it had
-   * sent it. Resolves once that screen's handlers have run.
+   * Sends a GET (or a POST declared a read) now for a screen that is about to
+   * ask for it (its code is still loading): no indicator, no toast, no
+   * handler. The screen's own identical request then takes this one over and
+   * handles its reply as if it had sent it. Resolves once that screen's
+   * handlers have run.
    */
-  warm(get: PlainGet): Promise<void> {
-    const url = this.host + get.url
+  warm(ahead: WarmRequest): Promise<void> {
+    const method = ahead.method ?? 'GET'
+    // anything but a GET or a declared read would act twice or early: it waits for its screen
+    if (!(method === 'GET' || (method === 'POST' && 'read' in ahead && ahead.read === true))) return Promise.resolve()
+    const url = this.host + ahead.url
     const header = { ...this.header }
-    return this.warmed.start(warmKey(url, get.data, header), (deliver) =>
+    return this.warmed.start(warmKey(method, url, ahead.data, header), (deliver) =>
       this.platform.net.request(
-        { url, method: 'GET', data: get.data, header, timeout: REQUEST_TIMEOUT },
+        { url, method, data: ahead.data, header, timeout: REQUEST_TIMEOUT },
         (reply) => deliver({ kind: 'reply', reply }),
         () => deliver({ kind: 'fail' }),
       ),
@@ -104,7 +124,9 @@ export class HttpClient {
       })
     const header = { ...this.header }
     const adopt = (outcome: NetOutcome) => (outcome.kind === 'reply' ? onReply(outcome.reply) : onFail())
-    if (method === 'GET' && this.warmed.take(warmKey(url, options.data, header), adopt)) return
+    // only GETs and POSTs are ever sent ahead; a POST finds one only when a screen declared it a read
+    const warmable = method === 'GET' || method === 'POST'
+    if (warmable && this.warmed.take(warmKey(method, url, options.data, header), adopt)) return
     platform.net.request({ url, method, data: options.data, header, timeout: REQUEST_TIMEOUT }, onReply, onFail)
   }
 

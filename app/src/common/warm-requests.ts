@@ -1,10 +1,10 @@
 import type { NetReply } from '../platform/types'
 
-// GETs started ahead of the screen that will send them: the shell starts a
+// Reads started ahead of the screen that will send them: the shell starts a
 // screen's first request at the tap, while the screen's code is still coming,
-// and the screen's own identical GET takes that request over instead of
+// and the screen's own identical request takes that one over instead of
 // sending a second one. A warm request serves one taker, and only the same
-// url, fields and headers; a reply stays usable for WARM_LIFETIME after it
+// verb, url, fields and headers; a reply stays usable for WARM_LIFETIME after it
 // arrived, so a screen never draws a stale catalogue from a request nobody took.
 
 /** How long an arrived reply waits for its screen before it is dropped. */
@@ -34,10 +34,20 @@ function fieldsKey(data: Record<string, unknown> | undefined): string {
   return JSON.stringify(pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
 }
 
-/** One key per distinct GET: url, fields and every header sent. */
-export function warmKey(url: string, data: Record<string, unknown> | undefined, header: Record<string, string>): string {
+/**
+ * One key per distinct request: verb, url, fields and every header sent. A
+ * POST's fields count as its JSON body goes on the wire, nested order and
+ * nulls included.
+ */
+export function warmKey(
+  method: 'GET' | 'POST',
+  url: string,
+  data: Record<string, unknown> | undefined,
+  header: Record<string, string>,
+): string {
   const headers = Object.entries(header).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  return `${url}\n${fieldsKey(data)}\n${JSON.stringify(headers)}`
+  const fields = method === 'GET' ? fieldsKey(data) : JSON.stringify(data ?? null)
+  return `${method} ${url}\n${fields}\n${JSON.stringify(headers)}`
 }
 
 export class WarmRequests {

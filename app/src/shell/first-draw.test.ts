@@ -116,3 +116,22 @@ describe('a screen with a named first request', () => {
     expect(fake.requestsTo('goods/detail')).toHaveLength(1)
   })
 })
+
+describe('a screen with several named first requests', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('sends them all at the tap and waits only for those that hold the page', async () => {
+    await launched((q, u) => [
+      { url: 'goods/detail', data: { id: q.id, openid: u.openid } },
+      { url: 'goods/order', data: { openid: u.openid }, holdsPage: false },
+    ])
+    stack.navigateTo('/pages/goods?id=7')
+    await stack.settled()
+    expect(fake.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['goods/detail', 'goods/order']))
+    expect(shown().pageReady).toBe(false)
+    fake.lastRequest('goods/detail').ok({ name: '口红' })
+    await vi.waitFor(() => expect(shown().pageReady).toBe(true))
+    expect(fake.requestsTo('goods/detail')).toHaveLength(1)
+  })
+})

@@ -1,5 +1,5 @@
-import type { PlainGet } from '../common/http'
-import type { Query } from '../platform/types'
+import type { WarmRequest } from '../common/http'
+import type { KeyValueStorage, Query } from '../platform/types'
 import type { ScreenClass } from './screen'
 
 // What the frame knows about a screen before it is loaded: the title bar it
@@ -48,12 +48,20 @@ export interface ScreenDef {
   first?: FirstRequest
 }
 
+/** One request a screen sends first. `holdsPage: false` sends it ahead without holding the page back. */
+export type FirstAhead = WarmRequest & { holdsPage?: false }
+
 /**
- * A screen's first GET as a function of its query and who is logged in (openid
- * "" when nobody). `holdsPage: false` sends it ahead without holding the page
- * back: for a GET that the screen sends only after another request's reply.
+ * A screen's first requests as a function of its query, who is logged in
+ * (openid "" when nobody) and the phone's storage (the cart): one, several, or
+ * null for none. `holdsPage: false` is for a GET that the screen sends only
+ * after another request's reply.
  */
-export type FirstRequest = (query: Query, user: { readonly openid: string }) => (PlainGet & { holdsPage?: false }) | null
+export type FirstRequest = (
+  query: Query,
+  user: { readonly openid: string },
+  storage: KeyValueStorage,
+) => FirstAhead | readonly FirstAhead[] | null
 
 /** A screen's code once loaded: its model class and its view (a Vue component, or null for none yet). */
 export interface LoadedScreen {

@@ -4,7 +4,7 @@ import type { Nav, OpenOptions, Query } from '../platform/types'
 import { BottomDetector } from './bottom-detector'
 import { joinQuery, parsePath } from '../common/route'
 import type { Screen } from './screen'
-import type { ScreenDef, ScreenTable } from './screen-def'
+import type { FirstAhead, ScreenDef, ScreenTable } from './screen-def'
 
 // The screen stack the way a phone kit keeps it: one root per tab, built on its
 // first visit and alive for the whole run, and the screens pushed above the
@@ -258,17 +258,21 @@ export class ScreenStack implements Nav {
   }
 
   /**
-   * Sends the screen's first request now, while its code loads (the screen's own
-   * identical GET takes it over). Resolves once the screen has handled the reply.
+   * Sends the screen's first requests now, while its code loads (the screen's own
+   * identical requests take them over). Resolves once the screen has handled the replies that hold the page.
    */
   private sendFirstRequest(def: ScreenDef, query: Query): Promise<void> | undefined {
     const app = this.app
     if (!def.first || !app) return undefined
     try {
-      const get = def.first(query, app.user)
-      if (!get) return undefined
-      const answered = app.http.warm({ url: get.url, data: get.data })
-      return get.holdsPage === false ? undefined : answered
+      const ahead = def.first(query, app.user, app.platform.storage)
+      if (!ahead) return undefined
+      const held: Promise<void>[] = []
+      for (const request of ([] as FirstAhead[]).concat(ahead)) {
+        const answered = app.http.warm(request)
+        if (request.holdsPage !== false) held.push(answered)
+      }
+      return held.length === 0 ? undefined : Promise.all(held).then(() => undefined)
     } catch (err) {
       this.log(`${def.path}: first request failed`, err)
       return undefined

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { ADDRESS_LIMITS, AddressBox, blankAddressBox, type AddressFields } from '../../../common/address-form'
-import { cartKey, isEmptyCart, readCart, writeCart, type CartStore } from '../../../common/cart-store'
+import { isEmptyCart, readCart, writeCart, type CartStore } from '../../../common/cart-store'
+import { orderContentOf } from './order-content'
 import {
   amountToPay,
   chooseCouponAutomatically,
@@ -17,7 +18,7 @@ import {
 import { initialPayType, OrderPayment, PAY_TYPES, type PayType } from '../../../common/order-payment'
 import { addressesOf, type DeliveryAddress } from '../../../common/records/address'
 import { type CartLine, cartLinesOf } from '../../../common/records/cart'
-import { fieldsOf, numberOf, textOf } from '../../../common/decode'
+import { fieldsOf, textOf } from '../../../common/decode'
 import type { Query } from '../../../platform/types'
 import { buildPath, type ScreenUrl } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
@@ -68,28 +69,13 @@ export default class OrderScreen extends Screen {
 
   override onLoad(query: Query): void {
     this.state.payIndex = initialPayType(this.app)
-    const goodsKey = query.goods_key ?? ''
-    if (goodsKey !== '') {
-      const store = readCart(this.app.platform.storage)
-      if (!isEmptyCart(store)) {
-        this.state.goodsKey = goodsKey.split(',')
-        for (const key of this.state.goodsKey) {
-          const entry = store[key]
-          if (entry) this.state.cartData[key] = entry
-        }
-      }
-    } else {
-      const goodsId = numberOf(query.goods_id)
-      const serviceId = numberOf(query.service_id)
-      if (!(goodsId > 0) || !(serviceId > 0)) {
-        this.app.platform.feedback.toast('订单出错了', 3000)
-        return
-      }
-      // Bought at once: the order content only, never the cart store.
-      this.state.cartData = {
-        [cartKey(goodsId, serviceId)]: { goods_id: goodsId, service_id: serviceId, number: numberOf(query.number) },
-      }
+    const content = orderContentOf(query, this.app.platform.storage)
+    if (!content) {
+      this.app.platform.feedback.toast('订单出错了', 3000)
+      return
     }
+    this.state.goodsKey = content.goodsKey
+    this.state.cartData = content.cartData
     this.state.isPricing = true
     this.state.isOptionsPending = true
     this.app.http.post({

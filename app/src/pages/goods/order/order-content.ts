@@ -1,0 +1,39 @@
+import { cartKey, isEmptyCart, readCart, type CartStore } from '../../../common/cart-store'
+import { numberOf } from '../../../common/decode'
+import type { KeyValueStorage, Query } from '../../../platform/types'
+
+// What a checkout orders, read from its query: the cart entries named by
+// goods_key (comma-separated cart keys), or one option bought at once. The
+// checkout prices exactly this, and the shell sends that pricing ahead at the
+// tap, so both read it here.
+
+export interface OrderContent {
+  /** The cart keys named, in their order; empty when bought at once or the cart is empty. */
+  goodsKey: string[]
+  /** The entries to price, keyed as in the cart. */
+  cartData: CartStore
+}
+
+/** The checkout's content, or null for a query that names no goods (neither keys nor a whole option). */
+export function orderContentOf(query: Query, storage: KeyValueStorage): OrderContent | null {
+  const goodsKey = query.goods_key ?? ''
+  if (goodsKey !== '') {
+    const store = readCart(storage)
+    if (isEmptyCart(store)) return { goodsKey: [], cartData: {} }
+    const keys = goodsKey.split(',')
+    const cartData: CartStore = {}
+    for (const key of keys) {
+      const entry = store[key]
+      if (entry) cartData[key] = entry
+    }
+    return { goodsKey: keys, cartData }
+  }
+  const goodsId = numberOf(query.goods_id)
+  const serviceId = numberOf(query.service_id)
+  if (!(goodsId > 0) || !(serviceId > 0)) return null
+  // Bought at once: the order content only, never the cart store.
+  return {
+    goodsKey: [],
+    cartData: { [cartKey(goodsId, serviceId)]: { goods_id: goodsId, service_id: serviceId, number: numberOf(query.number) } },
+  }
+}
