@@ -52,10 +52,10 @@ export const cartFirst: FirstRequest = (_query, user, storage) => {
 /**
  * The checkout prices its lines first and asks for its options (coupons,
  * addresses) once they are priced: both leave at the tap, and the page is drawn
- * with the priced lines, without waiting for the options.
+ * once, when both are answered (a second drawing for the options cost more).
  */
 export const checkoutFirst: FirstRequest = (query, user, storage) => {
   const content = orderContentOf(query, storage)
   if (!content) return null
-  return [pricing(user.openid, content.cartData), { url: 'goods/order', data: { openid: user.openid }, holdsPage: false }]
+  return [pricing(user.openid, content.cartData), { url: 'goods/order', data: { openid: user.openid } }]
 }

@@ -11,6 +11,26 @@ vi.mock('vant', () => {
   return { allowMultipleToast: vi.fn(), showToast: open, showLoadingToast: (o: Record<string, unknown>) => open({ ...o, loading: true }) }
 })
 
+// the indicator (one mounted toast, shown and hidden) records each showing as a toast opened
+vi.mock('./feedback-indicator', () => ({
+  createLoadingIndicator: () => {
+    let current: (typeof opened)[number] | undefined
+    return {
+      build: () => {},
+      show: (title: string) => {
+        current = { options: { message: title, duration: 0, loading: true }, closed: false, message: title }
+        opened.push(current)
+      },
+      setTitle: (title: string) => {
+        if (current) current.message = title
+      },
+      hide: () => {
+        if (current) current.closed = true
+      },
+    }
+  },
+}))
+
 const { createWebFeedback } = await import('./feedback')
 
 describe('web feedback', () => {

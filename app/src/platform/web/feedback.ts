@@ -1,9 +1,11 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import type { Feedback } from '../types'
+import { createLoadingIndicator } from './feedback-indicator'
 
-// Each toast is its own Vant instance, so the loading indicator (one for the
-// whole app) and a request's error toast never close each other. A new text
+// Each toast is its own Vant instance, and the loading indicator one more for
+// the whole app (feedback-indicator.ts, mounted ahead while idle), so the
+// indicator and a request's error toast never close each other. A new text
 // toast replaces the previous one. Dialogs and sheets load on first use.
 // Both would sit at the centre: while the indicator shows, a toast takes the
 // lower third instead, and a toast already up when the indicator appears moves
@@ -15,14 +17,16 @@ export function createWebFeedback(): Feedback {
   allowMultipleToast(true)
   let lastToast: ToastWrapperInstance | undefined
   let lastShown: { text: string; icon?: 'success'; endsAt: number; lower: boolean } | undefined
-  let loading: ToastWrapperInstance | undefined
+  const indicator = createLoadingIndicator()
+  let loading = false
+  whenIdle(indicator.build)
 
   function openToast(text: string, duration: number, icon: 'success' | undefined): void {
     lastToast?.close()
     lastToast = undefined
     lastShown = undefined
     if (!text) return // Vant would draw an empty black box
-    const lower = loading !== undefined
+    const lower = loading
     const toast = showToast({
       message: text,
       duration,
@@ -46,10 +50,11 @@ export function createWebFeedback(): Feedback {
     },
     showLoading(title = '') {
       if (loading) {
-        loading.message = title
+        indicator.setTitle(title)
         return
       }
-      loading = showLoadingToast({ message: title, duration: 0, loadingType: 'spinner' })
+      loading = true
+      indicator.show(title)
       const shown = lastShown
       if (shown && !shown.lower) {
         const left = shown.endsAt === 0 ? 0 : shown.endsAt - Date.now()
@@ -57,8 +62,8 @@ export function createWebFeedback(): Feedback {
       }
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      if (loading) indicator.hide()
+      loading = false
     },
     modal(options, done) {
       void import('./dialog').then(({ openModal }) => openModal(options, done))
@@ -76,4 +81,10 @@ export function createWebFeedback(): Feedback {
       }
     },
   }
+}
+
+/** After start-up, when the browser has nothing else to do (at most 3 s later). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
 }
