@@ -117,6 +117,30 @@ describe('a screen with a named first request', () => {
   })
 })
 
+describe('a deep link at launch', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('asks for its code and sends its first request before the tab root underneath is built', async () => {
+    const made = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
+    fake = made.fake
+    table = makeTestTable([...TEST_SCREENS, makeDef('pages/goods', { first: goodsFirst })])
+    const load = table.load
+    table.load = async (path) => (path === 'pages/goods' ? { ...(await load(path)), Model: GoodsScreen } : load(path))
+    let open!: () => void
+    table.gate = new Promise((resolve) => (open = resolve))
+    stack = new ScreenStack(table)
+    stack.launch(made.app, 'pages/goods?id=7')
+    expect(table.loads).toContain('pages/goods')
+    expect(fake.requestsTo('goods/detail')).toMatchObject([{ data: { id: '7', openid: 'u1' } }])
+    fake.lastRequest('goods/detail').ok({ name: '眼霜' })
+    open()
+    await stack.settled()
+    await vi.waitFor(() => expect(shown()).toMatchObject({ pageReady: true, model: { state: { name: '眼霜' } } }))
+    expect(fake.requestsTo('goods/detail')).toHaveLength(1)
+  })
+})
+
 describe('a screen with several named first requests', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
   afterEach(() => vi.useRealTimers())

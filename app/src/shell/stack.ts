@@ -96,7 +96,13 @@ export class ScreenStack implements Nav {
     const entryTab = target?.def.tab !== undefined ? target.def : this.table.tabs[0]
     if (entryTab) this.enqueue(() => this.toTab(entryTab))
     // a deep link is there from the first paint: nothing slides
-    if (target && target.def.tab === undefined) this.enqueue(() => this.open(target.def, target.query, 'push', false))
+    if (target && target.def.tab === undefined) {
+      // its code and first requests start now, not once the tab root underneath is built
+      // (open asks for both again and gets these)
+      this.table.load(target.def.path).catch(() => {})
+      void this.sendFirstRequest(target.def, target.query)
+      this.enqueue(() => this.open(target.def, target.query, 'push', false))
+    }
   }
 
   /** Resolves once every navigation asked for so far, and any they caused, has run. */
