@@ -82,7 +82,7 @@ async function coldStart(command, args, options) {
       await new Promise((resolve) => setTimeout(resolve, 5))
     }
   } finally {
-    // the group we started: npm's own process and start.mjs with the service inside it
+    // the whole process group we started, npm's own process included where npm started it
     if (child.exitCode === null) process.kill(-child.pid, 'SIGTERM')
     await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve()))
   }
