@@ -78,7 +78,7 @@ const PATHS = [
     name: 'goods detail → cart',
     from: '/#/pages/goods/detail/detail?id=1',
     ready: '.goods-detail__name',
-    tap: '.van-action-bar-icon:has-text("购物车")',
+    tap: '.goods-footer__mark:has-text("购物车")',
     drawn: '.cart__line',
     api: ['/api/cart/lists'],
     cart: true,
