@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Cold start: the time from spawning a process until GET /api/shop answers 200,
-// for `npm start` with everything built, for the service alone as npm start
-// runs it (node server/dist/main.js), through the TypeScript loader on the
+// for `npm start` with everything built, for the built service alone
+// (node server/dist/main.js, which npm start runs inside its own process), through the TypeScript loader on the
 // sources, and for a bare Fastify route in the same Node, alone and behind an
 // `npm start` of its own (what npm and one more Node process cost whatever they
 // start), as medians of several rounds taken in turn. The data directory is
@@ -82,7 +82,7 @@ async function coldStart(command, args, options) {
       await new Promise((resolve) => setTimeout(resolve, 5))
     }
   } finally {
-    // the group we started: npm start's wrapper, start.mjs and the service
+    // the whole process group we started, npm's own process included where npm started it
     if (child.exitCode === null) process.kill(-child.pid, 'SIGTERM')
     await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve()))
   }

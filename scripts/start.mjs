@@ -3,10 +3,10 @@
 // stale (ensure-install.mjs, shared with npm test), build the app when its build is
 // missing or older than its sources, the same for the service (build-server.mjs),
 // then run the service that serves it, the API and chat.
-import { spawnSync, spawn } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { install } from './ensure-install.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -47,11 +47,10 @@ if (serverBuildIsStale()) {
   await buildServer()
 }
 
-// plain Node on the built service: no TypeScript loader, no npm wrapper in between
-const server = spawn(process.execPath, ['--enable-source-maps', builtServer], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { NODE_ENV: 'development', APP_DIST: join(app, 'dist'), ...process.env },
-})
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code) => process.exit(code ?? 0))
+// The built service runs in this same process: a second Node process would cost its
+// whole boot again before the first request could be answered. No TypeScript
+// loader, no npm wrapper; stack frames are mapped back to the sources.
+process.env.NODE_ENV ??= 'development'
+process.env.APP_DIST ??= join(app, 'dist')
+process.setSourceMapsEnabled(true)
+await import(pathToFileURL(builtServer).href)

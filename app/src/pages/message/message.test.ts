@@ -157,19 +157,17 @@ describe('the notice list', () => {
 
   it('shows the notices as they come; "查看详情" opens only a screen of the app', () => {
     const { fake, screen } = openList({ type: '2' })
-    fake
-      .lastRequest('my/notice/list')
-      .ok([
-        {
-          title: '订单已发货',
-          create_time: '2024-05-01 10:00',
-          thumb: '/g.jpg',
-          content: '顺丰 SF123',
-          url: '/pages/my/shipping/shipping?id=3',
-        },
-        { title: '活动', create_time: '2024-05-02 10:00', content: '外链', url: 'javascript:alert(1)' },
-        'junk',
-      ])
+    fake.lastRequest('my/notice/list').ok([
+      {
+        title: '订单已发货',
+        create_time: '2024-05-01 10:00',
+        thumb: '/g.jpg',
+        content: '顺丰 SF123',
+        url: '/pages/my/shipping/shipping?id=3',
+      },
+      { title: '活动', create_time: '2024-05-02 10:00', content: '外链', url: 'javascript:alert(1)' },
+      'junk',
+    ])
     expect(screen.state.list).toHaveLength(3)
     expect(screen.state.list[1]).toEqual({
       title: '活动',
