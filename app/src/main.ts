@@ -66,6 +66,7 @@ setTimeout(() => {
     if (shell.stack.top?.def.path !== HOME_PATH) return
     afterLoad(0, () => {
       restIcons.warm()
+      // the id the build gives the list (vite-plugins/one-tap-files.ts)
       prefetchListedFiles(document, 'one-tap-files')
     })
   })
