@@ -9,6 +9,7 @@ import { recompressPngAssets } from './vite-plugins/png-recompress.ts'
 import { precompressAssets } from './vite-plugins/precompress.ts'
 import { isPhoneCopy, phonePictures } from './vite-plugins/phone-picture.ts'
 import { inlineCriticalCss } from './vite-plugins/critical-css.ts'
+import { embedOneTapFiles } from './vite-plugins/one-tap-files.ts'
 
 // The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
 // the back arrow of every pushed screen: they come in a small font of their own. An
@@ -69,6 +70,9 @@ const FIRST_VIEW = {
   vant: ['toast'],
 }
 
+// The screens a tap on home opens: their files are downloaded ahead once home is idle.
+const ONE_TAP_SCREENS = ['pages/goods/detail/detail', 'pages/goods/lists/lists', 'pages/goods/goods']
+
 const PICTURE_COPIES = fileURLToPath(new URL('../node_modules/.cache/tavoria-pictures', import.meta.url))
 
 export default defineConfig(({ command }) => ({
@@ -81,6 +85,7 @@ export default defineConfig(({ command }) => ({
     // the placeholder banner spans the screen but for the 10 px margins
     phonePictures(PICTURE_COPIES, { widths: [375, 750], sizes: 'calc(100vw - 20px)', preload: 'src/static/banner.jpg' }),
     inlineCriticalCss(FIRST_VIEW, fileURLToPath(new URL('.', import.meta.url))),
+    embedOneTapFiles(ONE_TAP_SCREENS.flatMap((page) => [`src/${page}.model.ts`, `src/${page}.vue`])),
     precompressAssets(),
   ],
   // No component of the app uses data/methods/computed options (screens and Vant are

@@ -7,6 +7,7 @@ import { readSettings } from './settings'
 import Frame from './shell/Frame.vue'
 import { browserHistory } from './shell/hash-sync'
 import { createShell } from './shell/shell'
+import { prefetchListedFiles } from './shell/prefetch'
 import { lazySharer, lazyUpdates } from './lazy-parts'
 import { lazyChatSocket } from './lazy-socket'
 import { assembleApp } from './startup-core'
@@ -59,14 +60,32 @@ setTimeout(() => {
   createApp(Frame, { stack: shell.stack }).mount('#app')
   void launched.then(removeLaunchScreen)
   void launched.then(() => requestAnimationFrame(painted))
-  // what no first screen needs comes down once the first screen is up and the browser idles
+  // The files of the screens one tap from home are downloaded once home is up, the
+  // page has loaded and the browser idles, so the first tap finds them in the cache.
+  void launched.then(() => {
+    if (shell.stack.top?.def.path !== HOME_PATH) return
+    afterLoad(0, () => {
+      restIcons.warm()
+      // the id the build gives the list (vite-plugins/one-tap-files.ts)
+      prefetchListedFiles(document, 'one-tap-files')
+    })
+  })
+  // What no first screen needs comes down well after the first screen's pictures
+  // are in: fetched earlier, these parts would share the line with them.
   void launched.then(() =>
-    whenIdle(() => {
+    afterLoad(2000, () => {
       restIcons.warm()
       platform.warmLazyParts()
     }),
   )
 })
+
+/** Runs `run` when the browser idles, `delay` ms after the window's load event. */
+function afterLoad(delay: number, run: () => void): void {
+  const later = () => setTimeout(() => whenIdle(run), delay)
+  if (document.readyState === 'complete') later()
+  else addEventListener('load', later, { once: true })
+}
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
