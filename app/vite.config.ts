@@ -28,7 +28,7 @@ const HOME_ICONS = [
   'arrow-left',
 ]
 // The icons of the screens one tap from home (goods detail with its option box and
-// toasts, categories, the goods lists, search, the cart, the shop): in the same small
+// toasts, categories, the goods lists, search, the cart and its checkout, the shop): in the same small
 // font, so a shopper's first taps never wait for the whole one.
 const ONE_TAP_ICONS = [
   'share-o',
@@ -50,6 +50,9 @@ const ONE_TAP_ICONS = [
   'delete-o',
   'fire-o',
   'clear',
+  'arrow',
+  'wechat-pay',
+  'balance-o',
 ]
 
 // What the home screen's first view draws: the frame with its title and tab bars,

@@ -1,7 +1,7 @@
 import { isEmptyCart, readCart, type CartStore } from './common/cart-store'
 import { numberOf } from './common/decode'
 import type { ReadPost } from './common/http'
-import { orderContentOf } from './pages/goods/order/order-content'
+import { orderContentOf } from './common/order-content'
 import type { FirstRequest } from './shell/screen-def'
 
 // The first requests of the screens one tap from home and on the way to an order,

@@ -7,9 +7,19 @@ function makeChunk(overrides: Partial<BuiltChunk> & { fileName: string }): Built
 
 // entry → vue (shared with the screens); detail model → cart-store → vue; detail view → button (+css)
 const BUILD: BuiltChunk[] = [
-  makeChunk({ fileName: 'assets/index.js', isEntry: true, moduleIds: ['/app/src/main.ts'], imports: ['assets/vue.js'], css: ['assets/index.css'] }),
+  makeChunk({
+    fileName: 'assets/index.js',
+    isEntry: true,
+    moduleIds: ['/app/src/main.ts'],
+    imports: ['assets/vue.js'],
+    css: ['assets/index.css'],
+  }),
   makeChunk({ fileName: 'assets/vue.js', moduleIds: ['/node_modules/vue/index.js'] }),
-  makeChunk({ fileName: 'assets/detail.model.js', moduleIds: ['/app/src/pages/goods/detail/detail.model.ts'], imports: ['assets/cart-store.js'] }),
+  makeChunk({
+    fileName: 'assets/detail.model.js',
+    moduleIds: ['/app/src/pages/goods/detail/detail.model.ts'],
+    imports: ['assets/cart-store.js'],
+  }),
   makeChunk({ fileName: 'assets/cart-store.js', moduleIds: ['/app/src/common/cart-store.ts'], imports: ['assets/vue.js'] }),
   makeChunk({
     fileName: 'assets/detail.js',

@@ -14,7 +14,9 @@ async function listedFetches(page: Page) {
     return {
       listed,
       loadEnd,
-      fetched: listed.map((file) => entries.filter((entry) => new URL(entry.name).pathname === file && entry.transferSize > 0).map((entry) => entry.startTime)),
+      fetched: listed.map((file) =>
+        entries.filter((entry) => new URL(entry.name).pathname === file && entry.transferSize > 0).map((entry) => entry.startTime),
+      ),
     }
   })
 }

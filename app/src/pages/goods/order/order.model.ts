@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { ADDRESS_LIMITS, AddressBox, blankAddressBox, type AddressFields } from '../../../common/address-form'
 import { isEmptyCart, readCart, writeCart, type CartStore } from '../../../common/cart-store'
-import { orderContentOf } from './order-content'
+import { orderContentOf } from '../../../common/order-content'
 import {
   amountToPay,
   chooseCouponAutomatically,

@@ -1,6 +1,6 @@
-import { cartKey, isEmptyCart, readCart, type CartStore } from '../../../common/cart-store'
-import { numberOf } from '../../../common/decode'
-import type { KeyValueStorage, Query } from '../../../platform/types'
+import { cartKey, isEmptyCart, readCart, type CartStore } from './cart-store'
+import { numberOf } from './decode'
+import type { KeyValueStorage, Query } from '../platform/types'
 
 // What a checkout orders, read from its query: the cart entries named by
 // goods_key (comma-separated cart keys), or one option bought at once. The
