@@ -1,5 +1,6 @@
 import { isEmptyCart, readCart, type CartStore } from './common/cart-store'
 import { numberOf } from './common/decode'
+import { LIST_SORT_TABS, SEARCH_SORT_TABS, sortTabIndex } from './common/goods-list'
 import type { ReadPost } from './common/http'
 import { orderContentOf } from './common/order-content'
 import type { FirstRequest } from './shell/screen-def'
@@ -20,15 +21,12 @@ export const categoriesFirst: FirstRequest = () => ({ url: 'goods', data: {} })
 /** Page 0 of a goods list under its first sort tab. */
 export const goodsListFirst: FirstRequest = (query) => ({
   url: 'goods/lists',
-  data: { cid: numberOf(query.cid), pid: numberOf(query.pid), key: '', order: 'visit_count', by: 'desc', page: 0 },
+  data: { cid: numberOf(query.cid), pid: numberOf(query.pid), key: '', order: LIST_SORT_TABS[0][1], by: 'desc', page: 0 },
 })
-
-const SEARCH_ORDERS = ['id', 'custom_buy_num', 'price'] as const
 
 /** Page 0 of the search results, under the sort tab the query names. */
 export const searchResultsFirst: FirstRequest = (query) => {
-  const index = numberOf(query.tabIndex)
-  const order = (Number.isInteger(index) && SEARCH_ORDERS[index]) || SEARCH_ORDERS[0]
+  const [, order] = SEARCH_SORT_TABS[sortTabIndex(numberOf(query.tabIndex), SEARCH_SORT_TABS.length)] ?? SEARCH_SORT_TABS[0]
   const data = { cid: numberOf(query.cid), pid: numberOf(query.pid), key: query.key ?? '', order, by: 'desc', page: 0 }
   return { url: 'goods/lists', data }
 }

@@ -1,7 +1,6 @@
 import { Screen, type ScreenClass } from './shell/screen'
-import type { BarButton, BarColor, BarKind, LoadedScreen, ScreenDef, ScreenTable } from './shell/screen-def'
+import type { BarButton, BarColor, BarKind, FirstRequest, LoadedScreen, ScreenDef, ScreenTable } from './shell/screen-def'
 import { glyph } from './shell/glyphs'
-import type { FirstRequest } from './shell/screen-def'
 import { cartFirst, categoriesFirst, checkoutFirst, detailFirst, goodsListFirst, searchResultsFirst, shopFirst } from './first-requests'
 
 // Every screen of the app: its title, title bar, tab and pull-down refresh.

@@ -6,6 +6,29 @@ import type { Banner, StripCategory } from './records/catalog'
 
 export type SortDirection = 'desc' | 'asc'
 
+/** A sort tab as a screen declares it: name, sort key sent as `order`, and whether a second tap flips it. */
+export type SortTabConfig = readonly [name: string, order: string, canSort?: boolean]
+
+/** The sort tabs of a category's goods list; the fourth switches to the category's shops. */
+export const LIST_SORT_TABS = [
+  ['综合排序', 'visit_count'],
+  ['销量', 'custom_buy_num'],
+  ['价格', 'price', true],
+  ['店铺', ''],
+] as const satisfies readonly SortTabConfig[]
+
+/** The sort tabs of the search results. */
+export const SEARCH_SORT_TABS = [
+  ['综合排序', 'id'],
+  ['销量', 'custom_buy_num'],
+  ['价格', 'price', true],
+] as const satisfies readonly SortTabConfig[]
+
+/** The tab a query's tabIndex asks for, when it is one of the first `sorting` tabs; else 0. */
+export function sortTabIndex(tabIndex: number, sorting: number): number {
+  return Number.isInteger(tabIndex) && tabIndex >= 0 && tabIndex < sorting ? tabIndex : 0
+}
+
 export interface SortTab {
   name: string
   /** A second tap on the active tab flips `by`. */

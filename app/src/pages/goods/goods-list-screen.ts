@@ -1,6 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app-context'
-import type { GoodsListState, GoodsListView, SortDirection, SortTab } from '../../common/goods-list'
+import {
+  sortTabIndex,
+  type GoodsListState,
+  type GoodsListView,
+  type SortDirection,
+  type SortTab,
+  type SortTabConfig,
+} from '../../common/goods-list'
 import { toBanner, toStripCategory, type Banner } from '../../common/records/catalog'
 import { fieldsOf, listOf, numberOf } from '../../common/decode'
 import { joinCart } from '../../common/cart-store'
@@ -18,7 +25,7 @@ import { Screen } from '../../shell/screen'
 export interface GoodsListConfig<Row> {
   url: 'goods/lists' | 'goods/shops'
   /** name, sort key and whether it flips; every tab starts with "desc". */
-  tabs: ReadonlyArray<readonly [name: string, order: string, canSort?: boolean]>
+  tabs: readonly SortTabConfig[]
   /** The twin screen the fourth tab switches to, replacing this one. */
   twinPath?: ScreenUrl
   /** Whether the payload's `category` and `banner` are used (the strip and banner screens). */
@@ -114,9 +121,8 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
 
   /** The tab index a query asks for, when it names one of the sorting tabs; else 0. */
   protected sortTabFrom(query: Query): number {
-    const index = numberOf(query.tabIndex)
     const sorting = this.config.twinPath ? 3 : this.state.tabs.length
-    return Number.isInteger(index) && index >= 0 && index < sorting ? index : 0
+    return sortTabIndex(numberOf(query.tabIndex), sorting)
   }
 
   tapSortTab(index: number): void {

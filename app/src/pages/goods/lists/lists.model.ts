@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../app-context'
 import { SEARCH_PATH } from '../../../common/catalog-paths'
+import { LIST_SORT_TABS } from '../../../common/goods-list'
 import { toGoodsRow, type GoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
 import { GoodsListScreen } from '../goods-list-screen'
@@ -9,12 +10,7 @@ export default class ListsScreen extends GoodsListScreen<GoodsRow> {
   constructor(app: AppContext) {
     super(app, {
       url: 'goods/lists',
-      tabs: [
-        ['综合排序', 'visit_count'],
-        ['销量', 'custom_buy_num'],
-        ['价格', 'price', true],
-        ['店铺', ''],
-      ],
+      tabs: LIST_SORT_TABS,
       twinPath: '/pages/goods/shopgoods/shopgoods',
       usesStrip: true,
       initialBanner: { pic: '', url: '' },

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../app-context'
 import { CART_PATH, SEARCH_PATH } from '../../../common/catalog-paths'
+import { SEARCH_SORT_TABS } from '../../../common/goods-list'
 import { toGoodsRow, type GoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../common/route'
@@ -10,11 +11,7 @@ export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
   constructor(app: AppContext) {
     super(app, {
       url: 'goods/lists',
-      tabs: [
-        ['综合排序', 'id'],
-        ['销量', 'custom_buy_num'],
-        ['价格', 'price', true],
-      ],
+      tabs: SEARCH_SORT_TABS,
       usesStrip: false,
       initialBanner: { pic: '', url: '' },
       toRow: toGoodsRow,
