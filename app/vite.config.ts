@@ -10,6 +10,7 @@ import { precompressAssets } from './vite-plugins/precompress.ts'
 import { isPhoneCopy, phonePictures } from './vite-plugins/phone-picture.ts'
 import { inlineCriticalCss } from './vite-plugins/critical-css.ts'
 import { embedOneTapFiles } from './vite-plugins/one-tap-files.ts'
+import { screenChunks } from './vite-plugins/screen-chunks.ts'
 
 // The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
 // the back arrow of every pushed screen: they come in a small font of their own. An
@@ -76,6 +77,16 @@ const FIRST_VIEW = {
 // The screens a tap on home opens: their files are downloaded ahead once home is idle.
 const ONE_TAP_SCREENS = ['pages/goods/detail/detail', 'pages/goods/lists/lists', 'pages/goods/goods']
 
+// The purchase path opened from a link (a goods list, a shared goods page, the cart, a
+// checkout): each screen comes in one chunk of its own and one they share, instead of
+// a score of small files that queue on the phone's few connections (vite-plugins/screen-chunks.ts).
+const PURCHASE_SCREENS = {
+  'goods-detail': ['src/pages/goods/detail/detail.vue', 'src/pages/goods/detail/detail.model.ts'],
+  cart: ['src/pages/cart/cart.vue', 'src/pages/cart/cart.model.ts'],
+  checkout: ['src/pages/goods/order/order.vue', 'src/pages/goods/order/order.model.ts'],
+  'goods-list': ['src/pages/goods/lists/lists.vue', 'src/pages/goods/lists/lists.model.ts'],
+}
+
 const PICTURE_COPIES = fileURLToPath(new URL('../node_modules/.cache/tavoria-pictures', import.meta.url))
 
 export default defineConfig(({ command }) => ({
@@ -89,6 +100,7 @@ export default defineConfig(({ command }) => ({
     phonePictures(PICTURE_COPIES, { widths: [375, 750], sizes: 'calc(100vw - 20px)', preload: 'src/static/banner.jpg' }),
     inlineCriticalCss(FIRST_VIEW, fileURLToPath(new URL('.', import.meta.url))),
     embedOneTapFiles(ONE_TAP_SCREENS.flatMap((page) => [`src/${page}.model.ts`, `src/${page}.vue`])),
+    screenChunks({ screens: PURCHASE_SCREENS, shared: 'purchase', widelyUsed: 3, indexes: ['/node_modules/vant/es/index.mjs'] }),
     precompressAssets(),
   ],
   // No component of the app uses data/methods/computed options (screens and Vant are

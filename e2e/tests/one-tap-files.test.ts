@@ -26,7 +26,7 @@ test('the screens one tap from home come from the cache on the first tap', async
   await expect(topScreen(page).locator('.shop-card__item').first()).toBeVisible()
   await expect.poll(async () => (await listedFetches(page)).fetched.every((times) => times.length === 1), { timeout: 15000 }).toBe(true)
   const ahead = await listedFetches(page)
-  expect(ahead.listed.some((file) => /\/detail\.model-[\w-]+\.js$/.test(file))).toBe(true)
+  expect(ahead.listed.some((file) => /\/goods-detail-[\w-]+\.js$/.test(file))).toBe(true)
   expect(ahead.listed.some((file) => /\.css$/.test(file))).toBe(true)
   expect(Math.min(...ahead.fetched.flat())).toBeGreaterThanOrEqual(ahead.loadEnd)
 
