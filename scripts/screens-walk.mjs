@@ -43,13 +43,16 @@ async function login(page) {
     ...session,
     mobile: '13800000001',
   })
+  // the app reads the stored session when it starts
+  await page.reload()
+  await pause(600)
 }
 
 /** The checkout of goods 1 bought at once, with its first option (read from the goods' own reply). */
 async function checkoutPath(page) {
   const reply = await (await page.request.get(`${base}/api/goods/detail?id=1`)).json()
   const found = JSON.stringify(reply).match(/\{"id":(\d+),"service_name"/)
-  return `/pages/goods/order/order?goods_id=1&service_id=${found ? found[1] : 1}&num=1`
+  return `/pages/goods/order/order?goods_id=1&service_id=${found ? found[1] : 1}&number=1`
 }
 
 async function open(page, hash) {

@@ -103,6 +103,15 @@ test('a goods item: options into the cart, favourite after logging in, the try-o
   await box.getByRole('button', { name: '关闭' }).click()
   await expect(box).toBeHidden()
 
+  // "回到顶部" shows only once the page is scrolled, and brings it back to the top
+  const toTop = page.getByRole('button', { name: '回到顶部' })
+  await expect(toTop).toHaveCount(0)
+  await page.mouse.wheel(0, 1500)
+  await expect(toTop).toBeVisible()
+  await toTop.click()
+  await expect.poll(() => page.evaluate(() => document.scrollingElement?.scrollTop ?? -1)).toBe(0)
+  await expect(toTop).toHaveCount(0)
+
   // the share sheet's copy item puts the goods' link on the clipboard
   await detail.getByRole('button', { name: '分享' }).click()
   const sheet = page.locator('[data-overlay="bottom"]')

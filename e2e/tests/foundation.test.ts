@@ -30,16 +30,25 @@ test('switches between the five tabs', async ({ page }) => {
   }
 })
 
-test('opens a deep link above the home tab; the back button returns to the tab', async ({ page }) => {
+test('opens a deep link above the home tab; the back button returns to the tab, which loads then', async ({ page }) => {
+  // the home tab under the link sends nothing until it is shown
+  const homeRequests: string[] = []
+  page.on('request', (req) => {
+    if (/\/api\/(shop\?|shop\/lists)/.test(req.url())) homeRequests.push(req.url())
+  })
   await openApp(page, '/pages/my/about/about')
   await expectTitle(page, '关于我们')
   await expect(tabBar(page)).toHaveCount(0)
   await expect(topScreen(page).getByRole('button', { name: '返回' })).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(homeRequests).toEqual([])
 
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page')
   await expect(topScreen(page)).toHaveCount(1)
+  await expect(topScreen(page).locator('.shop-card').first()).toBeVisible()
+  await expect(topScreen(page).locator('.home__key').first()).not.toBeEmpty()
 })
 
 test('keeps a pushed screen in the address and goes back with the title-bar arrow', async ({ page }) => {

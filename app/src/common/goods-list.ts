@@ -52,6 +52,8 @@ export interface GoodsListState<Row> {
   banner: Banner
   /** The category strip is pinned to the top once the page scrolled past 80 px. */
   fixedCategory: boolean
+  /** The page is scrolled far enough for "回到顶部" to show. */
+  showsToTop: boolean
 }
 
 /** The handlers the list frame binds; `openGoods` and `addToCart` serve the default goods rows. */

@@ -139,6 +139,25 @@ describe('a deep link at launch', () => {
     await vi.waitFor(() => expect(shown()).toMatchObject({ pageReady: true, model: { state: { name: '眼霜' } } }))
     expect(fake.requestsTo('goods/detail')).toHaveLength(1)
   })
+
+  it('leaves the home tab underneath silent until the user goes back to it, then draws it with its reply', async () => {
+    const made = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
+    fake = made.fake
+    table = makeTestTable(TEST_SCREENS.map((def) => (def.tab === 0 ? { ...def, first: goodsFirst } : def)))
+    const load = table.load
+    table.load = async (path) => (path === 'pages/index/index' ? { ...(await load(path)), Model: GoodsScreen } : load(path))
+    stack = new ScreenStack(table)
+    stack.launch(made.app, '/pages/a')
+    await stack.settled()
+    vi.advanceTimersByTime(5000)
+    expect(fake.requests).toEqual([])
+    stack.navigateBack()
+    await stack.settled()
+    expect(shown().pageReady).toBe(false)
+    fake.lastRequest('goods/detail').ok({ name: '面膜' })
+    await vi.waitFor(() => expect(shown()).toMatchObject({ pageReady: true, model: { state: { name: '面膜' } } }))
+    expect(fake.requestsTo('goods/detail')).toHaveLength(1)
+  })
 })
 
 describe('a screen with several named first requests', () => {

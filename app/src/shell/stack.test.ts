@@ -47,6 +47,58 @@ describe('launch', () => {
     await launched(url)
     expect(routes()).toEqual(pages)
   })
+
+  it.each([
+    { name: 'goes back', act: (s: ScreenStack) => s.navigateBack(), pages: ['index'], hooks: ['a:unload', 'index:load', 'index:show'] },
+    {
+      name: 'switches to another tab',
+      act: (s: ScreenStack) => s.switchTab('/pages/my/my'),
+      pages: ['my'],
+      hooks: ['a:unload', 'my:load', 'my:show'],
+    },
+    {
+      name: 'opens the home tab',
+      act: (s: ScreenStack) => s.switchTab('/pages/index/index'),
+      pages: ['index'],
+      hooks: ['a:unload', 'index:load', 'index:show'],
+    },
+    {
+      name: 'opens one more screen',
+      act: (s: ScreenStack) => s.navigateTo('/pages/b'),
+      pages: ['index', 'a', 'b'],
+      hooks: ['a:hide', 'b:load', 'b:show'],
+    },
+  ])('leaves the home tab under a deep link unvisited until it comes on top: the user $name', async ({ act, pages, hooks }) => {
+    await launched('/pages/a?id=3')
+    expect(log()).toEqual(['a:load', 'a:show'])
+    RecordingScreen.log = []
+    act(stack)
+    await stack.settled()
+    expect(routes()).toEqual(pages)
+    expect(log()).toEqual(hooks)
+  })
+
+  it('visits the home tab once it has been covered and shown again', async () => {
+    await launched('/pages/a')
+    stack.switchTab('/pages/my/my')
+    stack.switchTab('/pages/index/index')
+    stack.switchTab('/pages/my/my')
+    stack.switchTab('/pages/index/index')
+    await stack.settled()
+    expect(log().filter((h) => h.startsWith('index'))).toEqual(['index:load', 'index:show', 'index:hide', 'index:show'])
+  })
+
+  it('visits the home tab at once when the linked screen cannot open', async () => {
+    const made = makeApp()
+    table = makeTestTable()
+    const load = table.load
+    table.load = (path) => (path === 'pages/a' ? Promise.reject(new Error('chunk missing')) : load(path))
+    stack = new ScreenStack(table, { log: () => {} })
+    stack.launch(made.app, '/pages/a')
+    await stack.settled()
+    expect(routes()).toEqual(['index'])
+    expect(log()).toEqual(['index:load', 'index:show'])
+  })
 })
 
 describe('navigation calls', () => {

@@ -10,7 +10,10 @@ import type { FirstAhead, ScreenDef, ScreenTable } from './screen-def'
 // first visit and alive for the whole run, and the screens pushed above the
 // current tab's root, alive (state and scroll) beneath the top. Only the top
 // one shows. Navigation calls run one after another, since opening a screen
-// first loads its code.
+// first loads its code. A tab root placed under a deep link at launch stays
+// unvisited (neither loaded nor shown) until it first comes on top: its
+// requests would compete with the screen the link opened, and it is only seen
+// when the user goes back.
 
 /** Per-screen frame state the title bar and pull-down indicator draw. */
 export interface EntryUi {
@@ -66,6 +69,8 @@ export class ScreenStack implements Nav {
   private app: AppContext | null = null
   private chain: Promise<void> = Promise.resolve()
   private lastId = 0
+  /** Tab roots placed under a deep link and not yet visited: no onLoad, no onShow so far. */
+  private readonly unvisited = new WeakSet<StackEntry>()
   private readonly log: (...args: unknown[]) => void
 
   constructor(
@@ -93,16 +98,24 @@ export class ScreenStack implements Nav {
   launch(app: AppContext, url = ''): void {
     this.app = app
     const target = url ? this.resolve(url, 'open') : undefined
-    const entryTab = target?.def.tab !== undefined ? target.def : this.table.tabs[0]
-    if (entryTab) this.enqueue(() => this.toTab(entryTab))
-    // a deep link is there from the first paint: nothing slides
-    if (target && target.def.tab === undefined) {
-      // its code and first requests start now, not once the tab root underneath is built
-      // (open asks for both again and gets these)
-      this.table.load(target.def.path).catch(() => {})
-      void this.sendFirstRequest(target.def, target.query)
-      this.enqueue(() => this.open(target.def, target.query, 'push', false))
+    if (!target || target.def.tab !== undefined) {
+      const entryTab = target?.def ?? this.table.tabs[0]
+      if (entryTab) this.enqueue(() => this.toTab(entryTab))
+      return
     }
+    // a deep link: its code and first requests start now, not once the tab root underneath is built
+    // (open asks for both again and gets these)
+    this.table.load(target.def.path).catch(() => {})
+    void this.sendFirstRequest(target.def, target.query)
+    const home = this.table.tabs[0]
+    if (home) this.enqueue(() => this.placeUnvisited(home))
+    // it is there from the first paint: nothing slides
+    this.enqueue(() => this.open(target.def, target.query, 'push', false))
+    // a link whose screen could not open leaves the root on top: it is visited now
+    this.enqueue(() => {
+      const top = this.top
+      if (top && this.unvisited.has(top)) this.comeOnTop(top)
+    })
   }
 
   /** Resolves once every navigation asked for so far, and any they caused, has run. */
@@ -333,7 +346,7 @@ export class ScreenStack implements Nav {
       if (gone) this.hook(gone, (m) => m.onUnload())
     }
     // Whatever was on top and is still alive is now covered.
-    if (wasTop && this.isAlive(wasTop)) this.hook(wasTop, (m) => m.onHide())
+    if (wasTop && this.isAlive(wasTop) && !this.unvisited.has(wasTop)) this.hook(wasTop, (m) => m.onHide())
     this.pushed.push(entry)
     this.hook(entry, (m) => m.onLoad(query))
     this.hook(entry, (m) => m.onShow())
@@ -353,7 +366,26 @@ export class ScreenStack implements Nav {
       if (gone) this.hook(gone, (m) => m.onUnload())
     }
     const top = this.top
-    if (top) this.hook(top, (m) => m.onShow())
+    if (top) this.comeOnTop(top)
+  }
+
+  /** A screen shown again; a root placed under a deep link is visited for the first time. */
+  private comeOnTop(entry: StackEntry): void {
+    if (this.unvisited.delete(entry)) {
+      this.drawWhenAnswered(entry, this.sendFirstRequest(entry.def, {}))
+      this.hook(entry, (m) => m.onLoad({}))
+    }
+    this.hook(entry, (m) => m.onShow())
+  }
+
+  /** Builds the first tab's root under a deep link, without visiting it (see the top of this file). */
+  private async placeUnvisited(def: ScreenDef): Promise<void> {
+    const index = def.tab ?? 0
+    if (this.tabs[index]) return
+    const root = await this.build(def, {})
+    this.unvisited.add(root)
+    this.tabs[index] = root
+    this.where.tab = index
   }
 
   private unloadPushed(): void {
@@ -373,12 +405,13 @@ export class ScreenStack implements Nav {
     const wasTop = this.top
     this.unloadPushed()
     const leaving = this.tabs[this.where.tab]
-    if (index !== this.where.tab && leaving && leaving === wasTop) this.hook(leaving, (m) => m.onHide())
-    this.where.tab = index
-    if (!existing) {
-      this.tabs[index] = root
-      this.hook(root, (m) => m.onLoad({}))
+    if (index !== this.where.tab && leaving && leaving === wasTop && !this.unvisited.has(leaving)) {
+      this.hook(leaving, (m) => m.onHide())
     }
+    this.where.tab = index
+    if (existing) return this.comeOnTop(root)
+    this.tabs[index] = root
+    this.hook(root, (m) => m.onLoad({}))
     this.hook(root, (m) => m.onShow())
   }
 }

@@ -133,6 +133,17 @@ describe('the goods list family', () => {
     expect(screen.state.fixedCategory).toBe(pinned)
   })
 
+  it.each([
+    { scrolls: [], shown: false },
+    { scrolls: [300], shown: false },
+    { scrolls: [301], shown: true },
+    { scrolls: [900, 120], shown: false },
+  ])('shows "回到顶部" only once scrolled: after $scrolls, $shown', ({ scrolls, shown }) => {
+    const { screen } = openLists()
+    for (const top of scrolls) screen.onPageScroll(top)
+    expect(screen.state.showsToTop).toBe(shown)
+  })
+
   it('scrolls to the top and opens the cart from the side buttons', () => {
     const { fake, screen } = openLists()
     screen.toTop()

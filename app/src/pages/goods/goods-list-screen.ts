@@ -13,6 +13,7 @@ import { fieldsOf, listOf, numberOf } from '../../common/decode'
 import { joinCart } from '../../common/cart-store'
 import { CART_PATH, CATEGORIES_TAB, goodsDetailPath } from '../../common/catalog-paths'
 import { PagedList } from '../../common/paged-list'
+import { showsToTop } from '../../common/to-top'
 import { screenPathFrom } from '../../common/outside-path'
 import type { Query } from '../../platform/types'
 import { buildPath, type ScreenUrl } from '../../common/route'
@@ -62,6 +63,7 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
       isOver: false,
       banner: { ...config.initialBanner },
       fixedCategory: false,
+      showsToTop: false,
     }) as GoodsListState<Row>
     this.pager = new PagedList<Row>({
       http: app.http,
@@ -99,6 +101,7 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
   override onPageScroll(scrollTop: number): void {
     if (scrollTop > STRIP_PIN_TOP && !this.state.fixedCategory) this.state.fixedCategory = true
     else if (scrollTop < STRIP_PIN_TOP && this.state.fixedCategory) this.state.fixedCategory = false
+    this.state.showsToTop = showsToTop(scrollTop)
   }
 
   /** Whether the category strip shows; the screens with a strip decide by their own rule. */

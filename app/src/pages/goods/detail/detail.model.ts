@@ -6,6 +6,7 @@ import { joinCart } from '../../../common/cart-store'
 import { CART_PATH, shopPath } from '../../../common/catalog-paths'
 import { fieldsOf, numberOf } from '../../../common/decode'
 import { PictureReveal } from '../../../common/picture-reveal'
+import { showsToTop } from '../../../common/to-top'
 import {
   emptyGoods,
   readGoods,
@@ -47,6 +48,8 @@ export default class DetailScreen extends Screen {
     isLoad: false,
     /** The goods request is on its way: the page keeps room for the description meanwhile. */
     isFetching: false,
+    /** The page is scrolled far enough for "回到顶部" to show. */
+    showsToTop: false,
   })
 
   readonly tryOn = new TryOn(this.app, () => this.state.service)
@@ -101,6 +104,10 @@ export default class DetailScreen extends Screen {
   share(): void {
     const d = this.state.detail
     this.app.sharer.create({ href: d.share_url, title: d.goods_name, summary: d.share_point, imageUrl: d.thumb_pic })
+  }
+
+  override onPageScroll(scrollTop: number): void {
+    this.state.showsToTop = showsToTop(scrollTop)
   }
 
   scrollToTop(): void {

@@ -188,6 +188,17 @@ describe('buy now', () => {
 })
 
 describe('footer and side buttons', () => {
+  it('shows "回到顶部" once the page is scrolled past the top part, and scrolls back with it', () => {
+    const { screen, fake } = openDetail()
+    expect(screen.state.showsToTop).toBe(false)
+    screen.onPageScroll(640)
+    expect(screen.state.showsToTop).toBe(true)
+    screen.scrollToTop()
+    expect(fake.nav.scrolls).toEqual([{ scrollTop: 0, duration: 300 }])
+    screen.onPageScroll(0)
+    expect(screen.state.showsToTop).toBe(false)
+  })
+
   it.each([
     [0, 1, 1],
     [1, 0, 0],

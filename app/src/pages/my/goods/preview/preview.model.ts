@@ -4,6 +4,7 @@ import { PictureReveal } from '../../../../common/picture-reveal'
 import { emptyGoods, readGoods, type GoodsDetail } from '../../../../common/records/goods'
 import type { Query } from '../../../../platform/types'
 import { Screen } from '../../../../shell/screen'
+import { showsToTop } from '../../../../common/to-top'
 
 /**
  * The merchant's own goods item drawn as buyers see it, from its latest saved
@@ -13,6 +14,8 @@ export default class PreviewScreen extends Screen {
   state = reactive({
     detail: emptyGoods() as GoodsDetail,
     isLoad: false,
+    /** The page is scrolled far enough for "回到顶部" to show. */
+    showsToTop: false,
   })
 
   private readonly reveal = new PictureReveal(() => {
@@ -41,6 +44,10 @@ export default class PreviewScreen extends Screen {
 
   onContentPictureDone(): void {
     if (!this.state.isLoad) this.reveal.pictureDone()
+  }
+
+  override onPageScroll(scrollTop: number): void {
+    this.state.showsToTop = showsToTop(scrollTop)
   }
 
   scrollToTop(): void {
