@@ -100,6 +100,9 @@ export default defineConfig(({ command }) => ({
     phonePictures(PICTURE_COPIES, { widths: [375, 750], sizes: 'calc(100vw - 20px)', preload: 'src/static/banner.jpg' }),
     inlineCriticalCss(FIRST_VIEW, fileURLToPath(new URL('.', import.meta.url))),
     embedOneTapFiles(ONE_TAP_SCREENS.flatMap((page) => [`src/${page}.model.ts`, `src/${page}.vue`])),
+    // A module more than three other screens import (a button, a field, the goods record)
+    // goes to the shared chunk; a screen that shares a piece with one of these (the
+    // merchant's goods preview, all reviews, the address book) loads that screen's chunk.
     screenChunks({ screens: PURCHASE_SCREENS, shared: 'purchase', widelyUsed: 3, indexes: ['/node_modules/vant/es/index.mjs'] }),
     precompressAssets(),
   ],

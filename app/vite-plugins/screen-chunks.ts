@@ -5,12 +5,12 @@ import { importGraph, reachable, type ImportGraph, type ImportStatement, type Mo
 // once. Left to itself the bundler cuts them by which screens share what: the
 // checkout came in 18 scripts and 7 style sheets of 1–4 KB, and on a phone's six
 // connections every six files cost one more round trip before the screen draws.
-// For the screens named here the build makes two chunks instead: each screen's
-// own (what no other named screen reaches) and one shared by them (what two or
-// more reach), each with one style sheet. What start-up loads stays in the entry
-// chunk, which the shared chunk and the screens' chunks import and never the
-// other way round: a module's imports are reached by every screen that reaches
-// the module, so they sit in its chunk, the shared chunk or the entry.
+// For the screens named here the build makes one chunk per screen (what only that
+// screen reaches) and one they share (what several reach, and the library code many
+// other screens use too), each with one style sheet. What start-up loads stays in
+// the entry chunk. No two of these chunks import each other both ways: whatever a
+// module imports is reached by every screen and part that reaches the module, so
+// it sits in the module's chunk, the shared chunk or the entry.
 
 /** What the chunks are planned from: the parts of the app, each named with the files it starts from. */
 export interface ChunkPlanInput {
