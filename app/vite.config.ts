@@ -78,8 +78,10 @@ const FIRST_VIEW = {
 const ONE_TAP_SCREENS = ['pages/goods/detail/detail', 'pages/goods/lists/lists', 'pages/goods/goods']
 
 // The purchase path opened from a link (a goods list, a shared goods page, the cart, a
-// checkout): each screen comes in one chunk of its own and one they share, instead of
+// checkout): each screen comes in one chunk of its own and two they share, instead of
 // a score of small files that queue on the phone's few connections (vite-plugins/screen-chunks.ts).
+// The shared parts of the goods detail and the goods list are kept apart: a tap on home loads
+// only what the screen it opens uses.
 const PURCHASE_SCREENS = {
   'goods-detail': ['src/pages/goods/detail/detail.vue', 'src/pages/goods/detail/detail.model.ts'],
   cart: ['src/pages/cart/cart.vue', 'src/pages/cart/cart.model.ts'],
@@ -103,7 +105,13 @@ export default defineConfig(({ command }) => ({
     // A module more than three other screens import (a button, a field, the goods record)
     // goes to the shared chunk; a screen that shares a piece with one of these (the
     // merchant's goods preview, all reviews, the address book) loads that screen's chunk.
-    screenChunks({ screens: PURCHASE_SCREENS, shared: 'purchase', widelyUsed: 3, indexes: ['/node_modules/vant/es/index.mjs'] }),
+    screenChunks({
+      screens: PURCHASE_SCREENS,
+      shared: 'purchase',
+      apart: ['goods-detail', 'goods-list'],
+      widelyUsed: 3,
+      indexes: ['/node_modules/vant/es/index.mjs'],
+    }),
     precompressAssets(),
   ],
   // No component of the app uses data/methods/computed options (screens and Vant are

@@ -71,28 +71,43 @@ describe('planScreenChunks', () => {
     expect(() => planScreenChunks(GRAPH, makeInput({ screens: { a: ['app/gone.vue'] } }))).toThrow('no module of the build is app/gone.vue')
   })
 
-  // The chunks must load without a cycle: what a screen's chunk imports is in that chunk, the
-  // shared one or the entry, and the shared chunk imports nothing but itself and the entry.
-  it('never makes the shared chunk import a screen chunk, nor one screen chunk another, on any graph', () => {
+  it('keeps a screen apart: what it shares goes into a chunk of its own, which the other chunks may import', () => {
+    const plan = planScreenChunks(GRAPH, makeInput({ apart: ['b'] }))
+    // b reaches the cart row and its button; the field only a reaches stays in the shared chunk
+    expect(Object.fromEntries(plan)).toMatchObject({ '/app/cart-row.vue': 'shop-b', '/kit/button.js': 'shop-b', '/kit/field.js': 'shop' })
+  })
+
+  // The chunks must load without a cycle: a chunk never imports, through any other, a chunk
+  // that imports it back; and what a screen's own chunk imports is its own, shared or the entry.
+  it('never makes two chunks import each other, whichever screens are kept apart, on any graph', () => {
     const ids = Array.from({ length: 12 }, (_, i) => `/m${i}.js`)
     const graphs = fc
       .array(fc.tuple(fc.nat(11), fc.nat(11)), { maxLength: 40 })
       .map((edges) => new Map(ids.map((id, i) => [id, edges.filter(([from]) => from === i).map(([, to]) => ids[to] as string)])))
+    const aparts = fc.subarray(['a', 'b', 'c']).chain((names) => fc.shuffledSubarray(names, { minLength: names.length }))
     fc.assert(
-      fc.property(graphs, fc.nat(3), (graph, widelyUsed) => {
+      fc.property(graphs, fc.nat(3), aparts, (graph, widelyUsed, apart) => {
         const input = makeInput({
           entries: ['/m0.js'],
-          screens: { a: ['m1.js'], b: ['m2.js', 'm3.js'] },
+          screens: { a: ['m1.js'], b: ['m2.js', 'm3.js'], c: ['m6.js'] },
           others: { x: ['m4.js'], y: ['m5.js'] },
           widelyUsed,
+          apart,
         })
         const plan = planScreenChunks(graph, input)
         const atStart = reachable(graph, ['/m0.js'])
+        const imports = new Map<string, Set<string>>()
         for (const [id, chunk] of plan)
           for (const dep of graph.get(id) ?? []) {
             if (atStart.has(dep)) continue
-            expect(chunk === 'shop' ? ['shop'] : [chunk, 'shop']).toContain(plan.get(dep))
+            const target = plan.get(dep)
+            expect(target).toBeDefined()
+            if (target !== chunk) imports.set(chunk, (imports.get(chunk) ?? new Set()).add(target as string))
           }
+        for (const [chunk, targets] of imports) {
+          expect(['a', 'b', 'c']).not.toContain([...targets].find((t) => ['a', 'b', 'c'].includes(t)))
+          expect(reachable(new Map([...imports].map(([k, v]) => [k, [...v]])), targets).has(chunk)).toBe(false)
+        }
       }),
     )
   })

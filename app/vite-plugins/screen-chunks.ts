@@ -7,10 +7,13 @@ import { importGraph, reachable, type ImportGraph, type ImportStatement, type Mo
 // connections every six files cost one more round trip before the screen draws.
 // For the screens named here the build makes one chunk per screen (what only that
 // screen reaches) and one they share (what several reach, and the library code many
-// other screens use too), each with one style sheet. What start-up loads stays in
-// the entry chunk. No two of these chunks import each other both ways: whatever a
-// module imports is reached by every screen and part that reaches the module, so
-// it sits in the module's chunk, the shared chunk or the entry.
+// other screens use too), each with one style sheet. Screens can be kept apart: what
+// such a screen shares goes into a shared chunk of its own, so the goods detail and the
+// goods list, one tap from home, do not load the field, checkboxes and cart rows only
+// the cart and the checkout use. What start-up loads stays in the entry chunk. No two
+// of these chunks import each other both ways: whatever a module imports is reached by
+// every screen and part that reaches the module, so it sits in the module's chunk, the
+// chunk of the same or an earlier kept-apart screen, the shared chunk or the entry.
 
 /** What the chunks are planned from: the parts of the app, each named with the files it starts from. */
 export interface ChunkPlanInput {
@@ -22,6 +25,9 @@ export interface ChunkPlanInput {
   others: Readonly<Record<string, readonly string[]>>
   /** the name of the chunk the screens share */
   shared: string
+  /** screens whose shared modules go into a chunk of their own (named `shared` and the screen's
+   * name), in order: a module goes with the first of them that reaches it */
+  apart?: readonly string[]
   /** a module that more than this many other parts import is library code, kept out of a screen's own chunk */
   widelyUsed: number
 }
@@ -37,8 +43,9 @@ function startsOf(ids: readonly string[], sources: readonly string[]): string[] 
 /**
  * Module id → the chunk it goes into, for the modules the screens reach and start-up does not.
  * A module only one of the screens reaches goes into that screen's chunk; one that several
- * reach, or that more than `widelyUsed` other parts import as well, into the shared chunk: the
- * many screens that need a button or a field load that chunk, not a purchase screen's own.
+ * reach, or that more than `widelyUsed` other parts import as well, into the shared chunk
+ * (that of the first kept-apart screen among them, if any): the many screens that need a button or
+ * a field load that chunk, not a purchase screen's own.
  */
 export function planScreenChunks(graph: ImportGraph, input: ChunkPlanInput): Map<string, string> {
   const ids = [...graph.keys()]
@@ -50,10 +57,14 @@ export function planScreenChunks(graph: ImportGraph, input: ChunkPlanInput): Map
     return names
   }
   const others = reachedBy(input.others)
+  const sharedBy = (screens: Set<string>) => {
+    const first = input.apart?.find((name) => screens.has(name))
+    return first ? `${input.shared}-${first}` : input.shared
+  }
   const plan = new Map<string, string>()
   for (const [id, screens] of reachedBy(input.screens)) {
     const [only] = screens
-    plan.set(id, screens.size === 1 && only && (others.get(id)?.size ?? 0) <= input.widelyUsed ? only : input.shared)
+    plan.set(id, screens.size === 1 && only && (others.get(id)?.size ?? 0) <= input.widelyUsed ? only : sharedBy(screens))
   }
   return plan
 }
@@ -63,6 +74,8 @@ export interface ScreenChunkOptions {
   screens: Readonly<Record<string, readonly string[]>>
   /** the name of the chunk the screens share */
   shared: string
+  /** screens whose shared modules go into a chunk of their own, the first that reaches a module taking it */
+  apart?: readonly string[]
   /** how many other parts may import a module that stays in a screen's own chunk */
   widelyUsed: number
   /** how the ids of library index modules end ("/node_modules/vant/es/index.mjs") */
@@ -152,9 +165,9 @@ export function screenChunks(options: ScreenChunkOptions): Plugin {
         const part = id.replace(/\.(model\.ts|vue)$/, '')
         ;(others[part] ??= []).push(id)
       }
-      const { screens, shared, widelyUsed } = options
+      const { screens, shared, apart, widelyUsed } = options
       const graph = importGraph(modules, isIndex)
-      plan = planScreenChunks(graph, { entries, screens, others, shared, widelyUsed })
+      plan = planScreenChunks(graph, { entries, screens, others, shared, widelyUsed, ...(apart ? { apart } : {}) })
       atStart = reachable(graph, entries)
     },
     generateBundle(_options, bundle) {
