@@ -131,6 +131,12 @@ const steps = [
   [
     '13-cart',
     async (page) => {
+      // goods 1 with its first option in the cart store (login reloads the app, which reads it)
+      const serviceId = Number(new URLSearchParams((await checkoutPath(page)).split('?')[1]).get('service_id'))
+      await page.evaluate(
+        (id) => localStorage.setItem('qelt_cart', JSON.stringify({ [`1_${id}`]: { goods_id: 1, service_id: id, number: 2 } })),
+        serviceId,
+      )
       await login(page)
       await open(page, '/pages/cart/cart')
     },
@@ -185,8 +191,10 @@ const steps = [
       await login(page)
       await page.context().grantPermissions([])
       await open(page, await checkoutPath(page))
+      // the buyer has a default address: the mark beside "收货地址" opens the form
       await page
-        .getByText('点此增加')
+        .getByRole('button', { name: '新增收货地址' })
+        .or(page.getByText('点此增加'))
         .first()
         .click()
         .catch(() => {})
