@@ -48,11 +48,16 @@ async function login(page) {
   await pause(600)
 }
 
-/** The checkout of goods 1 bought at once, with its first option (read from the goods' own reply). */
-async function checkoutPath(page) {
+/** The first option of goods 1, read from the goods' own reply. */
+async function firstOptionOfGoodsOne(page) {
   const reply = await (await page.request.get(`${base}/api/goods/detail?id=1`)).json()
   const found = JSON.stringify(reply).match(/\{"id":(\d+),"service_name"/)
-  return `/pages/goods/order/order?goods_id=1&service_id=${found ? found[1] : 1}&number=1`
+  return found ? Number(found[1]) : 1
+}
+
+/** The checkout of goods 1 bought at once, with its first option. */
+async function checkoutPath(page) {
+  return `/pages/goods/order/order?goods_id=1&service_id=${await firstOptionOfGoodsOne(page)}&number=1`
 }
 
 async function open(page, hash) {
@@ -132,7 +137,7 @@ const steps = [
     '13-cart',
     async (page) => {
       // goods 1 with its first option in the cart store (login reloads the app, which reads it)
-      const serviceId = Number(new URLSearchParams((await checkoutPath(page)).split('?')[1]).get('service_id'))
+      const serviceId = await firstOptionOfGoodsOne(page)
       await page.evaluate(
         (id) => localStorage.setItem('qelt_cart', JSON.stringify({ [`1_${id}`]: { goods_id: 1, service_id: id, number: 2 } })),
         serviceId,

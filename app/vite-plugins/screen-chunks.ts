@@ -69,15 +69,8 @@ export function planScreenChunks(graph: ImportGraph, input: ChunkPlanInput): Map
   return plan
 }
 
-export interface ScreenChunkOptions {
-  /** chunk name → the files of the screen (its view and model, from the app folder) */
-  screens: Readonly<Record<string, readonly string[]>>
-  /** the name of the chunk the screens share */
-  shared: string
-  /** screens whose shared modules go into a chunk of their own, the first that reaches a module taking it */
-  apart?: readonly string[]
-  /** how many other parts may import a module that stays in a screen's own chunk */
-  widelyUsed: number
+/** The screens and rules of the plan (their files from the app folder), and how library index modules are told. */
+export interface ScreenChunkOptions extends Pick<ChunkPlanInput, 'screens' | 'shared' | 'apart' | 'widelyUsed'> {
   /** how the ids of library index modules end ("/node_modules/vant/es/index.mjs") */
   indexes: readonly string[]
 }
@@ -165,9 +158,8 @@ export function screenChunks(options: ScreenChunkOptions): Plugin {
         const part = id.replace(/\.(model\.ts|vue)$/, '')
         ;(others[part] ??= []).push(id)
       }
-      const { screens, shared, apart, widelyUsed } = options
       const graph = importGraph(modules, isIndex)
-      plan = planScreenChunks(graph, { entries, screens, others, shared, widelyUsed, ...(apart ? { apart } : {}) })
+      plan = planScreenChunks(graph, { ...options, entries, others })
       atStart = reachable(graph, entries)
     },
     generateBundle(_options, bundle) {
