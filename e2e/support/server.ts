@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const appDist = join(root, 'app', 'dist')
 const START_TIMEOUT_MS = 60_000
+/** The journeys' service may send a number another code after this long (a minute in use). */
+export const SMS_RESEND_SECONDS = 2
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -68,6 +70,8 @@ export default async function startService(): Promise<() => Promise<void>> {
       REVIEW: 'manual',
       // every journey logs in and registers from 127.0.0.1
       LIMIT_SCALE: '100',
+      // journeys that ask one number for two codes wait seconds, not a minute
+      SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

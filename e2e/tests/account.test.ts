@@ -1,15 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { currentPath, openApp, readRecord, smsCode, tab, topScreen, uniqueMobile } from '../support/app'
+import { SMS_RESEND_SECONDS } from '../support/server'
 
 // Getting into the app through the real screens: registration with the code
 // from the development SMS outbox, the session surviving a reload, logging out
 // and in with the password and with a code, and a password reset.
 //
-// The service sends a number at most one code a minute, so the journeys that
-// start from a registered number register it through the service first and
-// wait out the rest of that minute before asking for the next code.
+// The service sends a number one code per resend interval (shortened for the
+// journeys), so the journeys that start from a registered number register it
+// through the service first and wait out the rest of that interval before
+// asking for the next code.
 
-const RESEND_MS = 61_000
+const RESEND_MS = SMS_RESEND_SECONDS * 1000 + 500
 
 interface Account {
   mobile: string

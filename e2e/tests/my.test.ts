@@ -1,15 +1,17 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentPath, openApp, readRecord, smsCode, tab, topScreen, uniqueMobile } from '../support/app'
+import { SMS_RESEND_SECONDS } from '../support/server'
 
 // The 我的 tab end to end: logging in from it, changing the nickname and the
 // picture, checking in twice, leaving feedback with a picture, logging out
 // (the number stays for the login screen) and back in with an SMS code.
 //
-// The service sends a number one code a minute; the account is registered
-// through the service at the start, so the journey waits out the rest of that
-// minute before it asks for the login code at the end.
+// The service sends a number one code per resend interval (shortened for the
+// journeys); the account is registered through the service at the start, so
+// the journey waits out the rest of that interval before it asks for the login
+// code at the end.
 
-const RESEND_MS = 61_000
+const RESEND_MS = SMS_RESEND_SECONDS * 1000 + 500
 /** A 2×2 PNG: small enough for the feedback folder, a real picture for the cropper. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',

@@ -28,7 +28,7 @@ import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
 import { loadReviewQueues } from './review/load'
 import { Limiter } from './services/limits'
-import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
+import { outboxGateway, RESEND_INTERVAL_MS, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { installSecurityHeaders } from './security-headers'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
@@ -74,6 +74,8 @@ export interface BuildOptions {
   autoReview?: boolean
   /** Multiplies the per-address abuse limits (LIMIT_SCALE): the journeys run many users from one address. */
   limitScale?: number
+  /** How soon a number may be sent another code, in ms (SMS_RESEND_SECONDS; default a minute). */
+  smsResendMs?: number
   /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
   orderScheduler?: boolean
   /** Compile each route's validators and serializers on its first request (default true), not all of them at ready. */
@@ -96,6 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     payPartnerId: options.payMchId ?? '1900000109',
     sessionDays: 30,
     autoReview: options.autoReview ?? false,
+    smsResendMs: options.smsResendMs ?? RESEND_INTERVAL_MS,
   }
 
   const app = Fastify({

@@ -28,6 +28,8 @@ export interface ServerConfig {
   sessionDays: number
   /** REVIEW=auto: what users submit for review is approved at once (development demos). */
   autoReview: boolean
+  /** How soon a number may be sent another code (SMS_RESEND_SECONDS; a minute). */
+  smsResendMs: number
 }
 
 declare module 'fastify' {

@@ -11,7 +11,8 @@
 // believable; without PAY_API_URL production takes balance payments only —
 // TRACKING_URL, TRACKING_ID, TRACKING_KEY (the express-tracking API; without it
 // traces stay empty in production and come from a stand-in in development),
-// LIMIT_SCALE (multiplies the per-address abuse limits; 1), HASH_CONCURRENCY
+// LIMIT_SCALE (multiplies the per-address abuse limits; 1), SMS_RESEND_SECONDS
+// (how soon a number may be sent another code; 60), HASH_CONCURRENCY
 // (password hashes run at once; 2), LOG_LEVEL (info),
 // REVIEW (auto | manual; auto by default in development); what the served app
 // is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL, GEOCODER_URL,
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
     clientSettings: clientSettingsFromEnv(process.env, chatPort),
     logger: { level: process.env.LOG_LEVEL || 'info' },
     limitScale: envNumber('LIMIT_SCALE', 1) || 1,
+    smsResendMs: envNumber('SMS_RESEND_SECONDS', 60) * 1000,
     ...(process.env.PAY_KEY ? { payKey: process.env.PAY_KEY } : {}),
     ...(process.env.PAY_APP_ID ? { payAppId: process.env.PAY_APP_ID } : {}),
     ...(process.env.PAY_MCH_ID ? { payMchId: process.env.PAY_MCH_ID } : {}),

@@ -22,6 +22,20 @@ describe('SMS codes', () => {
     expect((await askCode('13911110001')).data.code).toBe(200)
   })
 
+  it('takes the resend interval from its setting', async () => {
+    const quick = await makeServer({ smsResendMs: 2000 })
+    try {
+      const ask = () => quick.post('my/verify/code', { mobile: '13911110003' })
+      expect((await ask()).data.code).toBe(200)
+      quick.clock.advance(1999)
+      expect((await ask()).data.code).toBe(429)
+      quick.clock.advance(1)
+      expect((await ask()).data.code).toBe(200)
+    } finally {
+      await quick.close()
+    }
+  })
+
   it('accepts a code for 5 minutes only', async () => {
     await server.post('my/login/code', { mobile: '13800000001' })
     const code = await server.lastCode('13800000001')

@@ -10,7 +10,7 @@ export async function sendCodeFor(request: FastifyRequest, mobile: string, purpo
   const { limits, db, sms } = request.server
   await limits.take(LIMITS.smsFrom, request.ip)
   await limits.take(LIMITS.smsOverall, 'all')
-  await sendCode(db, sms, mobile, request.server.now(), purpose)
+  await sendCode(db, sms, mobile, request.server.now(), purpose, request.server.config.smsResendMs)
 }
 
 function guardOf(request: FastifyRequest, mobile: string): Subject[] {

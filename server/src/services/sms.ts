@@ -46,9 +46,16 @@ export type CodePurpose = 'login' | 'register' | 'mobile' | 'account' | 'withdra
 
 /**
  * Creates and sends a new code for the number and purpose, or refuses when
- * asked again too soon. A new code voids the older ones of the same purpose.
+ * asked again within `resendMs`. A new code voids the older ones of the same purpose.
  */
-export async function sendCode(db: Db, sms: SmsGateway, mobile: string, now: number, purpose: CodePurpose): Promise<void> {
+export async function sendCode(
+  db: Db,
+  sms: SmsGateway,
+  mobile: string,
+  now: number,
+  purpose: CodePurpose,
+  resendMs = RESEND_INTERVAL_MS,
+): Promise<void> {
   const last = await db
     .selectFrom('sms_codes')
     .select('created_at')
@@ -57,7 +64,7 @@ export async function sendCode(db: Db, sms: SmsGateway, mobile: string, now: num
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst()
-  if (last && now - last.created_at < RESEND_INTERVAL_MS) {
+  if (last && now - last.created_at < resendMs) {
     throw new Refusal(429, '验证码发送太频繁，请1分钟后再试')
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
