@@ -1,6 +1,6 @@
 import type { HttpMethod, NetReply, Platform } from '../platform/types'
 import { readEnvelope, type Envelope } from './envelope'
-import { WarmRequests, warmKey, type NetOutcome } from './warm-requests'
+import { WarmRequests, warmKey, type NetOutcome, type WarmOwner } from './warm-requests'
 
 export type { Envelope } from './envelope'
 
@@ -63,7 +63,14 @@ export class HttpClient {
   ) {}
 
   setHeaderParam(name: string, value: string): void {
+    // a login or a logout: what was read ahead was read for someone else
+    if (this.header[name] !== value) this.warmed.drop()
     this.header[name] = value
+  }
+
+  /** Drops the requests sent ahead for `owner` that no screen took (all of them, without an owner). */
+  dropWarm(owner?: WarmOwner): void {
+    this.warmed.drop(owner)
   }
 
   get<T = unknown>(options: RequestOptions<T>): void {
@@ -84,20 +91,24 @@ export class HttpClient {
    * ask for it (its code is still loading): no indicator, no toast, no
    * handler. The screen's own identical request then takes this one over and
    * handles its reply as if it had sent it. Resolves once that screen's
-   * handlers have run.
+   * handlers have run, or once it was dropped. Only `owner`'s screen should take
+   * it: a request sent ahead for another owner is dropped first.
    */
-  warm(ahead: WarmRequest): Promise<void> {
+  warm(ahead: WarmRequest, owner?: WarmOwner): Promise<void> {
     const method = ahead.method ?? 'GET'
     // anything but a GET or a declared read would act twice or early: it waits for its screen
     if (!(method === 'GET' || (method === 'POST' && 'read' in ahead && ahead.read === true))) return Promise.resolve()
     const url = this.host + ahead.url
     const header = { ...this.header }
-    return this.warmed.start(warmKey(method, url, ahead.data, header), (deliver) =>
-      this.platform.net.request(
-        { url, method, data: ahead.data, header, timeout: REQUEST_TIMEOUT },
-        (reply) => deliver({ kind: 'reply', reply }),
-        () => deliver({ kind: 'fail' }),
-      ),
+    return this.warmed.start(
+      warmKey(method, url, ahead.data, header),
+      (deliver) =>
+        this.platform.net.request(
+          { url, method, data: ahead.data, header, timeout: REQUEST_TIMEOUT },
+          (reply) => deliver({ kind: 'reply', reply }),
+          () => deliver({ kind: 'fail' }),
+        ),
+      owner,
     )
   }
 
@@ -123,10 +134,16 @@ export class HttpClient {
         else platform.feedback.toast('网络异常，请检查', 10000)
       })
     const header = { ...this.header }
-    const adopt = (outcome: NetOutcome) => (outcome.kind === 'reply' ? onReply(outcome.reply) : onFail())
+    const adopt = (outcome: NetOutcome) => {
+      if (outcome.kind === 'reply') onReply(outcome.reply)
+      else if (outcome.kind === 'fail') onFail()
+      else settle(() => {}) // its screen was taken back: nothing to show
+    }
     // only GETs and POSTs are ever sent ahead; a POST finds one only when a screen declared it a read
     const warmable = method === 'GET' || method === 'POST'
     if (warmable && this.warmed.take(warmKey(method, url, options.data, header), adopt)) return
+    // anything else may change what the service answers: replies read before it are not to be used after it
+    if (method !== 'GET') this.warmed.drop()
     platform.net.request({ url, method, data: options.data, header, timeout: REQUEST_TIMEOUT }, onReply, onFail)
   }
 

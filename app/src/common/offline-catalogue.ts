@@ -1,4 +1,5 @@
 import nopic from '../static/nopic.png'
+import type { KeyValueStorage } from '../platform/types'
 import type { ShopCard } from './records/shop'
 import type { VideoCard } from './records/catalog'
 
@@ -73,4 +74,17 @@ export function sampleVideoCards(): VideoCard[] {
     nickName: '',
     love_count: 0,
   }))
+}
+
+/** The last category tree the service sent, as it sent it: the categories tab's copy for when it is offline. */
+export const CATALOGUE_KEY = 'qelt_catalogue'
+
+export function storeCatalogue(storage: KeyValueStorage, payload: readonly unknown[]): void {
+  storage.set(CATALOGUE_KEY, payload)
+}
+
+/** The stored tree, or undefined when none was stored (or the record is not a list). */
+export function storedCatalogue(storage: KeyValueStorage): unknown[] | undefined {
+  const stored = storage.get(CATALOGUE_KEY)
+  return Array.isArray(stored) && stored.length > 0 ? stored : undefined
 }

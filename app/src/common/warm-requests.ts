@@ -6,16 +6,33 @@ import type { NetReply } from '../platform/types'
 // sending a second one. A warm request serves one taker, and only the same
 // verb, url, fields and headers; a reply stays usable for WARM_LIFETIME after it
 // arrived, so a screen never draws a stale catalogue from a request nobody took.
+// Each belongs to the navigation that sent it (its owner): the owner's screen
+// alone may take it, so a navigation that fails, is given up or is followed by
+// another drops what it sent, and so does anything that may have changed what
+// the service would answer (a write, a login, a logout).
 
 /** How long an arrived reply waits for its screen before it is dropped. */
 export const WARM_LIFETIME = 10000
 
-/** What the network said: a reply, or no reply at all. */
-export type NetOutcome = { kind: 'reply'; reply: NetReply } | { kind: 'fail' }
+/**
+ * What the network said: a reply, or no reply at all; or, for a request whose
+ * navigation was taken back when it failed, nothing the screen should handle.
+ */
+export type NetOutcome = { kind: 'reply'; reply: NetReply } | { kind: 'fail' } | { kind: 'withdrawn' }
+
+/** The navigation a warm request belongs to. */
+export interface WarmOwner {
+  /**
+   * Hears each outcome before the screen that took the request does; answering
+   * false takes the screen's request back: it then ends without any handler.
+   */
+  heard?: (outcome: NetOutcome) => boolean
+}
 
 type Deliver = (outcome: NetOutcome) => void
 
 interface Warm {
+  owner: WarmOwner | undefined
   outcome: NetOutcome | undefined
   arrivedAt: number
   taker: Deliver | undefined
@@ -56,25 +73,42 @@ export class WarmRequests {
   constructor(private readonly now: () => number = Date.now) {}
 
   /**
-   * Starts `send` unless a usable warm request with this key exists already.
-   * The promise resolves once a taker has handled the outcome (never, when no
-   * screen takes it).
+   * Starts `send` unless a usable warm request with this key exists already for
+   * the same owner. Whatever other owners sent and no screen took is dropped:
+   * a new navigation replaces the one before it. The promise resolves once a
+   * taker has handled the outcome, or once the request is dropped (never, when
+   * it simply goes stale).
    */
-  start(key: string, send: (deliver: Deliver) => void): Promise<void> {
+  start(key: string, send: (deliver: Deliver) => void, owner?: WarmOwner): Promise<void> {
     this.prune()
+    this.dropWhere((warm) => warm.owner !== owner)
     const existing = this.byKey.get(key)
     if (existing) return existing.done
     let handled = () => {}
     const done = new Promise<void>((resolve) => (handled = resolve))
-    const warm: Warm = { outcome: undefined, arrivedAt: 0, taker: undefined, handled, done }
+    const warm: Warm = { owner, outcome: undefined, arrivedAt: 0, taker: undefined, handled, done }
     this.byKey.set(key, warm)
     send((outcome) => {
       if (warm.outcome) return // a platform that reports twice is heard once
-      warm.outcome = outcome
+      const kept = owner?.heard?.(outcome) ?? true
+      warm.outcome = kept ? outcome : { kind: 'withdrawn' }
       warm.arrivedAt = this.now()
       if (warm.taker) this.hand(warm, warm.taker)
     })
     return done
+  }
+
+  /** Drops what `owner` sent and no screen took; with no owner, everything not taken. */
+  drop(owner?: WarmOwner): void {
+    this.dropWhere((warm) => owner === undefined || warm.owner === owner)
+  }
+
+  private dropWhere(test: (warm: Warm) => boolean): void {
+    for (const [key, warm] of this.byKey) {
+      if (!test(warm)) continue
+      this.byKey.delete(key)
+      warm.handled()
+    }
   }
 
   /**

@@ -3,6 +3,7 @@ import type { AppContext } from '../app-context'
 import type { Nav, OpenOptions, Query } from '../platform/types'
 import { BottomDetector } from './bottom-detector'
 import { joinQuery, parsePath } from '../common/route'
+import type { NetOutcome, WarmOwner } from '../common/warm-requests'
 import type { Screen } from './screen'
 import type { FirstAhead, ScreenDef, ScreenTable } from './screen-def'
 
@@ -56,6 +57,21 @@ export const BAR_FADE_DISTANCE = 150
 /** The longest a page waits for its first reply before it is drawn without it. */
 export const FIRST_DRAW_WAIT = 300
 const TAB_COUNT = 5
+/** Shown when a screen cannot open: its code did not load, or its first request got no reply. */
+export const NETWORK_TOAST = '网络异常，请检查网络'
+const NETWORK_TOAST_MS = 2000
+
+/**
+ * One navigation, as the owner of the requests it sent ahead. A pushed screen
+ * whose first request finds no network before its page was drawn is taken
+ * back (`withdraw`); a tab root stays and shows what its screen shows offline.
+ */
+interface Navigation extends WarmOwner {
+  /** A first request got no reply before the screen was placed. */
+  offline: boolean
+  /** The screen it placed, once placed. */
+  entry?: StackEntry
+}
 
 export class ScreenStack implements Nav {
   /** Built tab roots by tab index. */
@@ -69,6 +85,10 @@ export class ScreenStack implements Nav {
   private app: AppContext | null = null
   private chain: Promise<void> = Promise.resolve()
   private lastId = 0
+  /** navigateTo / redirectTo calls asked for and not yet run to their end: the same one again is a double tap. */
+  private readonly opening = new Set<string>()
+  /** The navigation that placed each screen, whose requests sent ahead die with it. */
+  private readonly placedBy = new WeakMap<StackEntry, Navigation>()
   /** Tab roots placed under a deep link and not yet visited: no onLoad, no onShow so far. */
   private readonly unvisited = new WeakSet<StackEntry>()
   private readonly log: (...args: unknown[]) => void
@@ -106,11 +126,12 @@ export class ScreenStack implements Nav {
     // a deep link: its code and first requests start now, not once the tab root underneath is built
     // (open asks for both again and gets these)
     this.table.load(target.def.path).catch(() => {})
-    void this.sendFirstRequest(target.def, target.query)
+    const nav = this.navigation(false)
+    void this.sendFirstRequest(target.def, target.query, nav)
     const home = this.table.tabs[0]
     if (home) this.enqueue(() => this.placeUnvisited(home))
     // it is there from the first paint: nothing slides
-    this.enqueue(() => this.open(target.def, target.query, 'push', false))
+    this.enqueue(() => this.open(target.def, target.query, 'push', false, nav))
     // a link whose screen could not open leaves the root on top: it is visited now
     this.enqueue(() => {
       const top = this.top
@@ -129,11 +150,11 @@ export class ScreenStack implements Nav {
 
   // ------------------------------------------------------------ Nav
   navigateTo(url: string, options?: OpenOptions): void {
-    this.enqueue(() => this.go(url, 'navigateTo', 'push', options?.animated !== false))
+    this.once(`navigateTo ${url}`, () => this.go(url, 'navigateTo', 'push', options?.animated !== false))
   }
 
   redirectTo(url: string, options?: OpenOptions): void {
-    this.enqueue(() => this.go(url, 'redirectTo', 'replace', options?.animated !== false))
+    this.once(`redirectTo ${url}`, () => this.go(url, 'redirectTo', 'replace', options?.animated !== false))
   }
 
   reLaunch(url: string): void {
@@ -248,6 +269,22 @@ export class ScreenStack implements Nav {
   }
 
   // ------------------------------------------------------------ the moves
+  /** Queues a navigation unless the very same one is still on its way (a second tap while the first opens). */
+  private once(key: string, op: () => Promise<void> | void): void {
+    if (this.opening.has(key)) {
+      this.log(`${key}: already opening, ignored`)
+      return
+    }
+    this.opening.add(key)
+    this.enqueue(async () => {
+      try {
+        await op()
+      } finally {
+        this.opening.delete(key)
+      }
+    })
+  }
+
   private enqueue(op: () => Promise<void> | void): void {
     this.chain = this.chain
       .then(() => {
@@ -280,7 +317,7 @@ export class ScreenStack implements Nav {
    * Sends the screen's first requests now, while its code loads (the screen's own
    * identical requests take them over). Resolves once the screen has handled the replies that hold the page.
    */
-  private sendFirstRequest(def: ScreenDef, query: Query): Promise<void> | undefined {
+  private sendFirstRequest(def: ScreenDef, query: Query, nav: Navigation): Promise<void> | undefined {
     const app = this.app
     if (!def.first || !app) return undefined
     try {
@@ -288,7 +325,7 @@ export class ScreenStack implements Nav {
       if (!ahead) return undefined
       const held: Promise<void>[] = []
       for (const request of ([] as FirstAhead[]).concat(ahead)) {
-        const answered = app.http.warm(request)
+        const answered = app.http.warm(request, nav)
         if (request.holdsPage !== false) held.push(answered)
       }
       return held.length === 0 ? undefined : Promise.all(held).then(() => undefined)
@@ -334,16 +371,83 @@ export class ScreenStack implements Nav {
     }
   }
 
-  private async open(def: ScreenDef, query: Query, how: 'push' | 'replace' | 'relaunch', animated: boolean): Promise<void> {
-    const answered = this.sendFirstRequest(def, query)
-    const entry = await this.build(def, query)
+  /** A new navigation; a withdrawable one takes its screen back when the first request finds no network. */
+  private navigation(withdrawable: boolean): Navigation {
+    // it replaces the one before: what that one sent ahead and its screen has not taken goes
+    this.app?.http.dropWarm()
+    const nav: Navigation = {
+      offline: false,
+      heard: (outcome: NetOutcome) => {
+        if (outcome.kind !== 'fail' || !withdrawable) return true
+        const entry = nav.entry
+        if (!entry) {
+          nav.offline = true
+          return true
+        }
+        // once drawn, the screen is the user's: it shows the failure its own way
+        if (entry.ui.pageReady || !this.pushed.includes(entry)) return true
+        this.enqueue(() => this.withdraw(entry))
+        return false
+      },
+    }
+    return nav
+  }
+
+  /** The screen's code, or undefined (with the network toast) when it does not load: the next tap tries again. */
+  private async buildFor(def: ScreenDef, query: Query, nav: Navigation): Promise<StackEntry | undefined> {
+    try {
+      return await this.build(def, query)
+    } catch (err) {
+      this.log(`${def.path}: code did not load`, err)
+      this.cannotOpen(nav)
+      return undefined
+    }
+  }
+
+  private cannotOpen(nav: Navigation): void {
+    this.app?.http.dropWarm(nav)
+    this.app?.platform.feedback.toast(NETWORK_TOAST, NETWORK_TOAST_MS)
+  }
+
+  /** A pushed screen whose first request found no network before it was drawn: it goes, the one below shows again. */
+  private withdraw(entry: StackEntry): void {
+    const at = this.pushed.indexOf(entry)
+    if (at < 0) return
+    const wasTop = this.top === entry
+    this.pushed.splice(at, 1)
+    this.unload(entry)
+    this.app?.platform.feedback.toast(NETWORK_TOAST, NETWORK_TOAST_MS)
+    const top = this.top
+    if (wasTop && top) this.comeOnTop(top)
+  }
+
+  /** A screen leaves the stack for good, and with it whatever its navigation sent ahead. */
+  private unload(entry: StackEntry): void {
+    this.hook(entry, (m) => m.onUnload())
+    const nav = this.placedBy.get(entry)
+    if (nav) this.app?.http.dropWarm(nav)
+  }
+
+  private async open(
+    def: ScreenDef,
+    query: Query,
+    how: 'push' | 'replace' | 'relaunch',
+    animated: boolean,
+    nav = this.navigation(true),
+  ): Promise<void> {
+    const answered = this.sendFirstRequest(def, query, nav)
+    const entry = await this.buildFor(def, query, nav)
+    if (!entry) return
+    if (nav.offline) return this.cannotOpen(nav)
+    nav.entry = entry
+    this.placedBy.set(entry, nav)
     this.drawWhenAnswered(entry, answered)
     if (animated) entry.ui.motion = 'in'
     const wasTop = this.top
     if (how === 'relaunch') this.unloadPushed()
     if (how === 'replace') {
       const gone = this.pushed.pop()
-      if (gone) this.hook(gone, (m) => m.onUnload())
+      if (gone) this.unload(gone)
     }
     // Whatever was on top and is still alive is now covered.
     if (wasTop && this.isAlive(wasTop) && !this.unvisited.has(wasTop)) this.hook(wasTop, (m) => m.onHide())
@@ -363,7 +467,7 @@ export class ScreenStack implements Nav {
       const gone = this.pushed.pop()
       // only the screen that was showing is seen to slide away
       if (gone && i === 0) gone.ui.motion = 'out'
-      if (gone) this.hook(gone, (m) => m.onUnload())
+      if (gone) this.unload(gone)
     }
     const top = this.top
     if (top) this.comeOnTop(top)
@@ -372,7 +476,7 @@ export class ScreenStack implements Nav {
   /** A screen shown again; a root placed under a deep link is visited for the first time. */
   private comeOnTop(entry: StackEntry): void {
     if (this.unvisited.delete(entry)) {
-      this.drawWhenAnswered(entry, this.sendFirstRequest(entry.def, {}))
+      this.drawWhenAnswered(entry, this.sendFirstRequest(entry.def, {}, this.navigation(false)))
       this.hook(entry, (m) => m.onLoad({}))
     }
     this.hook(entry, (m) => m.onShow())
@@ -389,18 +493,17 @@ export class ScreenStack implements Nav {
   }
 
   private unloadPushed(): void {
-    for (let gone = this.pushed.pop(); gone; gone = this.pushed.pop()) {
-      const entry = gone
-      this.hook(entry, (m) => m.onUnload())
-    }
+    for (let gone = this.pushed.pop(); gone; gone = this.pushed.pop()) this.unload(gone)
   }
 
   private async toTab(def: ScreenDef): Promise<void> {
     const index = def.tab ?? 0
     const existing = this.tabs[index]
     if (existing && index === this.where.tab && this.pushed.length === 0) return
-    const answered = existing ? undefined : this.sendFirstRequest(def, {})
-    const root = existing ?? (await this.build(def, {}))
+    const nav = this.navigation(false)
+    const answered = existing ? undefined : this.sendFirstRequest(def, {}, nav)
+    const root = existing ?? (await this.buildFor(def, {}, nav))
+    if (!root) return
     this.drawWhenAnswered(root, answered)
     const wasTop = this.top
     this.unloadPushed()

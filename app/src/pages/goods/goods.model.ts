@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { SEARCH_PATH } from '../../common/catalog-paths'
 import { fieldsOf, listOf, numberOf, textOf } from '../../common/decode'
 import { toBanner, type Banner } from '../../common/records/catalog'
-import { BUILTIN_SUB_CATEGORY_NAMES, BUILTIN_TOP_CATEGORIES } from '../../common/offline-catalogue'
+import { BUILTIN_SUB_CATEGORY_NAMES, BUILTIN_TOP_CATEGORIES, storeCatalogue, storedCatalogue } from '../../common/offline-catalogue'
 import bannerTop from '../../static/banner_top.jpg'
 import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
@@ -54,24 +54,32 @@ export default class CategoriesScreen extends Screen {
   })
 
   override onLoad(): void {
+    const { storage } = this.app.platform
     this.app.http.get({
       url: 'goods',
       data: {},
       success: (res) => {
-        const lists = listOf(res.data).map(toTopCategory)
-        const first = lists[0]
-        if (!first) return
-        this.state.lists = lists
-        this.state.son = first.son ?? []
-        this.state.banner = first.banner
-        this.state.index = 0
+        if (this.show(res.data)) storeCatalogue(storage, listOf(res.data))
       },
-      // offline: a fixed tree whose entries all answer that the network is down
+      // offline: the last tree the service sent, else a fixed one whose entries all answer that the network is down
       fail: () => {
+        if (this.show(storedCatalogue(storage))) return
         this.state.lists = BUILTIN_TOP_CATEGORIES.map((c) => ({ ...c, banner: { url: '', pic: '' }, son: null }))
         this.state.son = BUILTIN_SUB_CATEGORY_NAMES.map((name) => ({ id: 0, pid: 0, name, pic: '' }))
       },
     })
+  }
+
+  /** Shows a category tree; false (and nothing changes) when it has no first category. */
+  private show(payload: unknown): boolean {
+    const lists = listOf(payload).map(toTopCategory)
+    const first = lists[0]
+    if (!first) return false
+    this.state.lists = lists
+    this.state.son = first.son ?? []
+    this.state.banner = first.banner
+    this.state.index = 0
+    return true
   }
 
   selectTop(index: number): void {

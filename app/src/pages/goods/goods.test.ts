@@ -15,8 +15,8 @@ function makeTop(id: number, overrides: Record<string, unknown> = {}) {
   }
 }
 
-function openCategories() {
-  const { app, fake } = makeApp()
+function openCategories(storage: Record<string, unknown> = {}) {
+  const { app, fake } = makeApp({ storage })
   const screen = openScreen(app, CategoriesScreen, 'pages/goods/goods')
   return { fake, screen, req: fake.lastRequest('goods') }
 }
@@ -79,6 +79,28 @@ describe('the categories screen', () => {
     screen.openSub(screen.state.son[0]!)
     expect(fake.toasts).toEqual([NETWORK, NETWORK])
     expect(fake.navigations).toEqual([])
+  })
+
+  it('offline, shows the last tree the service sent, banner and all, and taps work on it', () => {
+    const first = openCategories()
+    first.req.ok([makeTop(1), makeTop(2)])
+    // a later start without a network, on the same phone
+    const { fake, screen, req } = openCategories({ qelt_catalogue: first.fake.storage.get('qelt_catalogue') })
+    req.fail()
+    expect(screen.state.lists.map((c) => c.name)).toEqual(['类1', '类2'])
+    expect(screen.state.banner).toEqual({ url: '', pic: '/banner1.jpg' })
+    screen.selectTop(1)
+    expect(screen.state.son.map((s) => s.name)).toEqual(['子2'])
+    expect(fake.toasts).toEqual([])
+  })
+
+  it.each([
+    { name: 'an empty tree', payload: [] },
+    { name: 'a tree without a first category', payload: { id: 1 } },
+  ])('keeps the stored copy when the service answers $name', ({ payload }) => {
+    const { fake, req } = openCategories({ qelt_catalogue: [makeTop(1)] })
+    req.ok(payload)
+    expect(fake.storage.get('qelt_catalogue')).toEqual([makeTop(1)])
   })
 
   it('opens the search and the featured ranking from the title bar', () => {
