@@ -15,6 +15,7 @@ import { postgresBus, redisBus } from './chat/bus'
 import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase, writeWatch } from './db'
 import { replyCache } from './reply-cache'
+import { installRepeatCreates } from './repeat-creates'
 import { deferredCompilers } from './schema-compilers'
 import { flushVisits } from './services/visit-tally'
 import { seedIfEmpty } from './db/seed'
@@ -157,6 +158,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   installErrorHandling(app)
+  installRepeatCreates(app)
   app.setNotFoundHandler(notFound)
   await installSecurityHeaders(app, options.clientSettings)
   await app.register(compress, { threshold: 1024 })

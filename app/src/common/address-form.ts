@@ -1,5 +1,6 @@
 import type { AppContext } from '../app-context'
 import type { DeliveryAddress } from './records/address'
+import { SubmitGuard } from './submit-guard'
 
 // The delivery-address form shared by the checkout's address box and the
 // address book: its fields, their input limits and the check that runs before
@@ -78,6 +79,8 @@ export interface AddressBoxOptions {
  * owns the state (`blankAddressBox()` spread into its own) and binds the view.
  */
 export class AddressBox {
+  /** A double tap on 提交 saves one address */
+  private readonly saving = new SubmitGuard()
   constructor(
     private readonly app: Pick<AppContext, 'platform' | 'http' | 'user'>,
     readonly state: AddressBoxState,
@@ -134,7 +137,7 @@ export class AddressBox {
       return
     }
     const { consignee, tel, city, address } = this.state.form
-    this.app.http.post({
+    this.saving.post(this.app.http, {
       url: 'address',
       data: { openid: this.app.user.openid, consignee, tel, city, address, ...this.options.extraFields() },
       success: () => {

@@ -5,3 +5,11 @@ export interface LimitCountersTable {
   window_ends_at: number
   count: number
 }
+
+// Creates answered once within a window: key is a hash of the user, the route
+// and the body; reply is the first request's reply, '' while it is running.
+export interface RepeatClaimsTable {
+  key: string
+  claimed_at: number
+  reply: string
+}

@@ -143,6 +143,7 @@ export interface Database extends MerchantTables {
   notice_reads: import('./tables-messaging').NoticeReadsTable
   limit_counters: import('./tables-limits').LimitCountersTable
   goods_drafts: import('./tables-merchant-goods').GoodsDraftsTable
+  repeat_claims: import('./tables-limits').RepeatClaimsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { postQueue } from '../review/post-queue'
+import { REPEAT_WINDOW_MS } from '../repeat-creates'
 import { makeServer, SAMPLE_FILES, type Session, type TestServer } from '../testing'
 
 interface BoardRow {
@@ -39,6 +40,8 @@ function makePost(overrides: Record<string, unknown> = {}) {
 async function publish(session: Session, overrides: Record<string, unknown> = {}) {
   const reply = await server.post<{ id: number }>('help', { openid: session.openid, ...makePost(overrides) }, session)
   expect(reply.data.message).toBe('发布成功，等待审核')
+  // the same post again within the window would be answered with this one
+  server.clock.advance(REPEAT_WINDOW_MS)
   return reply.data.data.id
 }
 

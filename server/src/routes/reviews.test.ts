@@ -43,7 +43,8 @@ describe('writing a review', () => {
     await bought(buyer, goods, 3)
     await bought(buyer, goods, 3)
     expect((await review(await makeBuyer(), goods.goodsId)).data.code).toBe(400)
-    const replies = await Promise.all([review(buyer, goods.goodsId), review(buyer, goods.goodsId), review(buyer, goods.goodsId)])
+    // three different texts: an identical repeat would get the first reply without reaching the line check
+    const replies = await Promise.all(['好用', '很好用', '非常好用'].map((text) => review(buyer, goods.goodsId, text)))
     expect(replies.map((r) => r.data.code).sort()).toEqual([200, 200, 400])
     expect(await figures(goods)).toEqual({ review_count: 2, score: 50 })
   })

@@ -263,8 +263,10 @@ describe('withdrawals', () => {
     await setBalance(db(), merchant.openid, 5000)
     expect((await withdraw(merchant, 100, code)).data).toMatchObject({ code: 400, message: '余额不足，无法提现!' })
     await setBalance(db(), merchant.openid, 30000)
+    // an identical repeat within the window is answered with the first withdrawal, the code used once
     const [a, b] = await Promise.all([withdraw(merchant, 100, code), withdraw(merchant, 100, code)])
-    expect([a.data.code, b.data.code].sort()).toEqual([200, 400])
+    expect([a.data.code, b.data.code]).toEqual([200, 200])
+    expect(b.data.data).toEqual(a.data.data)
     expect(await balanceOf(db(), merchant.openid)).toBe(20000)
   })
 

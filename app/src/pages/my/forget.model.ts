@@ -5,11 +5,13 @@ import type { Query } from '../../platform/types'
 import { LOGIN_PATH } from '../../common/session'
 import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
+import { SubmitGuard } from '../../common/submit-guard'
 
 const TOAST_MS = 2000
 
 /** A new password for a number, proved by an SMS code. */
 export default class ForgetScreen extends Screen {
+  private readonly resetting = new SubmitGuard()
   // The inputs write these as the user types: a tap on a button always comes
   // after the input was left, so the buttons see what was there when it was left.
   state = reactive({ mobile: '', password: '', rePassword: '', verifyCode: '', ...freshClock() })
@@ -50,7 +52,7 @@ export default class ForgetScreen extends Screen {
     if (s.password !== s.rePassword) return feedback.toast('出错了，二次输入的密码不一样', TOAST_MS)
     if (!isPassword(s.password)) return feedback.toast('密码格式不正确，只能在8-20个字符之间', TOAST_MS)
 
-    this.app.http.post({
+    this.resetting.post(this.app.http, {
       url: 'my/forgot',
       data: {
         openid: this.app.user.openid,

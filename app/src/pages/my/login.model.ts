@@ -5,6 +5,7 @@ import { isMobile, isPassword } from '../../common/validators'
 import type { Query } from '../../platform/types'
 import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
+import { SubmitGuard } from '../../common/submit-guard'
 
 export type LoginType = 0 | 1
 
@@ -13,6 +14,7 @@ const CHECK_TOAST_MS = 3000
 
 /** Log in with the password (type 0) or with an SMS code (type 1). */
 export default class LoginScreen extends Screen {
+  private readonly loggingIn = new SubmitGuard()
   state = reactive({
     avatar: '',
     /** The last number that passed the mobile check when its input was left; the code goes there. */
@@ -89,7 +91,7 @@ export default class LoginScreen extends Screen {
     // code mode has no password input, so no password goes out
     const data: Record<string, unknown> = { mobile, login_type: s.loginType, verify_code: s.verifyCode }
     if (byPassword) data.password = s.typedPassword
-    this.app.http.post({
+    this.loggingIn.post(this.app.http, {
       url: 'my/login',
       data,
       success: (res) => {

@@ -4,6 +4,7 @@ import { registrationFields } from '../../common/session'
 import { isMobile, isPassword } from '../../common/validators'
 import { buildPath } from '../../common/route'
 import { Screen } from '../../shell/screen'
+import { SubmitGuard } from '../../common/submit-guard'
 
 /** 0: not judged yet (no mark shown), 1: valid (green check), -1: invalid (red cross). */
 export type Mark = 0 | 1 | -1
@@ -19,6 +20,7 @@ function nicknameFits(nickname: string): boolean {
 
 /** A new account: nickname, number with an SMS code, password twice, the agreement. */
 export default class RegisterScreen extends Screen {
+  private readonly registering = new SubmitGuard()
   state = reactive({
     marks: { nickname: 0 as Mark, mobile: 0 as Mark, password: 0 as Mark, repassword: 0 as Mark },
     /** The number the service last confirmed as free; the code goes there. */
@@ -139,7 +141,7 @@ export default class RegisterScreen extends Screen {
     if (!isPassword(s.typedPassword)) return toast('请填写正确密码，长度8-20个字符')
     if (s.typedRepassword !== s.typedPassword) return toast('两次填写的密码不一致')
 
-    this.app.http.post({
+    this.registering.post(this.app.http, {
       url: 'my/register',
       data: {
         nickname,

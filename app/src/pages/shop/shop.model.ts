@@ -6,6 +6,7 @@ import { readShop, readShopGoods, type ShopDetail, type ShopGoods } from '../../
 import { PagedList } from '../../common/paged-list'
 import type { Query } from '../../platform/types'
 import { Screen } from '../../shell/screen'
+import { SubmitGuard } from '../../common/submit-guard'
 
 export type ShopOrder = '0' | '1' | '2'
 
@@ -17,6 +18,7 @@ export const ORDERINGS: readonly { value: ShopOrder; label: string }[] = [
 
 /** A shop's own page: profile, qualification pictures, its goods with search and orderings. */
 export default class ShopScreen extends Screen {
+  private readonly following = new SubmitGuard()
   state = reactive({
     company_id: 0,
     detail: readShop({}) as ShopDetail,
@@ -95,7 +97,7 @@ export default class ShopScreen extends Screen {
 
   follow(): void {
     if (!this.app.session.checkLogin()) return
-    this.app.http.post({
+    this.following.post(this.app.http, {
       url: 'company/like',
       data: { id: this.state.company_id, openid: this.app.user.openid },
       success: (res) => {

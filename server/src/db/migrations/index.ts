@@ -16,6 +16,7 @@ import * as content from './012-content'
 import * as limitCounters from './014-limit-counters'
 import * as merchantGoods from './013-merchant-goods'
 import * as postgresIntegers from './015-postgres-integers'
+import * as repeatClaims from './016-repeat-claims'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '014-limit-counters': limitCounters,
   '013-merchant-goods': merchantGoods,
   '015-postgres-integers': postgresIntegers,
+  '016-repeat-claims': repeatClaims,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -17,6 +17,7 @@ import {
   type Review,
 } from '../../../common/records/goods'
 import { TryOn } from './try-on'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The goods summary the chat screen sends as a goods card. */
 export interface GoodsInfo {
@@ -29,6 +30,7 @@ export interface GoodsInfo {
 const MAX_NUMBER = 1000
 
 export default class DetailScreen extends Screen {
+  private readonly favoriting = new SubmitGuard()
   state = reactive({
     detail: emptyGoods() as GoodsDetail,
     banner: [] as GoodsDetail['banner'],
@@ -139,7 +141,7 @@ export default class DetailScreen extends Screen {
 
   toggleFavorite(): void {
     if (!this.app.session.checkLogin()) return
-    this.app.http.post({
+    this.favoriting.post(this.app.http, {
       url: 'goods/favorites',
       data: { openid: this.app.user.openid, goods_id: this.state.detail.id },
       success: (res) => {

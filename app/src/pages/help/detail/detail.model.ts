@@ -4,6 +4,7 @@ import { fieldsOf, numberOf } from '../../../common/decode'
 import { isFavoriteOn, readPostDetail, type PostDetail } from '../../../common/records/board'
 import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** Asked for when the screen is opened without an id. */
 export const DEFAULT_POST_ID = 16
@@ -12,6 +13,9 @@ const WARN_DIALOG = 'warnDialog'
 
 /** One board post in full, with share, report, block, favourite, contact, publish and back-to-top. */
 export default class PostDetailScreen extends Screen {
+  private readonly favoriting = new SubmitGuard()
+  private readonly blocking = new SubmitGuard()
+  private readonly reporting = new SubmitGuard()
   state = reactive({
     detail: readPostDetail({}) as PostDetail,
     /** "warnDialog" while the report dialog is open. */
@@ -54,7 +58,7 @@ export default class PostDetailScreen extends Screen {
     if (!this.app.session.checkLogin()) return
     const d = this.state.detail
     if (!d.id) return
-    this.app.http.post({
+    this.favoriting.post(this.app.http, {
       url: 'help/favorite',
       data: { id: d.id, openid: this.app.user.openid, fav: d.is_favorite },
       success: (res) => {
@@ -83,7 +87,7 @@ export default class PostDetailScreen extends Screen {
     if (poster === this.app.user.openid) return feedback.toast('不能自己拉黑自己！', 3000)
     feedback.modal({ title: '提示', content: '拉黑此用户后将为您屏蔽其所有供需信息' }, ({ confirm }) => {
       if (!confirm) return
-      this.app.http.post({
+      this.blocking.post(this.app.http, {
         url: 'help/blocking',
         data: { openid: this.app.user.openid, uid: poster },
         success: () => {
@@ -117,7 +121,7 @@ export default class PostDetailScreen extends Screen {
     const id = this.state.detail.id
     if (!id) return
     if (this.state.reason === '') return feedback.toast('请填写举报理由', 3000)
-    this.app.http.post({
+    this.reporting.post(this.app.http, {
       url: 'help/warn',
       data: { id, openid: this.app.user.openid, whistleblower: this.state.whistleblower, content: this.state.reason },
       success: (res) => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { AddressBox, blankAddressBox, blankAddressFields, type AddressFields } from '../../../common/address-form'
 import { addressesOf, type DeliveryAddress } from '../../../common/records/address'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** What the dialog edits: a listed address, or the blank record of a new one (no id yet). */
 export type AddressRecord = Omit<DeliveryAddress, 'id'> & { id?: number }
@@ -39,6 +40,7 @@ class AddressBookBox extends AddressBox {
  * listed one while editing), so the choice holds when the box opens again.
  */
 export default class AddressScreen extends Screen {
+  private readonly deleting = new SubmitGuard()
   state = reactive({
     items: [] as DeliveryAddress[],
     addField: blankRecord(),
@@ -92,7 +94,7 @@ export default class AddressScreen extends Screen {
     if (!record.id) return
     this.app.platform.feedback.modal({ content: '确认删除该条地址吗？' }, ({ confirm }) => {
       if (!confirm) return
-      this.app.http.delete({
+      this.deleting.delete(this.app.http, {
         url: 'address',
         data: { id: record.id, openid: this.app.user.openid },
         success: () => {

@@ -138,6 +138,19 @@ describe('adding and editing', () => {
     expect(fake.lastRequest('address').data).toMatchObject({ id: 0 })
   })
 
+  it('a double tap on "提交" saves one address; with no reply the box stays and the next tap saves again', () => {
+    const { fake, screen } = open()
+    screen.openAdd()
+    type(screen, GOOD)
+    screen.addressBox.submit()
+    screen.addressBox.submit()
+    expect(fake.requestsTo('address')).toHaveLength(1)
+    fake.lastRequest('address').fail()
+    expect(screen.isShowBox).toBe(true)
+    screen.addressBox.submit()
+    expect(fake.requestsTo('address')).toHaveLength(2)
+  })
+
   it('a refused save keeps the dialog open with the typed texts', () => {
     const { fake, screen, s } = open()
     screen.openAdd()

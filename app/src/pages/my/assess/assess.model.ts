@@ -4,9 +4,11 @@ import { PagedList } from '../../../common/paged-list'
 import { ASSESSMENT_CID, readOwnAssessments, type OwnAssessment } from '../../../common/records/content'
 import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The user's own assessments with their review state; reloaded each time it shows. */
 export default class AssessScreen extends Screen {
+  private readonly deleting = new SubmitGuard()
   state = reactive({ page: 0, isOver: false, lists: [] as OwnAssessment[] })
 
   private readonly list = new PagedList<OwnAssessment>({
@@ -47,7 +49,7 @@ export default class AssessScreen extends Screen {
     const { feedback } = this.app.platform
     feedback.modal({ content: '确认删除该条信息吗？' }, ({ confirm }) => {
       if (!confirm) return
-      this.app.http.delete({
+      this.deleting.delete(this.app.http, {
         url: 'article',
         data: { openid: this.app.user.openid, id: row.id },
         success: (res) => {

@@ -4,6 +4,7 @@ import { buildPath } from '../../../common/route'
 import { uploadFile } from '../../../common/upload'
 import type { PickedFile, SourceType } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 export const TITLE_MAX = 20
 /** "+" refuses once this many pictures and videos are in the list. */
@@ -20,6 +21,7 @@ type MediaBlock = ContentBlock & { type: 'image' | 'video' }
 
 /** A new assessment: title, text, a square cover, pictures and videos, under the publishing rules. */
 export default class PublishScreen extends Screen {
+  private readonly publishing = new SubmitGuard()
   state = reactive({
     title: '',
     text: '',
@@ -120,7 +122,7 @@ export default class PublishScreen extends Screen {
     const done = () => {
       this.state.isSending = false
     }
-    this.app.http.post({
+    this.publishing.post(this.app.http, {
       url: 'article',
       data: { openid: this.app.user.openid, title: this.state.title, media: this.blocks(), thumb: this.state.thumb },
       success: () => {

@@ -10,6 +10,7 @@ import {
 import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
 import { applicationProblem, locatedAddress, reviewView, type ReviewView } from './application-rules'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The application screen takes pictures up to this size (the gallery screen allows 2048000). */
 export const MAX_PICTURE_BYTES = 2024000
@@ -25,6 +26,7 @@ export type PictureField = 'companyPic' | 'idcardFrontPic'
  * identity-card and logo pictures, and how far the review has come.
  */
 export default class AuthScreen extends Screen {
+  private readonly applying = new SubmitGuard()
   state = reactive({
     action: '',
     /** -1 not loaded, 0 no application, 1 under review, 2 approved, 3 refused. */
@@ -175,7 +177,7 @@ export default class AuthScreen extends Screen {
     if (!this.review.canSubmit) return
     const problem = applicationProblem(s.form)
     if (problem) return this.app.platform.feedback.toast(problem.text, problem.duration)
-    this.app.http.post<unknown>({
+    this.applying.post<unknown>(this.app.http, {
       url: 'company',
       data: { ...s.form, openid: this.app.user.openid },
       success: (res) => {

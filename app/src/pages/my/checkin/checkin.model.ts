@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { fieldsOf, numberOf, textOf } from '../../../common/decode'
 import { DEFAULT_TOAST_MS, type Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The day of the last check-in made on this phone, whoever made it. */
 export const LAST_CHECKIN_KEY = 'lastCheckIn'
@@ -37,6 +38,7 @@ function readPoints(payload: unknown): CheckinPoints {
 
 /** The daily check-in and the points it has earned. */
 export default class CheckinScreen extends Screen {
+  private readonly checkingIn = new SubmitGuard()
   state = reactive({ points: readPoints(null) })
 
   override onLoad(_query: Query): void {
@@ -58,7 +60,7 @@ export default class CheckinScreen extends Screen {
     if (textOf(storage.get(LAST_CHECKIN_KEY)) === dayKey(new Date())) {
       return feedback.toast('你今天已签到了', DEFAULT_TOAST_MS)
     }
-    this.app.http.post({
+    this.checkingIn.post(this.app.http, {
       url: 'my/checkin',
       data: { openid: this.app.user.openid },
       success: (res) => {

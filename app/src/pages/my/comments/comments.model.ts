@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { goodsDetailPath } from '../../../common/catalog-paths'
 import { numberOf, recordsOf, textOf } from '../../../common/decode'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The phone's default toast time. */
 const TOAST_MS = 1500
@@ -30,6 +31,7 @@ export function myReviewsOf(value: unknown): MyReview[] {
 
 /** The reviews the user has written, all at once, with deleting several together. */
 export default class MyCommentsScreen extends Screen {
+  private readonly deleting = new SubmitGuard()
   state = reactive({
     list: [] as MyReview[],
     /** 1 while the selection boxes show. */
@@ -81,7 +83,7 @@ export default class MyCommentsScreen extends Screen {
       this.app.platform.feedback.toast('您还未选择商品', TOAST_MS)
       return
     }
-    this.app.http.delete({
+    this.deleting.delete(this.app.http, {
       url: 'comments',
       data: { lid: [...this.state.lid], openid: this.app.user.openid },
       success: () => {

@@ -4,6 +4,7 @@ import { PagedList } from '../../../common/paged-list'
 import { buildPath } from '../../../common/route'
 import { DEFAULT_TOAST_MS, type Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** 0 goods, 2 shops, 1 board posts: the order of the tabs. */
 export type FavType = 0 | 1 | 2
@@ -60,6 +61,7 @@ function favTypeOf(value: string | undefined): FavType {
 
 /** Kept goods, followed shops and kept posts, each on its tab, deleted several at a time. */
 export default class FavoriteScreen extends Screen {
+  private readonly deleting = new SubmitGuard()
   state = reactive({
     fav_type: 0 as FavType,
     list: [] as FavoriteRow[],
@@ -124,7 +126,7 @@ export default class FavoriteScreen extends Screen {
   remove(): void {
     const { http, user, platform } = this.app
     if (this.state.selection.length === 0) return platform.feedback.toast('您还未选择商品', DEFAULT_TOAST_MS)
-    http.delete({
+    this.deleting.delete(http, {
       url: 'favorite',
       data: { id: [...this.state.selection], openid: user.openid, fav_type: this.state.fav_type },
       success: () => {

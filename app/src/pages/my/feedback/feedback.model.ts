@@ -3,6 +3,7 @@ import { buildPath } from '../../../common/route'
 import { uploadFile } from '../../../common/upload'
 import { isEmail, isMobile } from '../../../common/validators'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 export const CONTENT_MAX = 500
 export const CONTACT_MAX = 30
@@ -12,6 +13,7 @@ const CHECK_TOAST_MS = 4000
 
 /** A note to the marketplace, with a picture and a way to answer if the user likes. */
 export default class FeedbackScreen extends Screen {
+  private readonly sending = new SubmitGuard()
   state = reactive({ content: '', contact: '', pic: '' })
 
   choosePicture(): void {
@@ -51,7 +53,7 @@ export default class FeedbackScreen extends Screen {
     if (contact && !isMobile(contact) && !isEmail(contact)) {
       return feedback.toast('请填写正确的手机号或邮箱！', CHECK_TOAST_MS)
     }
-    this.app.http.post({
+    this.sending.post(this.app.http, {
       url: 'feedback',
       data: { openid: this.app.user.openid, pic, content, contact },
       success: () => {

@@ -6,6 +6,7 @@ import { buildPath } from '../../../common/route'
 import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
 import { initialTab } from './goods-status'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 const REFUSAL_MS = 5000
 
@@ -14,6 +15,8 @@ const REFUSAL_MS = 5000
  * preview, the edit, the shelf switch and (by a long press) deleting.
  */
 export default class MerchantGoodsScreen extends Screen {
+  private readonly shelving = new SubmitGuard()
+  private readonly deleting = new SubmitGuard()
   state = reactive({
     cid: 0,
     page: 0,
@@ -98,7 +101,7 @@ export default class MerchantGoodsScreen extends Screen {
     const content = row.is_on_sale === 0 ? '确定要上架该商品吗？' : '确定要下架该商品吗？'
     feedback.modal({ title: '提示', content }, ({ confirm }) => {
       if (!confirm) return
-      this.app.http.post({
+      this.shelving.post(this.app.http, {
         url: 'goods/my/status',
         data: { openid: this.app.user.openid, goods_id: id },
         success: (res) => {
@@ -116,7 +119,7 @@ export default class MerchantGoodsScreen extends Screen {
     if (row.status !== GOODS_STATUS.approved) return feedback.toast('对不起，该商品还未审核通过，无法进行删除操作！', REFUSAL_MS)
     feedback.modal({ title: '提示', content: '确定要删除该商品吗？' }, ({ confirm }) => {
       if (!confirm) return
-      this.app.http.delete({
+      this.deleting.delete(this.app.http, {
         url: 'goods/my',
         data: { openid: this.app.user.openid, goods_id: id },
         success: () => {

@@ -3,6 +3,7 @@ import { PUBLISH_PATH, postDetailPath } from '../../../common/board-paths'
 import { PagedList } from '../../../common/paged-list'
 import { POST_STATUS, readOwnPosts, type HelpType, type OwnPost } from '../../../common/records/board'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The review mark of one's own post; a refusal shows the operator's reason too. */
 export function reviewMark(post: Pick<OwnPost, 'status' | 'reason'>): { text: string; tone: 'waiting' | 'approved' | 'refused' } {
@@ -13,6 +14,7 @@ export function reviewMark(post: Pick<OwnPost, 'status' | 'reason'>): { text: st
 
 /** One's own board posts by kind, with their review state; a long press deletes one. */
 export default class OwnPostsScreen extends Screen {
+  private readonly deleting = new SubmitGuard()
   state = reactive({
     items: [] as OwnPost[],
     help_type: 0 as HelpType,
@@ -64,7 +66,7 @@ export default class OwnPostsScreen extends Screen {
     const { feedback } = this.app.platform
     feedback.modal({ content: '确认删除该条信息吗？' }, ({ confirm }) => {
       if (!confirm) return
-      this.app.http.delete({
+      this.deleting.delete(this.app.http, {
         url: 'help',
         data: { openid: this.app.user.openid, id: post.id },
         success: (res) => {

@@ -7,6 +7,7 @@ import { buyerOrdersOf, ORDER_STATUS, statusLabel, type BuyerOrder } from '../..
 import type { Query } from '../../../platform/types'
 import { buildPath, type ScreenUrl } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The five tabs, in their order, with the id each sends as `cid`. */
 export const ORDER_TABS = [
@@ -38,6 +39,10 @@ export function actionsOf(status: number): OrderAction[] {
  * Changes made here are applied to the card in place, not fetched again.
  */
 export default class MyOrderScreen extends Screen {
+  private readonly cancelling = new SubmitGuard()
+  private readonly confirming = new SubmitGuard()
+  /** A double tap on 提交 posts one review */
+  private readonly commenting = new SubmitGuard()
   state = reactive({
     cid: 0,
     orderList: [] as BuyerOrder[],
@@ -122,7 +127,7 @@ export default class MyOrderScreen extends Screen {
   cancel(order: BuyerOrder): void {
     this.app.platform.feedback.modal({ content: '是否取消订单', cancelText: '我再想想', confirmText: '确认' }, ({ confirm }) => {
       if (!confirm) return
-      this.app.http.delete({
+      this.cancelling.delete(this.app.http, {
         url: 'myorders',
         data: { openid: this.app.user.openid, order_sn: order.order_sn },
         success: (res) => {
@@ -139,7 +144,7 @@ export default class MyOrderScreen extends Screen {
       { content: '确认已收到全部商品？', cancelText: '还没收到', confirmText: '确认收货' },
       ({ confirm }) => {
         if (!confirm) return
-        this.app.http.put({
+        this.confirming.put(this.app.http, {
           url: 'myorders',
           data: { openid: this.app.user.openid, order_sn: order.order_sn },
           success: (res) => {
@@ -173,7 +178,7 @@ export default class MyOrderScreen extends Screen {
   submitComment(): void {
     const { commentId, commentText } = this.state
     if (commentId === 0 || commentText === '') return
-    this.app.http.post({
+    this.commenting.post(this.app.http, {
       url: 'comment',
       data: { goods_id: commentId, openid: this.app.user.openid, content: commentText },
       success: () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeRequest } from '../../../platform/fake'
 import type { Query, SystemInfo } from '../../../platform/types'
 import { makeApp, openScreen } from '../../../testing'
 import MyOrderScreen, { actionsOf, ORDER_TABS } from './order.model'
@@ -338,6 +339,24 @@ describe('the review dialog', () => {
     screen.openComment(9)
     screen.submitComment()
     expect(fake.lastRequest('comment').data).toMatchObject({ goods_id: 9, content: '包装很好' })
+  })
+
+  it.each([
+    ['a success', (req: FakeRequest) => req.ok(null)],
+    ['a refusal', (req: FakeRequest) => req.refuse(500, '您已评论过该商品')],
+    ['no reply', (req: FakeRequest) => req.fail()],
+  ])('a double tap on "提交" posts one review; after %s the next tap posts again', (_, answer) => {
+    const { fake, screen } = openReview()
+    screen.openComment(9)
+    screen.setCommentText('好')
+    screen.submitComment()
+    screen.submitComment()
+    expect(fake.requestsTo('comment')).toHaveLength(1)
+    answer(fake.lastRequest('comment'))
+    screen.openComment(9)
+    screen.setCommentText('好')
+    screen.submitComment()
+    expect(fake.requestsTo('comment')).toHaveLength(2)
   })
 
   it('an error reply toasts its message for 3000 ms and keeps the dialog and its text', () => {

@@ -7,6 +7,7 @@ import { USER_KEY } from '../../../common/session'
 import { isMobile } from '../../../common/validators'
 import { DEFAULT_TOAST_MS, type Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuards } from '../../../common/submit-guard'
 
 export type ModalName = '' | 'nickname' | 'mobile' | 'sex'
 export type Gender = 0 | 1 | 2
@@ -28,6 +29,7 @@ function genderOf(value: unknown): Gender {
 
 /** The user's picture, nickname, number and gender, each changed on its own. */
 export default class ProfileScreen extends Screen {
+  private readonly saving = new SubmitGuards()
   state = reactive({
     avatar: '',
     nickName: '',
@@ -181,7 +183,8 @@ export default class ProfileScreen extends Screen {
   }
 
   private save(change: ProfileChange, followUp?: () => void): void {
-    this.app.http.post({
+    // each kind of change is its own action: a new avatar need not wait for the gender to be saved
+    this.saving.for(Object.keys(change).sort().join()).post(this.app.http, {
       url: 'my/profile',
       data: { openid: this.app.user.openid, data: change },
       isShowLoading: false,

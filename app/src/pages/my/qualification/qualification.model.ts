@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { qualificationsOf, type Qualification } from '../../../common/records/merchant'
 import { uploadFile } from '../../../common/upload'
 import { Screen } from '../../../shell/screen'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The gallery takes pictures up to this size (the application screen stops at 2024000). */
 export const MAX_QUALIFICATION_BYTES = 2048000
@@ -12,6 +13,7 @@ const UPLOAD_FAILED = '对不起，上传失败，请重试'
  * and every removal saves the whole gallery to the service at once.
  */
 export default class QualificationScreen extends Screen {
+  private readonly saving = new SubmitGuard()
   state = reactive({
     picture: [] as Qualification[],
     isLoaded: false,
@@ -68,7 +70,7 @@ export default class QualificationScreen extends Screen {
   }
 
   private save(): void {
-    this.app.http.post({
+    this.saving.post(this.app.http, {
       url: 'company/qualification',
       data: { openid: this.app.user.openid, picture: this.state.picture.map(({ src, thumb }) => ({ src, thumb })) },
       success: () => {},

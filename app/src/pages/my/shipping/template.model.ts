@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { templatesOf, type ShippingTemplate } from '../../../common/records/merchant'
 import { Screen } from '../../../shell/screen'
 import { templateProblem } from './template-rules'
+import { SubmitGuard } from '../../../common/submit-guard'
 
 /** Toasts without their own duration stay up as long as the phone's default. */
 export const DEFAULT_TOAST_MS = 1500
@@ -14,6 +15,8 @@ type BoxRecord = Pick<ShippingTemplate, 'title' | 'money' | 'inc_money' | 'is_de
  * further piece, edited in a box; one of them may be the shop's default.
  */
 export default class TemplateScreen extends Screen {
+  private readonly deleting = new SubmitGuard()
+  private readonly saving = new SubmitGuard()
   state = reactive({
     items: [] as ShippingTemplate[],
     isLoaded: false,
@@ -84,7 +87,7 @@ export default class TemplateScreen extends Screen {
     if (!item?.id) return
     this.app.platform.feedback.modal({ content: '确认删除该模板吗？' }, ({ confirm }) => {
       if (!confirm) return
-      this.app.http.delete({
+      this.deleting.delete(this.app.http, {
         url: 'company/shipping',
         data: { id: item.id, openid: this.app.user.openid },
         success: () => {
@@ -99,7 +102,7 @@ export default class TemplateScreen extends Screen {
     const s = this.state
     const problem = templateProblem(s)
     if (problem) return this.app.platform.feedback.toast(problem, DEFAULT_TOAST_MS)
-    this.app.http.post({
+    this.saving.post(this.app.http, {
       url: 'company/shipping',
       data: {
         openid: this.app.user.openid,

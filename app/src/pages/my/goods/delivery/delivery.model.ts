@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { carriersOf, type Carrier } from '../../../../common/records/merchant'
 import type { Query } from '../../../../platform/types'
 import { Screen } from '../../../../shell/screen'
+import { SubmitGuard } from '../../../../common/submit-guard'
 
 export const WAYBILL_MAX = 30
 export const REMARK_MAX = 100
@@ -31,6 +32,7 @@ function isOrderList(page: unknown): page is OrderList {
 
 /** Ships one order of the shop: the carrier and the waybill number. */
 export default class DeliveryScreen extends Screen {
+  private readonly shipping = new SubmitGuard()
   state = reactive({
     order_sn: '',
     orderIndex: -1,
@@ -67,7 +69,7 @@ export default class DeliveryScreen extends Screen {
     const carrier = s.shippingCompany[s.shippingIndex]
     const problem = deliveryProblem({ order_sn: s.order_sn, carrier, waybill: s.waybill })
     if (problem || !carrier) return this.app.platform.feedback.toast(problem ?? '请选择快递公司', 4000)
-    this.app.http.post({
+    this.shipping.post(this.app.http, {
       url: 'goods/my/delivery',
       data: { openid: this.app.user.openid, order_sn: s.order_sn, shipping_code: carrier.shipping_code, shipping_sn: s.waybill },
       success: () => {

@@ -24,6 +24,7 @@ import {
   TOO_LARGE,
   UPLOAD_FAILED,
 } from './goods-form-rules'
+import { SubmitGuard } from '../../../../common/submit-guard'
 
 export type TextField = 'goods_name' | 'price' | 'original_price' | 'sku' | 'share_point' | 'mobile'
 export type Flag = 'is_new' | 'is_proxy' | 'set_on_sale' | 'agree'
@@ -38,6 +39,7 @@ const LIST_PATH = '/pages/my/goods/goods'
  * they fill it (see add.model.ts and edit.model.ts).
  */
 export class GoodsFormScreen extends Screen {
+  private readonly saving = new SubmitGuard()
   state = reactive({
     /** 0 on the add screen. */
     goods_id: 0,
@@ -267,7 +269,7 @@ export class GoodsFormScreen extends Screen {
     const { feedback, nav } = this.app.platform
     if (refusal || !top || !son || !template) return feedback.toast(refusal ?? '出错了，请选择类目', CHECK_TOAST_MS)
     s.isSaving = true
-    this.app.http.post({
+    this.saving.post(this.app.http, {
       url: '/goods/my/add',
       data: {
         openid: this.app.user.openid,

@@ -15,6 +15,7 @@ import {
   VIDEO_LIMIT,
   publishRefusal,
 } from './publish-rules'
+import { SubmitGuard } from '../../../../common/submit-guard'
 
 /** One picture or video of the post, as it is sent. */
 export interface MediaEntry {
@@ -28,6 +29,8 @@ const UPLOAD_FAILED = '对不起，上传失败，请重试'
 
 /** The form for a new board post; the post waits for review after sending. */
 export default class PublishScreen extends Screen {
+  /** A double tap on 发布 publishes one post */
+  private readonly publishing = new SubmitGuard()
   state = reactive({
     help_type: 0 as HelpType,
     item: [] as PostCategory[],
@@ -162,7 +165,7 @@ export default class PublishScreen extends Screen {
     })
     const { feedback } = this.app.platform
     if (refusal || !parent || !child) return feedback.toast(refusal ?? '请选择类目', 4000)
-    this.app.http.post({
+    this.publishing.post(this.app.http, {
       url: 'help',
       data: {
         openid: this.app.user.openid,

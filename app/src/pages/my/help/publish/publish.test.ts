@@ -136,6 +136,17 @@ describe('publishing', () => {
     expect([fake.lastToast, s.content, fake.modals]).toEqual([{ text: '请填写内容', duration: 2000 }, '求购烟酰胺', []])
   })
 
+  it('a double tap on "发布" sends one post; after a refusal the next tap sends again', () => {
+    const { fake, screen } = openForm()
+    fillIn(screen)
+    screen.submit()
+    screen.submit()
+    expect(fake.requestsTo('help')).toHaveLength(1)
+    fake.lastRequest('help').refuse(400, '请填写内容')
+    screen.submit()
+    expect(fake.requestsTo('help')).toHaveLength(2)
+  })
+
   it('keeps 30 characters of the name and 11 of the number', () => {
     const { screen, s } = openForm()
     screen.setTruename('名'.repeat(35))

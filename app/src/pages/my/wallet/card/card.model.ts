@@ -6,11 +6,13 @@ import type { Query } from '../../../../platform/types'
 import { Screen } from '../../../../shell/screen'
 import { DEFAULT_TOAST_MS } from '../wallet-guard'
 import { formProblem, lookupProblem } from './card-rules'
+import { SubmitGuard } from '../../../../common/submit-guard'
 
 export const NUMBER_MAX = 20
 
 /** Binds the legal person's bank card: the number checked by the card-number lookup, confirmed by an SMS code. */
 export default class CardScreen extends Screen {
+  private readonly binding = new SubmitGuard()
   state = reactive({
     mobile: '',
     banks: [] as BankEntry[],
@@ -90,6 +92,9 @@ export default class CardScreen extends Screen {
     const problem = formProblem(s)
     if (problem) return this.app.platform.feedback.toast(problem, DEFAULT_TOAST_MS)
     const cardNo = s.newNumber
+    // the action is taken from the tap: a second tap while the lookup is out binds nothing more
+    const release = this.binding.claim()
+    if (!release) return
     // straight to the lookup service: no token, no indicator, no toast when it cannot be reached
     this.app.platform.net.request(
       {
@@ -100,23 +105,33 @@ export default class CardScreen extends Screen {
         timeout: REQUEST_TIMEOUT,
       },
       (reply) => {
-        if (reply.status === 200) this.bindChecked(cardNo, cardLookupOf(reply.body))
+        if (reply.status !== 200) return release()
+        try {
+          this.bindChecked(cardNo, cardLookupOf(reply.body), release)
+        } catch (err) {
+          release()
+          throw err
+        }
       },
-      () => {},
+      release,
     )
   }
 
   /** The lookup answered: the choice is read now, as it stands when the answer arrives. */
-  private bindChecked(cardNo: string, lookup: ReturnType<typeof cardLookupOf>): void {
+  private bindChecked(cardNo: string, lookup: ReturnType<typeof cardLookupOf>, release: () => void): void {
     const s = this.state
     const bank = s.banks[s.bankIndex]
     const cardType = s.cardTypes[s.typeIndex]
     const problem = lookupProblem({ lookup, bank, cardType, code: s.code })
-    if (problem || !bank) return this.app.platform.feedback.toast(problem ?? '请选择银行!', DEFAULT_TOAST_MS)
+    if (problem || !bank) {
+      release()
+      return this.app.platform.feedback.toast(problem ?? '请选择银行!', DEFAULT_TOAST_MS)
+    }
     this.app.http.post({
       url: 'wallet/bank',
       data: { openid: this.app.user.openid, bank_no: cardNo, bank_id: bank.id, card_type: s.typeIndex, verify: s.code },
       success: () => this.app.platform.nav.redirectTo('/pages/my/wallet/wallet'),
+      complete: release,
     })
   }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CodeCountdown, freshClock } from '../../../../common/code-countdown'
 import { fieldsOf, numberOf } from '../../../../common/decode'
 import { bankPayloadOf, type BankCard, type BankEntry } from '../../../../common/records/wallet'
+import { SubmitGuard } from '../../../../common/submit-guard'
 import { buildPath } from '../../../../common/route'
 import type { Query } from '../../../../platform/types'
 import { Screen } from '../../../../shell/screen'
@@ -38,8 +39,8 @@ export default class WithdrawScreen extends Screen {
     wrongMobileText: '',
     duration: CODE_ERROR_TOAST_MS,
   })
-  private isAskingCode = false
-  private isSending = false
+  private readonly askingCode = new SubmitGuard()
+  private readonly withdrawing = new SubmitGuard()
 
   get isCounting(): boolean {
     return this.countdown.isRunning
@@ -92,23 +93,19 @@ export default class WithdrawScreen extends Screen {
     s.amount = amount
     s.fee = feeOf(amount, s.rule)
     s.received = amount - s.fee
-    if (this.countdown.isRunning || this.isAskingCode) return
-    this.isAskingCode = true
-    this.app.http.post({
+    if (this.countdown.isRunning) return
+    this.askingCode.post(this.app.http, {
       url: 'my/verify/openid',
       data: { openid: this.app.user.openid },
       success: () => {
-        this.isAskingCode = false
         this.countdown.start()
         s.dialogError = ''
         s.isDialogOpen = true
       },
       error: (res) => {
-        this.isAskingCode = false
         this.app.platform.feedback.toast(res.message, CODE_ERROR_TOAST_MS)
       },
       fail: () => {
-        this.isAskingCode = false
         this.app.platform.feedback.toast('网络异常，请检查', NETWORK_TOAST_MS)
       },
     })
@@ -120,23 +117,18 @@ export default class WithdrawScreen extends Screen {
 
   /** The code entry has six digits. */
   submitCode(code: string): void {
-    if (this.isSending) return
-    this.isSending = true
-    this.app.http.post({
+    this.withdrawing.post(this.app.http, {
       url: 'wallet/withdraw',
       data: { openid: this.app.user.openid, verifyCode: code, money: this.state.amount },
       success: (res) => {
-        this.isSending = false
         this.state.dialogError = ''
         this.state.isDialogOpen = false
         this.app.platform.nav.redirectTo(buildPath('/pages/my/wallet/result/result', { id: numberOf(fieldsOf(res.data).id) }))
       },
       error: (res) => {
-        this.isSending = false
         this.state.dialogError = res.message
       },
       fail: () => {
-        this.isSending = false
         this.state.dialogError = '网络异常，请检查'
       },
     })

@@ -154,6 +154,20 @@ describe('the withdrawal screen', () => {
     expect(screen.isCounting).toBe(false)
   })
 
+  it.each([
+    ['an HTTP error', 502, ''],
+    ['a reply without the envelope', 200, '<html>'],
+  ])('after %s to the withdrawal the next six digits are sent again', (_, status, body) => {
+    const { fake, screen, s } = openWithdraw()
+    s.amountText = '500'
+    screen.apply()
+    fake.lastRequest('my/verify/openid').ok()
+    screen.submitCode('123456')
+    fake.lastRequest('wallet/withdraw').reply(body, status)
+    screen.submitCode('123456')
+    expect(fake.requestsTo('wallet/withdraw')).toHaveLength(2)
+  })
+
   it('a second tap while the code is on its way asks once; the countdown ends with the screen', () => {
     const { fake, screen, s } = openWithdraw()
     s.amountText = '500'
