@@ -122,9 +122,7 @@ test('two goods into the cart, two of three lines bought with a new address, the
   await expect(result.getByText(/收货地址：.*王小明 13911112222/)).toBeVisible()
   expect(await cartKeys(page)).toEqual([third])
 
-  // back through the checkout to the cart: only the third line is left
-  await page.goBack()
-  await expectTitle(page, '结算中心-订单')
+  // the result took the checkout's place: back leads to the cart, where only the third line is left
   await page.goBack()
   await expectTitle(page, '购物车')
   await expect(cartLines(page)).toHaveCount(1)

@@ -16,6 +16,7 @@ import * as content from './012-content'
 import * as limitCounters from './014-limit-counters'
 import * as merchantGoods from './013-merchant-goods'
 import * as postgresIntegers from './015-postgres-integers'
+import * as checkoutPayKey from './016-checkout-pay-key'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '014-limit-counters': limitCounters,
   '013-merchant-goods': merchantGoods,
   '015-postgres-integers': postgresIntegers,
+  '016-checkout-pay-key': checkoutPayKey,
 }
 
 export const migrationProvider: MigrationProvider = {
