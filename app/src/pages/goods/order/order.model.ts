@@ -63,7 +63,7 @@ export default class OrderScreen extends Screen {
     payIndex: 'weixin' as PayType,
     /** The buyer's balance (yuan) as the options gave it; offered as a pay type while it covers the amount. */
     balance: 0,
-    /** What was to be ordered is no longer in the cart (ordered already, or removed), or no longer on sale. */
+    /** What was to be ordered is no longer in the cart (ordered already, or removed). */
     isGone: false,
     /** `cart/lists` is on its way: the lines block keeps a row for each key meanwhile. */
     isPricing: false,
@@ -95,16 +95,13 @@ export default class OrderScreen extends Screen {
     this.state.payIndex = this.initialPay
     const content = orderContentOf(query, this.app.platform.storage)
     if (!content) {
-      this.app.platform.feedback.toast('订单出错了', 3000)
+      // cart keys the cart no longer holds: a reload, a link or a way back to a settled checkout
+      if ((query.goods_key ?? '') !== '') this.state.isGone = true
+      else this.app.platform.feedback.toast('订单出错了', 3000)
       return
     }
     this.state.goodsKey = content.goodsKey
     this.state.cartData = content.cartData
-    // a reload, a link or a way back to entries the cart no longer holds
-    if (Object.keys(content.cartData).length === 0) {
-      this.state.isGone = true
-      return
-    }
     this.state.isPricing = true
     this.state.isOptionsPending = true
     this.price(() => this.loadOptions())
@@ -117,10 +114,6 @@ export default class OrderScreen extends Screen {
       data: { openid: this.app.user.openid, cart: this.state.cartData },
       success: (res) => {
         this.state.items = cartLinesOf(res.data)
-        if (this.state.items.length === 0) {
-          this.state.isGone = true
-          return
-        }
         this.recompute(true)
         priced()
       },

@@ -86,8 +86,8 @@ describe('the two entries', () => {
   })
 
   it('orders nothing from an empty cart', () => {
-    const { s } = open({ store: {} })
-    expect([s.goodsKey, s.cartData]).toEqual([[], {}])
+    const { fake, s } = open({ store: {} })
+    expect([s.goodsKey, s.cartData, fake.requests]).toEqual([[], {}, []])
   })
 
   it('buys one option at once without writing it to the cart', () => {
@@ -496,13 +496,6 @@ describe('a checkout whose goods are gone', () => {
     expect(fake.requests).toHaveLength(0)
     screen.pay()
     expect(fake.requests).toHaveLength(0)
-  })
-
-  it('is gone when the service prices none of its lines', () => {
-    const { fake, s } = open({ query: { goods_id: '12', service_id: '4', number: '1' } })
-    fake.lastRequest('cart/lists').ok({})
-    expect(s.isGone).toBe(true)
-    expect(fake.requestsTo('goods/order')).toHaveLength(0)
   })
 
   it.each([
