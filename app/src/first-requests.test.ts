@@ -36,7 +36,9 @@ const cases: Case[] = [
   { path: 'pages/goods/order/order', query: { goods_id: '3', service_id: '9', number: '2' }, before: pricedLines },
   { path: 'pages/goods/order/order', query: { goods_key: '3_9' }, before: pricedLines },
   { path: 'pages/goods/order/order', query: { goods_id: '3' } },
-  { path: 'pages/goods/order/order', query: { goods_key: '3_9,4_1' }, cart: {}, before: pricedLines },
+  // keys the cart no longer holds: the checkout says so and asks nothing, so nothing goes ahead either
+  { path: 'pages/goods/order/order', query: { goods_key: '3_9,4_1' }, cart: {} },
+  { path: 'pages/goods/order/order', query: { goods_key: '4_1' } },
   { path: 'pages/cart/cart', query: {} },
   { path: 'pages/cart/cart', query: {}, cart: { '4_1': { goods_id: 4, service_id: 1, number: 2 }, '3_9': { number: 'x' } } },
   { path: 'pages/cart/cart', query: {}, cart: {} },

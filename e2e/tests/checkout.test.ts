@@ -106,7 +106,8 @@ test('two goods into the cart, two of three lines bought with a new address, the
   await expect(page.locator('.order__address-box').getByLabel('城市县区：')).toHaveValue('广东省广州市天河区')
   await expect(page.locator('.order__address-box').getByLabel('详细地址：')).toHaveValue(/^天河路\d+号$/)
   await fillAddressForm(page, { consignee: '王小明', tel: '13911112222' })
-  const chosen = checkout.getByRole('radio', { checked: true })
+  // the seeded buyer's balance covers the amount, so the pay row holds radios too
+  const chosen = checkout.getByRole('radiogroup', { name: '收货地址' }).getByRole('radio', { checked: true })
   await expect(chosen).toContainText('(王小明 13911112222)')
 
   const amount = await amountToPay(page)
@@ -122,9 +123,7 @@ test('two goods into the cart, two of three lines bought with a new address, the
   await expect(result.getByText(/收货地址：.*王小明 13911112222/)).toBeVisible()
   expect(await cartKeys(page)).toEqual([third])
 
-  // back through the checkout to the cart: only the third line is left
-  await page.goBack()
-  await expectTitle(page, '结算中心-订单')
+  // the result took the checkout's place: back leads to the cart, where only the third line is left
   await page.goBack()
   await expectTitle(page, '购物车')
   await expect(cartLines(page)).toHaveCount(1)

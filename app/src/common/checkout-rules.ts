@@ -154,6 +154,11 @@ export function amountToPay(goods: number, shipping: number, discount: number): 
   return Math.max(0, toCents(goods) + toCents(shipping) - toCents(discount)) / 100
 }
 
+/** Whether a balance (yuan) pays the whole amount (yuan), compared in cents. */
+export function balanceCovers(balance: number, amount: number): boolean {
+  return toCents(balance) >= toCents(amount)
+}
+
 /** The coupons of a `goods/order` payload; a reply of any shape reads without throwing. */
 export function couponsOf(value: unknown): Coupon[] {
   return listOf(value)

@@ -14,19 +14,23 @@ export interface OrderContent {
   cartData: CartStore
 }
 
-/** The checkout's content, or null for a query that names no goods (neither keys nor a whole option). */
+/**
+ * The checkout's content, or null when there is nothing to order: a query that
+ * names no goods (neither keys nor a whole option), or cart keys none of which
+ * the cart still holds (ordered already, or removed).
+ */
 export function orderContentOf(query: Query, storage: KeyValueStorage): OrderContent | null {
   const goodsKey = query.goods_key ?? ''
   if (goodsKey !== '') {
     const store = readCart(storage)
-    if (isEmptyCart(store)) return { goodsKey: [], cartData: {} }
+    if (isEmptyCart(store)) return null
     const keys = goodsKey.split(',')
     const cartData: CartStore = {}
     for (const key of keys) {
       const entry = store[key]
       if (entry) cartData[key] = entry
     }
-    return { goodsKey: keys, cartData }
+    return Object.keys(cartData).length > 0 ? { goodsKey: keys, cartData } : null
   }
   const goodsId = numberOf(query.goods_id)
   const serviceId = numberOf(query.service_id)

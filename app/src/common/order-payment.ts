@@ -1,6 +1,7 @@
 import type { AppContext } from '../app-context'
 import type { PayRequest } from '../platform/types'
 import { fieldsOf, numberOf } from './decode'
+import type { Envelope } from './envelope'
 
 // The payment step shared by the checkout and the buyer's order list: which pay
 // type the phone can use, the pay request to the service, and for WeChat Pay the
@@ -30,6 +31,16 @@ export function paymentRequestOf(payload: Record<string, unknown>): PayRequest {
   return { provider: 'wxpay', orderInfo: weixinOrderInfo(payload) }
 }
 
+/**
+ * A checkout's pay key: random, made once when the screen opens and sent with
+ * every pay request from it, so the service can answer a repeat with the order
+ * it already placed.
+ */
+export function newPayKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** WeChat Pay, unless this is the iOS app on a phone without WeChat: then the balance. */
 export function initialPayType(app: Pick<AppContext, 'platform'>): PayType {
   const system = app.platform.device.systemInfo()
@@ -47,6 +58,8 @@ export interface PayAttempt {
   paid: (payload: Record<string, unknown>) => void
   /** The facility reported a failure or the buyer abandoned it; its text is handed on. */
   failed: (message: string) => void
+  /** The service refused the request; its message has been shown already. */
+  refused?: (res: Envelope) => void
 }
 
 export class OrderPayment {
@@ -90,6 +103,10 @@ export class OrderPayment {
             attempt.failed(message)
           },
         )
+      },
+      error: (res) => {
+        this.app.platform.feedback.toast(res.message, 2000)
+        attempt.refused?.(res)
       },
       // any outcome that does not reach the facility ends the attempt (refusal, no reply, a broken reply)
       complete: () => {

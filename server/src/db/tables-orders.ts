@@ -12,6 +12,8 @@ export interface CheckoutsTable {
   coupon_id: Defaulted<number>
   /** What was asked (lines, address, coupon, pay type); NULL once the same request may place anew. */
   request_key: ColumnType<string | null, string | null | undefined, string | null>
+  /** The key the checkout screen sent; NULL when none was sent or once the checkout was abandoned. */
+  pay_key: ColumnType<string | null, string | null | undefined, string | null>
   created_at: number
 }
 

@@ -5,11 +5,13 @@ import { Type } from '@sinclair/typebox'
 import { requireUser } from '../auth'
 import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
+import { priceText } from '../money'
 import { OpenidField } from '../schemas/catalog'
 import { CartField, CartLineSchema, LooseId, NotifySchema, OrderOptionsSchema, PaySchema } from '../schemas/orders'
 import { listAddresses } from '../services/addresses'
 import { cartLineRecord, priceCart, readCartEntry, type CartEntry } from '../services/cart-pricing'
 import { placeOrder } from '../services/checkout'
+import { ALREADY_PAID } from '../services/pay-key'
 import { offeredCoupons } from '../services/coupons'
 import { orderResult } from '../services/order-result'
 import { idOf } from '../services/records'
@@ -44,7 +46,7 @@ const cartOrderRoutes: Routes = async (app) => {
     async (request) => {
       const user = await requireUser(request, request.query.openid)
       const [card, address] = await Promise.all([offeredCoupons(db, user.id, app.now()), listAddresses(db, user.id)])
-      return ok({ card, shippingText: SHIPPING_TEXT, address })
+      return ok({ card, shippingText: SHIPPING_TEXT, address, balance: priceText(user.balance_cents) })
     },
   )
 
@@ -59,6 +61,9 @@ const cartOrderRoutes: Routes = async (app) => {
           card_id: LooseId,
           pay_type: Type.String({ maxLength: 16 }),
           remark: Type.Optional(Type.String({ maxLength: 200 })),
+          // the checkout screen's key, and the amount it showed (older callers send neither)
+          pay_key: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })),
+          amount: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
         }),
         response: { 200: envelopeOf(PaySchema) },
       },
@@ -77,9 +82,12 @@ const cartOrderRoutes: Routes = async (app) => {
           card_id: idOf(body.card_id),
           pay_type: body.pay_type,
           remark: body.remark ?? '',
+          pay_key: body.pay_key ?? '',
+          amount: body.amount,
         },
         app.now(),
       )
+      if (placed.paid) return ok({ order_sn: placed.order_sn, paid: 1 }, ALREADY_PAID)
       return ok({ order_sn: placed.order_sn, ...placed.pay }, placed.pay ? '下单成功' : '支付成功')
     },
   )

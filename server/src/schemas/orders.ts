@@ -35,10 +35,14 @@ export const OrderOptionsSchema = Type.Object({
   card: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), buy_money: Type.String(), money: Type.String() })),
   shippingText: Type.String(),
   address: Type.Array(AddressSchema),
+  /** The buyer's balance, so the checkout can offer it when it covers the amount. */
+  balance: Type.String(),
 })
 
 export const PaySchema = Type.Object({
   order_sn: Type.String(),
+  /** 1 when the pay key's order is paid already: nothing is left to pay. */
+  paid: Type.Optional(Type.Integer()),
   appid: Type.Optional(Type.String()),
   noncestr: Type.Optional(Type.String()),
   partnerid: Type.Optional(Type.String()),

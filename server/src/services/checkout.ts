@@ -9,6 +9,7 @@ import type { ServerConfig } from '../context'
 import type { Db } from '../db'
 import type { User } from '../db/tables'
 import { Refusal } from '../errors'
+import { parseYuan } from '../money'
 import { findAddress, type AddressRecord } from './addresses'
 import { priceCart, readCartEntry, type CartEntry, type CartLine } from './cart-pricing'
 import { chosenCoupon, releaseCoupon } from './coupons'
@@ -18,13 +19,15 @@ import { ORDER_STATUS } from './order-life/status'
 import { unitsPerGoods } from './order-life/stock'
 import { newOrderSn } from './orders'
 import type { PayGateway } from './pay-gateway'
-import { newTradeNo, recordPayment, waitingPaymentParams, type Prepaid, type WeixinPayParams } from './payments'
+import { keyedCheckout, type KeyedCheckout } from './pay-key'
+import { newTradeNo, recordPayment, waitingPaymentParams, type Prepaid } from './payments'
 import { couponDiscount, goodsTotal, lineShipping, shareInProportion, shippingTotal } from './pricing'
 
 export const PAY_TYPES = ['weixin', 'money'] as const
 export type PayType = (typeof PAY_TYPES)[number]
 
 export const BALANCE_SHORT = '余额不足'
+export const PRICE_CHANGED = '商品价格已变动，请确认后再支付'
 export const REMARK_LIMIT = 200
 /** A repeat of the same request within this time is the same order (a double tap), not a second one. */
 export const REPEAT_WINDOW = 30 * 1000
@@ -35,14 +38,14 @@ export interface CheckoutInput {
   card_id: number
   pay_type: string
   remark: string
+  /** The checkout screen's key ('' when none was sent): a repeat of it is the order it placed. */
+  pay_key: string
+  /** The amount the buyer was shown; when given, any other amount is refused. */
+  amount?: string | number
 }
 
-export interface PlacedOrder {
-  /** The payment's number: the order's own number when one shop is involved. */
-  order_sn: string
-  total_cents: number
-  pay?: WeixinPayParams
-}
+/** The payment's number (the order's own number when one shop is involved), and what is still to pay. */
+export type PlacedOrder = KeyedCheckout
 
 /**
  * Every entry must be a well-formed goods, option and quantity, or the order
@@ -151,11 +154,14 @@ export async function placeOrder(
   const lines = await orderLines(db, readEntries(input.cart))
   const address = input.address_id > 0 ? await findAddress(db, user.id, input.address_id) : undefined
   if (!address) throw new Refusal(400, '请先选择收货地址')
+  const keyed = await keyedCheckout(db, config, user.id, input.pay_key, input.pay_type)
+  if (keyed) return keyed
   const key = requestKey(lines, input)
   const repeated = await repeatedCheckout(db, config, user.id, key, now)
   if (repeated) return repeated
   const coupon = await chosenCoupon(db, user.id, input.card_id, goodsTotal(lines), now)
   const orders = shopOrders(lines, coupon ? couponDiscount(coupon) : 0)
+  checkShownAmount(input.amount, orders)
   // The provider is asked before any row is written, so no transaction waits on it.
   const tradeNo = newTradeNo(now)
   const prepaid =
@@ -174,7 +180,8 @@ export async function placeOrder(
   } catch (err) {
     // The same request racing itself: the one that got in first is the answer.
     if (!isUniqueViolation(err)) throw err
-    const winner = await repeatedCheckout(db, config, user.id, key, now)
+    const winner =
+      (await keyedCheckout(db, config, user.id, input.pay_key, input.pay_type)) ?? (await repeatedCheckout(db, config, user.id, key, now))
     if (!winner) throw err
     return winner
   }
@@ -189,6 +196,17 @@ interface NewCheckout {
   orders: ShopOrder[]
   /** The payment the provider opened, for WeChat Pay. */
   prepaid: Prepaid | null
+}
+
+/**
+ * What the buyer agreed to: the amount the checkout showed must be what this
+ * order charges now (a price, shipping or coupon changed since it was priced
+ * would charge something else). Older callers send no amount.
+ */
+function checkShownAmount(amount: string | number | undefined, orders: ShopOrder[]): void {
+  if (amount === undefined) return
+  const total = orders.reduce((sum, o) => sum + o.total_cents, 0)
+  if (parseYuan(amount) !== total) throw new Refusal(409, PRICE_CHANGED)
 }
 
 /** "Tavoria-<first goods>等N件", what the buyer's payment receipt names. */
@@ -223,6 +241,7 @@ async function createCheckout(db: Db, config: ServerConfig, plan: NewCheckout, n
         total_cents: total,
         coupon_id: plan.coupon,
         request_key: plan.key,
+        pay_key: input.pay_key === '' ? null : input.pay_key,
         created_at: now,
       })
       .returning('id')

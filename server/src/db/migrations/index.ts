@@ -17,6 +17,7 @@ import * as limitCounters from './014-limit-counters'
 import * as merchantGoods from './013-merchant-goods'
 import * as postgresIntegers from './015-postgres-integers'
 import * as repeatClaims from './016-repeat-claims'
+import * as checkoutPayKey from './017-checkout-pay-key'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '013-merchant-goods': merchantGoods,
   '015-postgres-integers': postgresIntegers,
   '016-repeat-claims': repeatClaims,
+  '017-checkout-pay-key': checkoutPayKey,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -4,18 +4,22 @@ import { isEmptyCart, readCart, writeCart, type CartStore } from '../../../commo
 import { orderContentOf } from '../../../common/order-content'
 import {
   amountToPay,
+  balanceCovers,
   chooseCouponAutomatically,
   chosenCouponDiscount,
   chosenCouponId,
   couponsOf,
   goodsTotal,
   moneyText,
+  readDecimal,
   shippingTotal,
   steppedQuantity,
   type Coupon,
   type QuantityStep,
 } from '../../../common/checkout-rules'
-import { initialPayType, OrderPayment, PAY_TYPES, type PayType } from '../../../common/order-payment'
+import { initialPayType, newPayKey, OrderPayment, PAY_TYPES, type PayType } from '../../../common/order-payment'
+import { CART_PATH } from '../../../common/catalog-paths'
+import { LOGIN_PATH } from '../../../common/session'
 import { addressesOf, type DeliveryAddress } from '../../../common/records/address'
 import { type CartLine, cartLinesOf } from '../../../common/records/cart'
 import { fieldsOf, textOf } from '../../../common/decode'
@@ -25,6 +29,8 @@ import { Screen } from '../../../shell/screen'
 
 export { PAY_TYPES, type PayType }
 export const NOTIFY_PATH = '/pages/goods/notify/notify' satisfies ScreenUrl
+/** The service's refusal of an amount that is no longer what the order costs. */
+export const PRICE_CHANGED_CODE = 409
 export { ADDRESS_LIMITS }
 /** What the remark field takes: as many characters as the service keeps. */
 export const REMARK_LIMIT = 200
@@ -34,6 +40,9 @@ export const REMARK_LIMIT = 200
  * again, with the buyer's addresses, coupons and a remark; it places the order
  * and pays it through WeChat Pay or from the balance. The cart store changes
  * only after a completed payment, and only for cart entries that were ordered.
+ * A completed order replaces the checkout by its result, and every pay request
+ * carries the key made when the screen opened and the amount it showed: the
+ * service never places a second order for one opening, nor charges another sum.
  */
 export default class OrderScreen extends Screen {
   state = reactive({
@@ -52,6 +61,10 @@ export default class OrderScreen extends Screen {
     shippingTotal: 0,
     allTotal: 0,
     payIndex: 'weixin' as PayType,
+    /** The buyer's balance (yuan) as the options gave it; offered as a pay type while it covers the amount. */
+    balance: 0,
+    /** What was to be ordered is no longer in the cart (ordered already, or removed). */
+    isGone: false,
     /** `cart/lists` is on its way: the lines block keeps a row for each key meanwhile. */
     isPricing: false,
     /** The first options (the addresses) are still to come: the address block keeps its usual height meanwhile. */
@@ -61,6 +74,11 @@ export default class OrderScreen extends Screen {
   private discount = 0
   private isLoadingOptions = false
   private readonly payment = new OrderPayment(this.app)
+  /** Sent with every pay request of this opening; a new opening makes a new one. */
+  private readonly payKey = newPayKey()
+  /** The pay type the phone starts with: the balance only where WeChat Pay cannot be used. */
+  private initialPay: PayType = 'weixin'
+  private isCompleted = false
   /** The address box (components/AddressForm.vue); a new address is saved with the default switch. */
   readonly addressBox = new AddressBox(this.app, this.state, {
     extraFields: () => ({ is_default: this.state.isDefault }),
@@ -68,23 +86,36 @@ export default class OrderScreen extends Screen {
   })
 
   override onLoad(query: Query): void {
-    this.state.payIndex = initialPayType(this.app)
+    // a visitor has no checkout: the login screen takes its place
+    if (!this.app.user.openid) {
+      this.app.platform.nav.redirectTo(LOGIN_PATH)
+      return
+    }
+    this.initialPay = initialPayType(this.app)
+    this.state.payIndex = this.initialPay
     const content = orderContentOf(query, this.app.platform.storage)
     if (!content) {
-      this.app.platform.feedback.toast('订单出错了', 3000)
+      // cart keys the cart no longer holds: a reload, a link or a way back to a settled checkout
+      if ((query.goods_key ?? '') !== '') this.state.isGone = true
+      else this.app.platform.feedback.toast('订单出错了', 3000)
       return
     }
     this.state.goodsKey = content.goodsKey
     this.state.cartData = content.cartData
     this.state.isPricing = true
     this.state.isOptionsPending = true
+    this.price(() => this.loadOptions())
+  }
+
+  /** `cart/lists` for the order content; `priced` runs once the lines are in. */
+  private price(priced: () => void = () => {}): void {
     this.app.http.post({
       url: 'cart/lists',
       data: { openid: this.app.user.openid, cart: this.state.cartData },
       success: (res) => {
         this.state.items = cartLinesOf(res.data)
         this.recompute(true)
-        this.loadOptions()
+        priced()
       },
       complete: () => {
         this.state.isPricing = false
@@ -92,6 +123,14 @@ export default class OrderScreen extends Screen {
         if (!this.isLoadingOptions) this.state.isOptionsPending = false
       },
     })
+  }
+
+  /** "返回购物车" from a checkout whose goods are gone: back to the cart below, or a cart in its place. */
+  backToCart(): void {
+    const { nav } = this.app.platform
+    const pages = nav.getCurrentPages()
+    if (`/${pages[pages.length - 2]?.route ?? ''}` === CART_PATH) nav.navigateBack()
+    else nav.redirectTo(CART_PATH)
   }
 
   /** The keys being priced, one placeholder row each until the lines arrive. */
@@ -116,6 +155,8 @@ export default class OrderScreen extends Screen {
         this.recompute(true)
         this.state.shippingText = textOf(options.shippingText)
         this.state.address = addressesOf(options.address)
+        this.state.balance = readDecimal(options.balance)
+        this.keepPayTypePossible()
         for (const a of this.state.address) if (a.is_default === 1) this.state.addressId = a.id
       },
     })
@@ -134,6 +175,22 @@ export default class OrderScreen extends Screen {
       this.discount = chosenCouponDiscount(this.state.card, this.state.cardIndex)
     }
     this.state.allTotal = amountToPay(this.state.total, this.state.shippingTotal, this.discount)
+    this.keepPayTypePossible()
+  }
+
+  /** "余额支付" is offered beside "微信支付" while the balance covers the amount. */
+  get canChoosePayType(): boolean {
+    return this.initialPay === 'weixin' && balanceCovers(this.state.balance, this.state.allTotal)
+  }
+
+  /** A choice in the pay row; only offered while the balance covers the amount. */
+  choosePayType(type: PayType): void {
+    if (this.canChoosePayType) this.state.payIndex = type
+  }
+
+  /** A balance chosen earlier that no longer covers a larger amount gives way to WeChat Pay again. */
+  private keepPayTypePossible(): void {
+    if (!this.canChoosePayType) this.state.payIndex = this.initialPay
   }
 
   get totalText(): string {
@@ -230,6 +287,7 @@ export default class OrderScreen extends Screen {
 
   /** "立即支付" */
   pay(): void {
+    if (this.isCompleted || this.state.isGone) return
     if (this.state.addressId === 0) {
       if (this.state.address.length === 0) this.state.isShowAdrBox = true
       else this.app.platform.feedback.toast('请先选择收货地址', 3000)
@@ -243,15 +301,22 @@ export default class OrderScreen extends Screen {
         address_id: this.state.addressId,
         card_id: chosenCouponId(this.state.card, this.state.cardIndex),
         remark: this.state.remark,
+        pay_key: this.payKey,
+        amount: this.allTotalText,
       },
       payType: this.state.payIndex,
       paid: (payload) => this.complete(textOf(payload.order_sn)),
       failed: (message) => this.app.platform.feedback.toast(message, 3000),
+      // the order costs something else now: show it, and let the buyer pay what is shown
+      refused: (res) => {
+        if (res.code === PRICE_CHANGED_CODE) this.price()
+      },
     })
   }
 
   /** After a completed payment: the ordered cart entries leave the store, the result opens. */
   private complete(orderSn: string): void {
+    this.isCompleted = true
     const storage = this.app.platform.storage
     const store = readCart(storage)
     if (this.state.goodsKey.length > 0 && !isEmptyCart(store)) {
@@ -260,6 +325,7 @@ export default class OrderScreen extends Screen {
       }
       writeCart(storage, store)
     }
-    this.app.platform.nav.navigateTo(buildPath(NOTIFY_PATH, { order_sn: orderSn }))
+    // the result takes the checkout's place: going back never finds a paid checkout
+    this.app.platform.nav.redirectTo(buildPath(NOTIFY_PATH, { order_sn: orderSn }))
   }
 }

@@ -86,8 +86,8 @@ describe('the two entries', () => {
   })
 
   it('orders nothing from an empty cart', () => {
-    const { s } = open({ store: {} })
-    expect([s.goodsKey, s.cartData]).toEqual([[], {}])
+    const { fake, s } = open({ store: {} })
+    expect([s.goodsKey, s.cartData, fake.requests]).toEqual([[], {}, []])
   })
 
   it('buys one option at once without writing it to the cart', () => {
@@ -334,11 +334,13 @@ describe('paying', () => {
       card_id: 32,
       pay_type: 'money',
       remark: '周末送',
+      pay_key: expect.stringMatching(/^[0-9a-f]{32}$/),
+      amount: '235.00', // 3 × 60 + 60 − 5
     })
     req.ok({ order_sn: 'SN1' })
     expect(fake.payments).toHaveLength(0)
     expect(fake.storage.get(CART_KEY)).toEqual({ '5_1': STORE['5_1'] })
-    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/goods/notify/notify?order_sn=SN1' })
+    expect(fake.lastNavigation).toEqual({ kind: 'redirectTo', url: '/pages/goods/notify/notify?order_sn=SN1' })
   })
 
   it('through WeChat Pay: hands over the seven fields in their order, completes on success', () => {
@@ -392,28 +394,24 @@ describe('paying', () => {
     fake.payments[0]?.succeed()
     expect(fake.storage.writes).not.toContain(CART_KEY)
     expect(fake.storage.get(CART_KEY)).toEqual(STORE)
-    expect(fake.lastNavigation?.kind).toBe('navigateTo')
-  })
-
-  it('sends a new pay request when tapped again after going back', () => {
-    const { fake, screen } = openPriced()
-    screen.pay()
-    fake.lastRequest('/order/pay').ok({ order_sn: 'SN1' })
-    fake.payments[0]?.succeed()
-    screen.pay()
-    expect(fake.requestsTo('/order/pay')).toHaveLength(2)
+    expect(fake.lastNavigation?.kind).toBe('redirectTo')
   })
 
   type Step = (f: Fake) => void
   const payRequest = (f: Fake) => f.lastRequest('/order/pay')
   // what ends one attempt, and whether a second tap before that end is ignored
-  it.each<{ what: string; wxInstalled?: boolean; end: Step[] }>([
-    { what: 'WeChat Pay until the facility answers success', end: [(f) => payRequest(f).ok(WEIXIN), (f) => f.payments[0]?.succeed()] },
+  // after a success the checkout is done: no tap sends anything more
+  it.each<{ what: string; wxInstalled?: boolean; end: Step[]; after?: number }>([
+    {
+      what: 'WeChat Pay until the facility answers success',
+      end: [(f) => payRequest(f).ok(WEIXIN), (f) => f.payments[0]?.succeed()],
+      after: 1,
+    },
     { what: 'WeChat Pay until the facility answers a cancellation', end: [(f) => payRequest(f).ok(WEIXIN), (f) => f.payments[0]?.fail()] },
     { what: 'a refused pay request', end: [(f) => payRequest(f).refuse(500, '库存不足')] },
     { what: 'a pay request without a reply', end: [(f) => payRequest(f).fail()] },
     { what: 'a reply that is not an envelope', end: [(f) => payRequest(f).reply('<html>', 502)] },
-  ])('one pay request at a time: $what', ({ end }) => {
+  ])('one pay request at a time: $what', ({ end, after = 2 }) => {
     const { fake, screen } = openPriced()
     screen.pay()
     for (const step of end) {
@@ -422,7 +420,7 @@ describe('paying', () => {
       step(fake)
     }
     screen.pay()
-    expect(fake.requestsTo('/order/pay')).toHaveLength(2)
+    expect(fake.requestsTo('/order/pay')).toHaveLength(after)
   })
 
   it('one pay request at a time from the balance too', () => {
@@ -443,3 +441,138 @@ describe('paying', () => {
 })
 
 type Fake = ReturnType<typeof open>['fake']
+
+describe('one opening, one order', () => {
+  const keyOf = (req: FakeRequest) => (req.data as { pay_key: string }).pay_key
+
+  it('sends the same key with every pay request of one opening, and a new key from the next opening', () => {
+    const first = openPriced()
+    first.screen.pay()
+    first.fake.lastRequest('/order/pay').refuse(500, '库存不足')
+    first.screen.pay()
+    const [a, b] = first.fake.requestsTo('/order/pay')
+    expect(keyOf(a!)).toBe(keyOf(b!))
+    const second = openPriced()
+    second.screen.pay()
+    expect(keyOf(second.fake.lastRequest('/order/pay'))).not.toBe(keyOf(a!))
+  })
+
+  it.each<[string, OpenOptions, Record<string, unknown>, (f: Fake) => void]>([
+    ['from the balance', { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: false }, { order_sn: 'SN1' }, () => undefined],
+    ['through WeChat Pay', {}, WEIXIN, (f) => f.payments[0]?.succeed()],
+  ])('%s: the result takes the checkout’s place, and the checkout sends nothing more', (_name, options, reply, settle) => {
+    const { fake, screen } = openPriced(undefined, undefined, options)
+    screen.pay()
+    fake.lastRequest('/order/pay').ok(reply)
+    settle(fake)
+    expect(fake.navigations.map((n) => n.kind)).toEqual(['redirectTo'])
+    screen.pay()
+    expect(fake.requestsTo('/order/pay')).toHaveLength(1)
+  })
+
+  it('completes on "该订单已支付" for its key, whatever the pay type', () => {
+    const { fake, screen } = openPriced()
+    screen.pay()
+    fake.lastRequest('/order/pay').ok({ order_sn: 'SN7', paid: 1 }, '该订单已支付')
+    expect(fake.payments).toHaveLength(0)
+    expect(fake.lastNavigation).toEqual({ kind: 'redirectTo', url: '/pages/goods/notify/notify?order_sn=SN7' })
+  })
+
+  it('a visitor’s checkout gives way to the login screen and asks nothing', () => {
+    const { app, fake } = makeApp({ storage: { [CART_KEY]: STORE } })
+    openScreen(app, OrderScreen, 'pages/goods/order/order', { goods_key: '141_7' })
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/my/login' }])
+    expect(fake.requests).toHaveLength(0)
+  })
+})
+
+describe('a checkout whose goods are gone', () => {
+  it.each([
+    ['the listed keys are no longer in the cart', { query: { goods_key: '404_1,405_2' } }],
+    ['the cart is empty', { store: {} }],
+  ] as const)('%s: "商品已结算或已失效", nothing priced, nothing to pay', (_name, options) => {
+    const { fake, screen, s } = open(options)
+    expect(s.isGone).toBe(true)
+    expect(fake.requests).toHaveLength(0)
+    screen.pay()
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['goes back to the cart below it', ['pages/cart/cart'], { kind: 'navigateBack' }],
+    ['opens the cart in its place when none is below', [], { kind: 'redirectTo', url: '/pages/cart/cart' }],
+  ])('"返回购物车" %s', (_name, below, navigation) => {
+    const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' }, storage: { [CART_KEY]: {} } })
+    for (const route of below) fake.nav.pages.push({ route, query: {} })
+    const screen = openScreen(app, OrderScreen, 'pages/goods/order/order', { goods_key: '141_7' })
+    screen.backToCart()
+    expect(fake.lastNavigation).toMatchObject(navigation)
+  })
+})
+
+describe('the pay type', () => {
+  // one line of 2 × 60 less coupon B: 115.00 to pay
+  const withBalance = (balance: unknown, open_: OpenOptions = {}) =>
+    openPriced({ '141_7': makeLine({ goods_number: 2 }) }, { card: COUPONS, address: [makeAddress({ is_default: 1 })], balance }, open_)
+
+  it.each([
+    ['500.00', true],
+    ['115.00', true],
+    ['114.99', false],
+    [undefined, false],
+  ])('balance %s: choosing "余额支付" is offered %s', (balance, offered) => {
+    const { screen, s } = withBalance(balance)
+    expect(screen.canChoosePayType).toBe(offered)
+    screen.choosePayType('money')
+    expect(s.payIndex).toBe(offered ? 'money' : 'weixin')
+  })
+
+  it('pays the chosen balance without the payment facility', () => {
+    const { fake, screen } = withBalance('500.00')
+    screen.choosePayType('money')
+    screen.pay()
+    expect(fake.lastRequest('/order/pay').data).toMatchObject({ pay_type: 'money', amount: '115.00' })
+    fake.lastRequest('/order/pay').ok({ order_sn: 'SN1' })
+    expect(fake.payments).toHaveLength(0)
+    expect(fake.lastNavigation?.url).toBe('/pages/goods/notify/notify?order_sn=SN1')
+  })
+
+  it('gives the balance up for WeChat Pay once the amount outgrows it', () => {
+    const { screen, s } = withBalance('150.00')
+    screen.choosePayType('money')
+    screen.changeQuantity(0, 'increase') // 180 − 5
+    expect([screen.canChoosePayType, s.payIndex]).toEqual([false, 'weixin'])
+  })
+
+  it('keeps the balance on a phone that cannot pay through WeChat', () => {
+    const { screen, s } = withBalance('0.00', { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: false })
+    expect([screen.canChoosePayType, s.payIndex]).toEqual([false, 'money'])
+  })
+})
+
+describe('a price that changed before paying', () => {
+  it('shows the refusal, prices again, and pays the new amount with the same key', () => {
+    const { fake, screen } = openPriced(
+      { '141_7': makeLine({ price: '80', goods_number: 1 }) },
+      { card: [], address: [makeAddress({ is_default: 1 })] },
+    )
+    screen.pay()
+    const refused = fake.lastRequest('/order/pay')
+    expect(refused.data).toMatchObject({ amount: '80.00' })
+    refused.refuse(409, '商品价格已变动，请确认后再支付')
+    expect(fake.lastToast).toEqual({ text: '商品价格已变动，请确认后再支付', duration: 2000 })
+    expect(fake.requestsTo('cart/lists')).toHaveLength(2)
+    fake.lastRequest('cart/lists').ok({ '141_7': makeLine({ price: '99', goods_number: 1 }) })
+    expect(screen.allTotalText).toBe('99.00')
+    screen.pay()
+    const again = fake.lastRequest('/order/pay')
+    expect(again.data).toMatchObject({ amount: '99.00', pay_key: (refused.data as { pay_key: string }).pay_key })
+  })
+
+  it('prices nothing again on other refusals', () => {
+    const { fake, screen } = openPriced()
+    screen.pay()
+    fake.lastRequest('/order/pay').refuse(400, '库存不足')
+    expect(fake.requestsTo('cart/lists')).toHaveLength(1)
+  })
+})
