@@ -112,7 +112,9 @@ export default class DetailScreen extends Screen {
     this.share()
   }
 
+  /** Gone goods have nothing to share. */
   share(): void {
+    if (this.state.isGone) return
     const d = this.state.detail
     this.app.sharer.create({ href: d.share_url, title: d.goods_name, summary: d.share_point, imageUrl: d.thumb_pic })
   }

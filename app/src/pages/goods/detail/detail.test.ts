@@ -101,6 +101,14 @@ describe('loading the goods', () => {
     expect(fake.navigations).toEqual([navigation])
   })
 
+  it('from the gone goods, the share button offers nothing', () => {
+    const { app, fake } = makeApp()
+    const screen = openScreen(app, DetailScreen, PATH, { id: '99999' })
+    fake.lastRequest('goods/detail').refuse(404, '该商品已下架！')
+    screen.onNavButtonTap()
+    expect(fake.overlay.isShown).toBe(false)
+  })
+
   it.each([null, 'text', { detail: 'x', service: {}, comment: 5 }])('a payload of another shape (%o) leaves empty defaults', (data) => {
     const { app, fake } = makeApp()
     const screen = openScreen(app, DetailScreen, PATH, { id: '3' })
