@@ -67,18 +67,22 @@ test('two goods into the cart, two of three lines bought with a new address, the
   const [first, second] = await findGoods(page.request)
   await logInThroughTheScreen(page)
 
-  // the first goods in its first option from the bar, then in its second option from the option box
+  // the first goods in its first and second options: the bar's button opens the option box to choose
   await go(page, `/pages/goods/detail/detail?id=${first.id}`)
   const detail = topScreen(page)
   await detail.locator('.goods-detail__footer').getByRole('button', { name: '加入购物车' }).click()
-  await expect(toast(page, '已加入购物车')).toBeVisible()
-  await detail.locator('.goods-detail__footer').getByRole('button', { name: '立即购买' }).click()
-  await page.locator('.option-box__chip').nth(1).click()
-  await page.locator('.option-box__bar').getByRole('button', { name: '加入购物车' }).click()
+  for (const k of [0, 1]) {
+    await page.locator('.option-box__chip').nth(k).click()
+    await page.locator('.option-box__bar').getByRole('button', { name: '加入购物车' }).click()
+  }
   await page.locator('.option-box__close').click()
-  // the second goods from the bar
+  // the second goods in its first option, from the bar (through the box when it has several)
   await go(page, `/pages/goods/detail/detail?id=${second.id}`)
   await topScreen(page).locator('.goods-detail__footer').getByRole('button', { name: '加入购物车' }).click()
+  if (second.services.length > 1) {
+    await page.locator('.option-box__chip:visible').first().click()
+    await page.locator('.option-box__bar:visible').getByRole('button', { name: '加入购物车' }).click()
+  }
   await expect(toast(page, '已加入购物车')).toBeVisible()
   const third = `${second.id}_${second.services[0]!.id}`
   expect(await cartKeys(page)).toHaveLength(3)

@@ -49,10 +49,22 @@ export function isEmptyCart(cart: CartStore): boolean {
   return Object.keys(cart).length === 0
 }
 
-/** Puts one entry into the cart, replacing an earlier one with the same key. */
-export function joinCart(platform: Pick<Platform, 'storage' | 'feedback'>, goodsId: number, serviceId: number, number: number): void {
+/**
+ * Puts an option into the cart. An option already there gets the quantity added
+ * to what it holds (a second tap is a buyer wanting more, not a correction),
+ * kept within `stock` when the caller knows it.
+ */
+export function joinCart(
+  platform: Pick<Platform, 'storage' | 'feedback'>,
+  goodsId: number,
+  serviceId: number,
+  number: number,
+  stock?: number,
+): void {
   const cart = readCart(platform.storage)
-  cart[cartKey(goodsId, serviceId)] = { goods_id: goodsId, service_id: serviceId, number }
+  const key = cartKey(goodsId, serviceId)
+  const wanted = (cart[key]?.number ?? 0) + number
+  cart[key] = { goods_id: goodsId, service_id: serviceId, number: stock !== undefined && stock > 0 ? Math.min(wanted, stock) : wanted }
   writeCart(platform.storage, cart)
   platform.feedback.toast('已加入购物车', 4000)
 }

@@ -66,12 +66,18 @@ describe('goods detail', () => {
     expect(data).toMatchObject({ code: 404, message: '该商品已下架！' })
   })
 
-  it('shows goods taken off sale as sold out, and hides unapproved ones', async () => {
+  it('refuses goods taken off sale and unapproved ones as gone, and shows sold-out ones', async () => {
     const { db } = server.app
     const offSale = await makeGoods(db, shop, { is_on_sale: 0 })
     const pending = await makeGoods(db, shop, { status: -1 })
-    expect((await server.get<Detail>('goods/detail', { id: offSale.goodsId })).data.data.detail.sku).toBe(0)
-    expect((await server.get('goods/detail', { id: pending.goodsId })).data.code).toBe(404)
+    const soldOut = await makeGoods(db, shop, { sku: 0 })
+    for (const gone of [offSale, pending]) {
+      expect((await server.get('goods/detail', { id: gone.goodsId })).data).toMatchObject({ code: 404, message: '该商品已下架！' })
+    }
+    expect((await server.get<Detail>('goods/detail', { id: soldOut.goodsId })).data.data.detail).toMatchObject({
+      id: soldOut.goodsId,
+      sku: 0,
+    })
   })
 
   it('records a footprint for a logged-in visit', async () => {

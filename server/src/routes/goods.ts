@@ -50,7 +50,8 @@ const goodsRoutes: Routes = async (app) => {
       // what every visitor sees of the item is kept; the favourite mark and the visit are the caller's
       const shown = await app.replies.get(`goods-detail ${id}`, async () => {
         const goods = id > 0 ? await findShownGoods(db, id) : undefined
-        if (!goods) return undefined
+        // goods taken off sale are gone for a buyer, as unknown ones are; sold-out goods still show
+        if (!goods || goods.is_on_sale !== 1) return undefined
         const [service, comment] = await Promise.all([goodsServices(db, goods.id), reviews(db, goods.id, LATEST_REVIEWS)])
         return { goods, service, comment }
       })

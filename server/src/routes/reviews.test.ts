@@ -79,34 +79,37 @@ describe('writing a review', () => {
 })
 
 describe('my reviews', () => {
-  it('lists one row per goods under the goods id, and deleting them puts the figures back', async () => {
+  it('lists one row per review, newest first, and deletes only the ticked ones', async () => {
     const buyer = await makeBuyer()
     const [a, b] = [await makeGoods(server.app.db, shop, { price_cents: 1990 }), await makeGoods(server.app.db, shop)]
     for (const goods of [a!, a!, b!]) await bought(buyer, goods, 3)
     await review(buyer, a!.goodsId, '第一次')
     server.clock.advance(1000)
     await review(buyer, a!.goodsId, '回购了')
+    server.clock.advance(1000)
     await review(buyer, b!.goodsId)
     const other = await makeBuyer()
     await bought(other, b!, 3)
     await review(other, b!.goodsId)
 
-    const mine = await server.get<Array<{ id: number; content: string; price: string }>>('comments', { openid: buyer.openid }, buyer)
-    expect(mine.data.data.map((r) => [r.id, r.content])).toEqual(
-      expect.arrayContaining([
-        [a!.goodsId, '回购了'],
-        [b!.goodsId, '包装完好，质地细腻'],
-      ]),
-    )
-    expect(mine.data.data).toHaveLength(2)
-    expect(mine.data.data.find((r) => r.id === a!.goodsId)!.price).toBe('19.90')
+    type Row = { id: number; goods_id: number; content: string; price: string }
+    const mine = async () => (await server.get<Row[]>('comments', { openid: buyer.openid }, buyer)).data.data
+    const rows = await mine()
+    expect(rows.map((r) => [r.goods_id, r.content])).toEqual([
+      [b!.goodsId, '包装完好，质地细腻'],
+      [a!.goodsId, '回购了'],
+      [a!.goodsId, '第一次'],
+    ])
+    expect(new Set(rows.map((r) => r.id)).size).toBe(3)
+    expect(rows[1]!.price).toBe('19.90')
 
-    const removed = await server.delete('comments', { openid: buyer.openid, lid: [a!.goodsId, b!.goodsId] }, buyer)
+    // the earlier review of a and the review of b go; the later review of a stays
+    const removed = await server.delete('comments', { openid: buyer.openid, lid: [rows[2]!.id, rows[0]!.id] }, buyer)
     expect(removed.data.code).toBe(200)
-    expect(await figures(a!)).toEqual({ review_count: 0, score: 0 })
+    expect((await mine()).map((r) => r.content)).toEqual(['回购了'])
+    expect(await figures(a!)).toEqual({ review_count: 1, score: 50 })
     expect(await figures(b!)).toEqual({ review_count: 1, score: 50 })
-    expect((await server.get<unknown[]>('comments', { openid: buyer.openid }, buyer)).data.data).toEqual([])
-    // the lines may be reviewed again
+    // the freed line may be reviewed again
     expect((await review(buyer, a!.goodsId)).data.code).toBe(200)
   })
 
@@ -116,7 +119,8 @@ describe('my reviews', () => {
     await bought(owner, goods, 3)
     await review(owner, goods.goodsId)
     const stranger = await makeBuyer()
-    await server.delete('comments', { openid: stranger.openid, lid: [goods.goodsId] }, stranger)
+    const [own] = (await server.get<Array<{ id: number }>>('comments', { openid: owner.openid }, owner)).data.data
+    await server.delete('comments', { openid: stranger.openid, lid: [own!.id] }, stranger)
     expect((await figures(goods)).review_count).toBe(1)
   })
 })

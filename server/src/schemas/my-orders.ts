@@ -48,6 +48,7 @@ export const ShipmentSchema = Type.Object({
 
 export const MyReviewSchema = Type.Object({
   id: Type.Integer(),
+  goods_id: Type.Integer(),
   content: Type.String(),
   thumb_pic: Type.String(),
   goods_name: Type.String(),

@@ -60,7 +60,7 @@ export function detailRecord(goods: ShownGoods, shareUrl: string) {
     shop_name: goods.shop_name,
     company_id: goods.company_id,
     clerkid: goods.clerkid,
-    // Off-sale goods still show, as sold out.
+    // A shop previewing its own goods taken off sale sees them as sold out.
     sku: goods.is_on_sale === 1 ? goods.sku : 0,
     try_type: goods.try_type,
     service_tel: goods.service_tel || goods.shop_tel,

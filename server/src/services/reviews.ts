@@ -2,8 +2,10 @@
 // orders. A review names the goods alone, so it goes to the buyer's oldest
 // completed line of those goods not yet reviewed. The goods keep their review
 // count and rating (ten times the average stars) in step, also when reviews
-// are deleted. The buyer's own list has one row per goods, whose id is the
-// goods id: the same id opens the goods and deletes the buyer's reviews of it.
+// are deleted. The buyer's own list has one row per review, under the
+// review's id (what deleting names) with the goods' id beside it (what opens
+// the goods): a buyer who reviewed the same goods twice sees and deletes each
+// review apart.
 import type { Kysely } from 'kysely'
 import type { Db } from '../db'
 import type { Database } from '../db/tables'
@@ -101,6 +103,7 @@ export async function writeReview(db: Db, userId: number, goodsId: number, conte
 
 export interface MyReview {
   id: number
+  goods_id: number
   content: string
   thumb_pic: string
   goods_name: string
@@ -112,33 +115,39 @@ export async function myReviews(db: Db, userId: number): Promise<MyReview[]> {
   const rows = await db
     .selectFrom('reviews')
     .innerJoin('goods', 'goods.id', 'reviews.goods_id')
-    .select(['reviews.goods_id', 'reviews.content', 'reviews.created_at', 'goods.thumb_pic', 'goods.goods_name', 'goods.price_cents'])
+    .select([
+      'reviews.id',
+      'reviews.goods_id',
+      'reviews.content',
+      'reviews.created_at',
+      'goods.thumb_pic',
+      'goods.goods_name',
+      'goods.price_cents',
+    ])
     .where('reviews.user_id', '=', userId)
     .orderBy('reviews.created_at', 'desc')
     .orderBy('reviews.id', 'desc')
     .execute()
-  const seen = new Set<number>()
-  return rows
-    .filter((row) => !seen.has(row.goods_id) && seen.add(row.goods_id))
-    .map((row) => ({
-      id: row.goods_id,
-      content: row.content,
-      thumb_pic: row.thumb_pic,
-      goods_name: row.goods_name,
-      price: priceText(row.price_cents),
-      create_time: timeText(row.created_at),
-    }))
+  return rows.map((row) => ({
+    id: row.id,
+    goods_id: row.goods_id,
+    content: row.content,
+    thumb_pic: row.thumb_pic,
+    goods_name: row.goods_name,
+    price: priceText(row.price_cents),
+    create_time: timeText(row.created_at),
+  }))
 }
 
-/** Deletes the buyer's reviews of the goods; their lines may be reviewed again. */
-export async function deleteReviews(db: Db, userId: number, goodsIds: number[]): Promise<number> {
-  if (goodsIds.length === 0) return 0
+/** Deletes those of the given reviews that are the buyer's own; their lines may be reviewed again. */
+export async function deleteReviews(db: Db, userId: number, reviewIds: number[]): Promise<number> {
+  if (reviewIds.length === 0) return 0
   return db.transaction().execute(async (trx) => {
     const doomed = await trx
       .selectFrom('reviews')
       .select(['id', 'goods_id', 'order_line_id'])
       .where('user_id', '=', userId)
-      .where('goods_id', 'in', goodsIds)
+      .where('id', 'in', reviewIds)
       .execute()
     if (doomed.length === 0) return 0
     await trx

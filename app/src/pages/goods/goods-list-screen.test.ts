@@ -169,13 +169,13 @@ describe('the goods list family', () => {
       expect(fake.loading.shows).toBe(0)
     })
 
-    it('keeps one entry with quantity 1 when the same goods is added twice', () => {
+    it('keeps one entry, raised to quantity 2, when the same goods is added twice', () => {
       const { fake, screen } = openLists()
       for (let i = 0; i < 2; i++) {
         screen.addToCart(1)
         fake.lastRequest('cart/service').ok({ id: 5 })
       }
-      expect(fake.storage.get('qelt_cart')).toEqual({ '1_5': { goods_id: 1, service_id: 5, number: 1 } })
+      expect(fake.storage.get('qelt_cart')).toEqual({ '1_5': { goods_id: 1, service_id: 5, number: 2 } })
     })
 
     it('shows the service message of a refusal', () => {

@@ -30,6 +30,7 @@ export const ORDER_BOX: MyBox = {
     { text: '待发货', icon: 'send-gift-o', target: '/pages/my/order/order', query: { id: 1 }, guard: 'login' },
     { text: '发货中', icon: 'logistics', target: '/pages/my/order/order', query: { id: 2 }, guard: 'login' },
     { text: '已完成', icon: 'passed', target: '/pages/my/order/order', query: { id: 3 }, guard: 'login' },
+    { text: '我的评论', icon: 'comment-o', target: '/pages/my/comments/comments', guard: 'login' },
   ],
 }
 

@@ -128,6 +128,22 @@ describe('entry guards', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/about/about' }])
   })
 
+  it('"我的评论" stands beside the order entries and opens my reviews behind the login', () => {
+    expect(MY_BOXES.find((box) => box.title === '我的订单')!.entries.map((e) => e.text)).toEqual([
+      '待付款',
+      '待发货',
+      '发货中',
+      '已完成',
+      '我的评论',
+    ])
+    const visitor = openMy()
+    visitor.screen.open(entryNamed('我的评论'))
+    expect(visitor.fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/login' }])
+    const member = openMy({ user: BUYER })
+    member.screen.open(entryNamed('我的评论'))
+    expect(member.fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/comments/comments' }])
+  })
+
   it.each(loginEntries.map((e) => [e.text, e] as const))('logged in, "%s" opens its screen', (_text, entry) => {
     const { fake, screen } = openMy({ user: BUYER })
     screen.open(entry)

@@ -47,6 +47,12 @@ export default class RegisterScreen extends Screen {
   })
 
   private welcomeTimer: ReturnType<typeof setTimeout> | undefined
+  /**
+   * The number check still out, if any. A tap on the code control right after
+   * typing (the tap itself leaves the input) waits for it rather than finding
+   * no confirmed number yet.
+   */
+  private mobileCheck: { isCodeWanted: boolean } | undefined
 
   override onUnload(): void {
     this.code.dispose()
@@ -77,16 +83,27 @@ export default class RegisterScreen extends Screen {
     const mobile = s.typedMobile
     if (!isMobile(mobile)) {
       s.marks.mobile = -1
+      this.mobileCheck = undefined
       return
     }
+    // only the latest check counts: a reply for a number since retyped marks nothing
+    const check = { isCodeWanted: false }
+    this.mobileCheck = check
+    const isLatest = () => this.mobileCheck === check
     this.app.http.get({
       url: 'my/mobile/check',
       data: { mobile },
+      complete: () => {
+        if (isLatest()) this.mobileCheck = undefined
+      },
       success: () => {
+        if (!isLatest()) return
         s.marks.mobile = 1
         s.mobile = mobile
+        if (check.isCodeWanted) this.code.request()
       },
       error: () => {
+        if (!isLatest()) return
         s.marks.mobile = -1
         this.app.platform.feedback.toast('该手机号已被注册了', TOAST_MS)
       },
@@ -112,8 +129,10 @@ export default class RegisterScreen extends Screen {
     this.state.isChecked = checked
   }
 
+  /** With the number check still out, the code is asked for once the number is confirmed free. */
   requestCode(): void {
-    this.code.request()
+    if (this.mobileCheck) this.mobileCheck.isCodeWanted = true
+    else this.code.request()
   }
 
   openAgreement(): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, openScreen, type MakeAppOptions } from '../../testing'
+import { makeApp, openScreen, type FakeRequest, type MakeAppOptions } from '../../testing'
 import RegisterScreen from './register.model'
 
 const MOBILE = '13800000009'
@@ -75,14 +75,50 @@ describe('marks when a field is left', () => {
     screen.leaveMobile()
     const check = fake.lastRequest('my/mobile/check')
     expect(check).toMatchObject({ method: 'GET', data: { mobile: MOBILE } })
-    // a tap before the reply: no number yet
-    screen.requestCode()
-    expect(fake.lastToast).toEqual({ text: '请填写正确的手机号码', duration: 3000 })
-    expect(fake.requestsTo('my/verify/code')).toHaveLength(0)
+    expect(s.mobile).toBe('')
     check.ok()
-    expect(s.marks.mobile).toBe(1)
+    expect([s.marks.mobile, s.mobile]).toEqual([1, MOBILE])
     screen.requestCode()
     expect(fake.lastRequest('my/verify/code').data).toEqual({ mobile: MOBILE })
+  })
+
+  it('a tap on the code control while the number check is out waits for it, then asks once', () => {
+    const { fake, screen, s } = openRegister()
+    s.typedMobile = '13912345678'
+    screen.leaveMobile()
+    screen.requestCode()
+    screen.requestCode()
+    expect([fake.toasts, fake.requestsTo('my/verify/code')]).toEqual([[], []])
+    fake.lastRequest('my/mobile/check').ok()
+    expect(fake.requestsTo('my/verify/code').map((r) => r.data)).toEqual([{ mobile: '13912345678' }])
+    fake.lastRequest('my/verify/code').ok()
+    expect(fake.toasts).toEqual([{ text: '验证码已发送', duration: 3000 }])
+  })
+
+  it.each<[string, (req: FakeRequest) => void, unknown[]]>([
+    ['taken', (req) => req.refuse(500, '已注册'), [{ text: '该手机号已被注册了', duration: 3000 }]],
+    ['unanswered', (req) => req.fail(), [{ text: '网络异常，请检查', duration: 10000 }]],
+  ])('a tap waiting for a check that comes back %s asks for no code and tells only the check’s outcome', (_, answer, toasts) => {
+    const { fake, screen, s } = openRegister()
+    s.typedMobile = MOBILE
+    screen.leaveMobile()
+    screen.requestCode()
+    answer(fake.lastRequest('my/mobile/check'))
+    expect(fake.requestsTo('my/verify/code')).toEqual([])
+    expect(fake.toasts).toEqual(toasts)
+  })
+
+  it('a check for a number since retyped marks nothing and sends no code', () => {
+    const { fake, screen, s } = openRegister()
+    s.typedMobile = MOBILE
+    screen.leaveMobile()
+    const first = fake.lastRequest('my/mobile/check')
+    s.typedMobile = '1380000'
+    screen.leaveMobile()
+    screen.requestCode()
+    first.ok()
+    expect([s.marks.mobile, s.mobile, fake.requestsTo('my/verify/code')]).toEqual([-1, '', []])
+    expect(fake.toasts).toEqual([{ text: '请填写正确的手机号码', duration: 3000 }])
   })
 
   it('marks a taken number invalid and does not remember it', () => {

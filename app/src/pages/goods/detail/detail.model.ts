@@ -3,7 +3,7 @@ import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
 import { joinCart } from '../../../common/cart-store'
-import { CART_PATH, shopPath } from '../../../common/catalog-paths'
+import { CART_PATH, HOME_TAB, shopPath } from '../../../common/catalog-paths'
 import { fieldsOf, numberOf } from '../../../common/decode'
 import { PictureReveal } from '../../../common/picture-reveal'
 import { showsToTop } from '../../../common/to-top'
@@ -28,6 +28,9 @@ export interface GoodsInfo {
 }
 
 const MAX_NUMBER = 1000
+/** The service's answer for goods that do not exist or are no longer on sale. */
+const GONE_CODE = 404
+const CHOOSE_TEXT = '请先选择规格。'
 
 export default class DetailScreen extends Screen {
   private readonly favoriting = new SubmitGuard()
@@ -52,6 +55,8 @@ export default class DetailScreen extends Screen {
     isFetching: false,
     /** The page is scrolled far enough for "回到顶部" to show. */
     showsToTop: false,
+    /** No such goods on sale (or no id): the screen says so instead of empty goods. */
+    isGone: false,
   })
 
   readonly tryOn = new TryOn(this.app, () => this.state.service)
@@ -64,6 +69,7 @@ export default class DetailScreen extends Screen {
     const id = query.id ?? ''
     if (id === '') {
       this.app.platform.feedback.toast('该商品已下架！', 2000)
+      this.state.isGone = true
       return
     }
     this.state.isFetching = true
@@ -85,6 +91,11 @@ export default class DetailScreen extends Screen {
         s.thumb = detail.thumb_pic
         s.clerkid = detail.clerkid
         s.isShowTry = detail.try_type === 1
+        s.isGone = detail.id === 0
+      },
+      error: (res) => {
+        if (res.code === GONE_CODE) this.state.isGone = true
+        else this.app.platform.feedback.toast(res.message, 2000)
       },
     })
   }
@@ -103,7 +114,9 @@ export default class DetailScreen extends Screen {
     this.share()
   }
 
+  /** Gone goods have nothing to share. */
   share(): void {
+    if (this.state.isGone) return
     const d = this.state.detail
     this.app.sharer.create({ href: d.share_url, title: d.goods_name, summary: d.share_point, imageUrl: d.thumb_pic })
   }
@@ -132,6 +145,14 @@ export default class DetailScreen extends Screen {
 
   openCart(): void {
     this.app.platform.nav.navigateTo(CART_PATH)
+  }
+
+  goBack(): void {
+    this.app.platform.nav.navigateBack()
+  }
+
+  openHome(): void {
+    this.app.platform.nav.switchTab(HOME_TAB)
   }
 
   // ------------------------------------------------------------ footer
@@ -177,20 +198,35 @@ export default class DetailScreen extends Screen {
     if (this.state.number >= 1 && this.state.number < MAX_NUMBER) this.state.number += 1
   }
 
-  /** The chosen option, or the first one while none is chosen; nothing without options. */
+  /** The chosen option; goods with a single option need no choice. */
+  private chosenOption(): GoodsService | undefined {
+    const s = this.state
+    return s.service[s.activeService] ?? (s.service.length === 1 ? s.service[0] : undefined)
+  }
+
+  /**
+   * The chosen option into the cart, raised up to the stock. Among several
+   * options none is taken for the buyer: the footer opens the box to choose
+   * one, and the box itself asks. Goods without options add nothing.
+   */
   addToCart(): void {
     const s = this.state
-    const option = s.service[s.activeService] ?? s.service[0]
-    if (!option) return
-    joinCart(this.app.platform, s.detail.id, option.id, s.number)
+    if (s.service.length === 0) return
+    const option = this.chosenOption()
+    if (!option) {
+      if (s.isShowBox) this.app.platform.feedback.toast(CHOOSE_TEXT, 4000)
+      else s.isShowBox = true
+      return
+    }
+    joinCart(this.app.platform, s.detail.id, option.id, s.number, s.detail.sku)
   }
 
   buyNow(): void {
     if (!this.app.session.checkLogin()) return
     const s = this.state
-    const option = s.service[s.activeService]
+    const option = this.chosenOption()
     if (!option) {
-      this.app.platform.feedback.toast('请先选择规格。', 4000)
+      this.app.platform.feedback.toast(CHOOSE_TEXT, 4000)
       return
     }
     this.app.platform.nav.navigateTo(

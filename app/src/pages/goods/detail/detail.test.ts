@@ -73,7 +73,40 @@ describe('loading the goods', () => {
     const screen = openScreen(app, DetailScreen, PATH, query)
     expect(fake.toasts).toEqual([{ text: '该商品已下架！', duration: 2000 }])
     expect(fake.requests).toEqual([])
-    expect([screen.state.detail.price, screen.state.comment, screen.state.banner]).toEqual(['', [], []])
+    expect([screen.state.detail.price, screen.state.comment, screen.state.banner, screen.state.isGone]).toEqual(['', [], [], true])
+  })
+
+  it.each<[string, boolean, (req: FakeRequest) => void, unknown[]]>([
+    ['goods the service does not have', true, (req) => req.refuse(404, '该商品已下架！'), []],
+    ['a reply without goods', true, (req) => req.ok({ detail: {}, service: [] }), []],
+    ['goods on sale', false, (req) => req.ok({ detail: makeGoods() }), []],
+    ['another refusal', false, (req) => req.refuse(500, '服务器忙'), [{ text: '服务器忙', duration: 2000 }]],
+    ['no reply', false, (req) => req.fail(), [{ text: '网络异常，请检查', duration: 10000 }]],
+  ])('%s: gone %s', (_case, isGone, answer, toasts) => {
+    const { app, fake } = makeApp()
+    const screen = openScreen(app, DetailScreen, PATH, { id: '99999' })
+    answer(fake.lastRequest('goods/detail'))
+    expect(screen.state.isGone).toBe(isGone)
+    expect(fake.toasts).toEqual(toasts)
+  })
+
+  it.each([
+    ['goBack', { kind: 'navigateBack', delta: 1 }],
+    ['openHome', { kind: 'switchTab', url: '/pages/index/index' }],
+  ] as const)('from the gone goods, %s leaves', (handler, navigation) => {
+    const { app, fake } = makeApp()
+    const screen = openScreen(app, DetailScreen, PATH, { id: '99999' })
+    fake.lastRequest('goods/detail').refuse(404, '该商品已下架！')
+    screen[handler]()
+    expect(fake.navigations).toEqual([navigation])
+  })
+
+  it('from the gone goods, the share button offers nothing', () => {
+    const { app, fake } = makeApp()
+    const screen = openScreen(app, DetailScreen, PATH, { id: '99999' })
+    fake.lastRequest('goods/detail').refuse(404, '该商品已下架！')
+    screen.onNavButtonTap()
+    expect(fake.overlay.isShown).toBe(false)
   })
 
   it.each([null, 'text', { detail: 'x', service: {}, comment: 5 }])('a payload of another shape (%o) leaves empty defaults', (data) => {
@@ -137,15 +170,36 @@ describe('the option box', () => {
 
 describe('add to cart', () => {
   it.each([
-    ['the chosen option', 1, { '3_12': { goods_id: 3, service_id: 12, number: 2 } }],
-    ['the first option while none is chosen', -1, { '3_11': { goods_id: 3, service_id: 11, number: 2 } }],
-  ])('stores %s with the quantity', (_case, chosen, cart) => {
-    const { screen, fake } = openDetail()
+    ['the chosen option', COLOURS, 1, { '3_12': { goods_id: 3, service_id: 12, number: 2 } }],
+    ['the only option while none is chosen', [makeService(21)], -1, { '3_21': { goods_id: 3, service_id: 21, number: 2 } }],
+  ])('stores %s with the quantity', (_case, service, chosen, cart) => {
+    const { screen, fake } = openDetail({ service })
     if (chosen >= 0) screen.chooseService(chosen)
     screen.state.number = 2
     screen.addToCart()
     expect(fake.storage.get('qelt_cart')).toEqual(cart)
     expect(fake.toasts).toEqual([{ text: '已加入购物车', duration: 4000 }])
+  })
+
+  it('among several options with none chosen, the footer opens the box and the box asks for one', () => {
+    const { screen, fake, s } = openDetail({ user: false })
+    screen.addToCart()
+    expect([s.isShowBox, fake.storage.get('qelt_cart'), fake.toasts, fake.navigations]).toEqual([true, undefined, [], []])
+    screen.addToCart()
+    expect([s.isShowBox, fake.storage.get('qelt_cart')]).toEqual([true, undefined])
+    expect(fake.toasts).toEqual([{ text: '请先选择规格。', duration: 4000 }])
+    screen.chooseService(2)
+    screen.addToCart()
+    expect(fake.storage.get('qelt_cart')).toEqual({ '3_13': { goods_id: 3, service_id: 13, number: 1 } })
+  })
+
+  it('adding the same option again raises it, no further than the stock', () => {
+    const { screen, fake, s } = openDetail({ goods: { sku: 5 } })
+    screen.chooseService(0)
+    s.number = 3
+    screen.addToCart()
+    screen.addToCart()
+    expect(fake.storage.get('qelt_cart')).toEqual({ '3_11': { goods_id: 3, service_id: 11, number: 5 } })
   })
 
   it('does nothing for goods without options, even logged out', () => {
@@ -166,6 +220,13 @@ describe('buy now', () => {
     tap(screen)
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/login' }])
     expect([screen.state.isShowBox, fake.requests]).toEqual([false, []])
+  })
+
+  it('with a single option takes it without a choice', () => {
+    const { screen, fake } = openDetail({ service: [makeService(21)] })
+    screen.openBox()
+    screen.buyNow()
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/goods/order/order?goods_id=3&service_id=21&number=1' }])
   })
 
   it('without a chosen option asks for one and stays', () => {

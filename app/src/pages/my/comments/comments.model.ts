@@ -9,8 +9,10 @@ const TOAST_MS = 1500
 
 /** One review the user wrote, with the goods it is about. */
 export interface MyReview {
-  /** The review's id, also the goods detail's `id`. */
+  /** The review's own id: what "删除" names. */
   id: number
+  /** The goods reviewed: what the text opens. Two reviews of the same goods are two rows. */
+  goods_id: number
   content: string
   thumb_pic: string
   goods_name: string
@@ -21,6 +23,7 @@ export interface MyReview {
 export function myReviewsOf(value: unknown): MyReview[] {
   return recordsOf(value, (r) => ({
     id: numberOf(r.id),
+    goods_id: numberOf(r.goods_id),
     content: textOf(r.content),
     thumb_pic: textOf(r.thumb_pic),
     goods_name: textOf(r.goods_name),
@@ -57,7 +60,7 @@ export default class MyCommentsScreen extends Screen {
 
   /** The review text opens its goods. */
   openGoods(review: MyReview): void {
-    this.app.platform.nav.navigateTo(goodsDetailPath(review.id))
+    this.app.platform.nav.navigateTo(goodsDetailPath(review.goods_id))
   }
 
   /** A long press on any row shows or hides the boxes of all rows. */

@@ -5,6 +5,7 @@ import MyCommentsScreen from './comments.model'
 function makeReview(overrides: Record<string, unknown> = {}) {
   return {
     id: 5,
+    goods_id: 40,
     content: '很好用',
     thumb_pic: '/uploads/m.jpg',
     goods_name: '玻尿酸面膜',
@@ -38,10 +39,21 @@ describe('my reviews', () => {
     expect(s.list.map((r) => r.id)).toEqual([5, 6, 7])
   })
 
-  it('opens the goods detail with the review id on a tap of the text', () => {
-    const { fake, screen, s } = open()
+  it('opens the reviewed goods, not a goods named by the review id, on a tap of the text', () => {
+    const { fake, screen, s } = open([makeReview(), makeReview({ id: 6, goods_id: 41 })])
     screen.openGoods(s.list[1]!)
-    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/goods/detail/detail?id=6' })
+    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/goods/detail/detail?id=41' })
+  })
+
+  it('keeps two reviews of the same goods as two rows, and deletes only the ticked one', () => {
+    const { fake, screen, s } = open([makeReview({ id: 8, content: '回购了' }), makeReview({ id: 5, content: '第一次' })])
+    expect(s.list.map((r) => [r.id, r.goods_id, r.content])).toEqual([
+      [8, 40, '回购了'],
+      [5, 40, '第一次'],
+    ])
+    screen.setSelected([5])
+    screen.remove()
+    expect(fake.lastRequest('comments').data).toEqual({ lid: [5], openid: 'u1' })
   })
 
   it('reads a reply of any shape without throwing', () => {
