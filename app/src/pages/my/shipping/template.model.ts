@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { templatesOf, type ShippingTemplate } from '../../../common/records/merchant'
-import { Screen } from '../../../shell/screen'
+import { MerchantScreen } from '../merchant-screen'
 import { templateProblem } from './template-rules'
 
 /** Toasts without their own duration stay up as long as the phone's default. */
@@ -13,7 +13,7 @@ type BoxRecord = Pick<ShippingTemplate, 'title' | 'money' | 'inc_money' | 'is_de
  * The shop's shipping templates: a fee for the first piece and one for each
  * further piece, edited in a box; one of them may be the shop's default.
  */
-export default class TemplateScreen extends Screen {
+export default class TemplateScreen extends MerchantScreen {
   state = reactive({
     items: [] as ShippingTemplate[],
     isLoaded: false,
@@ -35,7 +35,7 @@ export default class TemplateScreen extends Screen {
     return this.state.items[this.state.fieldIndex] ?? this.state.addField
   }
 
-  override onLoad(): void {
+  protected override onMerchantLoad(): void {
     this.load()
   }
 
