@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { AppContext } from '../../app-context'
 import { makeApp, openScreen, type MakeAppOptions } from '../../testing'
 import AddGoodsScreen from './goods/add/add.model'
 import DeliveryScreen from './goods/delivery/delivery.model'
@@ -6,7 +7,7 @@ import EditGoodsScreen from './goods/edit/edit.model'
 import MerchantGoodsScreen from './goods/goods.model'
 import MerchantOrderScreen from './goods/order/order.model'
 import PreviewScreen from './goods/preview/preview.model'
-import { NOT_A_MERCHANT } from './merchant-screen'
+import { NOT_A_MERCHANT, type MerchantScreen } from './merchant-screen'
 import QualificationScreen from './qualification/qualification.model'
 import TemplateScreen from './shipping/template.model'
 import CardScreen from './wallet/card/card.model'
@@ -25,7 +26,7 @@ const SCREENS = [
 
 const NO_SHOP: MakeAppOptions = { user: { openid: 'buyer-1', tokenkey: 't1', companyid: 0 } }
 
-function open(route: string, Screen: (typeof SCREENS)[number][1], options: MakeAppOptions) {
+function open(route: string, Screen: new (app: AppContext) => MerchantScreen, options: MakeAppOptions) {
   const { app, fake } = makeApp(options)
   openScreen(app, Screen, route, { id: '3', order_sn: 'SN1' })
   return fake
