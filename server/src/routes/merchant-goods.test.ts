@@ -212,6 +212,30 @@ describe('the shelf', () => {
     expect((await seen()).search).toBe(1)
   })
 
+  it('works while a change waits: the live item is filed by its shelf state with the change beside it, and the change still waits', async () => {
+    const id = await sellingGoods('标错价的面霜')
+    expect(
+      await save(server, merchant, await makeForm(server, merchant, { goods_id: id, goods_name: '改对价的面霜', price: '79' })),
+    ).toMatchObject({
+      code: 200,
+    })
+    const waiting = { goods_name: '改对价的面霜', price: '79.00' }
+    const filed = async () => Promise.all([1, 2, 3].map(async (cid) => (await myRows(server, merchant, cid)).map((r) => r.id)))
+    expect(await myRows(server, merchant, 1)).toEqual([
+      expect.objectContaining({ id, status: 1, is_on_sale: 1, goods_name: '标错价的面霜', price: '59.90', change: waiting }),
+    ])
+    expect(await filed()).toEqual([[id], [id], []])
+
+    expect((await shelf(id)).data).toMatchObject({ code: 200, data: { is_on_sale: 0 } })
+    expect(await searchNames(server, '标错价的面霜')).toEqual([])
+    expect(await filed()).toEqual([[], [id], [id]])
+    expect((await myRows(server, merchant, 3))[0]).toMatchObject({ is_on_sale: 0, change: waiting })
+    // the change is found by its own name too, and the operator still decides it
+    expect((await myRows(server, merchant, 0, '改对价')).map((r) => r.id)).toEqual([id])
+    expect(await review(server, id, 'approve')).toBe(true)
+    expect((await myRows(server, merchant, 0))[0]).toMatchObject({ goods_name: '改对价的面霜', price: '79.00', change: null })
+  })
+
   it('only approved goods have a shelf', async () => {
     const id = await addGoods(server, merchant)
     expect((await shelf(id)).data).toMatchObject({ code: 400, message: '对不起，该商品还未审核通过！' })

@@ -84,7 +84,50 @@ export async function saveTemplate(db: Db, shopId: number, input: TemplateInput)
   })
 }
 
+export const TEMPLATE_IN_USE = '该运费模板正在被商品使用，请先为这些商品更换模板'
+
+/** The review state of a deleted goods item (the goods services name it too; importing it would make a cycle). */
+const GOODS_DELETED = -2
+/** Goods that use the template: every one not deleted (one off the shelf can go on sale again), or whose waiting change names it. */
+function goodsUsing(db: Db, templateId: number) {
+  return db
+    .selectFrom('goods')
+    .select('goods.id')
+    .where('goods.status', '!=', GOODS_DELETED)
+    .where((eb) =>
+      eb.or([
+        eb('goods.shipping_id', '=', templateId),
+        eb.exists(
+          eb
+            .selectFrom('goods_drafts')
+            .select('goods_drafts.id')
+            .whereRef('goods_drafts.goods_id', '=', 'goods.id')
+            .where('goods_drafts.shipping_id', '=', templateId),
+        ),
+      ]),
+    )
+}
+
+/**
+ * Deletes a template no goods item uses: goods left without their template
+ * would ship at another fee than the merchant chose. The check and the delete
+ * are one conditional statement; a refusal names how many goods use it.
+ */
 export async function deleteTemplate(db: Db, shopId: number, id: number): Promise<void> {
-  const deleted = await db.deleteFrom('shipping_templates').where('id', '=', id).where('company_id', '=', shopId).executeTakeFirst()
-  if (Number(deleted.numDeletedRows) === 0) throw new Refusal(404, '运费模板不存在')
+  const deleted = await db
+    .deleteFrom('shipping_templates')
+    .where('id', '=', id)
+    .where('company_id', '=', shopId)
+    .where(({ not, exists }) => not(exists(goodsUsing(db, id))))
+    .executeTakeFirst()
+  if (Number(deleted.numDeletedRows) === 1) return
+  const owned = await db
+    .selectFrom('shipping_templates')
+    .select('id')
+    .where('id', '=', id)
+    .where('company_id', '=', shopId)
+    .executeTakeFirst()
+  if (!owned) throw new Refusal(404, '运费模板不存在')
+  const using = await goodsUsing(db, id).where('goods.company_id', '=', shopId).execute()
+  throw new Refusal(400, `${TEMPLATE_IN_USE}（${using.length}件商品）`)
 }
