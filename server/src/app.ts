@@ -30,6 +30,7 @@ import { loadReviewQueues } from './review/load'
 import { Limiter } from './services/limits'
 import { outboxGateway, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { installSecurityHeaders } from './security-headers'
+import { DEVELOPMENT_PAY_KEY } from './startup'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
 import { MAX_UPLOAD_BYTES } from './uploads/rules'
@@ -91,7 +92,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dataDir,
     uploadsDir,
     uploads: folderStorage(uploadsDir),
-    payKey: options.payKey ?? 'tavoria-sandbox-key',
+    payKey: options.payKey ?? DEVELOPMENT_PAY_KEY,
     payAppId: options.payAppId ?? 'wx7a3c9e0d5b1f2468',
     payPartnerId: options.payMchId ?? '1900000109',
     sessionDays: 30,
