@@ -11,7 +11,8 @@ import { queueFiles } from '../review/load'
 import { registerReviewQueue, REVIEW_KINDS, reviewQueue, submitted, type ReviewQueue } from '../review/queue'
 import { makeServer, TEST_START, type TestServer } from '../testing'
 import { parseArgs } from './args'
-import { chinaTime, runOperator } from './commands'
+import { chinaTimeText as chinaTime } from '../services/china-time'
+import { runOperator } from './commands'
 
 /** A withdrawal-like queue over a list, so the command is tried apart from any one area. */
 function makeQueue(
