@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
-import { makeServer, type TestServer } from './testing'
+import { makeServer, rowCount, type TestServer } from './testing'
 
 const appDist = mkdtempSync(join(tmpdir(), 'tavoria-dist-'))
 mkdirSync(join(appDist, 'assets'))
@@ -42,28 +42,6 @@ describe('production seed', () => {
 
   it('holds the reference data and no demo catalogue, balances or posts', async () => {
     const { db } = production.app
-    const count = async (
-      table:
-        | 'categories'
-        | 'carriers'
-        | 'banks'
-        | 'bank_bins'
-        | 'help_categories'
-        | 'goods'
-        | 'companies'
-        | 'coupons'
-        | 'help_posts'
-        | 'wallet_entries'
-        | 'users',
-    ) =>
-      Number(
-        (
-          await db
-            .selectFrom(table)
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      )
     const counts = Object.fromEntries(
       await Promise.all(
         (
@@ -80,7 +58,7 @@ describe('production seed', () => {
             'wallet_entries',
             'users',
           ] as const
-        ).map(async (t) => [t, await count(t)]),
+        ).map(async (t) => [t, await rowCount(db, t)]),
       ),
     )
     expect(counts).toMatchObject({ goods: 0, companies: 0, coupons: 0, help_posts: 0, wallet_entries: 0, users: 1 })

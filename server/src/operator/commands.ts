@@ -55,7 +55,10 @@ async function notice(db: Db, command: Extract<OperatorCommand, { name: 'notice'
   return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? 'everybody'}`] }
 }
 
-export async function runOperator(db: Db, command: OperatorCommand, now: number): Promise<Outcome> {
+/** The commands that work on the open database (a backup works on the file: backup.ts). */
+export type DatabaseCommand = Exclude<OperatorCommand, { name: 'backup' }>
+
+export async function runOperator(db: Db, command: DatabaseCommand, now: number): Promise<Outcome> {
   switch (command.name) {
     case 'help':
       return { code: 0, lines: [USAGE] }
