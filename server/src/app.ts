@@ -16,6 +16,7 @@ import { ChatRelay } from './chat/relay'
 import { DATABASE_FILE, openDatabase, writeWatch } from './db'
 import { replyCache } from './reply-cache'
 import { deferredCompilers } from './schema-compilers'
+import { boundRouteInput, finiteNumbers } from './schemas/input-bounds'
 import { flushVisits } from './services/visit-tally'
 import { seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling, notFound } from './errors'
@@ -103,8 +104,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ajv: { plugins: [finiteNumbers] },
     ...(options.deferSchemas === false ? {} : { schemaController: { compilersFactory: deferredCompilers() } }),
   }).withTypeProvider<TypeBoxTypeProvider>()
+  // before any route: every input schema gets its numbers bounded and its texts kept free of NUL
+  app.addHook('onRoute', boundRouteInput)
 
   const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : join(dataDir, DATABASE_FILE)))
   app.decorate('db', db)
