@@ -12,19 +12,19 @@ afterAll(() => server.close())
 describe('input beyond what any route takes', () => {
   // the same refusal on SQLite and PostgreSQL: the schema answers before either database is asked
   it.each([
-    ['an id past 2^53', 'GET', '/api/goods/detail?id=1e%2B308', undefined, '参数格式不正确：id'],
-    ['an id that reads as infinity', 'GET', '/api/help/detail?id=1e999', undefined, '参数格式不正确：id'],
-    ['a negative infinity in a list filter', 'GET', '/api/goods/lists?cid=-1e999&page=0', undefined, '参数格式不正确：cid'],
-    ['one past the largest safe integer', 'GET', '/api/goods/detail?id=9007199254740992', undefined, '参数格式不正确：id'],
-    ['a NUL as the user', 'GET', '/api/my/profile?openid=%00', undefined, '参数格式不正确：用户标识'],
+    ['an id past 2^53', 'GET', '/api/goods/detail?id=1e%2B308', undefined, '参数格式不正确：编号'],
+    ['an id that reads as infinity', 'GET', '/api/help/detail?id=1e999', undefined, '参数格式不正确：编号'],
+    ['a negative infinity in a list filter', 'GET', '/api/goods/lists?cid=-1e999&page=0', undefined, '参数格式不正确：分类'],
+    ['one past the largest safe integer', 'GET', '/api/goods/detail?id=9007199254740992', undefined, '参数格式不正确：编号'],
+    ['a NUL as the user', 'GET', '/api/my/profile?openid=%00', undefined, '内容含有不支持的字符'],
     [
       'a NUL in an address',
       'POST',
       '/api/address',
       { consignee: '赵六', tel: '13800138000', city: '杭州', address: '文三路\u00008号' },
-      '参数格式不正确：详细地址',
+      '内容含有不支持的字符',
     ],
-  ])('refuses %s by its field', async (_name, method, url, body, message) => {
+  ])('refuses %s, naming what is wrong', async (_name, method, url, body, message) => {
     const res = await server.app.inject({
       method: method as 'GET' | 'POST',
       url,
