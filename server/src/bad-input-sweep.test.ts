@@ -4,6 +4,9 @@
 // NUL — while the other fields stay plausible. Whatever the route makes of
 // them, it answers a refusal, never a server error, on either database (the
 // PostgreSQL pass of the suite runs this file too). Loopback only: inject.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth'
@@ -118,44 +121,72 @@ async function registeredRoutes(): Promise<SweptRoute[]> {
   return routes
 }
 
-let server: TestServer
+interface SweepResult {
+  requests: number
+  /** "route probe → code message" for every request, in the order sent. */
+  answers: string[]
+  errors: string[]
+}
+
+async function sweep(server: TestServer, routes: SweptRoute[]): Promise<SweepResult> {
+  const merchant = await server.app.db
+    .selectFrom('users')
+    .select(['id', 'openid'])
+    .where('mobile', '=', DEMO_MERCHANT.mobile)
+    .executeTakeFirstOrThrow()
+  const result: SweepResult = { requests: 0, answers: [], errors: [] }
+  for (const route of routes) {
+    // a login of its own per route: a route that logs out ends only its own
+    const tokenkey = await issueToken(server.app.db, merchant.id, server.clock.now, 30)
+    for (const probe of probesOf(route, merchant.openid)) {
+      const search = probe.query
+        ? `?${new URLSearchParams(Object.entries(probe.query).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : JSON.stringify(v)]))}`
+        : ''
+      const res = await server.app.inject({
+        method: route.method as 'GET',
+        url: `/api${probe.url}${search}`,
+        headers: { tokenkey },
+        ...(probe.body ? { payload: probe.body } : {}),
+      })
+      result.requests += 1
+      const envelope = res.statusCode === 200 ? (res.json() as { data?: { code?: number; message?: string } }).data : undefined
+      const code = envelope?.code ?? res.statusCode
+      const what = `${route.method} ${route.url} ${probe.label}`
+      result.answers.push(`${what} → ${code} ${envelope?.message ?? ''}`)
+      if (res.statusCode >= 500 || code === 500) result.errors.push(`${what}: ${res.body.slice(0, 120)}`)
+    }
+  }
+  return result
+}
+
+const servers: TestServer[] = []
+let sqliteDir = ''
 beforeAll(async () => {
-  server = await makeServer({ orderScheduler: false })
+  servers.push(await makeServer({ orderScheduler: false }))
+  // in the PostgreSQL pass a SQLite twin (a file: only ':memory:' goes to PostgreSQL) gets the same requests
+  if (process.env.TEST_DATABASE_URL) {
+    sqliteDir = mkdtempSync(join(tmpdir(), 'sweep-'))
+    servers.push(await makeServer({ orderScheduler: false, dataDir: sqliteDir }))
+  }
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  for (const server of servers) await server.close()
+  if (sqliteDir) rmSync(sqliteDir, { recursive: true, force: true })
+})
 
 describe('generated bad input on every route', () => {
-  it('answers a refusal, never a server error', async () => {
+  it('answers a refusal, never a server error, and the same one on either database', async () => {
     const routes = await registeredRoutes()
-    const merchant = await server.app.db
-      .selectFrom('users')
-      .select(['id', 'openid'])
-      .where('mobile', '=', DEMO_MERCHANT.mobile)
-      .executeTakeFirstOrThrow()
-    const errors: string[] = []
-    let requests = 0
-    for (const route of routes) {
-      // a login of its own per route: a route that logs out ends only its own
-      const tokenkey = await issueToken(server.app.db, merchant.id, server.clock.now, 30)
-      for (const probe of probesOf(route, merchant.openid)) {
-        const search = probe.query
-          ? `?${new URLSearchParams(Object.entries(probe.query).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : JSON.stringify(v)]))}`
-          : ''
-        const res = await server.app.inject({
-          method: route.method as 'GET',
-          url: `/api${probe.url}${search}`,
-          headers: { tokenkey },
-          ...(probe.body ? { payload: probe.body } : {}),
-        })
-        requests += 1
-        const code = res.statusCode === 200 ? (res.json() as { data?: { code?: number } }).data?.code : res.statusCode
-        if (res.statusCode >= 500 || code === 500) errors.push(`${route.method} ${route.url} ${probe.label}: ${res.body.slice(0, 120)}`)
-      }
-    }
+    const [first, twin] = await Promise.all(servers.map((server) => sweep(server, routes)))
     // the sweep reaches the routes it means to: a failed route listing would pass with nothing swept
     expect(routes.length).toBeGreaterThan(80)
-    expect(requests).toBeGreaterThan(4000)
-    expect(errors, `${requests} requests on ${routes.length} routes`).toEqual([])
-    if (process.env.SWEEP_REPORT) console.info(`${requests} requests on ${routes.length} routes, ${errors.length} server errors`)
+    expect(first!.requests).toBeGreaterThan(4000)
+    expect(first!.errors, `${first!.requests} requests on ${routes.length} routes`).toEqual([])
+    if (twin) expect(first!.answers.filter((answer, i) => answer !== twin.answers[i])).toEqual([])
+    if (process.env.SWEEP_REPORT) {
+      console.info(
+        `${first!.requests} requests on ${routes.length} routes, ${first!.errors.length} server errors${twin ? `, ${twin.errors.length} on the SQLite twin` : ''}`,
+      )
+    }
   })
 })
