@@ -147,7 +147,11 @@ export async function payAgain(
       : null
 
   return inTransaction(db, async (trx) => {
-    await lockMoneyRows(trx, { orders: [order.id], users: [userId], goods: lines.map((line) => line.goods_id) })
+    // the order before its payments; from the balance, then the balance and the stock
+    await lockMoneyRows(
+      trx,
+      prepaid ? { orders: [order.id] } : { orders: [order.id], users: [userId], goods: lines.map((line) => line.goods_id) },
+    )
     await closeWaitingPayments(trx, order, now)
     if (prepaid) {
       const params: WeixinPayParams = await recordPayment(

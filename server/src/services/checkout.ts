@@ -207,8 +207,9 @@ async function createCheckout(db: Db, config: ServerConfig, plan: NewCheckout, n
   const total = orders.reduce((sum, order) => sum + order.total_cents, 0)
 
   return inTransaction(db, async (trx) => {
-    // new orders hold no lock yet: the buyer's balance, then the stock, come first
-    await lockMoneyRows(trx, { users: [user.id], goods: orders.flatMap((order) => order.lines.map((line) => line.goods_id)) })
+    // paid from the balance at once: new orders hold no lock yet, so the balance, then the stock, come first
+    if (!plan.prepaid)
+      await lockMoneyRows(trx, { users: [user.id], goods: orders.flatMap((order) => order.lines.map((line) => line.goods_id)) })
     // A request older than the repeat window may be placed anew.
     await trx
       .updateTable('checkouts')
