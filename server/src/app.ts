@@ -29,6 +29,8 @@ import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
 import { loadReviewQueues } from './review/load'
+import { chooseRefunds, type RefundSettings } from './services/aftersales/settings'
+import type { RefundProvider } from './services/aftersales/provider'
 import { Limiter } from './services/limits'
 import { outboxGateway, RESEND_INTERVAL_MS, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { installSecurityHeaders } from './security-headers'
@@ -73,6 +75,10 @@ export interface BuildOptions {
   payNotifyUrl?: string
   /** A payment gateway of the caller's own (tests); otherwise chosen from the settings. */
   payGateway?: PayGateway
+  /** WeChat Pay's refund call (PAY_REFUND_URL, PAY_REFUND_NOTIFY_URL, PAY_CERT_FILE). */
+  refundSettings?: RefundSettings
+  /** A refund provider of the caller's own (tests); otherwise chosen from the settings. */
+  refunds?: RefundProvider
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
   /** Multiplies the per-address abuse limits (LIMIT_SCALE): the journeys run many users from one address. */
@@ -142,6 +148,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           ? sandboxGateway
           : closedGateway),
   )
+  app.decorate('refunds', options.refunds ?? chooseRefunds(app, options.refundSettings))
   app.decorate(
     'tracking',
     options.tracking ??

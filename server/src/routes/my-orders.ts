@@ -25,7 +25,7 @@ const myOrderRoutes: Routes = async (app) => {
     },
     async (request) => {
       const user = await requireUser(request, request.query.openid)
-      const { rows, message } = await buyerOrders(db, user.id, request.query.cid ?? ALL_ORDERS, paging(request.query.page))
+      const { rows, message } = await buyerOrders(db, user.id, request.query.cid ?? ALL_ORDERS, paging(request.query.page), app.now())
       return ok(rows, message)
     },
   )

@@ -10,6 +10,10 @@ export const BuyerOrderSchema = Type.Object({
   tel: Type.String(),
   shop_name: Type.String(),
   created_at: Type.Integer(),
+  /** "退款中" while an after-sales request is open, "已退款" once one refunded, else "". */
+  aftersale: Type.String(),
+  /** 1 when "申请售后" is offered (paid, shipped, or completed less than 7 days ago). */
+  can_aftersale: Type.Integer(),
   items: Type.Array(
     Type.Object({
       goods_id: Type.Integer(),

@@ -14,6 +14,8 @@ import { PAY_WITHIN } from './order-life/scheduler'
 import { MOVE_REFUSED, ORDER_STATUS } from './order-life/status'
 import { unitsPerGoods } from './order-life/stock'
 import type { Page } from '../envelope'
+import { orderAftersaleTexts } from './aftersales/records'
+import { orderTakesAftersale } from './aftersales/requests'
 import { fetchPage, type PageRows } from './paging'
 import type { PayGateway } from './pay-gateway'
 import { newTradeNo, recordPayment, type Prepaid, type WeixinPayParams } from './payments'
@@ -39,10 +41,12 @@ export interface BuyerOrderRecord {
   tel: string
   shop_name: string
   created_at: number
+  aftersale: string
+  can_aftersale: number
   items: OrderLineRecord[]
 }
 
-export async function buyerOrders(db: Db, userId: number, cid: number, page: Page): Promise<PageRows<BuyerOrderRecord>> {
+export async function buyerOrders(db: Db, userId: number, cid: number, page: Page, now: number): Promise<PageRows<BuyerOrderRecord>> {
   let query = db
     .selectFrom('orders')
     .innerJoin('companies', 'companies.id', 'orders.company_id')
@@ -52,6 +56,7 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       'orders.status',
       'orders.total_cents',
       'orders.created_at',
+      'orders.finished_at',
       'companies.tel',
       'companies.shop_name',
     ])
@@ -70,6 +75,10 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
         .orderBy('id')
         .execute()
     : []
+  const aftersale = await orderAftersaleTexts(
+    db,
+    rows.map((row) => row.id),
+  )
   return {
     rows: rows.map((row) => ({
       order_sn: row.order_sn,
@@ -78,6 +87,8 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       tel: row.tel,
       shop_name: row.shop_name,
       created_at: row.created_at,
+      aftersale: aftersale.get(row.id) ?? '',
+      can_aftersale: orderTakesAftersale(row, now) ? 1 : 0,
       items: lines.filter((l) => l.order_id === row.id).map(({ order_id: _order, ...line }) => line),
     })),
     over,

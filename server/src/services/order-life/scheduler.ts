@@ -1,11 +1,13 @@
 // The timed moves of the order table, run by the service itself: at start
 // and every minute. Unpaid orders are cancelled 30 minutes after placing;
-// shipped orders complete 10 days after shipping. Each order moves in its own
+// shipped orders complete 10 days after shipping; after-sales requests move
+// on their own clocks (aftersales/timers.ts). Each order moves in its own
 // transaction, so one order that cannot move holds none of the others up,
 // and a buyer acting at the same moment simply wins or loses the race.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db'
 import { Refusal } from '../../errors'
+import { runAftersaleTimers } from '../aftersales/timers'
 import { cancelOrder, completeOrder } from './moves'
 import { ORDER_STATUS } from './status'
 
@@ -61,7 +63,9 @@ export function startOrderScheduler(app: FastifyInstance): void {
   let timer: NodeJS.Timeout | undefined
   let running: Promise<unknown> = Promise.resolve()
   const run = () => {
-    running = runTimedMoves(app.db, app.now()).catch((err: unknown) => app.log.error({ err }, 'timed order moves failed'))
+    running = runTimedMoves(app.db, app.now())
+      .then(() => runAftersaleTimers(app.db, app.refunds, app.now()))
+      .catch((err: unknown) => app.log.error({ err }, 'timed order moves failed'))
   }
   app.addHook('onReady', async () => {
     run()
