@@ -44,6 +44,10 @@ export interface BuyerOrder {
   money: string
   /** Whom to call about this order; may be empty. */
   tel: string
+  /** "退款中" while an after-sales request is open, "已退款" once one refunded, else "". */
+  aftersale: string
+  /** "申请售后" is offered: paid, shipped, or completed less than 7 days ago. */
+  canAftersale: boolean
   items: OrderLine[]
 }
 
@@ -69,6 +73,8 @@ function buyerOrderOf(r: Fields): BuyerOrder {
     status: statusOf(r.status),
     money: textOf(r.money),
     tel: textOf(r.tel),
+    aftersale: textOf(r.aftersale),
+    canAftersale: numberOf(r.can_aftersale) === 1,
     items: recordsOf(r.items, orderLineOf),
   }
 }

@@ -19,6 +19,7 @@ export const ORDER_TABS = [
 ] as const
 
 export const SHIPPING_PATH = '/pages/my/shipping/shipping' satisfies ScreenUrl
+export const AFTERSALE_APPLY_PATH = '/pages/my/aftersale/apply' satisfies ScreenUrl
 export const PAY_FAILED_TEXT = '支付失败,请重新支付'
 export const COMMENTED_TEXT = '您已成功评论该商品了！'
 
@@ -103,6 +104,11 @@ export default class MyOrderScreen extends Screen {
   /** "咨询客服" */
   callService(order: BuyerOrder): void {
     if (order.tel !== '') this.app.platform.device.makePhoneCall(order.tel)
+  }
+
+  /** "申请售后" */
+  applyAftersale(order: BuyerOrder): void {
+    this.app.platform.nav.navigateTo(buildPath(AFTERSALE_APPLY_PATH, { order_sn: order.order_sn }))
   }
 
   /** "查看物流" */
