@@ -106,6 +106,11 @@ export default class MyOrderScreen extends Screen {
     if (order.tel !== '') this.app.platform.device.makePhoneCall(order.tel)
   }
 
+  /** The after-sales state beside the status; none on an order whose status already says 已退款. */
+  aftersaleBadge(order: BuyerOrder): string {
+    return order.status === ORDER_STATUS.refunded ? '' : order.aftersale
+  }
+
   /** "申请售后" */
   applyAftersale(order: BuyerOrder): void {
     this.app.platform.nav.navigateTo(buildPath(AFTERSALE_APPLY_PATH, { order_sn: order.order_sn }))

@@ -382,6 +382,9 @@ describe('after-sales on the order card', () => {
       [false, '已退款'],
       [false, ''],
     ])
+    expect(s.orderList.map((o) => screen.aftersaleBadge(o))).toEqual(['退款中', '已退款', ''])
+    // the status of a wholly refunded order says it already
+    expect(screen.aftersaleBadge({ ...s.orderList[1]!, status: 7 })).toBe('')
     screen.applyAftersale(s.orderList[0]!)
     expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/my/aftersale/apply?order_sn=A' })
   })
