@@ -9,7 +9,14 @@ function start() {
   const fake = new FakePlatform(settings.host)
   let paint = () => {}
   const firstPaint = new Promise<void>((resolve) => (paint = resolve))
-  const chat = lazyChatSocket(settings.wss, new HttpClient(settings.host, fake), fake, () => 't1', firstPaint)
+  const chat = lazyChatSocket(
+    settings.wss,
+    new HttpClient(settings.host, fake),
+    fake,
+    () => 't1',
+    () => {},
+    firstPaint,
+  )
   return { fake, chat, paint }
 }
 

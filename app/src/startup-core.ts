@@ -14,7 +14,7 @@ export interface AppSocket {
 
 /** How the chat connection, the share sheet and the app updates are made: at once (tests) or on first use (the phone). */
 export interface AppParts {
-  socket(host: string, http: HttpClient, platform: Platform, readToken: () => string): AppSocket
+  socket(host: string, http: HttpClient, platform: Platform, readToken: () => string, loginEnded: (token: string) => void): AppSocket
   sharer(platform: Platform): Sharer
   updates(platform: Platform, http: HttpClient, settings: Settings): Updates
 }
@@ -23,9 +23,17 @@ export interface AppParts {
 export function assembleApp(platform: Platform, settings: Settings, isScreen: (path: string) => boolean, parts: AppParts): AppContext {
   const { host, wss } = settings
   const http = new HttpClient(host, platform)
-  // the socket connects with the token of whoever is logged in when it connects
-  const socket = parts.socket(wss, http, platform, () => session.user.tokenkey)
+  // the socket connects with the token of whoever is logged in when it connects;
+  // a token the service or the relay no longer knows ends that login
+  const socket = parts.socket(
+    wss,
+    http,
+    platform,
+    () => session.user.tokenkey,
+    (token) => session.endLogin(token),
+  )
   const session = new Session({ platform, http, socket: socket.session })
+  http.onLoginEnded = (token) => session.endLogin(token)
   session.restore()
   const app: AppContext = {
     settings,

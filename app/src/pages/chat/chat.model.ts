@@ -11,6 +11,9 @@ export const LIMIT_SIZE = 1512000
 export const TOO_LARGE = '对不起，图片大小不能超过1500KB！'
 export const SEND_FAILED = '消息发送失败，请重试'
 export const WELCOME = '欢迎光临本店！'
+export const NO_SUCH_USER = '该用户不存在'
+/** The service's code for a profile it does not have. */
+const NOT_FOUND = 404
 export const VOICE_TIPS = ['按住 说话', '松开 结束'] as const
 const LOAD_DELAY = 500
 const SCROLL_DELAY = 200
@@ -76,8 +79,12 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
     const s = this.state
     s.goods_id = numberOf(query.goods_id)
     s.receiver = query.receiver ?? ''
+    // a chat with nobody (an address without a receiver, a post without a poster) would send nothing anywhere
+    if (!s.receiver) return this.leave()
     s.message = this.app.socket.getHistoryMsg(s.receiver)
-    if (s.receiver && Object.keys(s.message).length === 0) this.welcome()
+    const contact = this.app.socket.readContacts()[s.receiver]
+    if (contact) this.showPeerName(textOf(contact.nickName))
+    if (Object.keys(s.message).length === 0) this.welcome()
     if (s.goods_id > 0) s.isShowGoods = true
     this.app.socket.setUserCountZero(s.receiver)
     this.later(LOAD_DELAY, () => {
@@ -92,7 +99,22 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
     if (this.state.playMsgId !== null) this.app.platform.media.stopAudio()
   }
 
-  /** A first chat opens with the shop's greeting, kept on the phone only. */
+  /** Says there is nobody to talk to and goes back. */
+  private leave(): void {
+    this.app.platform.feedback.toast(NO_SUCH_USER, 2000)
+    this.app.platform.nav.navigateBack()
+  }
+
+  /** The title names the peer once their name is known. */
+  private showPeerName(name: string): void {
+    if (name && this.isTop()) this.app.platform.nav.setTitle(name)
+  }
+
+  /**
+   * A first chat opens with the shop's greeting, kept on the phone only. The
+   * lookup also names the peer in the title, and finds a peer the service
+   * does not know: then there is nobody to talk to.
+   */
   private welcome(): void {
     const { receiver } = this.state
     this.app.http.get({
@@ -100,15 +122,21 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
       data: { openid: receiver },
       isShowLoading: false,
       success: (res) => {
+        const profile = fieldsOf(res.data)
+        this.showPeerName(textOf(profile.nickName))
         this.app.socket.saveHistoryMsg(receiver, {
           emit: 'text',
           sender: receiver,
           receiver: this.app.user.openid,
-          avatar: textOf(fieldsOf(res.data).avatarUrl),
+          avatar: textOf(profile.avatarUrl),
           read: 1,
           content: WELCOME,
           extend: '',
         })
+      },
+      error: (res) => {
+        if (res.code === NOT_FOUND) this.leave()
+        else this.app.platform.feedback.toast(res.message, 2000)
       },
     })
   }
@@ -142,6 +170,11 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
 
   private send(message: ChatMessage): void {
     this.app.socket.sendMsg(this.state.receiver, message)
+  }
+
+  /** A tap on the red mark of a message that failed: it goes out again. */
+  resend(message: ChatMessage): void {
+    if (message.status === 'failed' && message.cid) this.app.socket.resendMsg(this.state.receiver, message.cid)
   }
 
   onInput(text: string): void {

@@ -27,7 +27,7 @@ export default class HelpScreen extends Screen {
     helpList: [] as BoardPost[],
     page: 0,
     isOver: false,
-    /** Posts liked from this screen during this run. */
+    /** Posts liked from this screen during this run (the service's `is_love` says the rest). */
     loveList: [] as number[],
     disconnection: false,
   })
@@ -127,8 +127,9 @@ export default class HelpScreen extends Screen {
     if (!this.app.session.checkLogin()) return
     const { feedback } = this.app.platform
     if (!post.id) return feedback.toast('点赞出错了', 3000)
-    if (this.state.loveList.includes(post.id)) return feedback.toast('请勿重复点赞', 3000)
+    if (post.is_love || this.state.loveList.includes(post.id)) return feedback.toast('请勿重复点赞', 3000)
     this.state.loveList.push(post.id)
+    post.is_love = true
     this.app.http.post({
       url: 'help/love',
       data: { id: post.id, openid: this.app.user.openid },

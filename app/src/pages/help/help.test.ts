@@ -173,6 +173,18 @@ describe('likes', () => {
     expect([post.love_count, fake.requestsTo('help/love').length, fake.lastToast]).toEqual([5, 1, { text: '请勿重复点赞', duration: 3000 }])
   })
 
+  it.each([
+    [1, true, ['请勿重复点赞'], 0],
+    [0, false, [], 1],
+    [undefined, false, [], 1],
+  ])('a post the service answers with is_love %j shows liked: %s, and a tap toasts %j', (isLove, shown, toasts, sent) => {
+    const { fake, screen, s } = openBoard(LOGGED_IN, [makePost({ is_love: isLove })])
+    const post = s.helpList[0]!
+    expect(post.is_love).toBe(shown)
+    screen.like(post)
+    expect([fake.toasts.map((t) => t.text), fake.requestsTo('help/love').length, post.is_love]).toEqual([toasts, sent, true])
+  })
+
   it('a failed like keeps the post among the liked ones', () => {
     const { fake, screen, s } = openBoard()
     screen.like(s.helpList[0]!)

@@ -44,6 +44,11 @@ export default class MyScreen extends Screen {
     this.refresh()
   }
 
+  /** The login ended while this tab was shown: it shows nobody at once, as it would on its next showing. */
+  onLoginEnded(): void {
+    this.onShow()
+  }
+
   override onPullDownRefresh(): void {
     this.refresh()
     setTimeout(() => this.app.platform.nav.stopPullDownRefresh(), PULL_STOP_MS)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { carriersOf, type Carrier } from '../../../../common/records/merchant'
 import type { Query } from '../../../../platform/types'
-import { Screen } from '../../../../shell/screen'
+import { MerchantScreen } from '../../merchant-screen'
 import { SubmitGuard } from '../../../../common/submit-guard'
 
 export const WAYBILL_MAX = 30
@@ -31,7 +31,7 @@ function isOrderList(page: unknown): page is OrderList {
 }
 
 /** Ships one order of the shop: the carrier and the waybill number. */
-export default class DeliveryScreen extends Screen {
+export default class DeliveryScreen extends MerchantScreen {
   private readonly shipping = new SubmitGuard()
   state = reactive({
     order_sn: '',
@@ -47,7 +47,7 @@ export default class DeliveryScreen extends Screen {
     return this.state.shippingCompany[this.state.shippingIndex]?.shipping_name ?? '请选择快递公司'
   }
 
-  override onLoad(query: Query): void {
+  protected override onMerchantLoad(query: Query): void {
     this.state.order_sn = query.order_sn ?? ''
     const index = Number(query.index ?? '-1')
     this.state.orderIndex = Number.isInteger(index) ? index : -1

@@ -3,14 +3,14 @@ import { PagedList } from '../../../../common/paged-list'
 import { merchantOrdersOf, type MerchantOrder } from '../../../../common/records/merchant'
 import { buildPath } from '../../../../common/route'
 import type { Query } from '../../../../platform/types'
-import { Screen } from '../../../../shell/screen'
+import { MerchantScreen } from '../../merchant-screen'
 import { initialTab } from './order-status'
 
 /**
  * The orders placed in the merchant's shop under five status tabs: each with
  * its lines, the copyable address, the way to ship it and to its trace.
  */
-export default class MerchantOrderScreen extends Screen {
+export default class MerchantOrderScreen extends MerchantScreen {
   state = reactive({
     cid: 1,
     orderList: [] as MerchantOrder[],
@@ -30,7 +30,7 @@ export default class MerchantOrderScreen extends Screen {
     },
   })
 
-  override onLoad(query: Query): void {
+  protected override onMerchantLoad(query: Query): void {
     this.state.cid = initialTab(query.id)
     this.list.loadNext()
   }

@@ -211,6 +211,22 @@ describe('media limits', () => {
     }
   })
 
+  it.each([
+    [
+      { code: 1, message: '视频文件已损坏或格式不支持，请上传MP4、MOV或WebM视频' },
+      ['视频文件已损坏或格式不支持，请上传MP4、MOV或WebM视频'],
+    ],
+    [{ code: 1 }, []],
+    ['not json', []],
+  ])("a refused video shows the folder's reason, when it gives one: %j", (body, toasts) => {
+    const { fake, screen, s } = openForm()
+    screen.addMedia()
+    fake.actionSheets[0]!.choose(3)
+    fake.pickers[0]!.answer([{ path: '_doc/broken.mp4', size: 2000 }])
+    fake.lastUpload('upload/video').reply(body)
+    expect([s.media, fake.toasts]).toEqual([[], toasts.map((text) => ({ text, duration: 4000 }))])
+  })
+
   it('entries join in the order uploads finish; a refused upload is dropped silently, a failed one toasts', () => {
     const { fake, screen, s } = openForm()
     screen.addMedia()
