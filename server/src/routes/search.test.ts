@@ -120,3 +120,61 @@ describe('keyword search', () => {
     expect(await search('桶装')).toEqual([])
   })
 })
+
+describe('suggestions while typing', () => {
+  const suggest = async (key: string) => (await server.get<Array<{ name: string; type: string }>>('goods/suggest', { key })).data.data
+
+  it.each<[string, string, Array<{ name: string; type: string }>]>([
+    ['one character finds goods names', '口', [{ name: '丝绒哑光口红', type: 'goods' }]],
+    [
+      'categories starting with the text come first',
+      '彩妆',
+      [
+        { name: '彩妆专区', type: 'category' },
+        { name: '唇部彩妆', type: 'category' },
+      ],
+    ],
+    ['a shop', '羊城', [{ name: '羊城香氛实验室', type: 'shop' }]],
+    [
+      'a category and the goods under its word',
+      '泵头',
+      [
+        { name: '泵头', type: 'category' },
+        { name: '乳液泵头', type: 'goods' },
+      ],
+    ],
+    ['LIKE marks match themselves', '%', []],
+    ['nothing typed', ' ', []],
+  ])('%s: "%s"', async (_, key, expected) => {
+    expect(await suggest(key)).toEqual(expected)
+  })
+
+  it('answers at most ten', async () => {
+    const { db } = server.app
+    const shop = await makeShop(db)
+    for (let i = 0; i < 12; i++) await makeGoods(db, shop, { goods_name: `珍珠粉底${i}` })
+    expect(await suggest('珍珠')).toHaveLength(10)
+  })
+})
+
+describe('hot searches', () => {
+  it('are the searches of the last seven days that found goods, most searched first', async () => {
+    const own = await makeServer({ seed: false })
+    try {
+      const shop = await makeShop(own.app.db)
+      await makeGoods(own.app.db, shop, { goods_name: '玫瑰口红' })
+      await makeGoods(own.app.db, shop, { goods_name: '补水面膜' })
+      const searchFor = (key: string, page = 0) => own.get('goods/lists', { cid: -5, key, order: 'id', by: 'desc', page })
+      const hot = async () => (await own.get<string[]>('goods/hot')).data.data
+      await searchFor('面膜')
+      own.clock.advance(6 * 86_400_000)
+      for (const key of ['口红', '口红', '眼影', '眼影', '眼影', ' 口红 ']) await searchFor(key)
+      await searchFor('面膜', 1) // a further page is the same search, not another
+      expect(await hot()).toEqual(['口红', '面膜'])
+      own.clock.advance(86_400_000)
+      expect(await hot()).toEqual(['口红'])
+    } finally {
+      await own.close()
+    }
+  })
+})

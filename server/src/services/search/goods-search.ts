@@ -31,3 +31,9 @@ export function keywordSearch(db: Db, text: string): KeywordSearch | undefined {
     rank: sql<number>`CASE ${sql.join(tiers, sql` `)} ELSE ${sql.lit(SEARCH_COLUMNS.length - 1)} END`,
   }
 }
+
+/** Goods whose name alone holds every typed word; undefined when the text holds no word. */
+export function nameSearch(db: Db, text: string): RawBuilder<boolean> | undefined {
+  const groups = searchGroups(text)
+  return groups.length ? sql<boolean>`goods.id IN (${matchingIds(db, groups, 1)})` : undefined
+}
