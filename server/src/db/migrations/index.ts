@@ -18,7 +18,8 @@ import * as merchantGoods from './013-merchant-goods'
 import * as postgresIntegers from './015-postgres-integers'
 import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
-import * as aftersales from './018-aftersales'
+import * as goodsSearch from './018-goods-search'
+import * as aftersales from './019-aftersales'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -38,7 +39,8 @@ const migrations: Record<string, Migration> = {
   '015-postgres-integers': postgresIntegers,
   '016-repeat-claims': repeatClaims,
   '017-checkout-pay-key': checkoutPayKey,
-  '018-aftersales': aftersales,
+  '018-goods-search': goodsSearch,
+  '019-aftersales': aftersales,
 }
 
 export const migrationProvider: MigrationProvider = {
