@@ -13,6 +13,7 @@ import { refundResultFields } from './provider'
 import { AFTERSALE_STATUS as S, moveAftersale, type AftersaleMove } from './states'
 import { ANSWER_WITHIN, CONFIRM_WITHIN, runAftersaleTimers } from './timers'
 import { Refusal } from '../../errors'
+import { applyWithdrawal } from '../wallet/withdrawals'
 
 let server: TestServer
 let refunds: HeldRefunds
@@ -224,6 +225,15 @@ describe('refunds to the balance', () => {
     await merchant(s, 'agree', id)
     expect(await balance(s.shop.ownerId)).toBe(1000 - 5000)
     expect((await orderOf(sn!)).status).toBe(7)
+    // withdrawals wait until the balance is positive again
+    await db()
+      .insertInto('bank_cards')
+      .values({ user_id: s.shop.ownerId, bank_id: 0, bank_no: '6222020000000000000', card_type: 0, created_at: 0 })
+      .execute()
+    await expect(applyWithdrawal(db(), { userId: s.shop.ownerId, amountCents: 10000, now: server.clock.now })).rejects.toBeInstanceOf(
+      Refusal,
+    )
+    expect(await balance(s.shop.ownerId)).toBe(-4000)
     expect(await ledgerGaps(server, [s.buyer.userId, s.shop.ownerId])).toEqual([])
   })
 
