@@ -14,7 +14,7 @@ import { PAY_WITHIN } from './order-life/scheduler'
 import { MOVE_REFUSED, ORDER_STATUS } from './order-life/status'
 import { unitsPerGoods } from './order-life/stock'
 import type { Page } from '../envelope'
-import { orderAftersaleTexts } from './aftersales/records'
+import { orderAftersaleTexts, ordersWithOpenUnits } from './aftersales/records'
 import { orderTakesAftersale } from './aftersales/requests'
 import { fetchPage, type PageRows } from './paging'
 import type { PayGateway } from './pay-gateway'
@@ -75,10 +75,9 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
         .orderBy('id')
         .execute()
     : []
-  const aftersale = await orderAftersaleTexts(
-    db,
-    rows.map((row) => row.id),
-  )
+  const ids = rows.map((row) => row.id)
+  const aftersale = await orderAftersaleTexts(db, ids)
+  const askable = await ordersWithOpenUnits(db, ids)
   return {
     rows: rows.map((row) => ({
       order_sn: row.order_sn,
@@ -88,7 +87,7 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       shop_name: row.shop_name,
       created_at: row.created_at,
       aftersale: aftersale.get(row.id) ?? '',
-      can_aftersale: orderTakesAftersale(row, now) ? 1 : 0,
+      can_aftersale: orderTakesAftersale(row, now) && askable.has(row.id) ? 1 : 0,
       items: lines.filter((l) => l.order_id === row.id).map(({ order_id: _order, ...line }) => line),
     })),
     over,

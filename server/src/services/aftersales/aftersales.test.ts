@@ -151,7 +151,17 @@ describe('asking', () => {
   it('one open request per order line; the line is free again once the request is withdrawn', async () => {
     const s = await scene()
     const [sn] = await paidOrder(server, s.buyer, [{ goods: s.goods, units: 2 }])
+    const offered = async () =>
+      (
+        await server.get<Array<{ can_aftersale: number; aftersale: string }>>(
+          'myorders/lists',
+          { openid: s.buyer.openid, cid: 1, page: 0 },
+          s.buyer,
+        )
+      ).data.data[0]
+    expect(await offered()).toMatchObject({ can_aftersale: 1, aftersale: '' })
     const id = await applied(s, sn!)
+    expect(await offered()).toMatchObject({ can_aftersale: 0, aftersale: '退款中' })
     expect((await apply(s, sn!)).data).toMatchObject({ code: 400, message: '该商品已有进行中的售后申请' })
     expect((await server.delete('aftersale', { openid: s.buyer.openid, id }, s.buyer)).data).toMatchObject({ code: 200 })
     expect((await apply(s, sn!)).data).toMatchObject({ code: 200 })

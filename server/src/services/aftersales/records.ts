@@ -172,6 +172,29 @@ export async function aftersaleDetail(db: Db, viewer: Viewer, id: number, now: n
   }
 }
 
+/** The orders with a unit neither refunded nor held by an open request: those a new request may still name. */
+export async function ordersWithOpenUnits(db: Db, orderIds: number[]): Promise<Set<number>> {
+  if (orderIds.length === 0) return new Set()
+  const lines = await db
+    .selectFrom('order_lines')
+    .select(['id', 'order_id'])
+    .where('order_id', 'in', orderIds)
+    .whereRef('refunded_num', '<', 'goods_num')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('aftersale_lines')
+            .select('id')
+            .whereRef('aftersale_lines.order_line_id', '=', 'order_lines.id')
+            .where('open', '=', 1),
+        ),
+      ),
+    )
+    .execute()
+  return new Set(lines.map((line) => line.order_id))
+}
+
 /** The after-sales state an order card shows: "退款中" while a request is open, "已退款" once one refunded. */
 export async function orderAftersaleTexts(db: Db, orderIds: number[]): Promise<Map<number, string>> {
   const texts = new Map<number, string>()
