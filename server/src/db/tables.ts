@@ -64,6 +64,9 @@ export interface UsersTable {
   balance_cents: Defaulted<number>
   integral: Defaulted<number>
   created_at: number
+  /** Set while the marketplace bans the user: no login, and their shop and posts are hidden. */
+  banned_at: ColumnType<number | null, number | null | undefined, number | null>
+  ban_reason: Defaulted<string>
 }
 
 export interface SessionsTable {
@@ -144,6 +147,9 @@ export interface Database extends MerchantTables {
   limit_counters: import('./tables-limits').LimitCountersTable
   goods_drafts: import('./tables-merchant-goods').GoodsDraftsTable
   repeat_claims: import('./tables-limits').RepeatClaimsTable
+  operators: import('./tables-admin').OperatorsTable
+  operator_sessions: import('./tables-admin').OperatorSessionsTable
+  audit_log: import('./tables-admin').AuditLogTable
 }
 
 export type User = Selectable<UsersTable>
