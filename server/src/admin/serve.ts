@@ -1,4 +1,4 @@
-// The built console at /admin/ (its own Vite build, app/dist-admin): the page
+// The built console at /admin/ (its own Vite build, app/admin/dist): the page
 // is always revalidated, hashed assets are kept. The console routes by the
 // address's hash, so /admin/ is its only page.
 import { existsSync, readFileSync } from 'node:fs'
