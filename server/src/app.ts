@@ -17,6 +17,7 @@ import { DATABASE_FILE, openDatabase, writeWatch } from './db'
 import { replyCache } from './reply-cache'
 import { installRepeatCreates } from './repeat-creates'
 import { deferredCompilers } from './schema-compilers'
+import { boundRouteInput, finiteNumbers } from './schemas/input-bounds'
 import { flushVisits } from './services/visit-tally'
 import { migratedSince, seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling, notFound } from './errors'
@@ -114,8 +115,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ajv: { plugins: [finiteNumbers] },
     ...(options.deferSchemas === false ? {} : { schemaController: { compilersFactory: deferredCompilers() } }),
   }).withTypeProvider<TypeBoxTypeProvider>()
+  // before any route: every input schema gets its numbers bounded and its texts kept free of NUL
+  app.addHook('onRoute', boundRouteInput)
 
   const databaseFile = join(dataDir, DATABASE_FILE)
   // a database file of its own is new when there was none (or an empty one) before it was opened

@@ -147,6 +147,8 @@ export interface Database extends MerchantTables {
   limit_counters: import('./tables-limits').LimitCountersTable
   goods_drafts: import('./tables-merchant-goods').GoodsDraftsTable
   repeat_claims: import('./tables-limits').RepeatClaimsTable
+  search_stale: import('./tables-search').SearchStaleTable
+  search_counts: import('./tables-search').SearchCountsTable
   operators: import('./tables-admin').OperatorsTable
   operator_sessions: import('./tables-admin').OperatorSessionsTable
   audit_log: import('./tables-admin').AuditLogTable

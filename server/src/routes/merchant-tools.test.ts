@@ -123,7 +123,7 @@ describe('shipping templates', () => {
     [{ title: '快递', money: '-1' }, '对不起，首件价格填写不正确'],
     [{ title: '快递', money: 'abc' }, '对不起，首件价格填写不正确'],
     [{ title: '快递', money: '1', inc_money: '-0.5' }, '对不起，续件价格填写不正确'],
-    [{ title: '快递', money: '1.234' }, '对不起，首件价格填写不正确'],
+    [{ title: '快递', money: '1.234' }, '对不起，首件价格最多两位小数'],
   ])('refuses %j with "%s"', async (fields, message) => {
     expect((await saveTemplate(fields)).data).toMatchObject({ code: 400, message })
   })

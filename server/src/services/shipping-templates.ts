@@ -3,8 +3,8 @@
 // which the checkout uses for goods without a template of their own (or
 // whose template was deleted).
 import type { Db } from '../db'
-import { Refusal } from '../errors'
-import { parseYuan, priceText } from '../money'
+import { HIDDEN_CHARACTERS, Refusal } from '../errors'
+import { hasExtraDecimals, parseYuan, priceText, TWO_DECIMALS } from '../money'
 import { hasHiddenCharacters } from './shown-text'
 
 export interface TemplateReply {
@@ -37,8 +37,9 @@ export async function shopTemplates(db: Db, shopId: number): Promise<TemplateRep
 }
 
 /** An empty fee is no fee; anything else must be a plain amount in yuan. */
-function feeCents(text: string, refusal: string): number {
+function feeCents(text: string, label: string, refusal: string): number {
   if (text.trim() === '') return 0
+  if (hasExtraDecimals(text)) throw new Refusal(400, `对不起，${label}${TWO_DECIMALS}`)
   const cents = parseYuan(text)
   if (cents === null || cents > 99999_00) throw new Refusal(400, refusal)
   return cents
@@ -48,9 +49,10 @@ function feeCents(text: string, refusal: string): number {
 export async function saveTemplate(db: Db, shopId: number, input: TemplateInput): Promise<number> {
   const title = input.title.trim()
   if (!title) throw new Refusal(400, '请填写模板标题')
-  if ([...title].length > 20 || hasHiddenCharacters(title)) throw new Refusal(400, '模板标题最多20个字')
-  const money_cents = feeCents(input.money, '对不起，首件价格填写不正确')
-  const inc_money_cents = feeCents(input.inc_money, '对不起，续件价格填写不正确')
+  if (hasHiddenCharacters(title)) throw new Refusal(400, HIDDEN_CHARACTERS)
+  if ([...title].length > 20) throw new Refusal(400, '模板标题最多20个字')
+  const money_cents = feeCents(input.money, '首件价格', '对不起，首件价格填写不正确')
+  const inc_money_cents = feeCents(input.inc_money, '续件价格', '对不起，续件价格填写不正确')
   const values = { title, money_cents, inc_money_cents, is_default: input.is_default ? 1 : 0 }
 
   return db.transaction().execute(async (trx) => {

@@ -18,7 +18,8 @@ import * as merchantGoods from './013-merchant-goods'
 import * as postgresIntegers from './015-postgres-integers'
 import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
-import * as operators from './018-operators'
+import * as goodsSearch from './018-goods-search'
+import * as operators from './019-operators'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -38,7 +39,8 @@ const migrations: Record<string, Migration> = {
   '015-postgres-integers': postgresIntegers,
   '016-repeat-claims': repeatClaims,
   '017-checkout-pay-key': checkoutPayKey,
-  '018-operators': operators,
+  '018-goods-search': goodsSearch,
+  '019-operators': operators,
 }
 
 export const migrationProvider: MigrationProvider = {
