@@ -37,8 +37,8 @@ export async function drawChart(element: HTMLElement, days: DayFigures[], which:
         ]
   chart.setOption({
     tooltip: { trigger: 'axis' },
-    legend: {},
-    grid: { left: 40, right: 50, bottom: 30 },
+    legend: { top: 4 },
+    grid: { top: 44, left: 48, right: 56, bottom: 28 },
     xAxis: { type: 'category', data: labels },
     yAxis: which === 'orders' ? [{ type: 'value' }, { type: 'value' }] : [{ type: 'value', minInterval: 1 }],
     series,
