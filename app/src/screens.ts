@@ -1,13 +1,21 @@
 import { Screen, type ScreenClass } from './shell/screen'
 import type { BarButton, BarColor, BarKind, FirstRequest, LoadedScreen, ScreenDef, ScreenTable } from './shell/screen-def'
 import { glyph } from './shell/glyphs'
-import { cartFirst, categoriesFirst, checkoutFirst, detailFirst, goodsListFirst, searchResultsFirst, shopFirst } from './first-requests'
+import { cartFirst } from './pages/cart/cart.first'
+import { detailFirst } from './pages/goods/detail/detail.first'
+import { categoriesFirst } from './pages/goods/goods.first'
+import { goodsListFirst } from './pages/goods/lists/lists.first'
+import { checkoutFirst } from './pages/goods/order/order.first'
+import { searchResultsFirst } from './pages/goods/simplelists/simplelists.first'
+import { shopFirst } from './pages/shop/shop.first'
 
 // Every screen of the app: its title, title bar, tab and pull-down refresh.
 // A screen's code is found by file name: pages/<path>.model.ts (default export,
 // a Screen subclass) and pages/<path>.vue (prop `model`), each loaded lazily
 // as its own chunk. A screen without files shows its title bar over an empty page.
-// `first` names the requests a screen sends first (first-requests.ts): they leave at the tap.
+// `first` names the requests a screen sends first: its model's onLoad sends them
+// through the same function (pages/<path>.first.ts), and the shell sends them at the
+// tap, before the screen's code has arrived.
 
 interface BarOptions {
   kind?: BarKind

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { cartPricing } from '../../common/cart-pricing'
 import { isEmptyCart, readCart, removeKeys, writeCart, type CartStore } from '../../common/cart-store'
 import { goodsTotal, moneyText, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
 import { HOME_TAB } from '../../common/catalog-paths'
@@ -49,8 +50,7 @@ export default class CartScreen extends Screen {
     }
     this.state.isNotFound = VIEW_LIST
     this.app.http.post({
-      url: 'cart/lists',
-      data: { openid: this.app.user.openid, cart: this.state.cart },
+      ...cartPricing(this.app.user.openid, this.state.cart),
       success: (res) => {
         this.state.items = cartLinesOf(res.data)
         const priced = new Set(this.state.items.map((line) => line.key))

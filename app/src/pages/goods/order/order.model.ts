@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { ADDRESS_LIMITS, AddressBox, blankAddressBox, type AddressFields } from '../../../common/address-form'
 import { isEmptyCart, readCart, writeCart, type CartStore } from '../../../common/cart-store'
 import { orderContentOf } from '../../../common/order-content'
+import { cartPricing } from '../../../common/cart-pricing'
+import { checkoutOptions } from './order.first'
 import {
   amountToPay,
   balanceCovers,
@@ -110,8 +112,7 @@ export default class OrderScreen extends Screen {
   /** `cart/lists` for the order content; `priced` runs once the lines are in. */
   private price(priced: () => void = () => {}): void {
     this.app.http.post({
-      url: 'cart/lists',
-      data: { openid: this.app.user.openid, cart: this.state.cartData },
+      ...cartPricing(this.app.user.openid, this.state.cartData),
       success: (res) => {
         this.state.items = cartLinesOf(res.data)
         this.recompute(true)
@@ -142,8 +143,7 @@ export default class OrderScreen extends Screen {
   private loadOptions(): void {
     this.isLoadingOptions = true
     this.app.http.get({
-      url: 'goods/order',
-      data: { openid: this.app.user.openid },
+      ...checkoutOptions(this.app.user.openid),
       isShowLoading: false,
       complete: () => {
         this.isLoadingOptions = false
