@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { cartPricing } from '../../common/cart-pricing'
 import { isEmptyCart, readCart, removeKeys, writeCart, type CartStore } from '../../common/cart-store'
-import { goodsTotal, moneyText, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
+import { goodsTotal, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
+import { moneyText } from '../../common/money'
 import { HOME_TAB } from '../../common/catalog-paths'
 import { buildPath, type ScreenUrl } from '../../common/route'
 import { Screen } from '../../shell/screen'
@@ -31,6 +32,7 @@ export default class CartScreen extends Screen {
     items: [] as CartLine[],
     isSelectAll: true,
     goodsCount: 0,
+    /** The chosen lines' goods, in cents. */
     total: 0,
   })
 

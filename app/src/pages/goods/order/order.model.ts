@@ -3,6 +3,7 @@ import { ADDRESS_LIMITS, AddressBox, blankAddressBox, type AddressFields } from 
 import { isEmptyCart, readCart, writeCart, type CartStore } from '../../../common/cart-store'
 import { orderContentOf } from '../../../common/order-content'
 import { cartPricing } from '../../../common/cart-pricing'
+import { centsOf, moneyText } from '../../../common/money'
 import { checkoutOptions } from './order.first'
 import {
   amountToPay,
@@ -12,8 +13,6 @@ import {
   chosenCouponId,
   couponsOf,
   goodsTotal,
-  moneyText,
-  readDecimal,
   shippingTotal,
   steppedQuantity,
   type Coupon,
@@ -59,11 +58,12 @@ export default class OrderScreen extends Screen {
     shippingText: '',
     remark: '',
     ...blankAddressBox(),
+    /** The goods, the shipping and what the order charges, in cents. */
     total: 0,
     shippingTotal: 0,
     allTotal: 0,
     payIndex: 'weixin' as PayType,
-    /** The buyer's balance (yuan) as the options gave it; offered as a pay type while it covers the amount. */
+    /** The buyer's balance (cents) as the options gave it; offered as a pay type while it covers the amount. */
     balance: 0,
     /** What was to be ordered is no longer in the cart (ordered already, or removed). */
     isGone: false,
@@ -73,6 +73,7 @@ export default class OrderScreen extends Screen {
     isOptionsPending: false,
   })
 
+  /** The chosen coupon's money in cents. */
   private discount = 0
   private isLoadingOptions = false
   private readonly payment = new OrderPayment(this.app)
@@ -155,7 +156,7 @@ export default class OrderScreen extends Screen {
         this.recompute(true)
         this.state.shippingText = textOf(options.shippingText)
         this.state.address = addressesOf(options.address)
-        this.state.balance = readDecimal(options.balance)
+        this.state.balance = centsOf(options.balance)
         this.keepPayTypePossible()
         for (const a of this.state.address) if (a.is_default === 1) this.state.addressId = a.id
       },
