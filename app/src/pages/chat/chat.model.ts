@@ -5,6 +5,7 @@ import { screenPathFrom } from '../../common/outside-path'
 import type { ChatHistory, ChatMessage, ChatScreenHooks } from '../../common/socket'
 import { uploadFile } from '../../common/upload'
 import type { Query } from '../../platform/types'
+import { twoDigits } from '../../common/two-digits'
 import { Screen } from '../../shell/screen'
 
 export const LIMIT_SIZE = 1512000
@@ -27,8 +28,7 @@ export interface GoodsInfo {
 
 /** A recording's length as two-digit minutes and seconds: 65 → "01:05". */
 export function durationText(seconds: number): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`
+  return `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`
 }
 
 /** The voice message being played: its section and place in it. */
