@@ -32,7 +32,7 @@ function screen<const P extends string>(
   path: P,
   title: string,
   bar: BarOptions = {},
-  extra: { tab?: number; pullRefresh?: boolean; first?: FirstRequest } = {},
+  extra: { tab?: number; pullRefresh?: boolean; first?: FirstRequest; oneTap?: true; purchase?: string } = {},
 ): Def<P> {
   return {
     path,
@@ -44,9 +44,8 @@ function screen<const P extends string>(
       right: bar.right ?? [],
       alwaysBack: bar.alwaysBack ?? false,
     },
-    ...(extra.tab === undefined ? {} : { tab: extra.tab }),
+    ...extra,
     pullRefresh: extra.pullRefresh ?? false,
-    ...(extra.first ? { first: extra.first } : {}),
   }
 }
 
@@ -64,11 +63,16 @@ export const SCREENS = [
     'pages/goods/goods',
     '商品分类',
     { ...blue, kind: 'search', alwaysBack: true, right: [glyph(0xe721, '排行榜')] },
-    { tab: 1, first: categoriesFirst },
+    { tab: 1, first: categoriesFirst, oneTap: true },
   ),
-  screen('pages/goods/detail/detail', '商品详情', { color: 'transparent', right: [share] }, { first: detailFirst }),
+  screen(
+    'pages/goods/detail/detail',
+    '商品详情',
+    { color: 'transparent', right: [share] },
+    { first: detailFirst, oneTap: true, purchase: 'goods-detail' },
+  ),
   screen('pages/goods/comments/comments', '查看评论'),
-  screen('pages/goods/order/order', '结算中心-订单', {}, { first: checkoutFirst }),
+  screen('pages/goods/order/order', '结算中心-订单', {}, { first: checkoutFirst, purchase: 'checkout' }),
   screen('pages/help/help', '供需互动', {}, { tab: 3 }),
   screen('pages/help/detail/detail', '供需详情', { ...blue, right: [share] }),
   screen('pages/my/help/publish/publish', '发布供需信息'),
@@ -80,8 +84,13 @@ export const SCREENS = [
   screen('pages/my/order/order', '我的订单', blue),
   screen('pages/my/favorite/favorite', '我的收藏'),
   screen('pages/my/comments/comments', '我的评论'),
-  screen('pages/goods/lists/lists', '商品分类', { ...blue, right: [glyph(0xe65c, '搜索')] }, { first: goodsListFirst }),
-  screen('pages/cart/cart', '购物车', blue, { first: cartFirst }),
+  screen(
+    'pages/goods/lists/lists',
+    '商品分类',
+    { ...blue, right: [glyph(0xe65c, '搜索')] },
+    { first: goodsListFirst, oneTap: true, purchase: 'goods-list' },
+  ),
+  screen('pages/cart/cart', '购物车', blue, { first: cartFirst, purchase: 'cart' }),
   screen('pages/my/address/address', '收货地址', blue),
   screen('pages/my/profile/profile', '我的资料'),
   screen('pages/my/shipping/shipping', '查看物流', blue),
