@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HttpClient } from './common/http'
+import { makeScreenChannels } from './common/screen-channels'
 import { lazyChatSocket } from './lazy-socket'
 import { FakePlatform } from './platform/fake'
 import { testSettings } from './testing'
@@ -9,7 +10,15 @@ function start() {
   const fake = new FakePlatform(settings.host)
   let paint = () => {}
   const firstPaint = new Promise<void>((resolve) => (paint = resolve))
-  const chat = lazyChatSocket(settings.wss, new HttpClient(settings.host, fake), fake, () => 't1', firstPaint)
+  const chat = lazyChatSocket(
+    settings.wss,
+    new HttpClient(settings.host, fake),
+    fake,
+    () => 't1',
+    () => {},
+    makeScreenChannels(),
+    firstPaint,
+  )
   return { fake, chat, paint }
 }
 

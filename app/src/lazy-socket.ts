@@ -17,6 +17,8 @@ export function lazyChatSocket(
   http: HttpClient,
   platform: Platform,
   readToken: () => string,
+  loginEnded: (token: string) => void,
+  channels: ConstructorParameters<typeof ChatSocket>[5],
   firstPaint: Promise<unknown>,
 ): { session: SessionSocket; ready(): Promise<ChatSocket>; current(): ChatSocket } {
   let real: ChatSocket | undefined
@@ -24,7 +26,7 @@ export function lazyChatSocket(
   let asked: string | undefined
   const ready = () =>
     (loading ??= import('./common/socket').then((m) => {
-      real = new m.ChatSocket(host, http, platform, readToken)
+      real = new m.ChatSocket(host, http, platform, readToken, loginEnded, channels)
       if (asked !== undefined) real.connection(asked)
       return real
     }))
@@ -39,6 +41,10 @@ export function lazyChatSocket(
       if (real) return real.connection(openid)
       asked = openid
       void firstPaint.then(ready)
+    },
+    disconnect() {
+      asked = undefined // a connection still waiting for its chunk is not opened
+      real?.disconnect()
     },
   }
   return {

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test'
 import { randomInt } from 'node:crypto'
 import { expectTitle, openApp, topScreen } from '../support/app'
 import { go, serviceGet, startAsNewBuyer, toast } from '../support/buying'
+import { withDatabase } from '../support/data'
 
 // A fast double tap on a form's submit button makes one record on the service.
 
@@ -38,4 +39,51 @@ test('a double tap on the board\'s "发布" publishes one post', async ({ page }
   await expect(page.locator('.van-dialog').filter({ hasText: '发布成功' })).toBeVisible()
   const { data } = await serviceGet<Array<{ desc: string }>>(page, buyer, 'help/my', { page: 0 })
   expect(data.filter((post) => post.desc === text)).toHaveLength(1)
+})
+
+test('a double tap on the review dialog\'s "提交" posts one review', async ({ page }) => {
+  const buyer = await startAsNewBuyer(page)
+  // a completed order of a seeded goods item, put straight into the database
+  const goodsId = withDatabase((db) => {
+    const line = db
+      .prepare(
+        'SELECT g.id, g.company_id, s.id AS service_id, s.service_name FROM goods g JOIN goods_services s ON s.goods_id = g.id WHERE g.status = 1 AND g.is_on_sale = 1 LIMIT 1',
+      )
+      .get() as { id: number; company_id: number; service_id: number; service_name: string }
+    const user = db.prepare('SELECT id FROM users WHERE openid = ?').get(buyer.openid) as { id: number }
+    const now = Date.now()
+    const order = db
+      .prepare(
+        `INSERT INTO orders (order_sn, user_id, company_id, status, goods_cents, shipping_cents, total_cents, pay_type,
+           consignee, tel, city, address, created_at, paid_at, finished_at)
+         VALUES (?, ?, ?, 3, 1000, 0, 1000, 'weixin', '陈小红', '13955556666', '广东省广州市天河区', '天河路100号', ?, ?, ?)`,
+      )
+      .run(`R${buyer.openid.slice(-8)}${now}`, user.id, line.company_id, now, now, now)
+    db.prepare(
+      `INSERT INTO order_lines (order_id, goods_id, service_id, company_id, title, service_name, thumb_pic, price_cents, goods_num, shipping_cents)
+       VALUES (?, ?, ?, ?, '评论用的商品', ?, '', 1000, 1, 0)`,
+    ).run(order.lastInsertRowid, line.id, line.service_id, line.company_id, line.service_name)
+    return line.id
+  })
+  await openApp(page) // started again, so the app reads the stored session
+  await go(page, '/pages/my/order/order')
+  await expectTitle(page, '我的订单')
+  await topScreen(page).getByRole('tab', { name: '已完成', exact: true }).click()
+  const card = topScreen(page).locator('.my-order__card').filter({ hasText: '评论用的商品' })
+  await card.getByRole('button', { name: '评论商品' }).first().click()
+  const dialog = page.locator('.my-order__dialog')
+  const text = `包装很结实，到货快 ${randomInt(100_000, 1_000_000)}`
+  await dialog.getByLabel('评论内容').fill(text)
+  // the app itself sends one request; the service would also fold a second identical one into the first
+  let sent = 0
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.replace(/\/+/g, '/') === '/api/comment') sent++
+  })
+  await dialog.getByRole('button', { name: '提交' }).dblclick()
+  await expect(toast(page, '您已成功评论该商品了！')).toBeVisible()
+  expect(sent).toBe(1)
+  const reviews = withDatabase(
+    (db) => db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE goods_id = ? AND content = ?').get(goodsId, text) as { n: number },
+  )
+  expect(reviews.n).toBe(1)
 })

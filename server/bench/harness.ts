@@ -45,7 +45,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       NODE_ENV: 'production',
-      PAY_KEY: 'bench-only-key',
+      PAY_KEY: 'bench-only-key-of-thirty-two-characters',
       APP_DIST: join(dataDir, 'no-app'),
       ...env,
     },

@@ -2,7 +2,7 @@
 // drive it with inject: infrastructure first (database, clock, logging,
 // error shapes, compression, uploads), then every area of the API under
 // /api/, then the development stand-ins under /dev/.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -17,8 +17,9 @@ import { DATABASE_FILE, openDatabase, writeWatch } from './db'
 import { replyCache } from './reply-cache'
 import { installRepeatCreates } from './repeat-creates'
 import { deferredCompilers } from './schema-compilers'
+import { boundRouteInput, finiteNumbers } from './schemas/input-bounds'
 import { flushVisits } from './services/visit-tally'
-import { seedIfEmpty } from './db/seed'
+import { migratedSince, seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling, notFound } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
@@ -31,6 +32,7 @@ import { loadReviewQueues } from './review/load'
 import { Limiter } from './services/limits'
 import { outboxGateway, RESEND_INTERVAL_MS, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { installSecurityHeaders } from './security-headers'
+import { DEVELOPMENT_PAY_KEY } from './startup'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
 import { MAX_UPLOAD_BYTES } from './uploads/rules'
@@ -94,7 +96,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dataDir,
     uploadsDir,
     uploads: folderStorage(uploadsDir),
-    payKey: options.payKey ?? 'tavoria-sandbox-key',
+    payKey: options.payKey ?? DEVELOPMENT_PAY_KEY,
     payAppId: options.payAppId ?? 'wx7a3c9e0d5b1f2468',
     payPartnerId: options.payMchId ?? '1900000109',
     sessionDays: 30,
@@ -107,10 +109,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ajv: { plugins: [finiteNumbers] },
     ...(options.deferSchemas === false ? {} : { schemaController: { compilersFactory: deferredCompilers() } }),
   }).withTypeProvider<TypeBoxTypeProvider>()
+  // before any route: every input schema gets its numbers bounded and its texts kept free of NUL
+  app.addHook('onRoute', boundRouteInput)
 
-  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : join(dataDir, DATABASE_FILE)))
+  const databaseFile = join(dataDir, DATABASE_FILE)
+  // a database file of its own is new when there was none (or an empty one) before it was opened
+  const fileExisted = !inMemory && !options.databaseUrl && existsSync(databaseFile) && statSync(databaseFile).size > 0
+  const openedAt = Date.now()
+  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : databaseFile))
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('replies', replyCache(writeWatch(db), now))
@@ -166,8 +175,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
-  if (options.seed ?? true)
-    await seedIfEmpty(db, { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev })
+  if (options.seed ?? true) {
+    const created = inMemory || (options.databaseUrl ? await migratedSince(db, openedAt) : !fileExisted)
+    const seeding = { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev }
+    const outcome = await seedIfEmpty(db, { ...seeding, created })
+    if (outcome === 'not created now')
+      app.log.warn(
+        'the database holds no data but was there before this start, so it is not seeded: a copy without its -wal file? ' +
+          'Restore the copy with its -wal file (or from a backup), or move the database away to start a new one',
+      )
+  }
 
   await loadReviewQueues()
   await app.register(

@@ -3,6 +3,8 @@
 // reason. Upload routes answer their own unwrapped shape { code: 1, message }.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse, uploadRefused } from './envelope'
+import { FIELD_NAMES } from './schemas/field-names'
+import { NO_NUL_PATTERN } from './schemas/input-bounds'
 
 /**
  * A refusal thrown from anywhere below a route (a repository, the auth check);
@@ -25,26 +27,18 @@ export function notLoggedIn(): Refusal {
   return new Refusal(401, NOT_LOGGED_IN)
 }
 
-const FIELD_NAMES: Record<string, string> = {
-  mobile: '手机号',
-  password: '密码',
-  repassword: '重复密码',
-  nickname: '昵称',
-  page: '页码',
-  openid: '用户标识',
-  remark: '备注（最多200字）',
-  consignee: '收货人',
-  tel: '联系电话',
-  address: '详细地址',
-  keyword: '搜索内容',
-}
+/** The refusal of a text carrying a character that cannot be shown (NUL, a control, zero-width or bidi mark). */
+export const HIDDEN_CHARACTERS = '内容含有不支持的字符'
 
-/** "参数 mobile 格式不正确" from the first schema error, naming the field. */
+/** "参数格式不正确：手机号" from the first schema error, naming the field as the user knows it. */
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0]
   if (!first) return '请求参数不正确'
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
-  const path = (first.instancePath || '').split('/').filter(Boolean)
+  const params = first.params as { missingProperty?: string; pattern?: string } | undefined
+  if (first.keyword === 'pattern' && params?.pattern === NO_NUL_PATTERN) return HIDDEN_CHARACTERS
+  const missing = params?.missingProperty
+  // the field, not its place in a list: /service/0/price names price
+  const path = (first.instancePath || '').split('/').filter((part) => part && !/^\d+$/.test(part))
   const field = missing ?? path[path.length - 1] ?? ''
   if (!field) return '请求参数不正确'
   const label = FIELD_NAMES[field] ?? field

@@ -7,8 +7,9 @@
 // data off), SEED_DEMO=1 (the demo accounts and catalogue in production too),
 // PAY_KEY, PAY_APP_ID, PAY_MCH_ID, PAY_API_URL (the unified order address),
 // PAY_NOTIFY_URL (our public …/api/pay/weixin/notify) for WeChat Pay — PAY_KEY
-// is required in production, since it is what makes a payment notification
-// believable; without PAY_API_URL production takes balance payments only —
+// is required in production (32 characters or more, never the development
+// key), since it is what makes a payment notification believable; without
+// PAY_API_URL production takes balance payments only —
 // TRACKING_URL, TRACKING_ID, TRACKING_KEY (the express-tracking API; without it
 // traces stay empty in production and come from a stand-in in development),
 // LIMIT_SCALE (multiplies the per-address abuse limits; 1), SMS_RESEND_SECONDS

@@ -18,3 +18,12 @@ export function parseYuan(value: string | number): number | null {
   const fraction = (match[2] ?? '').padEnd(2, '0')
   return yuan * 100 + Number(fraction)
 }
+
+/** What an amount with a third decimal is told. */
+export const TWO_DECIMALS = '最多两位小数'
+
+/** An amount that is a plain number but with more decimals than cents have ("1.005"). */
+export function hasExtraDecimals(value: string | number): boolean {
+  const text = typeof value === 'number' ? String(value) : value.trim()
+  return /^\d+\.\d{3,}$/.test(text)
+}

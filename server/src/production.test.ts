@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
-import { makeServer, type TestServer } from './testing'
+import { makeServer, rowCount, type TestServer } from './testing'
 
 const appDist = mkdtempSync(join(tmpdir(), 'tavoria-dist-'))
 mkdirSync(join(appDist, 'assets'))
@@ -42,28 +42,6 @@ describe('production seed', () => {
 
   it('holds the reference data and no demo catalogue, balances or posts', async () => {
     const { db } = production.app
-    const count = async (
-      table:
-        | 'categories'
-        | 'carriers'
-        | 'banks'
-        | 'bank_bins'
-        | 'help_categories'
-        | 'goods'
-        | 'companies'
-        | 'coupons'
-        | 'help_posts'
-        | 'wallet_entries'
-        | 'users',
-    ) =>
-      Number(
-        (
-          await db
-            .selectFrom(table)
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      )
     const counts = Object.fromEntries(
       await Promise.all(
         (
@@ -80,7 +58,7 @@ describe('production seed', () => {
             'wallet_entries',
             'users',
           ] as const
-        ).map(async (t) => [t, await count(t)]),
+        ).map(async (t) => [t, await rowCount(db, t)]),
       ),
     )
     expect(counts).toMatchObject({ goods: 0, companies: 0, coupons: 0, help_posts: 0, wallet_entries: 0, users: 1 })
@@ -92,20 +70,25 @@ describe('production seed', () => {
   })
 })
 
+/** The directives of a reply's Content-Security-Policy by name. */
+function policyOf(res: { headers: Record<string, unknown> }): Record<string, string> {
+  return Object.fromEntries(
+    String(res.headers['content-security-policy'])
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values.join(' ')]),
+  )
+}
+
 describe('security headers', () => {
   it('the app page admits only its own files and the deployment addresses', async () => {
     const res = await production.app.inject({ method: 'GET', url: '/', headers: { host: 'shop.example:8443' } })
     expect(res.statusCode).toBe(200)
-    const policy = Object.fromEntries(
-      String(res.headers['content-security-policy'])
-        .split(';')
-        .map((d) => d.trim().split(/\s+/))
-        .map(([name, ...values]) => [name, values.join(' ')]),
-    )
+    const policy = policyOf(res)
     expect(policy).toMatchObject({
       'default-src': "'self'",
       'script-src': "'self'",
-      'connect-src': "'self' ws://shop.example:23456",
+      'connect-src': "'self' ws://*:23456",
       'img-src': "'self' data: blob: https://*.tiles.example",
       'frame-src': "'self' https://regulator.example",
       'object-src': "'none'",
@@ -117,6 +100,32 @@ describe('security headers', () => {
       'x-content-type-options': 'nosniff',
     })
   })
+
+  it('a named chat address takes the place of the chat port', async () => {
+    const server = await makeServer({ appDist, clientSettings: { chatPort: 23456, wss: 'wss://chat.example/relay' } })
+    const res = await server.app.inject({ method: 'GET', url: '/', headers: { host: 'shop.example' } })
+    await server.close()
+    expect(policyOf(res)['connect-src']).toBe("'self' wss://chat.example")
+  })
+
+  it.each(['127.0.0.1:8080', '[::1]:8080', 'SHOP-1.example'])('the page opened as %s is served under the same policy', async (host) => {
+    const res = await production.app.inject({ method: 'GET', url: '/', headers: { host } })
+    expect([res.statusCode, policyOf(res)['connect-src']]).toEqual([200, "'self' ws://*:23456"])
+  })
+
+  it.each(['shop.example;script-src *', 'a,b', 'x"y', 'a b', 'shop.example/evil', 'shop.example:', '-shop.example'])(
+    'a Host header of %j is refused as a malformed request, on the API and on the page',
+    async (host) => {
+      const api = await production.app.inject({ method: 'GET', url: '/api/index/banner', headers: { host } })
+      expect([api.statusCode, api.json()]).toEqual([200, { data: { code: 400, message: '请求格式不正确', data: null } }])
+      const page = await production.app.inject({ method: 'GET', url: '/', headers: { host } })
+      expect([page.statusCode, page.json(), page.headers['x-frame-options']]).toEqual([
+        400,
+        { code: 400, message: '请求格式不正确' },
+        'SAMEORIGIN',
+      ])
+    },
+  )
 
   it.each([
     ['an API reply', 'GET', '/api/my/mobile/check?mobile=13912345678'],

@@ -1,8 +1,9 @@
 // Security headers on every reply (@fastify/helmet): the app page may load
 // only its own files and the outside addresses this deployment hands it (map
 // tiles, chat relay, card lookup, geocoder, regulator page); no other site may
-// frame it; referrers leave only as the origin; and nothing is sniffed.
-import type { IncomingMessage } from 'node:http'
+// frame it; referrers leave only as the origin; and nothing is sniffed. The
+// policy is made from the settings alone, never from a request's headers, and a
+// request whose Host header is no host name is refused before any route runs.
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { ClientSettings } from './client-settings'
@@ -23,13 +24,22 @@ function sources(...addresses: Array<string | undefined>): string[] {
   return [...new Set(addresses.map(sourceOf).filter((s): s is string => s !== null))]
 }
 
-/** The chat relay as the app reaches it: CHAT_URL, or the page's own host name at the chat port. */
-function chatSource(addresses: PageAddresses, request: IncomingMessage): string {
-  const given = sourceOf(addresses.wss)
-  if (given) return given
-  const hostname = (request.headers.host ?? 'localhost').replace(/:\d+$/, '')
-  const secure = request.headers['x-forwarded-proto'] === 'https'
-  return `${secure ? 'wss' : 'ws'}://${hostname}:${addresses.chatPort ?? 22222}`
+/**
+ * The chat relay as the app reaches it: CHAT_URL, or plain ws at the chat port
+ * of whatever host name the page was opened under (any host: the service
+ * answers under names it is not told about, and a Host header is the
+ * caller's to write).
+ */
+function chatSource(addresses: PageAddresses): string {
+  return sourceOf(addresses.wss) ?? `ws://*:${addresses.chatPort ?? 22222}`
+}
+
+/** A host name, an IPv4 address or a bracketed IPv6 address, with an optional port. */
+const HOST_HEADER = /^(?:[a-z0-9](?:[a-z0-9._-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/** Whether a Host header names a host; an absent one is left to the HTTP layer. */
+export function isWellFormedHost(host: string | undefined): boolean {
+  return host === undefined || HOST_HEADER.test(host)
 }
 
 export function contentSecurityDirectives(addresses: PageAddresses) {
@@ -41,11 +51,7 @@ export function contentSecurityDirectives(addresses: PageAddresses) {
     imgSrc: ["'self'", 'data:', 'blob:', ...sources(addresses.mapTileUrl, addresses.host)],
     mediaSrc: ["'self'", 'blob:', 'data:', ...sources(addresses.host)],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: [
-      "'self'",
-      (request: IncomingMessage) => chatSource(addresses, request),
-      ...sources(addresses.host, addresses.cardLookupUrl, addresses.geocoderUrl),
-    ],
+    connectSrc: ["'self'", chatSource(addresses), ...sources(addresses.host, addresses.cardLookupUrl, addresses.geocoderUrl)],
     frameSrc: ["'self'", ...sources(addresses.regulatorUrl)],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
@@ -67,5 +73,10 @@ export async function installSecurityHeaders(app: FastifyInstance, addresses: Pa
     crossOriginResourcePolicy: { policy: 'same-site' },
     // tls is ended in front of the service when there is any; it decides about HSTS
     strictTransportSecurity: false,
+  })
+  // after helmet's hook, so the refusal still carries the headers above; the
+  // error handler answers it as every other malformed request
+  app.addHook('onRequest', async (request) => {
+    if (!isWellFormedHost(request.headers.host)) throw Object.assign(new Error('malformed Host header'), { statusCode: 400 })
   })
 }

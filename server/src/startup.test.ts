@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from './db'
-import { checkDatabaseFile, checkDataDir, missingSecret } from './startup'
+import { checkDatabaseFile, checkDataDir, DEVELOPMENT_PAY_KEY, missingSecret } from './startup'
+
+/** A production payment key: long enough, and not the one in the sources. */
+const KEY = 'k'.repeat(32)
 
 const dirs: string[] = []
 function tempDir(): string {
@@ -20,23 +23,26 @@ afterAll(() => {
 describe('secret settings in production', () => {
   it.each([
     ['nothing set', {}, 'PAY_KEY is not set: production needs the payment signing key'],
-    ['only the key', { PAY_KEY: 'k' }, null],
+    ['only the key', { PAY_KEY: KEY }, null],
+    ['the development key', { PAY_KEY: DEVELOPMENT_PAY_KEY }, 'PAY_KEY is the development key from the sources'],
+    ['a one-character key', { PAY_KEY: 'k' }, 'PAY_KEY is too short: production needs a key of at least 32 characters'],
+    ['a key one character short', { PAY_KEY: 'k'.repeat(31) }, 'PAY_KEY is too short'],
     [
       'WeChat Pay without its notification address',
-      { PAY_KEY: 'k', PAY_API_URL: 'https://pay.example/unifiedorder', PAY_APP_ID: 'wx1', PAY_MCH_ID: '1' },
+      { PAY_KEY: KEY, PAY_API_URL: 'https://pay.example/unifiedorder', PAY_APP_ID: 'wx1', PAY_MCH_ID: '1' },
       'PAY_NOTIFY_URL is not set',
     ],
     [
       'WeChat Pay without its merchant id',
-      { PAY_KEY: 'k', PAY_API_URL: 'u', PAY_NOTIFY_URL: 'n', PAY_APP_ID: 'wx1' },
+      { PAY_KEY: KEY, PAY_API_URL: 'u', PAY_NOTIFY_URL: 'n', PAY_APP_ID: 'wx1' },
       'PAY_MCH_ID is not set',
     ],
-    ['tracking without its key', { PAY_KEY: 'k', TRACKING_URL: 'https://track.example', TRACKING_ID: 'id' }, 'TRACKING_KEY is not set'],
-    ['a tracking key alone', { PAY_KEY: 'k', TRACKING_KEY: 'secret' }, 'TRACKING_URL is not set'],
+    ['tracking without its key', { PAY_KEY: KEY, TRACKING_URL: 'https://track.example', TRACKING_ID: 'id' }, 'TRACKING_KEY is not set'],
+    ['a tracking key alone', { PAY_KEY: KEY, TRACKING_KEY: 'secret' }, 'TRACKING_URL is not set'],
     [
       'everything',
       {
-        PAY_KEY: 'k',
+        PAY_KEY: KEY,
         PAY_API_URL: 'u',
         PAY_NOTIFY_URL: 'n',
         PAY_APP_ID: 'a',
@@ -54,7 +60,7 @@ describe('secret settings in production', () => {
   })
 
   it('never names the value of a setting that is set', () => {
-    expect(missingSecret({ PAY_KEY: 'k', TRACKING_KEY: 'very-secret-value' })).not.toContain('very-secret-value')
+    expect(missingSecret({ PAY_KEY: KEY, TRACKING_KEY: 'very-secret-value' })).not.toContain('very-secret-value')
   })
 })
 
@@ -109,12 +115,19 @@ function start(env: Record<string, string>, untilLine?: RegExp): Promise<{ code:
 const SPAWN_TIMEOUT = 60_000
 
 describe('starting in production', () => {
-  it(
-    'exits non-zero with one line when PAY_KEY is missing',
-    async () => {
-      const { code, out } = await start({ NODE_ENV: 'production', DATA_DIR: tempDir() })
+  it.each([
+    ['missing', {}, 'PAY_KEY is not set: production needs the payment signing key'],
+    [
+      'the development key',
+      { PAY_KEY: DEVELOPMENT_PAY_KEY },
+      'PAY_KEY is the development key from the sources: production needs its own secret key',
+    ],
+  ])(
+    'exits non-zero with one line when PAY_KEY is %s',
+    async (_name, env, line) => {
+      const { code, out } = await start({ NODE_ENV: 'production', DATA_DIR: tempDir(), ...env })
       expect(code).not.toBe(0)
-      expect(out.trim()).toBe('Tavoria cannot start: PAY_KEY is not set: production needs the payment signing key')
+      expect(out.trim()).toBe(`Tavoria cannot start: ${line}`)
     },
     SPAWN_TIMEOUT,
   )
@@ -124,7 +137,7 @@ describe('starting in production', () => {
     async () => {
       const dir = tempDir()
       writeFileSync(join(dir, DATABASE_FILE), 'garbage '.repeat(1000))
-      const { code, out } = await start({ NODE_ENV: 'production', PAY_KEY: 'k', DATA_DIR: dir })
+      const { code, out } = await start({ NODE_ENV: 'production', PAY_KEY: KEY, DATA_DIR: dir })
       expect(code).not.toBe(0)
       expect(out.trim().split('\n')).toHaveLength(1)
       expect(out).toContain(`database is damaged: ${join(dir, DATABASE_FILE)}`)
@@ -135,7 +148,7 @@ describe('starting in production', () => {
   it(
     'starts with its key and prints no password',
     async () => {
-      const { out } = await start({ NODE_ENV: 'production', PAY_KEY: 'k', DATA_DIR: tempDir() }, /data: .*\n/)
+      const { out } = await start({ NODE_ENV: 'production', PAY_KEY: KEY, DATA_DIR: tempDir() }, /data: .*\n/)
       expect(out).toMatch(/Tavoria is running at http:\/\/127\.0\.0\.1:\d+\//)
       expect(out).not.toMatch(/demo|password|buyer12345/i)
     },

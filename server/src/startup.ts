@@ -20,9 +20,21 @@ const GROUPS: Array<{ names: string[]; what: string }> = [
   { names: ['TRACKING_URL', 'TRACKING_ID', 'TRACKING_KEY'], what: 'the express-tracking API' },
 ]
 
-/** The line naming the first secret setting production is missing, or null. */
+/**
+ * The payment signing key of development and tests. It is in the sources, so
+ * anyone could sign a payment notification with it: production refuses it.
+ */
+export const DEVELOPMENT_PAY_KEY = 'tavoria-sandbox-key'
+
+/** Shorter keys can be guessed; WeChat Pay's own API keys are 32 characters. */
+export const MIN_PAY_KEY_LENGTH = 32
+
+/** The line naming the first secret setting production is missing or may not use, or null. */
 export function missingSecret(env: Env): string | null {
   if (!env.PAY_KEY) return 'PAY_KEY is not set: production needs the payment signing key'
+  if (env.PAY_KEY === DEVELOPMENT_PAY_KEY) return 'PAY_KEY is the development key from the sources: production needs its own secret key'
+  if (env.PAY_KEY.length < MIN_PAY_KEY_LENGTH)
+    return `PAY_KEY is too short: production needs a key of at least ${MIN_PAY_KEY_LENGTH} characters`
   for (const { names, what } of GROUPS) {
     if (!names.some((name) => env[name])) continue
     const missing = names.find((name) => !env[name])

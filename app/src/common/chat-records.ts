@@ -20,11 +20,17 @@ export interface ChatMessage {
   title?: string
   thumb?: string
   url?: string
-  /** The relay's id of a received message; a message with an id already stored is not stored twice. */
+  /** The relay's id of a received message (or of ours once confirmed); a message with an id already stored is not stored twice. */
   id?: string
+  /** Our own id for a message we send, which the relay's receipt names. */
+  cid?: string
+  /** Ours only, until the relay confirms it: "sending", or "failed" (refused or unconfirmed; a tap sends it again). */
+  status?: OwnStatus
   /** Set on the phone when stored: "self" for our own messages. */
   from?: string
 }
+
+export type OwnStatus = 'sending' | 'failed'
 
 /** handle → the messages stored under it; handles in the order first added. */
 export type ChatHistory = Record<string, ChatMessage[]>
@@ -54,10 +60,13 @@ export function readMessage(value: unknown): ChatMessage | undefined {
     read: numberOf(value.read),
     content: textOf(value.content),
   }
-  for (const field of ['extend', 'title', 'thumb', 'url', 'id', 'from'] as const) {
+  for (const field of ['extend', 'title', 'thumb', 'url', 'id', 'cid', 'from'] as const) {
     if (value[field] === undefined) delete message[field]
     else message[field] = textOf(value[field])
   }
+  // a status only ever means something on our own stored messages
+  if (value.status === 'sending' || value.status === 'failed') message.status = value.status
+  else delete message.status
   return message
 }
 

@@ -7,6 +7,8 @@ export type { Envelope } from './envelope'
 export const REQUEST_TIMEOUT = 60000
 /** The indicator stays up this long after a request's own end. */
 const HIDE_LOADING_DELAY = 500
+/** The service's code for a request that acts for a user without a live login. */
+const NOT_LOGGED_IN = 401
 
 export interface RequestOptions<T = unknown> {
   /** Path relative to host, such as "my/login"; appended unchanged. */
@@ -55,6 +57,13 @@ export type WarmRequest = PlainGet | ReadPost
 export class HttpClient {
   /** Sent with every request, read when a request is sent. In practice only Tokenkey, which the session sets. */
   readonly header: Record<string, string> = {}
+  /**
+   * Told when a request that carried a token is answered "not logged in": the
+   * session decides whether that login has ended. Such a reply then reaches
+   * neither the request's error handler nor the message toast, so a screen
+   * full of requests says it once, not once per request.
+   */
+  onLoginEnded: ((token: string) => void) | undefined
   private readonly warmed = new WarmRequests()
 
   constructor(
@@ -127,13 +136,13 @@ export class HttpClient {
       if (options.complete) this.guard(url, options.complete)
       if (showsLoading) setTimeout(() => platform.feedback.hideLoading(), HIDE_LOADING_DELAY)
     }
-    const onReply = (reply: NetReply) => settle(() => this.answer(reply, options))
+    const header = { ...this.header }
+    const onReply = (reply: NetReply) => settle(() => this.answer(reply, options, header.Tokenkey ?? ''))
     const onFail = () =>
       settle(() => {
         if (options.fail) options.fail()
         else platform.feedback.toast('网络异常，请检查', 10000)
       })
-    const header = { ...this.header }
     const adopt = (outcome: NetOutcome) => {
       if (outcome.kind === 'reply') onReply(outcome.reply)
       else if (outcome.kind === 'fail') onFail()
@@ -147,7 +156,7 @@ export class HttpClient {
     platform.net.request({ url, method, data: options.data, header, timeout: REQUEST_TIMEOUT }, onReply, onFail)
   }
 
-  private answer<T>(reply: NetReply, options: RequestOptions<T>): void {
+  private answer<T>(reply: NetReply, options: RequestOptions<T>, token: string): void {
     const { feedback } = this.platform
     if (reply.status === 404) return feedback.toast('404 NOT FOUND', 3000)
     if (reply.status !== 200) return feedback.toast('网络异常，请重试', 3000)
@@ -158,6 +167,7 @@ export class HttpClient {
     const { envelope } = reading
     if (envelope.code === 200) return options.success(envelope)
     if (envelope.code === 403) return
+    if (envelope.code === NOT_LOGGED_IN && token && this.onLoginEnded) return this.onLoginEnded(token)
     if (options.error) options.error(envelope)
     else feedback.toast(envelope.message, 2000)
   }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { makeApp } from '../testing'
-import { USER_KEY } from './session'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeApp, makeUser } from '../testing'
+import { LOGIN_ENDED, USER_KEY } from './session'
+import { CLOSE_LOGIN_ENDED } from './socket'
 
 describe('checkLogin and contact', () => {
   it.each([
@@ -25,18 +26,11 @@ describe('checkLogin and contact', () => {
   })
 })
 
-describe('logout', () => {
-  const full = {
-    appid: 'a1',
-    openid: 'u1',
-    tokenkey: 't1',
-    avatar: '/a.png',
-    nickname: '小王',
-    sharecode: 's1',
-    companyid: 3,
-    mobile: '13800000001',
-  }
+/** Logged in as 小王, a merchant, with every field of the record filled. */
+const identity = { openid: 'u1', tokenkey: 't1', nickname: '小王', companyid: 3 }
+const full = makeUser({ ...identity, appid: 'a1', avatar: '/a.png', sharecode: 's1', mobile: '13800000001' })
 
+describe('logout', () => {
   it('clears the identity, keeps picture, number, share code and app id, stores the record and opens login', () => {
     const { app, fake } = makeApp({ user: full })
     const user = app.user
@@ -111,5 +105,85 @@ describe('signIn', () => {
     app.session.signIn(fields)
     expect(fake.connections).toHaveLength(connections)
     expect(fake.connections[0]!.closedByApp).toBe(connections === 2)
+  })
+})
+
+describe('an ended login', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const stored = full
+
+  /** Logged in as u1 with the chat connection past "init", and "我的" alive (it redraws when told). */
+  function loggedIn() {
+    const { app, fake } = makeApp({ user: stored })
+    const connection = fake.connections[0]!
+    connection.open()
+    connection.receive({ emit: 'init', handle: 'h' })
+    const myTab = { onLoginEnded: vi.fn() }
+    app.channels.loginEnded.subscribe(myTab.onLoginEnded)
+    return { app, fake, connection, myTab }
+  }
+
+  function expectEndedOnce({ app, fake, connection, myTab }: ReturnType<typeof loggedIn>) {
+    expect(fake.toasts).toEqual([{ text: LOGIN_ENDED, duration: 2000 }])
+    expect(app.user).toMatchObject({ openid: '', tokenkey: '', nickname: '', companyid: 0, avatar: '/a.png', mobile: '13800000001' })
+    expect(fake.storage.get(USER_KEY)).toEqual(app.user)
+    expect(myTab.onLoginEnded).toHaveBeenCalledOnce()
+    expect(app.socket.conn).toBe(false)
+    vi.advanceTimersByTime(60000)
+    expect(fake.connections).toEqual([connection]) // closed for good: no reconnect every 8 s
+    expect(fake.navigations).toEqual([]) // the user logs in again when they choose to
+    app.http.get({ url: 'after', success: () => {} })
+    expect(fake.lastRequest('after').header).toEqual({ Tokenkey: '' })
+  }
+
+  it('"not logged in" to requests that carried the token ends the session once: one toast, no error handler, the socket closed', () => {
+    const made = loggedIn()
+    const { app, fake, connection } = made
+    const errors = vi.fn()
+    const completes = vi.fn()
+    for (const url of ['my', 'my/notice', 'cart/list']) app.http.get({ url, success: () => {}, error: errors, complete: completes })
+    for (const url of ['my', 'my/notice', 'cart/list']) fake.lastRequest(url).refuse(401, '请先登录')
+    expect(connection.closedByApp).toBe(true)
+    expect(errors).not.toHaveBeenCalled()
+    expect(completes).toHaveBeenCalledTimes(3)
+    expectEndedOnce(made)
+  })
+
+  it('the relay closing the connection with 4401 ends the session the same way, also when a request says so too', () => {
+    const made = loggedIn()
+    made.app.http.get({ url: 'my', success: () => {} })
+    made.connection.close(CLOSE_LOGIN_ENDED)
+    made.fake.lastRequest('my').refuse(401, '请先登录')
+    expectEndedOnce(made)
+  })
+
+  it.each([
+    ['sent without a token (logged out): handled as any refusal', { openid: '', tokenkey: '' }, () => {}, 1, ''],
+    [
+      'sent with the token of an earlier login: the new login stays, nothing is said',
+      stored,
+      (app: ReturnType<typeof makeApp>['app']) =>
+        app.session.signIn({ appid: '', openid: 'u1', tokenkey: 't2', avatar: '', nickname: '小王', companyid: 0, mobile: '138' }),
+      0,
+      't2',
+    ],
+  ])('"not logged in" to a request %s', (_case, user, meanwhile, errorCalls, tokenAfter) => {
+    const { app, fake } = makeApp({ user })
+    const errors = vi.fn()
+    app.http.get({ url: 'my', success: () => {}, error: errors })
+    meanwhile(app)
+    fake.lastRequest('my').refuse(401, '请先登录')
+    expect(errors).toHaveBeenCalledTimes(errorCalls)
+    expect(fake.toasts).toEqual([])
+    expect(app.user.tokenkey).toBe(tokenAfter)
+  })
+
+  it('a 4401 on the connection of a login already left (a logout) says nothing', () => {
+    const { app, fake, connection } = loggedIn()
+    app.session.logout()
+    connection.close(CLOSE_LOGIN_ENDED)
+    expect(fake.toasts).toEqual([])
   })
 })

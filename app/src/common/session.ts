@@ -1,4 +1,5 @@
 import type { Nav, Feedback, KeyValueStorage } from '../platform/types'
+import type { Topic } from './channel'
 import { fieldsOf, isFields, numberOf, textOf } from './decode'
 import type { RequestOptions } from './http'
 import { buildPath, type ScreenUrl } from './route'
@@ -15,6 +16,7 @@ import { buildPath, type ScreenUrl } from './route'
 //   this.app.session.contact(peer, goodsId)           the chat with a peer, about a goods item or not
 //   this.app.session.signIn(loginFields(res.data, mobile))
 //   this.app.session.logout()
+//   this.app.session.endLogin(token)                  the service or the relay no longer knows that token
 
 export const USER_KEY = 'qelt'
 
@@ -79,11 +81,15 @@ export interface SessionDeps {
   platform: { storage: KeyValueStorage; nav: Pick<Nav, 'navigateTo'>; feedback: Pick<Feedback, 'toast'> }
   /** Where the Tokenkey header is kept for every request; also tells the service about a logout. */
   http: { setHeaderParam(name: string, value: string): void; post(options: RequestOptions): void }
-  /** The chat connection, opened for whoever is logged in. */
-  socket: { readonly conn: boolean; readonly openid: string; connection(openid: string): void }
+  /** The chat connection, opened for whoever is logged in; `disconnect` closes it without coming back. */
+  socket: { readonly conn: boolean; readonly openid: string; connection(openid: string): void; disconnect(): void }
+  /** Told once when the login ends under the app, so the screens that show the user redraw. */
+  loginEnded: Pick<Topic<void>, 'publish'>
 }
 
 export const LOGIN_PATH = '/pages/my/login' satisfies ScreenUrl
+export const LOGIN_ENDED = '登录已失效，请重新登录'
+const LOGIN_ENDED_TOAST_MS = 2000
 
 export class Session {
   /** Shared by reference: whoever changes a field stores the whole record. */
@@ -136,13 +142,38 @@ export class Session {
         fail: quiet,
       })
     }
+    this.clearIdentity()
+    this.deps.platform.nav.navigateTo(LOGIN_PATH)
+  }
+
+  /**
+   * The service answered "not logged in" to a request that carried `token`, or
+   * the relay refused or ended the connection that logged in with it: the
+   * password was reset elsewhere or the login expired. The phone stops acting
+   * as that user once, however many requests report it: the identity cleared
+   * as a logout clears it, the chat connection closed for good (it would only
+   * be refused again), one toast, and the screens shown told, so "我的" shows
+   * nobody. A report about any other token (one already ended, or an earlier
+   * login's) changes nothing.
+   */
+  endLogin(token: string): void {
+    if (!token || token !== this.user.tokenkey) return
+    const { platform, socket } = this.deps
+    this.clearIdentity()
+    socket.disconnect()
+    platform.feedback.toast(LOGIN_ENDED, LOGIN_ENDED_TOAST_MS)
+    this.deps.loginEnded.publish()
+  }
+
+  /** Avatar, mobile, sharecode and appid stay for the next login. */
+  private clearIdentity(): void {
+    const { user } = this
     user.nickname = ''
     user.openid = ''
     user.tokenkey = ''
     user.companyid = 0
     this.deps.http.setHeaderParam('Tokenkey', '')
     this.deps.platform.storage.set(USER_KEY, user)
-    this.deps.platform.nav.navigateTo(LOGIN_PATH)
   }
 
   /** True when logged in; otherwise opens the login screen on top and answers false. */

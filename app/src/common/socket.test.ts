@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeConnection } from '../platform/fake'
 import { makeApp } from '../testing'
 import { CONTACTS_KEY, type ChatHistory } from './socket'
 
@@ -13,10 +14,10 @@ function connected(storage: Record<string, unknown> = {}) {
   return { ...made, connection, sent }
 }
 
-/** A chat screen with `receiver` on top of the stack, recording what the socket hands it. */
-function openChat(fake: ReturnType<typeof makeApp>['fake'], receiver: string) {
+/** A chat screen with `receiver` shown, recording what the socket hands it. */
+function openChat(app: ReturnType<typeof makeApp>['app'], receiver: string) {
   const shown: ChatHistory[] = []
-  fake.nav.pages.push({ route: 'pages/chat/chat', query: {}, receiver, setMessage: (h: ChatHistory) => shown.push(h) } as never)
+  app.channels.chatHistory.subscribe(receiver, (h) => shown.push(h))
   return shown
 }
 
@@ -201,11 +202,12 @@ describe('ChatSocket messages', () => {
     app.socket.sendMsg('p1', message)
     connection.close()
     app.socket.sendMsg('p1', { ...message, content: '在吗' })
-    expect(sent()).toEqual([message])
+    const cid = expect.any(String) as unknown as string
+    expect(sent()).toEqual([{ ...message, cid }])
     expect(fake.storage.get('u1:p1')).toEqual({
       h1: [
-        { ...message, from: 'self' },
-        { ...message, content: '在吗', from: 'self' },
+        { ...message, cid, status: 'sending', from: 'self' },
+        { ...message, content: '在吗', cid, status: 'sending', from: 'self' },
       ],
     })
   })
@@ -264,7 +266,7 @@ describe('ChatSocket messages', () => {
     const { app, fake, connection } = connected({ [CONTACTS_KEY]: { pA: { nickName: 'A', count: 0 }, pB: { nickName: 'B', count: 4 } } })
     connection.receive({ emit: 'init', handle: 'h' })
     app.socket.msgCount = 4
-    const shown = openChat(fake, 'pA')
+    const shown = openChat(app, 'pA')
     connection.receive(text(sender, 'hello', { id: 'x1' }))
     expect(shown).toHaveLength(shownTimes)
     expect(app.socket.readContacts().pA!.count).toBe(0)
@@ -275,7 +277,7 @@ describe('ChatSocket messages', () => {
   it('while the message centre is on top it redraws instead of the socket raising the badge', () => {
     const { app, fake, connection } = connected({ [CONTACTS_KEY]: { p1: { count: 1 } } })
     const showUsers = vi.fn()
-    fake.nav.pages.push({ route: 'pages/message/message', query: {}, showUsers } as never)
+    app.channels.contacts.subscribe(showUsers)
     connection.receive(text('p1', 'hi'))
     expect(showUsers).toHaveBeenCalledOnce()
     expect(fake.badges.size).toBe(0)
@@ -301,6 +303,104 @@ describe('ChatSocket messages', () => {
     app.socket.msgCount = 1
     app.socket.setUserCountZero('p2')
     expect(app.socket.msgCount).toBe(1) // never below zero
+    expect(fake.badges.size).toBe(0)
+  })
+})
+
+describe('ChatSocket receipts', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const mine = (content: string) => ({ emit: 'text', sender: 'u1', receiver: 'p1', avatar: '/me.png', read: 1, content, extend: '' })
+
+  /** One text of ours to p1 on its way, with the chat with p1 open. */
+  function sending(storage: Record<string, unknown> = { [CONTACTS_KEY]: { p1: { nickName: '店家', count: 0 } } }) {
+    const made = connected(storage)
+    made.connection.receive({ emit: 'init', handle: 'h' })
+    const shown = openChat(made.app, 'p1')
+    made.app.socket.sendMsg('p1', mine('你好'))
+    const cid = String(made.sent()[0]!.cid)
+    /** The chat frames sent (heartbeats and offline requests left out). */
+    const texts = () => made.sent().filter((f) => f.emit === 'text')
+    const stored = () => made.app.socket.getHistoryMsg('p1').h![0]!
+    return { ...made, cid, shown, stored, texts }
+  }
+
+  it('a message is "sending" until the relay confirms it, then sent under the relay’s id; the open chat redraws', () => {
+    const { connection, cid, shown, stored } = sending()
+    expect(cid).toMatch(/\S/)
+    expect(stored().status).toBe('sending')
+    connection.receive({ emit: 'sent', cid, id: '9-abc' })
+    expect(stored()).toEqual({ ...mine('你好'), cid, id: '9-abc', from: 'self' })
+    expect(shown.at(-1)!.h![0]).not.toHaveProperty('status')
+    vi.advanceTimersByTime(30000)
+    expect(stored()).not.toHaveProperty('status') // confirmed stays sent
+  })
+
+  it.each([
+    ['refused by the relay', (c: FakeConnection, cid: string) => c.receive({ emit: 'refused', cid, message: '该用户不存在' }), 0],
+    ['unconfirmed for 10 s (the relay died with it)', () => {}, 10000],
+    ['dropped with the connection', (c: FakeConnection) => c.close(), 10000],
+  ])('a message %s shows failed', (_case, act, wait) => {
+    const { connection, cid, stored } = sending()
+    act(connection, cid)
+    if (wait) {
+      vi.advanceTimersByTime(wait - 1)
+      expect(stored().status).toBe('sending')
+      vi.advanceTimersByTime(1)
+    }
+    expect(stored().status).toBe('failed')
+  })
+
+  it('a tap on a failed message sends the same message again, where it stands; its receipt marks it sent', () => {
+    const { app, connection, cid, texts, stored } = sending()
+    app.socket.resendMsg('p1', cid) // not failed yet: nothing goes out twice
+    expect(texts()).toHaveLength(1)
+    vi.advanceTimersByTime(10000)
+    app.socket.resendMsg('p1', cid)
+    expect(texts()).toEqual([
+      { ...mine('你好'), cid },
+      { ...mine('你好'), cid },
+    ])
+    expect(stored().status).toBe('sending')
+    expect(Object.values(app.socket.getHistoryMsg('p1')).flat()).toHaveLength(1)
+    vi.advanceTimersByTime(9999)
+    connection.receive({ emit: 'sent', cid, id: '10-abc' })
+    vi.advanceTimersByTime(10000)
+    expect(stored()).toMatchObject({ id: '10-abc' })
+    expect(stored()).not.toHaveProperty('status')
+  })
+
+  it('a late receipt still marks a failed message sent: the relay has it', () => {
+    const { connection, cid, stored } = sending()
+    vi.advanceTimersByTime(10000)
+    connection.receive({ emit: 'sent', cid, id: '9-abc' })
+    expect(stored()).not.toHaveProperty('status')
+  })
+
+  it('a message still "sending" when the app stopped shows failed after the restart, and goes out again on a tap', () => {
+    const history = { 'u1:p1': { h0: [{ ...mine('昨天的'), cid: 'old-1', status: 'sending', from: 'self' }] } }
+    const { app, connection, sent } = connected(history)
+    connection.receive({ emit: 'init', handle: 'h' })
+    expect(app.socket.getHistoryMsg('p1').h0![0]!.status).toBe('failed')
+    app.socket.resendMsg('p1', 'old-1')
+    expect(sent().filter((f) => f.emit === 'text')).toEqual([{ ...mine('昨天的'), cid: 'old-1' }])
+    connection.receive({ emit: 'sent', cid: 'old-1', id: '3-x' })
+    expect(app.socket.getHistoryMsg('p1').h0![0]).toMatchObject({ id: '3-x', content: '昨天的' })
+  })
+
+  it('a conversation we start makes the peer a contact with nothing unread, looked up once; a peer the service does not know stays out quietly', () => {
+    const { app, fake, connection } = connected()
+    connection.receive({ emit: 'init', handle: 'h' })
+    app.socket.sendMsg('p1', mine('一'))
+    app.socket.sendMsg('p1', mine('二'))
+    app.socket.sendMsg('nobody', { ...mine('三'), receiver: 'nobody' })
+    expect(fake.requestsTo('my/profile').map((r) => r.data)).toEqual([{ openid: 'p1' }, { openid: 'nobody' }])
+    const [shop, nobody] = fake.requestsTo('my/profile')
+    shop!.ok({ nickName: '店家', avatarUrl: '/shop.png' })
+    nobody!.refuse(404, '用户不存在')
+    expect(app.socket.readContacts()).toEqual({ p1: { nickName: '店家', avatarUrl: '/shop.png', count: 0 } })
+    expect(fake.toasts).toEqual([])
     expect(fake.badges.size).toBe(0)
   })
 })

@@ -1,6 +1,7 @@
-import type { Platform, ScreenLike, SocketTask } from '../platform/types'
+import type { Platform, SocketTask } from '../platform/types'
 import { fieldsOf, isFields, listOf, textOf, type Fields } from './decode'
-import type { HttpClient } from './http'
+import type { HttpClient, RequestOptions } from './http'
+import type { ScreenChannels } from './screen-channels'
 import {
   CONTACTS_KEY,
   countOf,
@@ -16,35 +17,27 @@ import {
 
 export { CONTACTS_KEY, type ChatHistory, type ChatMessage, type Contact, type Contacts } from './chat-records'
 
+function ownMessage(history: ChatHistory, cid: string): ChatMessage | undefined {
+  return Object.values(history)
+    .flat()
+    .find((message) => message.cid === cid && message.from === 'self')
+}
+
+/** A stored message as it goes out: what only the phone keeps stays behind. */
+function frameOf(message: ChatMessage): Omit<ChatMessage, 'from' | 'status' | 'id'> {
+  const { from: _from, status: _status, id: _id, ...frame } = message
+  return frame
+}
+
 export const HEARTBEAT_INTERVAL = 20000
 export const RECONNECT_DELAY = 8000
 export const OFFLINE_REQUEST_DELAY = 2000
+/** A message of ours not confirmed by the relay within this time is shown failed. */
+export const RECEIPT_TIMEOUT = 10000
+/** The relay's close code for a login it refused or ended. */
+export const CLOSE_LOGIN_ENDED = 4401
 /** The tab that carries the unread badge ("消息"). */
 export const MESSAGE_TAB = 2
-export const CHAT_SCREEN = 'pages/chat/chat'
-export const MESSAGE_CENTRE = 'pages/message/message'
-
-/** What the chat screen offers the socket while it is on top. */
-export interface ChatScreenHooks {
-  readonly receiver: string
-  setMessage(history: ChatHistory): void
-}
-/** What the message centre offers the socket while it is on top. */
-export interface MessageCentreHooks {
-  showUsers(): void
-}
-
-function openChatOf(top: ScreenLike | undefined): ChatScreenHooks | undefined {
-  if (top?.route !== CHAT_SCREEN) return undefined
-  const hooks = top as Partial<ChatScreenHooks>
-  return typeof hooks.setMessage === 'function' && typeof hooks.receiver === 'string' ? (hooks as ChatScreenHooks) : undefined
-}
-
-function messageCentreOf(top: ScreenLike | undefined): MessageCentreHooks | undefined {
-  if (top?.route !== MESSAGE_CENTRE) return undefined
-  const hooks = top as Partial<MessageCentreHooks>
-  return typeof hooks.showUsers === 'function' ? (hooks as MessageCentreHooks) : undefined
-}
 
 /**
  * The app's one live connection to the chat relay. It lives for the whole run
@@ -53,6 +46,12 @@ function messageCentreOf(top: ScreenLike | undefined): MessageCentreHooks | unde
  * answers "init" only then. Every message the relay delivers has an id; the
  * socket stores it once (an id already in the peer's history is skipped) and
  * acknowledges it afterwards, so the relay forgets only what the phone holds.
+ *
+ * What we send carries our own id (`cid`) and is stored "sending" until the
+ * relay answers "sent" (it is kept there); a refusal, or no answer within
+ * 10 s, stores it "failed" until it is sent again. So a message lost on the
+ * way (a dropped connection, a relay killed with the frame in flight) is
+ * never shown as sent.
  */
 export class ChatSocket {
   conn = false
@@ -66,6 +65,11 @@ export class ChatSocket {
   private heartbeat: ReturnType<typeof setInterval> | undefined
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined
   private offlineTimer: ReturnType<typeof setTimeout> | undefined
+  /** Our messages of this run still waiting for a receipt: cid → the peer's history that holds it. */
+  private readonly awaiting = new Map<string, { peer: string; timer: ReturnType<typeof setTimeout> }>()
+  /** Peers whose profile is being fetched to make them a contact. */
+  private readonly lookingUp = new Set<string>()
+  private sentCount = 0
 
   constructor(
     readonly host: string,
@@ -73,6 +77,10 @@ export class ChatSocket {
     protected readonly platform: Platform,
     /** The logged-in user's token at the moment of connecting; "" once logged out. */
     private readonly readToken: () => string,
+    /** Told when the relay refused or ended the login made with this token (the session decides). */
+    private readonly loginEnded: (token: string) => void,
+    /** Where the chat and the message centre, while shown, hear of stored messages and changed contacts. */
+    private readonly channels: Pick<ScreenChannels, 'chatHistory' | 'contacts'>,
   ) {}
 
   /**
@@ -82,13 +90,7 @@ export class ChatSocket {
    */
   connection(openid: string): void {
     this.openid = openid
-    clearTimeout(this.reconnectTimer)
-    clearTimeout(this.offlineTimer)
-    const id = ++this.generation
-    const previous = this.socketTask
-    this.socketTask = undefined
-    this.conn = false
-    previous?.close()
+    const id = this.drop()
     const tokenkey = this.readToken()
     if (!openid || !tokenkey) return
     this.socketTask = this.platform.socket.connect(
@@ -103,18 +105,38 @@ export class ChatSocket {
         onMessage: (data) => {
           if (id === this.generation) this.onFrame(data)
         },
-        onClose: () => {
-          if (id === this.generation) this.onClose()
+        onClose: (code) => {
+          if (id === this.generation) this.onClose(code, tokenkey)
         },
       },
     )
   }
 
-  private onClose(): void {
+  /** The login ended: the connection closes and stays closed until the next login connects. */
+  disconnect(): void {
+    this.drop()
+  }
+
+  /** Closes the connection and forgets its timers; answers the next connection's generation. */
+  private drop(): number {
+    // bumped first: the close event of the connection dropped here is then ignored
+    const generation = ++this.generation
+    clearTimeout(this.reconnectTimer)
+    clearTimeout(this.offlineTimer)
+    const previous = this.socketTask
+    this.socketTask = undefined
+    this.conn = false
+    previous?.close()
+    return generation
+  }
+
+  private onClose(code: number | undefined, tokenkey: string): void {
     this.conn = false
     this.socketTask = undefined
     clearTimeout(this.offlineTimer)
     this.reconnectTimer = setTimeout(() => this.connection(this.openid), RECONNECT_DELAY)
+    // the token was refused or ended: when it is still the session's, the session ends and disconnects
+    if (code === CLOSE_LOGIN_ENDED) this.loginEnded(tokenkey)
   }
 
   private onFrame(data: string): void {
@@ -146,6 +168,10 @@ export class ChatSocket {
         return
       case 'offlineMessage':
         return this.takeInOffline(frame)
+      case 'sent':
+        return this.confirm(textOf(frame.cid), textOf(frame.id))
+      case 'refused':
+        return this.markFailed(textOf(frame.cid))
       default: {
         const message = readMessage(frame)
         if (message) this.acknowledge(this.takeIn(message, this.handle))
@@ -175,17 +201,12 @@ export class ChatSocket {
     const peer = message.sender
     if (message.id && hasMessageId(this.getHistoryMsg(peer), message.id)) return [message.id]
     this.saveHistoryMsg(peer, message, handle)
-    if (openChatOf(this.topScreen())?.receiver !== peer) this.setUserCount(peer)
+    if (!this.channels.chatHistory.isHeard(peer)) this.setUserCount(peer)
     return message.id ? [message.id] : []
   }
 
   private acknowledge(ids: string[]): void {
     if (ids.length > 0) this.send({ emit: 'ack', ids })
-  }
-
-  private topScreen(): ScreenLike | undefined {
-    const pages = this.platform.nav.getCurrentPages()
-    return pages[pages.length - 1]
   }
 
   /** At most one heartbeat runs; it stops on the first tick that finds the connection closed. */
@@ -205,18 +226,110 @@ export class ChatSocket {
     this.send({ emit: 'offlineMessage', sender: this.openid })
   }
 
-  /** Sends one message and stores it, so it shows at once; a closed connection drops the frame without a word. */
+  /**
+   * Sends one message and stores it "sending", so it shows at once; a closed
+   * connection drops the frame, and the message shows failed 10 s later. The
+   * peer becomes a contact if it is not one yet: a conversation we start is
+   * listed like one the peer started.
+   */
   sendMsg(peer: string, message: ChatMessage): void {
-    this.send(message)
-    this.saveHistoryMsg(peer, message)
+    const cid = `${Date.now().toString(36)}-${(++this.sentCount).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+    const outgoing: ChatMessage = { ...message, cid, status: 'sending' }
+    this.send(frameOf(outgoing))
+    this.saveHistoryMsg(peer, outgoing)
+    this.awaitReceipt(peer, cid)
+    this.addContact(peer)
+  }
+
+  /** A tap on a failed message: the same message goes out again, where it stands in the history. */
+  resendMsg(peer: string, cid: string): void {
+    const message = this.findOwn(peer, cid)
+    if (message?.status !== 'failed') return
+    this.changeOwn(peer, cid, (own) => (own.status = 'sending'))
+    this.send(frameOf(message))
+    this.awaitReceipt(peer, cid)
+  }
+
+  private awaitReceipt(peer: string, cid: string): void {
+    clearTimeout(this.awaiting.get(cid)?.timer)
+    const timer = setTimeout(() => this.markFailed(cid), RECEIPT_TIMEOUT)
+    this.awaiting.set(cid, { peer, timer })
+  }
+
+  /** The relay kept our message: it is sent, whatever was shown before (a late receipt included). */
+  private confirm(cid: string, id: string): void {
+    const waiting = this.awaiting.get(cid)
+    if (!waiting) return
+    clearTimeout(waiting.timer)
+    this.awaiting.delete(cid)
+    this.changeOwn(waiting.peer, cid, (own) => {
+      delete own.status
+      if (id) own.id = id
+    })
+  }
+
+  /** Refused, or no receipt in time. A receipt that comes after all still marks it sent. */
+  private markFailed(cid: string): void {
+    const waiting = this.awaiting.get(cid)
+    if (!waiting) return
+    clearTimeout(waiting.timer)
+    this.changeOwn(waiting.peer, cid, (own) => {
+      if (own.status === 'sending') own.status = 'failed'
+    })
+  }
+
+  private findOwn(peer: string, cid: string): ChatMessage | undefined {
+    return ownMessage(this.getHistoryMsg(peer), cid)
+  }
+
+  /** Changes one of our stored messages in place, stores the history and refreshes an open chat. */
+  private changeOwn(peer: string, cid: string, change: (own: ChatMessage) => void): void {
+    const history = this.getHistoryMsg(peer)
+    const own = ownMessage(history, cid)
+    if (!own) return
+    change(own)
+    this.platform.storage.set(historyKey(this.openid, peer), history)
+    this.refreshChat(peer, history)
+  }
+
+  /** The peer's profile as a contact with nothing unread, fetched once; a peer the service does not know stays out. */
+  private addContact(peer: string): void {
+    if (this.readContacts()[peer] || this.lookingUp.has(peer)) return
+    this.lookingUp.add(peer)
+    const quiet = () => {}
+    this.lookUpProfile(
+      peer,
+      (profile) => {
+        const latest = this.readContacts()
+        if (latest[peer]) return // a message from the peer made it a contact meanwhile
+        latest[peer] = { ...profile, count: 0 }
+        this.writeContacts(latest)
+      },
+      { error: quiet, fail: quiet, complete: () => this.lookingUp.delete(peer) },
+    )
+  }
+
+  /** A peer's `my/profile`, without the loading indicator. */
+  private lookUpProfile(peer: string, found: (profile: Fields) => void, outcomes: Omit<RequestOptions, 'url' | 'success'> = {}): void {
+    this.http.get({
+      ...outcomes,
+      url: 'my/profile',
+      data: { openid: peer },
+      isShowLoading: false,
+      success: (res) => found(fieldsOf(res.data)),
+    })
   }
 
   private send(frame: object): void {
     this.socketTask?.send(JSON.stringify(frame))
   }
 
+  /** The stored history; one of our messages still "sending" that this run is not waiting for (sent before a restart) shows failed. */
   getHistoryMsg(peer: string): ChatHistory {
-    return readHistory(this.platform.storage.get(historyKey(this.openid, peer)))
+    const history = readHistory(this.platform.storage.get(historyKey(this.openid, peer)))
+    for (const list of Object.values(history))
+      for (const message of list) if (message.status === 'sending' && !this.awaiting.has(message.cid ?? '')) message.status = 'failed'
+    return history
   }
 
   /** Appends one message under `handle` (the current one when empty); at most 27 handles stay. */
@@ -231,11 +344,11 @@ export class ChatSocket {
     this.refreshChat(peer, history)
   }
 
+  /** The chat with `peer`, when shown, is read as it redraws. */
   refreshChat(peer: string, history: ChatHistory): void {
-    const chat = openChatOf(this.topScreen())
-    if (chat?.receiver !== peer) return
+    if (!this.channels.chatHistory.isHeard(peer)) return
     this.setUserCountZero(peer)
-    chat.setMessage(history)
+    this.channels.chatHistory.publish(peer, history)
   }
 
   readContacts(): Contacts {
@@ -255,19 +368,14 @@ export class ChatSocket {
       this.writeContacts(contacts)
       return this.refreshMsgList()
     }
-    this.http.get({
-      url: 'my/profile',
-      data: { openid: sender },
-      isShowLoading: false,
-      success: (res) => {
-        // the contacts may have changed while the profile was on its way
-        const latest = this.readContacts()
-        const contact = latest[sender]
-        if (contact) contact.count = countOf(contact) + 1
-        else latest[sender] = { ...fieldsOf(res.data), count: 1 }
-        this.writeContacts(latest)
-        this.refreshMsgList()
-      },
+    this.lookUpProfile(sender, (profile) => {
+      // the contacts may have changed while the profile was on its way
+      const latest = this.readContacts()
+      const contact = latest[sender]
+      if (contact) contact.count = countOf(contact) + 1
+      else latest[sender] = { ...profile, count: 1 }
+      this.writeContacts(latest)
+      this.refreshMsgList()
     })
   }
 
@@ -283,8 +391,7 @@ export class ChatSocket {
   }
 
   refreshMsgList(): void {
-    const centre = messageCentreOf(this.topScreen())
-    if (centre) return centre.showUsers()
+    if (this.channels.contacts.publish()) return // the message centre redrew and recounted
     this.msgCount += 1
     this.setTabBarCount()
   }

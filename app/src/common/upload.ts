@@ -21,8 +21,22 @@ export interface UploadOptions {
   success: (file: UploadedFile) => void
   /** No reply, or (without `refused`) a reply that did not store the file. */
   fail?: () => void
-  /** A reply that did not store the file: a status other than 200, not JSON, a code other than 0. */
-  refused?: () => void
+  /**
+   * A reply that did not store the file: a status other than 200, not JSON, a
+   * code other than 0. `message` is the folder's reason when it gave one, else "".
+   */
+  refused?: (message: string) => void
+}
+
+/** The reason a folder gave for not storing the file; "" when it gave none. */
+function refusalMessage(status: number, body: string): string {
+  if (status !== 200) return ''
+  try {
+    const message = fieldsOf(JSON.parse(body)).message
+    return typeof message === 'string' ? message : ''
+  } catch {
+    return ''
+  }
 }
 
 function readUploadReply(body: string): UploadedFile | undefined {
@@ -63,7 +77,10 @@ export function uploadFile(app: Pick<AppContext, 'platform' | 'host'>, options: 
     { url, filePath: options.filePath, name: 'file', formData: options.formData, timeout: UPLOAD_TIMEOUT },
     (reply) => {
       const file = reply.status === 200 ? readUploadReply(reply.body) : undefined
-      if (!file) return settle(options.refused ?? options.fail)
+      if (!file) {
+        const { refused } = options
+        return settle(refused ? () => refused(refusalMessage(reply.status, reply.body)) : options.fail)
+      }
       settle(() => options.success(file))
     },
     fail,

@@ -111,7 +111,8 @@ export interface Net {
 export interface SocketHandlers {
   onOpen(): void
   onMessage(data: string): void
-  onClose(): void
+  /** `code` is the close code the other side gave, when it gave one (4401: the login was refused or ended). */
+  onClose(code?: number): void
 }
 export interface SocketTask {
   send(data: string): void

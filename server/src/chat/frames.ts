@@ -3,6 +3,10 @@
 // are copied field by field (texts only, bounded), so nothing the app did not
 // mean to relay passes through, and `sender` always comes from the
 // authenticated connection (and the picture from that user's own record).
+// A message may carry the app's own id for it (`cid`): the relay then answers
+// the sending connection with {"emit":"sent","cid","id"} once the message is
+// kept, or {"emit":"refused","cid","message"} when it will never be relayed.
+// Without a `cid` nothing is answered, as apps that do not ask expect.
 
 export const CHAT_KINDS = ['text', 'image', 'voice', 'mix'] as const
 export type ChatKind = (typeof CHAT_KINDS)[number]
@@ -26,9 +30,20 @@ export type ClientFrame =
   | { emit: 'heartbeat' }
   | { emit: 'offlineMessage' }
   | { emit: 'ack'; ids: string[] }
-  | { emit: 'chat'; message: Omit<RelayedMessage, 'sender'> }
+  | { emit: 'chat'; cid?: string; message: Omit<RelayedMessage, 'sender'> }
+  /** A message the relay cannot take, from an app that asked for a receipt. */
+  | { emit: 'unrelayable'; cid: string; reason: string }
 
-const MAX_TEXT = 4000
+/** What the sender is told about a message that is not relayed. */
+export const REFUSALS = {
+  noReceiver: '该用户不存在',
+  oneself: '对不起，请勿与自己对话',
+  tooLong: '消息内容过长',
+  malformed: '消息格式不正确',
+} as const
+
+export const MAX_TEXT = 4000
+const MAX_CID = 64
 const MAX_ADDRESS = 1000
 const MAX_ACK_IDS = 1000
 
@@ -71,10 +86,15 @@ export function readClientFrame(data: string): ClientFrame | null {
 }
 
 function readChatMessage(emit: ChatKind, frame: Record<string, unknown>): ClientFrame | null {
+  const cid = typeof frame.cid === 'string' && frame.cid.length > 0 && frame.cid.length <= MAX_CID ? frame.cid : undefined
+  // an unreadable message is dropped, and its sender told when it asked for a receipt
+  const unrelayable = (reason: string): ClientFrame | null => (cid ? { emit: 'unrelayable', cid, reason } : null)
   const receiver = text(frame.receiver, 64)
   const content = text(frame.content ?? '', MAX_TEXT)
   const avatar = text(frame.avatar ?? '', MAX_ADDRESS)
-  if (!receiver || content === undefined || avatar === undefined) return null
+  if (!receiver) return unrelayable(REFUSALS.noReceiver)
+  if (content === undefined) return unrelayable(typeof frame.content === 'string' ? REFUSALS.tooLong : REFUSALS.malformed)
+  if (avatar === undefined) return unrelayable(REFUSALS.malformed)
   const read = Number(frame.read)
   const message: Omit<RelayedMessage, 'sender'> = {
     emit,
@@ -86,15 +106,15 @@ function readChatMessage(emit: ChatKind, frame: Record<string, unknown>): Client
   if (emit === 'mix') {
     for (const field of ['title', 'thumb', 'url'] as const) {
       const value = text(frame[field] ?? '', field === 'title' ? 200 : MAX_ADDRESS)
-      if (value === undefined) return null
+      if (value === undefined) return unrelayable(REFUSALS.malformed)
       message[field] = value
     }
   } else {
     const extend = text(frame.extend ?? '', 100)
-    if (extend === undefined) return null
+    if (extend === undefined) return unrelayable(REFUSALS.malformed)
     message.extend = extend
   }
-  return { emit: 'chat', message }
+  return cid ? { emit: 'chat', cid, message } : { emit: 'chat', message }
 }
 
 /** A kept message's id: its row and the moment it was kept, so ids of a recreated database do not repeat old ones. */

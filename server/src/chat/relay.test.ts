@@ -1,5 +1,7 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeServer, type Session, type TestServer } from '../testing'
+import { MAX_TEXT } from './frames'
 import { formatHandle } from './handle'
 import { CLOSE_UNAUTHORIZED, ChatRelay } from './relay'
 import { loggedInClient, openClient, type ChatClient } from './testing'
@@ -201,5 +203,46 @@ describe('chat relay', () => {
     a.send(text(buyer.openid, 'y'))
     await a.next(() => false, 300).catch(() => undefined)
     expect(await kept()).toBe(0)
+  })
+})
+
+describe('chat relay receipts', () => {
+  it('answers a message carrying the app’s id with "sent" and the id the receiver gets, once it is kept', async () => {
+    const [a, b] = [await connect(buyer), await connect(merchant)]
+    a.send(text(merchant.openid, '你好', { cid: 'c-1' }))
+    const receipt = await a.next((f) => f.emit === 'sent')
+    expect(await kept()).toBe(1) // confirmed only once it is in the database
+    const delivered = await b.next((f) => f.content === '你好')
+    expect(receipt).toEqual({ emit: 'sent', cid: 'c-1', id: delivered.id })
+    expect(delivered).not.toHaveProperty('cid')
+  })
+
+  it.each([
+    ['a receiver that is no user', () => text('no-such-user', 'x', { cid: 'c-2' }), '该用户不存在'],
+    ['oneself', () => text(buyer.openid, 'x', { cid: 'c-2' }), '对不起，请勿与自己对话'],
+    ['no receiver', () => text('', 'x', { cid: 'c-2' }), '该用户不存在'],
+    ['a text over the limit', () => text(merchant.openid, 'x'.repeat(MAX_TEXT + 1), { cid: 'c-2' }), '消息内容过长'],
+    ['a picture address that is not text', () => ({ ...text(merchant.openid, 'x', { cid: 'c-2' }), avatar: { a: 1 } }), '消息格式不正确'],
+  ])('refuses %s to its sender and keeps nothing', async (_case, frame, message) => {
+    const a = await connect(buyer)
+    a.send(frame())
+    expect(await a.next((f) => f.emit === 'refused')).toEqual({ emit: 'refused', cid: 'c-2', message })
+    expect(await kept()).toBe(0)
+  })
+
+  it('a text at the limit is relayed; refusals reach only the connection that sent', async () => {
+    const [a, other] = [await connect(buyer), await connect(buyer)]
+    a.send(text(merchant.openid, 'x'.repeat(MAX_TEXT), { cid: 'long' }))
+    a.send(text('no-such-user', 'x', { cid: 'lost' }))
+    expect(await a.next((f) => f.emit === 'sent')).toMatchObject({ cid: 'long' })
+    await a.next((f) => f.emit === 'refused')
+    expect(other.frames.filter((f) => f.emit !== 'init')).toEqual([])
+  })
+
+  it('a message the relay could not keep is never confirmed', async () => {
+    const a = await connect(buyer)
+    await sql`drop table chat_offline`.execute(server.app.db)
+    a.send(text(merchant.openid, 'lost', { cid: 'c-3' }))
+    await expect(a.next((f) => f.emit === 'sent' || f.emit === 'refused', 500)).rejects.toThrow()
   })
 })

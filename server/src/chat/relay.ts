@@ -3,7 +3,9 @@
 // proves it with its first frame, {"emit":"auth","sender","tokenkey"}; only
 // then does it get its handle in "init". Whatever it relays goes out with the
 // authenticated sender, is kept until the receiver acknowledges it, and is
-// delivered live to every open connection of the receiver.
+// delivered live to every open connection of the receiver. A message that
+// carries the app's own id is answered to its sender: "sent" once it is kept,
+// "refused" when it never will be (frames.ts).
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyBaseLogger } from 'fastify'
@@ -12,7 +14,7 @@ import { tokenHash, userOfToken, userOfTokenHash } from '../auth'
 import type { Db } from '../db'
 import { formatHandle } from './handle'
 import { localBus, type RelayBus } from './bus'
-import { offlineItem, readClientFrame, type ClientFrame, type RelayedMessage } from './frames'
+import { offlineItem, readClientFrame, REFUSALS, type ClientFrame, type RelayedMessage } from './frames'
 import { ChatStore, type KeptMessage } from './store'
 
 /** Close code for a connection without a valid login (no auth frame, wrong token, token ended). */
@@ -163,7 +165,9 @@ export class ChatRelay {
         await this.store.acknowledge(peer.openid, frame.ids)
         return
       case 'chat':
-        return this.relay(peer, frame.message)
+        return this.relay(peer, frame.message, frame.cid)
+      case 'unrelayable':
+        return this.refuse(peer, frame.cid, frame.reason)
     }
   }
 
@@ -199,12 +203,19 @@ export class ChatRelay {
     return Boolean(row)
   }
 
-  private async relay(peer: Peer, incoming: Omit<RelayedMessage, 'sender'>): Promise<void> {
+  private async relay(peer: Peer, incoming: Omit<RelayedMessage, 'sender'>, cid?: string): Promise<void> {
     // the sender is who logged in on this connection, whatever the frame says
     const message: RelayedMessage = { ...incoming, sender: peer.openid, avatar: peer.avatar }
-    if (message.receiver === message.sender || !(await this.isUser(message.receiver))) return
+    if (message.receiver === message.sender) return this.refuse(peer, cid, REFUSALS.oneself)
+    if (!(await this.isUser(message.receiver))) return this.refuse(peer, cid, REFUSALS.noReceiver)
     const id = await this.store.keep(message, this.options.now())
+    // kept is as good as delivered (an absent receiver gets it as an offline message): the sender may say "sent"
+    if (cid) this.send(peer, { emit: 'sent', cid, id })
     await this.bus.publish({ receiver: message.receiver, frame: { ...message, id } })
+  }
+
+  private refuse(peer: Peer, cid: string | undefined, message: string): void {
+    if (cid) this.send(peer, { emit: 'refused', cid, message })
   }
 
   /** The receiver's kept messages, one "offlineMessage" frame per sender, each entry with its id. */

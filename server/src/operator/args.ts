@@ -1,5 +1,5 @@
 // The operator command's words: what waits, approve or refuse one item, send
-// a system notice. Parsed into one value before the database is opened, so a
+// a system notice, back the database up. Parsed into one value before the database is opened, so a
 // mistyped command never touches the data.
 import { isReviewKind, REVIEW_KINDS, type ReviewKind } from '../review/queue'
 
@@ -9,6 +9,7 @@ export type OperatorCommand =
   | { name: 'approve'; kind: ReviewKind; id: number; reason: string }
   | { name: 'refuse'; kind: ReviewKind; id: number; reason: string }
   | { name: 'notice'; title: string; content: string; mobile?: string }
+  | { name: 'backup'; file: string }
 
 export const USAGE = [
   'npm run operator -- <command>',
@@ -16,6 +17,7 @@ export const USAGE = [
   '  approve <kind> <id> [note]         approve one item (a withdrawal: mark it paid)',
   '  refuse <kind> <id> <reason>        refuse one item; the user reads the reason (a withdrawal: give the amount back)',
   '  notice <title> <content> [--mobile <m>]   a system notice to everybody, or to one user',
+  '  backup <file>                      a consistent copy of the running SQLite database into a new file',
   'DATA_DIR names the data directory of the running service (default ./data).',
 ].join('\n')
 
@@ -76,6 +78,10 @@ export function parseArgs(argv: string[]): Parsed {
       return decision(name, words)
     case 'notice':
       return notice(words)
+    case 'backup':
+      return words.length === 1 && words[0]?.trim()
+        ? { command: { name: 'backup', file: words[0] } }
+        : { error: 'backup takes the one file to write the copy to' }
     default:
       return { error: `unknown command "${name}"` }
   }

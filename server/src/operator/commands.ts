@@ -2,6 +2,7 @@
 // answers the lines to print and an exit code (0 done, 1 refused), so the
 // command line and the tests share one path.
 import type { Db } from '../db'
+import { chinaTimeText } from '../services/china-time'
 import { addNotice, NOTICE_SYSTEM } from '../services/notices'
 import { decide, reviewQueue, reviewQueues, ReviewError, type ReviewKind } from '../review/queue'
 import { USAGE, type OperatorCommand } from './args'
@@ -11,13 +12,6 @@ export interface Outcome {
   lines: string[]
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** "2025-06-02 10:00", China time, whatever the machine's zone. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
-}
-
 async function list(db: Db, kind?: ReviewKind): Promise<Outcome> {
   const queues = kind ? [reviewQueue(kind)] : reviewQueues()
   if (kind && !queues[0]) return { code: 1, lines: [`nothing reviews ${kind} yet`] }
@@ -25,7 +19,7 @@ async function list(db: Db, kind?: ReviewKind): Promise<Outcome> {
   for (const queue of queues) {
     if (!queue) continue
     for (const item of await queue.waiting(db)) {
-      lines.push(`${queue.kind} ${item.id}\t${chinaTime(item.created_at)}\t${item.summary}`)
+      lines.push(`${queue.kind} ${item.id}\t${chinaTimeText(item.created_at)}\t${item.summary}`)
     }
   }
   return { code: 0, lines: lines.length > 0 ? lines : [kind ? `no ${kind} waits for review` : 'nothing waits for review'] }
@@ -61,7 +55,10 @@ async function notice(db: Db, command: Extract<OperatorCommand, { name: 'notice'
   return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? 'everybody'}`] }
 }
 
-export async function runOperator(db: Db, command: OperatorCommand, now: number): Promise<Outcome> {
+/** The commands that work on the open database (a backup works on the file: backup.ts). */
+export type DatabaseCommand = Exclude<OperatorCommand, { name: 'backup' }>
+
+export async function runOperator(db: Db, command: DatabaseCommand, now: number): Promise<Outcome> {
   switch (command.name) {
     case 'help':
       return { code: 0, lines: [USAGE] }

@@ -11,7 +11,8 @@ import { queueFiles } from '../review/load'
 import { registerReviewQueue, REVIEW_KINDS, reviewQueue, submitted, type ReviewQueue } from '../review/queue'
 import { makeServer, TEST_START, type TestServer } from '../testing'
 import { parseArgs } from './args'
-import { chinaTime, runOperator } from './commands'
+import { chinaTimeText as chinaTime } from '../services/china-time'
+import { runOperator } from './commands'
 
 /** A withdrawal-like queue over a list, so the command is tried apart from any one area. */
 function makeQueue(
@@ -44,6 +45,7 @@ describe('operator words', () => {
     [['refuse', 'post', '7', '含有', '联系方式'], { name: 'refuse', kind: 'post', id: 7, reason: '含有 联系方式' }],
     [['notice', '维护通知', '今晚', '停机'], { name: 'notice', title: '维护通知', content: '今晚 停机' }],
     [['notice', '--mobile', '13800000001', '到账', '已到账'], { name: 'notice', title: '到账', content: '已到账', mobile: '13800000001' }],
+    [['backup', '/backups/tavoria-0602.sqlite'], { name: 'backup', file: '/backups/tavoria-0602.sqlite' }],
   ])('%j reads as %j', (argv, command) => {
     expect(parseArgs(argv)).toEqual({ command })
   })
@@ -57,6 +59,8 @@ describe('operator words', () => {
     [['approve', 'shop', '1; drop table users'], 'no id'],
     [['approve'], 'kind is missing'],
     [['refuse', 'shop', '3'], 'needs a reason'],
+    [['backup'], 'backup takes the one file'],
+    [['backup', 'a.sqlite', 'b.sqlite'], 'backup takes the one file'],
     [['refuse', 'shop', '3', '  '], 'needs a reason'],
     [['notice', '只有标题'], 'title and a content'],
     [['notice', '标题', '内容', '--mobile'], '--mobile needs'],

@@ -127,9 +127,15 @@ describe('an edit of a selling item', () => {
     ])
     expect(during.detail.sku).toBe(300)
     expect(await searchNames(server, '氨基酸洁面乳')).toEqual(['氨基酸洁面乳'])
-    // the merchant sees the change waiting, in the list, the form and the preview
+    // the merchant sees the change waiting beside the item on sale, in the list, the form and the preview
     expect(await myRows(server, merchant, 2)).toEqual([
-      expect.objectContaining({ id, status: -1, goods_name: '氨基酸洁面乳 升级版', price: '69.00' }),
+      expect.objectContaining({
+        id,
+        status: 1,
+        is_on_sale: 1,
+        goods_name: '氨基酸洁面乳',
+        change: { goods_name: '氨基酸洁面乳 升级版', price: '69.00' },
+      }),
     ])
     const own = (
       await server.get<{ goods_name: string; status: number }>('goods/my/detail', { openid: merchant.openid, goods_id: id }, merchant)

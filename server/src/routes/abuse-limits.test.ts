@@ -19,24 +19,65 @@ async function postFrom(address: string, path: string, body: object): Promise<En
 const passwordLogin = (mobile: string, password: string, address = '10.0.0.1') =>
   postFrom(address, 'my/login', { mobile, login_type: 0, verify_code: '', password })
 
+const TOO_MANY_PASSWORDS = '密码错误次数过多，请15分钟后再试或使用短信验证码登录'
+
+/** Sends `count` wrong passwords for the number, each from the address `addressOf(i)`; answers the messages. */
+async function wrongPasswords(mobile: string, count: number, addressOf: (i: number) => string): Promise<string[]> {
+  const messages: string[] = []
+  for (let i = 0; i < count; i++) messages.push((await passwordLogin(mobile, 'wrong-password', addressOf(i))).message)
+  return messages
+}
+
+/** Logs the demo buyer in with a fresh SMS code from the address; answers the reply. */
+async function codeLoginFrom(address: string): Promise<EnvelopeBody['data']> {
+  await postFrom(address, 'my/login/code', { mobile: DEMO_BUYER.mobile })
+  const code = await server.lastCode(DEMO_BUYER.mobile)
+  return postFrom(address, 'my/login', { mobile: DEMO_BUYER.mobile, login_type: 1, verify_code: code })
+}
+
 describe('wrong passwords', () => {
   it.each([
     ['a registered number', DEMO_BUYER.mobile],
     ['an unknown number', '13911112222'],
-  ])('on %s: five refusals, then the number is locked for 15 minutes, even with the right password', async (_name, mobile) => {
-    const messages: string[] = []
-    for (let i = 0; i < 6; i++) messages.push((await passwordLogin(mobile, 'wrong-password')).message)
-    expect(messages).toEqual([...Array(5).fill('手机号或密码不正确'), TOO_MANY])
-    expect(await passwordLogin(mobile, DEMO_BUYER.password, '10.0.0.2')).toMatchObject({ code: 429, message: TOO_MANY })
+  ])('on %s: five refusals lock the number at that address for 15 minutes, even with the right password', async (_name, mobile) => {
+    expect(await wrongPasswords(mobile, 6, () => '10.0.0.1')).toEqual([...Array(5).fill('手机号或密码不正确'), TOO_MANY_PASSWORDS])
+    expect(await passwordLogin(mobile, DEMO_BUYER.password, '10.0.0.1')).toMatchObject({ code: 429, message: TOO_MANY_PASSWORDS })
     server.clock.advance(15 * MINUTE)
-    const after = await passwordLogin(mobile, DEMO_BUYER.password)
+    const after = await passwordLogin(mobile, DEMO_BUYER.password, '10.0.0.1')
     expect(after.code).toBe(mobile === DEMO_BUYER.mobile ? 200 : 400)
   })
 
-  it('checks at most five of twenty guesses sent at once', async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => passwordLogin(DEMO_BUYER.mobile, `wrong-${i}`, `10.9.0.${i}`)))
-    expect(replies.filter((r) => r.code === 400)).toHaveLength(5)
-    expect(replies.filter((r) => r.code === 429)).toHaveLength(15)
+  it('a stranger’s wrong passwords leave the owner’s password and SMS-code logins open', async () => {
+    await wrongPasswords(DEMO_BUYER.mobile, 6, () => '10.0.0.1')
+    expect((await passwordLogin(DEMO_BUYER.mobile, DEMO_BUYER.password, '10.0.0.2')).code).toBe(200)
+    expect((await codeLoginFrom('10.0.0.1')).code).toBe(200)
+  })
+
+  it('across addresses a number takes 50 wrong passwords an hour; one address alone never gets there', async () => {
+    // one address for an hour, as fast as it is let
+    for (let quarter = 0; quarter < 4; quarter++) {
+      expect(await wrongPasswords(DEMO_BUYER.mobile, 5, () => '10.0.0.1')).toEqual(Array(5).fill('手机号或密码不正确'))
+      server.clock.advance(15 * MINUTE)
+    }
+    expect((await passwordLogin(DEMO_BUYER.mobile, DEMO_BUYER.password, '10.0.0.1')).code).toBe(200)
+    // many addresses at once: the 51st wrong password in the hour is refused from anywhere
+    const messages = await wrongPasswords(DEMO_BUYER.mobile, 51, (i) => `10.7.${i >> 2}.${i & 3}`)
+    expect(messages.slice(0, 50).every((m) => m === '手机号或密码不正确')).toBe(true)
+    const refusal = { code: 429, message: '密码错误次数过多，请1小时后再试或使用短信验证码登录' }
+    expect(messages[50]).toBe(refusal.message)
+    expect(await passwordLogin(DEMO_BUYER.mobile, DEMO_BUYER.password, '10.0.0.2')).toMatchObject(refusal)
+    expect((await codeLoginFrom('10.0.0.2')).code).toBe(200)
+    server.clock.advance(60 * MINUTE)
+    expect((await passwordLogin(DEMO_BUYER.mobile, DEMO_BUYER.password, '10.0.0.2')).code).toBe(200)
+  })
+
+  it.each([
+    ['from one address', 20, () => '10.9.0.1', 5],
+    ['from as many addresses', 60, (i: number) => `10.9.${i >> 4}.${i & 15}`, 50],
+  ])('checks only as many guesses sent at once %s as the limit lets through', async (_name, count, addressOf, checked) => {
+    const replies = await Promise.all(Array.from({ length: count }, (_, i) => passwordLogin(DEMO_BUYER.mobile, `wrong-${i}`, addressOf(i))))
+    expect(replies.filter((r) => r.code === 400)).toHaveLength(checked)
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(count - checked)
   })
 
   it('a right password gives its try back: a login between wrong ones does not use up the number', async () => {
@@ -47,9 +88,14 @@ describe('wrong passwords', () => {
     }
   })
 
-  it('locks a client address after 30 wrong passwords over many numbers, not other addresses', async () => {
-    for (let i = 0; i < 30; i++) expect((await passwordLogin(`1391111${String(i).padStart(4, '0')}`, 'wrong-password')).code).toBe(400)
-    expect(await passwordLogin(DEMO_BUYER.mobile, DEMO_BUYER.password)).toMatchObject({ code: 429, message: TOO_MANY })
+  it('locks a client address after 100 wrong passwords over many numbers (LIMIT_SCALE 0.25: 25), not other addresses', async () => {
+    await server.close()
+    server = await makeServer({ limitScale: 0.25 })
+    for (let i = 0; i < 25; i++) expect((await passwordLogin(`1391111${String(i).padStart(4, '0')}`, 'wrong-password')).code).toBe(400)
+    expect(await passwordLogin(DEMO_BUYER.mobile, DEMO_BUYER.password)).toMatchObject({
+      code: 429,
+      message: '尝试次数过多，请15分钟后再试或使用短信验证码登录',
+    })
     expect((await passwordLogin(DEMO_BUYER.mobile, DEMO_BUYER.password, '10.0.0.9')).code).toBe(200)
   })
 

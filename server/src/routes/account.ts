@@ -126,7 +126,8 @@ const accountRoutes: Routes = async (app) => {
         return ok(await startSession(app, user), '登陆成功')
       }
       const guard: Subject[] = [
-        [LIMITS.wrongPassword, mobile],
+        [LIMITS.wrongPassword, `${mobile}@${request.ip}`],
+        [LIMITS.wrongPasswordAcross, mobile],
         [LIMITS.wrongPasswordFrom, request.ip],
       ]
       // unknown numbers are hashed too, so both refusals take the same time

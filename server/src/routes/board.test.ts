@@ -8,6 +8,7 @@ interface BoardRow {
   openid: string
   desc: string
   love_count: number
+  is_love: number
   thumb_type: string
   thumb: Array<{ thumb: string; src: string }>
   is_top: number
@@ -191,16 +192,18 @@ describe('the board list', () => {
 })
 
 describe('likes and favourites', () => {
-  it('a like counts once per user and a second tap takes it back, also when two taps arrive together', async () => {
+  it('a like counts once per user: liking again, also twice at once, changes nothing, and the board says who liked it', async () => {
     const id = await publishApproved(poster)
-    const like = (session: Session) => server.post<{ love_count: number }>('help/love', { id, openid: session.openid }, session)
-    expect((await like(reader)).data.data.love_count).toBe(1)
-    expect((await like(other)).data.data.love_count).toBe(2)
-    expect((await like(reader)).data.data.love_count).toBe(1)
-    await Promise.all([like(reader), like(reader)])
+    const like = async (session: Session) =>
+      (await server.post<{ love_count: number }>('help/love', { id, openid: session.openid }, session)).data.data.love_count
+    const row = async (session?: Session) => (await board(session)).data.find((r) => r.id === id)!
+    expect((await row(reader)).is_love).toBe(0)
+    expect(await like(reader)).toBe(1)
+    expect(await like(reader)).toBe(1)
+    expect(await Promise.all([like(other), like(other)])).toEqual([2, 2])
     const likes = await server.app.db.selectFrom('help_likes').select('user_id').where('post_id', '=', id).execute()
-    const row = (await board(other)).data.find((r) => r.id === id)!
-    expect(row.love_count).toBe(likes.length)
+    expect([likes.length, (await row(reader)).love_count]).toEqual([2, 2])
+    expect([(await row(reader)).is_love, (await row(poster)).is_love, (await row()).is_love]).toEqual([1, 0, 0])
   })
 
   it('a favourite toggles and the detail answers its state', async () => {

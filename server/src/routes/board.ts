@@ -20,7 +20,7 @@ import {
   PostId,
   RequiredOpenid,
 } from '../schemas/board'
-import { blockPoster, MAX_REPORT, reportPost, toggleFavoritePost, toggleLike } from '../services/board-actions'
+import { blockPoster, MAX_REPORT, reportPost, toggleFavoritePost, likePost } from '../services/board-actions'
 import { MAX_MEDIA } from '../services/board-media'
 import { boardPage, deletePost, ownPage, postDetail } from '../services/board-posts'
 import { categoryTree, publishPost, topCategories } from '../services/board-publish'
@@ -77,7 +77,7 @@ const boardRoutes: Routes = async (app) => {
     },
     async (request) => {
       const user = await requireUser(request, request.body.openid)
-      return ok({ love_count: await toggleLike(db, user.id, request.body.id, app.now()) })
+      return ok({ love_count: await likePost(db, user.id, request.body.id, app.now()) })
     },
   )
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closedGateway } from '../services/pay-gateway'
 import { signedXml } from '../services/weixin-notify'
 import { makeServer, type TestServer } from '../testing'
+import { notificationXml } from '../testing/notifications'
 import { makeBuyer as makeBuyerOn, payCart, type Buyer, type Cart } from '../testing/buyers'
 import { balanceOf, makeGoods, makeShop, stockOf, type GoodsFixture, type ShopFixture } from '../testing/commerce-fixtures'
 
@@ -229,24 +230,7 @@ describe('the WeChat Pay notification', () => {
     overrides: Record<string, string> = {},
     key = server.app.config.payKey,
   ) {
-    const { config } = server.app
-    return signedXml(
-      {
-        appid: config.payAppId,
-        mch_id: config.payPartnerId,
-        nonce_str: 'a1b2c3d4e5f6',
-        result_code: 'SUCCESS',
-        return_code: 'SUCCESS',
-        openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o',
-        out_trade_no: payment.trade_no,
-        total_fee: String(payment.amount_cents),
-        transaction_id: '4200000123202506021234567890',
-        time_end: '20250602100500',
-        trade_type: 'APP',
-        ...overrides,
-      },
-      key,
-    )
+    return notificationXml(server, payment, overrides, key)
   }
 
   const post = (xml: string) =>

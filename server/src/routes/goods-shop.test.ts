@@ -122,8 +122,8 @@ describe('reviews and the default option', () => {
     await db
       .insertInto('reviews')
       .values([
-        { goods_id: goods.goodsId, user_id: reviewer.id, content: '旧的', created_at: new Date(2025, 0, 2, 8, 5).getTime() },
-        { goods_id: goods.goodsId, user_id: reviewer.id, content: '<b>新的</b>', created_at: new Date(2025, 0, 3, 9, 30).getTime() },
+        { goods_id: goods.goodsId, user_id: reviewer.id, content: '旧的', created_at: Date.UTC(2025, 0, 2, 0, 5) },
+        { goods_id: goods.goodsId, user_id: reviewer.id, content: '<b>新的</b>', created_at: Date.UTC(2025, 0, 3, 1, 30) },
       ])
       .execute()
     const { data } = await server.get<Review[]>('goods/comments', { id: goods.goodsId, page: 0 })

@@ -79,7 +79,8 @@ describe('the goods form as the service checks it', () => {
     ['no sub-category', { goods_cat_id: 0 }, '出错了，请选择类目'],
     ['a sub-category of another top category', { goods_cat_pid: 999999 }, '出错了，请选择类目'],
     ['a price of 0', { price: '0' }, '出错了，商品价格不能小于0'],
-    ['a price that is no amount', { price: '12.345' }, '出错了，商品价格填写不正确'],
+    ['a price with three decimals', { price: '12.345' }, '出错了，商品价格最多两位小数'],
+    ['a price that is no amount', { price: '12元' }, '出错了，商品价格填写不正确'],
     ['a crossed-out price of 0', { original_price: '0.00' }, '出错了，划级价格不能小于0'],
     ['no main picture', { banner: [] }, '出错了，请上传商品主图'],
     ['a main picture from elsewhere', { banner: [FOREIGN] }, '图片已失效，请重新上传'],
@@ -90,7 +91,7 @@ describe('the goods form as the service checks it', () => {
       '图片已失效，请重新上传',
     ],
     ['a blank name', { goods_name: '   ' }, '出错了，商品名称不能为空'],
-    ['a name with a zero-width character', { goods_name: '面\u200b膜' }, '商品名称最多30个字'],
+    ['a name with a zero-width character', { goods_name: '面\u200b膜' }, '内容含有不支持的字符'],
     ['no template', { shipping_id: 0 }, '出错了，请选择运费模板'],
     ['no option', { service: [] }, '出错了，请添加商品规格'],
     ['an option without a name', { service: [{ service_name: ' ', price: '9' }] }, '出错了，规格名称不能为空'],
@@ -210,6 +211,30 @@ describe('the shelf', () => {
     expect(await seen()).toEqual({ search: 0, list: false, shop: false, cart: 0 })
     expect((await shelf(id)).data).toMatchObject({ code: 200, data: { is_on_sale: 1 } })
     expect((await seen()).search).toBe(1)
+  })
+
+  it('works while a change waits: the live item is filed by its shelf state with the change beside it, and the change still waits', async () => {
+    const id = await sellingGoods('标错价的面霜')
+    expect(
+      await save(server, merchant, await makeForm(server, merchant, { goods_id: id, goods_name: '改对价的面霜', price: '79' })),
+    ).toMatchObject({
+      code: 200,
+    })
+    const waiting = { goods_name: '改对价的面霜', price: '79.00' }
+    const filed = async () => Promise.all([1, 2, 3].map(async (cid) => (await myRows(server, merchant, cid)).map((r) => r.id)))
+    expect(await myRows(server, merchant, 1)).toEqual([
+      expect.objectContaining({ id, status: 1, is_on_sale: 1, goods_name: '标错价的面霜', price: '59.90', change: waiting }),
+    ])
+    expect(await filed()).toEqual([[id], [id], []])
+
+    expect((await shelf(id)).data).toMatchObject({ code: 200, data: { is_on_sale: 0 } })
+    expect(await searchNames(server, '标错价的面霜')).toEqual([])
+    expect(await filed()).toEqual([[], [id], [id]])
+    expect((await myRows(server, merchant, 3))[0]).toMatchObject({ is_on_sale: 0, change: waiting })
+    // the change is found by its own name too, and the operator still decides it
+    expect((await myRows(server, merchant, 0, '改对价')).map((r) => r.id)).toEqual([id])
+    expect(await review(server, id, 'approve')).toBe(true)
+    expect((await myRows(server, merchant, 0))[0]).toMatchObject({ goods_name: '改对价的面霜', price: '79.00', change: null })
   })
 
   it('only approved goods have a shelf', async () => {

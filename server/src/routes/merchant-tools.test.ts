@@ -80,13 +80,50 @@ describe('shipping templates', () => {
     expect((await templates()).map((t) => t.id)).not.toContain(far.id)
   })
 
+  it('refuses to delete a template that goods use, naming how many, until they use another', async () => {
+    const ownerId = (await server.app.db.selectFrom('users').select('id').where('openid', '=', merchant.openid).executeTakeFirstOrThrow())
+      .id
+    const { id: companyId } = await server.app.db
+      .selectFrom('companies')
+      .select('id')
+      .where('user_id', '=', ownerId)
+      .executeTakeFirstOrThrow()
+    await saveTemplate({ title: '重货', money: '20' })
+    await saveTemplate({ title: '偏远地区', money: '30' })
+    const [heavy, far] = (await templates()).slice(-2) as [Template, Template]
+    const shop = { companyId, ownerId, ownerOpenid: merchant.openid, templateId: heavy.id }
+    await makeGoods(server.app.db, shop)
+    await makeGoods(server.app.db, shop, { is_on_sale: 0 })
+    await makeGoods(server.app.db, shop, { status: -2, is_on_sale: 0 })
+    const waitingChange = await makeGoods(server.app.db, { ...shop, templateId: 0 })
+    await server.app.db
+      .insertInto('goods_drafts')
+      .values({
+        goods_id: waitingChange.goodsId,
+        company_id: companyId,
+        goods_name: '改运费的面膜',
+        price_cents: 100,
+        shipping_id: far.id,
+        submitted_at: 1,
+      })
+      .execute()
+    const remove = async (id: number) => (await server.delete('company/shipping', { id, openid: merchant.openid }, merchant)).data
+
+    expect(await remove(heavy.id)).toMatchObject({ code: 400, message: '该运费模板正在被商品使用，请先为这些商品更换模板（2件商品）' })
+    expect(await remove(far.id)).toMatchObject({ code: 400, message: '该运费模板正在被商品使用，请先为这些商品更换模板（1件商品）' })
+    expect((await templates()).map((t) => t.id)).toEqual(expect.arrayContaining([heavy.id, far.id]))
+
+    await server.app.db.updateTable('goods').set({ shipping_id: far.id }).where('shipping_id', '=', heavy.id).execute()
+    expect(await remove(heavy.id)).toMatchObject({ code: 200, message: '删除成功' })
+  })
+
   it.each([
     [{ title: '' }, '请填写模板标题'],
     [{ title: '   ' }, '请填写模板标题'],
     [{ title: '快递', money: '-1' }, '对不起，首件价格填写不正确'],
     [{ title: '快递', money: 'abc' }, '对不起，首件价格填写不正确'],
     [{ title: '快递', money: '1', inc_money: '-0.5' }, '对不起，续件价格填写不正确'],
-    [{ title: '快递', money: '1.234' }, '对不起，首件价格填写不正确'],
+    [{ title: '快递', money: '1.234' }, '对不起，首件价格最多两位小数'],
   ])('refuses %j with "%s"', async (fields, message) => {
     expect((await saveTemplate(fields)).data).toMatchObject({ code: 400, message })
   })

@@ -59,7 +59,7 @@ describe('my/profile', () => {
     ['a name with a right-to-left override', { nickName: 'abc\u202edef' }, '昵称不能包含不可见字符'],
     ['a name with a line break', { nickName: '小\n美' }, '昵称不能包含不可见字符'],
     ['another user’s name', { nickName: '大美' }, '该昵称已被注册了'],
-    ['a gender of 3', { gender: 3 }, '参数格式不正确：gender'],
+    ['a gender of 3', { gender: 3 }, '参数格式不正确：性别'],
     ['a picture from elsewhere', { avatarUrl: 'https://evil.example/a.jpg' }, '头像地址不正确'],
     ['a number without its code', { mobile: '13912350009' }, '请填写验证码'],
     ['a bad number', { mobile: '1391235', verifyCode: '123456' }, '手机号格式不正确'],

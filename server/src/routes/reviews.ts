@@ -8,6 +8,12 @@ import { OpenidField } from '../schemas/catalog'
 import { MyReviewSchema } from '../schemas/my-orders'
 import { deleteReviews, myReviews, writeReview } from '../services/reviews'
 
+/**
+ * Far past the review's own limit: a long review is told that limit by the
+ * service (评论内容最多…个字); only a body no one types meets the schema.
+ */
+const REVIEW_TEXT_BOUND = 50000
+
 const reviewRoutes: Routes = async (app) => {
   const { db } = app
 
@@ -15,7 +21,11 @@ const reviewRoutes: Routes = async (app) => {
     '/comment',
     {
       schema: {
-        body: Type.Object({ openid: OpenidField, goods_id: Type.Integer({ minimum: 1 }), content: Type.String({ maxLength: 2000 }) }),
+        body: Type.Object({
+          openid: OpenidField,
+          goods_id: Type.Integer({ minimum: 1 }),
+          content: Type.String({ maxLength: REVIEW_TEXT_BOUND }),
+        }),
         response: NOTHING,
       },
     },

@@ -243,7 +243,7 @@ describe('withdrawals', () => {
     ['no card', false, 50000, 200, '出错了，请先绑定法人银行卡'],
     ['below the smallest withdrawal', true, 99.99, 200, '出错了，最低提现金额要求100.00元以上'],
     ['more than the balance', true, 210.01, 200, '余额不足，无法提现!'],
-    ['three decimals', true, 100.005, 200, '请输入正确的提现金额'],
+    ['three decimals', true, 100.005, 200, '提现金额最多两位小数'],
     ['a negative amount', true, -100, 200, '请输入正确的提现金额'],
   ])('refuse %s without holding anything', async (_, bound, money, earned, message) => {
     const merchant = await makeMerchant()

@@ -5,7 +5,7 @@
 import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
-import { parseYuan } from '../money'
+import { hasExtraDecimals, parseYuan, TWO_DECIMALS } from '../money'
 import { NOTHING_REPLY } from '../schemas/account'
 import {
   BankPayloadSchema,
@@ -50,6 +50,7 @@ const walletRoutes: Routes = async (app) => {
   // Amount, card and fee first, then the code; the code is used up only with the withdrawal itself.
   app.post('/wallet/withdraw', { schema: { body: WithdrawBody, response: { 200: envelopeOf(NewWithdrawalSchema) } } }, async (request) => {
     const { user } = await requireMerchant(request, request.body.openid)
+    if (hasExtraDecimals(request.body.money)) throw new Refusal(400, `提现金额${TWO_DECIMALS}`)
     const amountCents = parseYuan(request.body.money)
     if (amountCents === null || amountCents === 0) throw new Refusal(400, '请输入正确的提现金额')
     await priceWithdrawal(db, user.id, amountCents)

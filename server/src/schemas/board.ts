@@ -28,6 +28,8 @@ export const BoardPostSchema = Type.Object({
   thumb: Type.Array(Type.Object({ thumb: Type.String(), src: Type.String() })),
   pic: Type.Array(MediaLink),
   love_count: Type.Integer(),
+  /** 1 when the reader has liked the post. */
+  is_love: Type.Integer(),
 })
 
 export const PostDetailSchema = Type.Object({

@@ -18,6 +18,8 @@ export const MerchantGoodsRowSchema = Type.Object({
   goods_name: Type.String(),
   cat_name: Type.String(),
   price: Type.String(),
+  /** A change of an approved item that waits for review; null when none waits. */
+  change: Type.Union([Type.Object({ goods_name: Type.String(), price: Type.String() }), Type.Null()]),
 })
 
 const Category = Type.Object({ id: Type.Integer(), name: Type.String() })

@@ -1,7 +1,8 @@
 // What a reader does to a post: like it, keep it among the favourites, block
-// its poster, report it. A like and a favourite count once per user; a second
-// tap takes them back. Each outcome is read from the rows the write changed,
-// so two taps arriving together cannot count twice.
+// its poster, report it. A like counts once per user and a second one changes
+// nothing; a favourite counts once and a second tap takes it back. Each
+// outcome is read from the rows the write changed, so two taps arriving
+// together cannot count twice.
 import type { Db } from '../db'
 import { Refusal } from '../errors'
 import { approvedPost } from './board-posts'
@@ -10,30 +11,25 @@ import { hasHiddenCharacters } from './shown-text'
 
 export const MAX_REPORT = 200
 
-export async function toggleLike(db: Db, userId: number, postId: number, now: number): Promise<number> {
+/**
+ * Likes the post for the user and answers its count. The like's key (post and
+ * user) decides: only the insert that adds the row raises the count, so
+ * liking again, or twice at once on separate connections, counts once.
+ */
+export async function likePost(db: Db, userId: number, postId: number, now: number): Promise<number> {
   const post = await approvedPost(db, postId)
   return db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('help_likes').where('post_id', '=', post.id).where('user_id', '=', userId).executeTakeFirst()
-    if (Number(removed.numDeletedRows) > 0) {
+    const added = await trx
+      .insertInto('help_likes')
+      .values({ post_id: post.id, user_id: userId, created_at: now })
+      .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+      .executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows ?? 0n) > 0) {
       await trx
         .updateTable('help_posts')
-        .set((eb) => ({ love_count: eb('love_count', '-', 1) }))
+        .set((eb) => ({ love_count: eb('love_count', '+', 1) }))
         .where('id', '=', post.id)
-        .where('love_count', '>', 0)
         .execute()
-    } else {
-      const added = await trx
-        .insertInto('help_likes')
-        .values({ post_id: post.id, user_id: userId, created_at: now })
-        .onConflict((oc) => oc.doNothing())
-        .executeTakeFirst()
-      if (Number(added.numInsertedOrUpdatedRows ?? 0n) > 0) {
-        await trx
-          .updateTable('help_posts')
-          .set((eb) => ({ love_count: eb('love_count', '+', 1) }))
-          .where('id', '=', post.id)
-          .execute()
-      }
     }
     const row = await trx.selectFrom('help_posts').select('love_count').where('id', '=', post.id).executeTakeFirstOrThrow()
     return row.love_count

@@ -83,6 +83,11 @@ export async function boardPage(db: Db, query: BoardQuery, page: Page) {
     .offset(page.offset)
     .execute()
   const taken = page.take(rows)
+  const liked = await likedAmong(
+    db,
+    query.viewerId,
+    taken.rows.map((row) => row.id),
+  )
   return {
     ...taken,
     rows: taken.rows.map((row) => {
@@ -99,9 +104,17 @@ export async function boardPage(db: Db, query: BoardQuery, page: Page) {
         ...listMedia(media),
         pic: media.map((m) => ({ type: m.type, src: m.src })),
         love_count: row.love_count,
+        is_love: liked.has(row.id) ? 1 : 0,
       }
     }),
   }
+}
+
+/** Which of the posts the viewer has liked; none for a visitor. */
+async function likedAmong(db: Db, viewerId: number | undefined, postIds: number[]): Promise<Set<number>> {
+  if (!viewerId || postIds.length === 0) return new Set()
+  const rows = await db.selectFrom('help_likes').select('post_id').where('user_id', '=', viewerId).where('post_id', 'in', postIds).execute()
+  return new Set(rows.map((row) => row.post_id))
 }
 
 /** An approved post, or the viewer's own post in any state; else the refusal. */

@@ -5,6 +5,7 @@
 import type { ServerConfig } from '../context'
 import type { Db } from '../db'
 import type { Order } from '../db/tables'
+import { inTransaction, lockMoneyRows } from '../db/transaction'
 import { Refusal } from '../errors'
 import { priceText } from '../money'
 import { chargeBalance } from './order-life/money'
@@ -145,7 +146,12 @@ export async function payAgain(
         }
       : null
 
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    // the order before its payments; from the balance, then the balance and the stock
+    await lockMoneyRows(
+      trx,
+      prepaid ? { orders: [order.id] } : { orders: [order.id], users: [userId], goods: lines.map((line) => line.goods_id) },
+    )
     await closeWaitingPayments(trx, order, now)
     if (prepaid) {
       const params: WeixinPayParams = await recordPayment(

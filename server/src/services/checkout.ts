@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto'
 import type { ServerConfig } from '../context'
 import type { Db } from '../db'
 import type { User } from '../db/tables'
+import { inTransaction, lockMoneyRows } from '../db/transaction'
 import { Refusal } from '../errors'
 import { parseYuan } from '../money'
 import { findAddress, type AddressRecord } from './addresses'
@@ -207,7 +208,10 @@ async function createCheckout(db: Db, config: ServerConfig, plan: NewCheckout, n
   const paySn = orders.length === 1 ? (orderSns[0] as string) : newOrderSn(now)
   const total = orders.reduce((sum, order) => sum + order.total_cents, 0)
 
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    // paid from the balance at once: new orders hold no lock yet, so the balance, then the stock, come first
+    if (!plan.prepaid)
+      await lockMoneyRows(trx, { users: [user.id], goods: orders.flatMap((order) => order.lines.map((line) => line.goods_id)) })
     // A request older than the repeat window may be placed anew.
     await trx
       .updateTable('checkouts')

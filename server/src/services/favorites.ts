@@ -18,16 +18,19 @@ export async function isFavorite(db: Db, userId: number | undefined, type: FavTy
   return row ? 1 : 0
 }
 
+/**
+ * Two single statements, each conditional on the unique key: add the
+ * favourite unless it is there, else take it away. Taps arriving together
+ * never meet the key's unique violation; each is answered by what its own
+ * statement changed.
+ */
 export async function toggleFavorite(db: Db, userId: number, type: FavType, targetId: number, now: number): Promise<0 | 1> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('favorites')
-      .where('user_id', '=', userId)
-      .where('fav_type', '=', type)
-      .where('target_id', '=', targetId)
-      .executeTakeFirst()
-    if (Number(removed.numDeletedRows) > 0) return 0
-    await trx.insertInto('favorites').values({ user_id: userId, fav_type: type, target_id: targetId, created_at: now }).execute()
-    return 1
-  })
+  const added = await db
+    .insertInto('favorites')
+    .values({ user_id: userId, fav_type: type, target_id: targetId, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'fav_type', 'target_id']).doNothing())
+    .executeTakeFirst()
+  if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) return 1
+  await db.deleteFrom('favorites').where('user_id', '=', userId).where('fav_type', '=', type).where('target_id', '=', targetId).execute()
+  return 0
 }

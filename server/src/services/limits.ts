@@ -20,14 +20,23 @@ export interface Limit {
 }
 
 const TOO_MANY_TRIES = '尝试次数过多，请15分钟后再试'
+// a password refusal names the login that stays open: SMS codes are counted apart
+const TOO_MANY_PASSWORDS = '密码错误次数过多，请15分钟后再试或使用短信验证码登录'
+const TOO_MANY_PASSWORDS_HOUR = '密码错误次数过多，请1小时后再试或使用短信验证码登录'
+const TOO_MANY_PASSWORDS_FROM = '尝试次数过多，请15分钟后再试或使用短信验证码登录'
 
 function limit(name: string, max: number, windowMs: number, message: string, perAddress = false): Limit {
   return { name, max, windowMs, message, perAddress }
 }
 
 export const LIMITS = {
-  wrongPassword: limit('pw-mobile', 5, 15 * MINUTE, TOO_MANY_TRIES),
-  wrongPasswordFrom: limit('pw-ip', 30, 15 * MINUTE, TOO_MANY_TRIES, true),
+  // Wrong passwords lock a number at the address they came from; across
+  // addresses only a slower ceiling holds, which one address at 5 a quarter
+  // hour never reaches, so a stranger cannot lock the owner out by himself.
+  // The per-address limit is wide: many users share an address behind a NAT.
+  wrongPassword: limit('pw-mobile-ip', 5, 15 * MINUTE, TOO_MANY_PASSWORDS),
+  wrongPasswordAcross: limit('pw-mobile', 50, HOUR, TOO_MANY_PASSWORDS_HOUR),
+  wrongPasswordFrom: limit('pw-ip', 100, 15 * MINUTE, TOO_MANY_PASSWORDS_FROM, true),
   wrongCode: limit('code-mobile', 5, 15 * MINUTE, TOO_MANY_TRIES),
   wrongCodeFrom: limit('code-ip', 30, 15 * MINUTE, TOO_MANY_TRIES, true),
   smsFrom: limit('sms-ip', 20, HOUR, '验证码发送太频繁，请1小时后再试', true),

@@ -3,8 +3,8 @@
 // buyers) is a clean goods version. Prices become whole cents; pictures must
 // be our own uploads to the goods folder, or pictures the item already has.
 import type { Db } from '../db'
-import { Refusal } from '../errors'
-import { parseYuan } from '../money'
+import { HIDDEN_CHARACTERS, Refusal } from '../errors'
+import { hasExtraDecimals, parseYuan, TWO_DECIMALS } from '../money'
 import { uploadPathOf } from '../uploads/own'
 import { hasHiddenCharacters } from './shown-text'
 
@@ -87,17 +87,20 @@ function wholeId(value: unknown): number {
   return 0
 }
 
+/** A shown text: a hidden character is refused as such, whatever the length (it would not show in the count either). */
 function shownText(value: string | undefined, max: number, refusal: string): string {
   const text = (value ?? '').trim()
-  if ([...text].length > max || hasHiddenCharacters(text)) throw new Refusal(400, refusal)
+  if (hasHiddenCharacters(text)) throw new Refusal(400, HIDDEN_CHARACTERS)
+  if ([...text].length > max) throw new Refusal(400, refusal)
   return text
 }
 
-/** A price in yuan as typed: "" is none (null), anything else must be a plain amount. */
-function priceCents(value: string | number | undefined, refusal: string): number | null {
+/** A price in yuan as typed: "" is none (null), anything else must be a plain amount of the field `label`. */
+function priceCents(value: string | number | undefined, label: string): number | null {
   if (value === undefined || (typeof value === 'string' && value.trim() === '')) return null
+  if (hasExtraDecimals(value)) throw new Refusal(400, `出错了，${label}${TWO_DECIMALS}`)
   const cents = parseYuan(value)
-  if (cents === null || cents > MAX_PRICE_CENTS) throw new Refusal(400, refusal)
+  if (cents === null || cents > MAX_PRICE_CENTS) throw new Refusal(400, `出错了，${label}填写不正确`)
   return cents
 }
 
@@ -119,7 +122,7 @@ function checkedOptions(sent: GoodsForm['service'], current: CurrentGoods): Opti
     if (!name) throw new Refusal(400, '出错了，规格名称不能为空')
     if (names.has(name)) throw new Refusal(400, `出错了，规格“${name}”重复了`)
     names.add(name)
-    const cents = priceCents(row.price, `出错了，规格“${name}”的价格填写不正确`)
+    const cents = priceCents(row.price, `规格“${name}”的价格`)
     if (cents === null || cents <= 0) throw new Refusal(400, `出错了，规格“${name}”的价格须大于0`)
     // An id that is not one of this item's options (or is sent twice) makes a new option.
     const id = wholeId(row.id)
@@ -176,9 +179,9 @@ export async function checkGoodsForm(db: Db, shopId: number, form: GoodsForm, cu
   const cat_pid = wholeId(form.goods_cat_pid)
   const cat_id = wholeId(form.goods_cat_id)
   await checkedCategory(db, cat_pid, cat_id)
-  const typedPrice = priceCents(form.price, '出错了，商品价格填写不正确')
+  const typedPrice = priceCents(form.price, '商品价格')
   if (typedPrice !== null && typedPrice <= 0) throw new Refusal(400, '出错了，商品价格不能小于0')
-  const original = priceCents(form.original_price, '出错了，划线价格填写不正确')
+  const original = priceCents(form.original_price, '划线价格')
   if (original !== null && original <= 0) throw new Refusal(400, '出错了，划级价格不能小于0')
 
   const banner = form.banner ?? []

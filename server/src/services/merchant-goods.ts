@@ -1,7 +1,8 @@
-// The merchant's own goods as the merchant sees them: the latest version of
-// each item (a change waiting for review shows instead of the approved one
-// that buyers still see), the category tree and templates of the form, the
-// shelf switch and deleting. Every query is bound to the caller's shop.
+// The merchant's own goods as the merchant sees them: each item as buyers
+// see it, with its shelf switch, and a change waiting for review beside it
+// (the approved version stays on sale until the change is approved); the
+// category tree and templates of the form, the shelf switch and deleting.
+// Every query is bound to the caller's shop.
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db'
 import type { Database, Goods } from '../db/tables'
@@ -28,6 +29,12 @@ export const HAS_UNPAID_ORDERS = '该商品还有未付款的订单，请等订�
 /** The tabs of the merchant's list, by `cid`. */
 export const GOODS_TAB = { all: 0, onSale: 1, waiting: 2, offShelf: 3, refused: 4 } as const
 
+/** A change to an approved item that waits for review, as its row names it. */
+export interface WaitingChange {
+  goods_name: string
+  price: string
+}
+
 export interface MerchantGoodsRow {
   id: number
   status: number
@@ -37,6 +44,8 @@ export interface MerchantGoodsRow {
   goods_name: string
   cat_name: string
   price: string
+  /** The waiting change of an approved item; null when none waits. */
+  change: WaitingChange | null
 }
 
 export interface StoredOption {
@@ -47,17 +56,20 @@ export interface StoredOption {
 
 type DraftedGoods = ExpressionBuilder<Database & { goods_drafts: Database['goods_drafts'] }, 'goods' | 'goods_drafts'>
 
+/**
+ * An approved item with a waiting change is filed by its live state (on sale
+ * or off the shelf) and under "审核中" too, where its change waits.
+ */
 function tabCondition(eb: DraftedGoods, cid: number) {
-  const noDraft = eb('goods_drafts.id', 'is', null)
   switch (cid) {
     case GOODS_TAB.onSale:
-      return eb.and([noDraft, eb('goods.status', '=', APPROVED), eb('goods.is_on_sale', '=', 1)])
+      return eb.and([eb('goods.status', '=', APPROVED), eb('goods.is_on_sale', '=', 1)])
     case GOODS_TAB.waiting:
       return eb.or([eb('goods_drafts.id', 'is not', null), eb('goods.status', '=', GOODS_WAITING)])
     case GOODS_TAB.offShelf:
-      return eb.and([noDraft, eb('goods.status', '=', APPROVED), eb('goods.is_on_sale', '=', 0)])
+      return eb.and([eb('goods.status', '=', APPROVED), eb('goods.is_on_sale', '=', 0)])
     case GOODS_TAB.refused:
-      return eb.and([noDraft, eb('goods.status', '=', GOODS_REFUSED)])
+      return eb('goods.status', '=', GOODS_REFUSED)
     default:
       return eb.lit(true)
   }
@@ -80,31 +92,39 @@ async function categoryNames(db: Db, ids: number[]): Promise<Map<number, string>
 
 export async function listShopGoods(db: Db, shopId: number, request: { cid: number; keys: string; page: Page }) {
   let query = shopGoods(db, shopId)
-    .select((eb) => [
+    .select([
       'goods.id',
       'goods.status',
       'goods.is_on_sale',
       'goods.created_at',
-      eb.fn.coalesce('goods_drafts.id', eb.lit(0)).as('draft_id'),
-      eb.fn.coalesce('goods_drafts.thumb_pic', 'goods.thumb_pic').as('thumb_pic'),
-      eb.fn.coalesce('goods_drafts.goods_name', 'goods.goods_name').as('goods_name'),
-      eb.fn.coalesce('goods_drafts.cat_id', 'goods.cat_id').as('cat_id'),
-      eb.fn.coalesce('goods_drafts.price_cents', 'goods.price_cents').as('price_cents'),
+      'goods.thumb_pic',
+      'goods.goods_name',
+      'goods.cat_id',
+      'goods.price_cents',
+      'goods_drafts.goods_name as draft_name',
+      'goods_drafts.price_cents as draft_price_cents',
     ])
     .where((eb) => tabCondition(eb, request.cid))
   const keys = request.keys.trim()
-  if (keys) query = query.where(sql<boolean>`coalesce(goods_drafts.goods_name, goods.goods_name) like ${containsPattern(keys)} escape '\\'`)
+  if (keys) {
+    const pattern = containsPattern(keys)
+    query = query.where(sql<boolean>`(goods.goods_name like ${pattern} escape '\\' or goods_drafts.goods_name like ${pattern} escape '\\')`)
+  }
   const { rows, message } = await fetchPage(query.orderBy('goods.id', 'desc'), request.page)
   const names = await categoryNames(db, [...new Set(rows.map((row) => row.cat_id))])
   const items: MerchantGoodsRow[] = rows.map((row) => ({
     id: row.id,
-    status: row.draft_id ? GOODS_WAITING : row.status,
+    status: row.status,
     is_on_sale: row.is_on_sale,
     create_date: timeText(row.created_at),
     thumb_pic: row.thumb_pic,
     goods_name: row.goods_name,
     cat_name: names.get(row.cat_id) ?? '',
     price: priceText(row.price_cents),
+    change:
+      row.draft_name === null || row.draft_price_cents === null
+        ? null
+        : { goods_name: row.draft_name, price: priceText(row.draft_price_cents) },
   }))
   return { rows: items, message }
 }

@@ -9,7 +9,8 @@ import type { Kysely } from 'kysely'
 import type { ServerConfig } from '../context'
 import type { Db } from '../db'
 import type { Database, Order } from '../db/tables'
-import { cancelOrderInTrx, PAYMENT, payOrderInTrx } from './order-life/moves'
+import { inTransaction, lockMoneyRows } from '../db/transaction'
+import { cancelOrderInTrx, goodsOfOrders, PAYMENT, payOrderInTrx } from './order-life/moves'
 import { returnToBalance } from './order-life/money'
 import { ORDER_STATUS } from './order-life/status'
 import { newOrderSn } from './orders'
@@ -143,9 +144,20 @@ export type SettleResult = 'paid' | 'returned' | 'settled' | 'unknown'
  * nothing) and makes its orders paid, taking their stock.
  */
 export async function settlePayment(db: Db, paymentId: number, transactionId: string, now: number): Promise<SettleResult> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirst()
     if (!payment) return 'unknown'
+    // the buyer's cancel locks the order before its payment: so does the settlement
+    const covered = await coveredOrders(trx, payment)
+    await lockMoneyRows(trx, {
+      orders: covered.map((order) => order.id),
+      payments: [payment.id],
+      users: covered.map((order) => order.user_id),
+      goods: await goodsOfOrders(
+        trx,
+        covered.map((order) => order.id),
+      ),
+    })
     const claimed = await trx
       .updateTable('payments')
       .set({ status: PAYMENT.paid, settled_at: now, transaction_id: transactionId })
@@ -154,6 +166,7 @@ export async function settlePayment(db: Db, paymentId: number, transactionId: st
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) !== 1) return 'settled'
     let madePaid = 0
+    // read again under the locks: a cancel may have moved them meanwhile
     const orders = await coveredOrders(trx, payment)
     for (const order of orders) {
       const outcome = await payOrderInTrx(trx, order, now)
@@ -173,7 +186,7 @@ export async function settlePayment(db: Db, paymentId: number, transactionId: st
  * the same checkout request may be placed anew. The orders stay unpaid.
  */
 export async function abandonPayment(db: Db, paymentId: number, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const closed = await trx
       .updateTable('payments')
       .set({ status: PAYMENT.closed, settled_at: now })

@@ -17,13 +17,8 @@ export function jsonTexts(text: string | null | undefined): string[] {
   return jsonList(text).filter((item): item is string => typeof item === 'string')
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "2024-05-01 09:30", in the server's local time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-}
+/** "2024-05-01 09:30": every time a reply shows, in China time (china-time.ts). */
+export { chinaTimeText as timeText } from './china-time'
 
 /** A flag sent as true/false, 1/0 or their texts. */
 export function isTrue(value: unknown): boolean {

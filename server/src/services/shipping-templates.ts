@@ -3,8 +3,8 @@
 // which the checkout uses for goods without a template of their own (or
 // whose template was deleted).
 import type { Db } from '../db'
-import { Refusal } from '../errors'
-import { parseYuan, priceText } from '../money'
+import { HIDDEN_CHARACTERS, Refusal } from '../errors'
+import { hasExtraDecimals, parseYuan, priceText, TWO_DECIMALS } from '../money'
 import { hasHiddenCharacters } from './shown-text'
 
 export interface TemplateReply {
@@ -37,8 +37,9 @@ export async function shopTemplates(db: Db, shopId: number): Promise<TemplateRep
 }
 
 /** An empty fee is no fee; anything else must be a plain amount in yuan. */
-function feeCents(text: string, refusal: string): number {
+function feeCents(text: string, label: string, refusal: string): number {
   if (text.trim() === '') return 0
+  if (hasExtraDecimals(text)) throw new Refusal(400, `对不起，${label}${TWO_DECIMALS}`)
   const cents = parseYuan(text)
   if (cents === null || cents > 99999_00) throw new Refusal(400, refusal)
   return cents
@@ -48,9 +49,10 @@ function feeCents(text: string, refusal: string): number {
 export async function saveTemplate(db: Db, shopId: number, input: TemplateInput): Promise<number> {
   const title = input.title.trim()
   if (!title) throw new Refusal(400, '请填写模板标题')
-  if ([...title].length > 20 || hasHiddenCharacters(title)) throw new Refusal(400, '模板标题最多20个字')
-  const money_cents = feeCents(input.money, '对不起，首件价格填写不正确')
-  const inc_money_cents = feeCents(input.inc_money, '对不起，续件价格填写不正确')
+  if (hasHiddenCharacters(title)) throw new Refusal(400, HIDDEN_CHARACTERS)
+  if ([...title].length > 20) throw new Refusal(400, '模板标题最多20个字')
+  const money_cents = feeCents(input.money, '首件价格', '对不起，首件价格填写不正确')
+  const inc_money_cents = feeCents(input.inc_money, '续件价格', '对不起，续件价格填写不正确')
   const values = { title, money_cents, inc_money_cents, is_default: input.is_default ? 1 : 0 }
 
   return db.transaction().execute(async (trx) => {
@@ -84,7 +86,50 @@ export async function saveTemplate(db: Db, shopId: number, input: TemplateInput)
   })
 }
 
+export const TEMPLATE_IN_USE = '该运费模板正在被商品使用，请先为这些商品更换模板'
+
+/** The review state of a deleted goods item (the goods services name it too; importing it would make a cycle). */
+const GOODS_DELETED = -2
+/** Goods that use the template: every one not deleted (one off the shelf can go on sale again), or whose waiting change names it. */
+function goodsUsing(db: Db, templateId: number) {
+  return db
+    .selectFrom('goods')
+    .select('goods.id')
+    .where('goods.status', '!=', GOODS_DELETED)
+    .where((eb) =>
+      eb.or([
+        eb('goods.shipping_id', '=', templateId),
+        eb.exists(
+          eb
+            .selectFrom('goods_drafts')
+            .select('goods_drafts.id')
+            .whereRef('goods_drafts.goods_id', '=', 'goods.id')
+            .where('goods_drafts.shipping_id', '=', templateId),
+        ),
+      ]),
+    )
+}
+
+/**
+ * Deletes a template no goods item uses: goods left without their template
+ * would ship at another fee than the merchant chose. The check and the delete
+ * are one conditional statement; a refusal names how many goods use it.
+ */
 export async function deleteTemplate(db: Db, shopId: number, id: number): Promise<void> {
-  const deleted = await db.deleteFrom('shipping_templates').where('id', '=', id).where('company_id', '=', shopId).executeTakeFirst()
-  if (Number(deleted.numDeletedRows) === 0) throw new Refusal(404, '运费模板不存在')
+  const deleted = await db
+    .deleteFrom('shipping_templates')
+    .where('id', '=', id)
+    .where('company_id', '=', shopId)
+    .where(({ not, exists }) => not(exists(goodsUsing(db, id))))
+    .executeTakeFirst()
+  if (Number(deleted.numDeletedRows) === 1) return
+  const owned = await db
+    .selectFrom('shipping_templates')
+    .select('id')
+    .where('id', '=', id)
+    .where('company_id', '=', shopId)
+    .executeTakeFirst()
+  if (!owned) throw new Refusal(404, '运费模板不存在')
+  const using = await goodsUsing(db, id).where('goods.company_id', '=', shopId).execute()
+  throw new Refusal(400, `${TEMPLATE_IN_USE}（${using.length}件商品）`)
 }

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../app'
+import type { Database, Db } from '../db'
 import { DEMO_BUYER, DEMO_MERCHANT } from '../db/seed'
 
 export interface TestClock {
@@ -162,4 +163,13 @@ export const SAMPLE_FILES = {
   mp4: isoBoxes(60),
   html: Buffer.from('<html><script>alert(1)</script></html>'),
   svg: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+}
+
+/** How many rows a table holds. */
+export async function rowCount(db: Db, table: keyof Database): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }

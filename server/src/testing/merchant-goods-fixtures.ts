@@ -18,6 +18,7 @@ export interface MerchantRow {
   cat_name: string
   price: string
   thumb_pic: string
+  change: { goods_name: string; price: string } | null
 }
 
 export async function uploadPicture(server: TestServer): Promise<string> {

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { chinaStamp } from '../services/china-time'
 import type { FileType } from './rules'
 import type { UploadStorage } from './storage'
 
@@ -21,8 +22,8 @@ export async function storeFile(
   now: number,
 ): Promise<StoredFile> {
   const key = randomBytes(16).toString('hex')
-  const d = new Date(now)
-  const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
+  // uploads are foldered by their China month, "202506"
+  const month = chinaStamp(now).slice(0, 6)
   const dir = `${folder || 'common'}/${month}`
   const path = `${dir}/${key}.${type.ext}`
   await storage.put(path, content)

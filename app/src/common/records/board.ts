@@ -51,6 +51,8 @@ export interface BoardPost {
   thumb: ThumbLink[]
   pic: MediaLink[]
   love_count: number
+  /** The reader has liked the post (on any phone, in any run). */
+  is_love: boolean
 }
 
 export interface PostDetail {
@@ -118,6 +120,7 @@ export function readBoardPost(f: Fields): BoardPost {
     thumb: recordsOf(f.thumb, (t) => ({ thumb: textOf(t.thumb), src: textOf(t.src) })),
     pic: readMediaLinks(f.pic),
     love_count: numberOf(f.love_count),
+    is_love: numberOf(f.is_love) === 1,
   }
 }
 

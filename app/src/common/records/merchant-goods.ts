@@ -1,4 +1,4 @@
-import { fieldsOf, numberOf, recordsOf, textOf, textsOf } from '../decode'
+import { fieldsOf, isFields, numberOf, recordsOf, textOf, textsOf } from '../decode'
 import { templatesOf, type ShippingTemplate } from './merchant'
 
 // The merchant's own goods: a row of the list, the category tree and
@@ -18,6 +18,18 @@ export interface MerchantGoodsRow {
   goods_name: string
   cat_name: string
   price: string
+  /** A change of the approved item waiting for review; buyers still see the item as it is. */
+  change: WaitingChange | null
+}
+
+export interface WaitingChange {
+  goods_name: string
+  price: string
+}
+
+function waitingChangeOf(value: unknown): WaitingChange | null {
+  if (!isFields(value)) return null
+  return { goods_name: textOf(value.goods_name), price: textOf(value.price) }
 }
 
 export function merchantGoodsRowsOf(value: unknown): MerchantGoodsRow[] {
@@ -30,6 +42,7 @@ export function merchantGoodsRowsOf(value: unknown): MerchantGoodsRow[] {
     goods_name: textOf(f.goods_name),
     cat_name: textOf(f.cat_name),
     price: textOf(f.price),
+    change: waitingChangeOf(f.change),
   }))
 }
 

@@ -1,25 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { GoodsCard } from '../../common/screen-channels'
 import { CONTACTS_KEY } from '../../common/socket'
 import { makeApp, openScreen } from '../../testing'
-import ChatScreen, { durationText, LIMIT_SIZE, SEND_FAILED, TOO_LARGE, WELCOME } from './chat.model'
+import ChatScreen, { durationText, LIMIT_SIZE, NO_SUCH_USER, SEND_FAILED, TOO_LARGE, WELCOME } from './chat.model'
 
 const ME = { openid: 'u1', tokenkey: 't1', avatar: '/me.png' }
 
 /** The chat with p1, connected and past "init" unless told otherwise. */
-function open(options: { query?: Record<string, string>; storage?: Record<string, unknown>; connected?: boolean; below?: object } = {}) {
+function open(options: { query?: Record<string, string>; storage?: Record<string, unknown>; connected?: boolean; left?: GoodsCard } = {}) {
   const { app, fake } = makeApp({ user: ME, storage: options.storage })
   const connection = fake.connections[0]!
   if (options.connected ?? true) {
     connection.open()
     connection.receive({ emit: 'init', handle: '2024-05-01 10:00:00' })
   }
-  if (options.below) fake.nav.pages.push({ route: 'pages/goods/detail/detail', query: {}, ...options.below })
+  if (options.left) app.channels.chatGoods.give(options.left) // as the goods detail does when it opens the chat
   const screen = openScreen(app, ChatScreen, 'pages/chat/chat', options.query ?? { receiver: 'p1' })
-  const sent = () =>
+  /** The chat frames sent, without our own id each carries (`cids` gives those). */
+  const chatFrames = () =>
     (connection.frames() as Array<Record<string, unknown>>).filter(
       (f) => !['auth', 'ack', 'heartbeat', 'offlineMessage'].includes(String(f.emit)),
     )
-  return { app, fake, screen, s: screen.state, connection, sent }
+  const sent = () => chatFrames().map(({ cid: _cid, ...frame }) => frame)
+  const cids = () => chatFrames().map((f) => String(f.cid))
+  return { app, fake, screen, s: screen.state, connection, sent, cids }
 }
 
 const stored = {
@@ -52,11 +56,33 @@ describe('opening the chat', () => {
     expect(Object.keys(s.message)).toEqual(['2024-04-30 09:00:00'])
   })
 
-  it('a refused welcome lookup shows its toast and stores nothing', () => {
+  it.each([
+    ['a peer the service does not know: "该用户不存在" and back', 404, '用户不存在', NO_SUCH_USER, [{ kind: 'navigateBack', delta: 1 }]],
+    ['any other refusal: its message, and the chat stays', 500, '服务器开小差了', '服务器开小差了', []],
+  ])('a refused welcome lookup, %s; nothing is stored', (_case, code, message, toast, navigations) => {
     const { fake, s } = open()
-    fake.lastRequest('my/profile').refuse(404, '用户不存在')
-    expect(fake.lastToast).toMatchObject({ text: '用户不存在', duration: 2000 })
+    fake.nav.navigations.length = 0
+    fake.lastRequest('my/profile').refuse(code, message)
+    expect(fake.toasts).toEqual([{ text: toast, duration: 2000 }])
+    expect(fake.navigations).toEqual(navigations)
     expect(s.message).toEqual({})
+  })
+
+  it('opened without a receiver it says "该用户不存在" and goes back, asking nothing', () => {
+    const { fake } = open({ query: {} })
+    expect(fake.toasts).toEqual([{ text: NO_SUCH_USER, duration: 2000 }])
+    expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(fake.requests).toEqual([])
+  })
+
+  it.each([
+    ['a contact: from the stored contact, without a lookup', { ...stored, [CONTACTS_KEY]: { p1: { nickName: '美妆旗舰店' } } }, false],
+    ['a first chat: from the welcome lookup', {}, true],
+  ])('the title names the peer, %s', (_case, storage, looksUp) => {
+    const { fake } = open({ storage })
+    if (looksUp) fake.lastRequest('my/profile').ok({ nickName: '美妆旗舰店', avatarUrl: '/p1.png' })
+    else expect(fake.requestsTo('my/profile')).toEqual([])
+    expect(fake.nav.title).toBe('美妆旗舰店')
   })
 
   it.each([
@@ -88,12 +114,12 @@ describe('opening the chat', () => {
 
 describe('sending', () => {
   it('a text goes out as a frame and shows at once on our side; the input empties', () => {
-    const { s, screen, sent } = open({ storage: stored })
+    const { s, screen, sent, cids } = open({ storage: stored })
     screen.onInput('你好')
     screen.sendText()
     const frame = { emit: 'text', sender: 'u1', receiver: 'p1', avatar: '/me.png', read: 1, content: '你好', extend: '' }
     expect(sent()).toEqual([frame])
-    expect(s.message['2024-05-01 10:00:00']).toEqual([{ ...frame, from: 'self' }])
+    expect(s.message['2024-05-01 10:00:00']).toEqual([{ ...frame, cid: cids()[0], status: 'sending', from: 'self' }])
     expect(s.inputMsg).toBe('')
   })
 
@@ -170,9 +196,9 @@ describe('sending', () => {
     ])
   })
 
-  it('a goods card from the detail screen below: a "mix" frame without extend, then the bar goes', () => {
-    const getInfo = () => ({ id: 7, goods_name: '玻尿酸面膜', desc: '', thumb: '/g.jpg' })
-    const { screen, s, sent, connection } = open({ query: { receiver: 'p1', goods_id: '7' }, storage: stored, below: { getInfo } })
+  it('a goods card from the detail screen that opened the chat: a "mix" frame without extend, then the bar goes', () => {
+    const left = { id: 7, goods_name: '玻尿酸面膜', desc: '', thumb: '/g.jpg' }
+    const { screen, s, sent, connection } = open({ query: { receiver: 'p1', goods_id: '7' }, storage: stored, left })
     connection.close() // the card does not look at the connection
     screen.sendGoods()
     expect(s.isShowGoods).toBe(false)
@@ -187,16 +213,38 @@ describe('sending', () => {
         content: '',
         url: '/pages/goods/detail/detail?id=7',
         thumb: '/g.jpg',
+        cid: expect.any(String),
+        status: 'sending',
         from: 'self',
       },
     ])
     expect(sent()).toEqual([])
   })
 
-  it('without a goods screen below, "发送商品" sends nothing', () => {
-    const { screen, s, sent } = open({ query: { receiver: 'p1', goods_id: '7' }, storage: stored })
+  it('a text the relay refused shows failed; a tap on it sends it again and the receipt shows it sent', () => {
+    const { s, screen, connection, sent, cids } = open({ storage: stored })
+    screen.onInput('你好')
+    screen.sendText()
+    const shown = () => s.message['2024-05-01 10:00:00']![0]!
+    expect(shown().status).toBe('sending')
+    connection.receive({ emit: 'refused', cid: cids()[0], message: '该用户不存在' })
+    expect(shown().status).toBe('failed')
+    screen.resend(shown())
+    expect(sent().map((f) => f.content)).toEqual(['你好', '你好'])
+    expect(shown().status).toBe('sending')
+    connection.receive({ emit: 'sent', cid: cids()[1], id: '5-a' })
+    expect(shown()).not.toHaveProperty('status')
+    screen.resend(shown()) // a sent message is not sent again
+    expect(sent()).toHaveLength(2)
+  })
+
+  it.each([
+    ['nothing left by the opener', undefined],
+    ['other goods left than the chat is about', { id: 8, goods_name: '眼影盘', desc: '', thumb: '/e.jpg' }],
+  ])('with %s, "发送商品" sends nothing', (_case, left) => {
+    const { screen, s, sent } = open({ query: { receiver: 'p1', goods_id: '7' }, storage: stored, left })
     screen.sendGoods()
-    expect([sent(), s.isShowGoods]).toEqual([[], true])
+    expect([sent(), s.isShowGoods, s.message['2024-05-01 10:00:00']]).toEqual([[], true, undefined])
   })
 })
 
@@ -223,5 +271,51 @@ describe('showing', () => {
     const { fake, screen } = open({ storage: stored })
     screen.previewImage('/p.jpg')
     expect(fake.media.previews).toEqual([{ urls: ['/p.jpg'], current: 0 }])
+  })
+})
+
+describe('messages arriving from the socket', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const fromP1 = (content: string) => ({
+    emit: 'text',
+    sender: 'p1',
+    receiver: 'u1',
+    avatar: '/p1.png',
+    read: 1,
+    content,
+    extend: '',
+    id: content,
+  })
+  const contents = (s: ChatScreen['state']) =>
+    Object.values(s.message)
+      .flat()
+      .map((m) => m.content)
+
+  it('redraw the chat while it is shown and are read at once; covered or unloaded, it stays as it was and they count', () => {
+    const { app, screen, s, connection } = open({ storage: { ...stored, [CONTACTS_KEY]: { p1: { count: 0 } } } })
+    connection.receive(fromP1('在吗'))
+    expect(contents(s)).toEqual(['在的', '在吗'])
+    expect(app.socket.readContacts().p1!.count).toBe(0)
+    screen.onHide()
+    connection.receive(fromP1('还在吗'))
+    expect(contents(s)).toEqual(['在的', '在吗'])
+    expect(app.socket.readContacts().p1!.count).toBe(1)
+    screen.onShow()
+    connection.receive(fromP1('好的'))
+    expect(contents(s)).toEqual(['在的', '在吗', '还在吗', '好的']) // the history it redraws holds the one it missed
+    expect(app.socket.readContacts().p1!.count).toBe(0)
+    screen.onUnload()
+    connection.receive(fromP1('再见'))
+    expect(contents(s)).toHaveLength(4)
+    expect(app.socket.readContacts().p1!.count).toBe(1)
+  })
+
+  it('from another peer leave this chat alone', () => {
+    const { app, s, connection } = open({ storage: { ...stored, [CONTACTS_KEY]: { p2: { count: 0 } } } })
+    connection.receive({ ...fromP1('你好'), sender: 'p2', avatar: '/p2.png' })
+    expect(contents(s)).toEqual(['在的'])
+    expect(app.socket.readContacts().p2!.count).toBe(1)
   })
 })

@@ -19,7 +19,7 @@ export const LIST_MEDIA = 8
  * asks for a login first. After a network failure of the list the board shows
  * its sample post and stays "disconnected" for the rest of the run.
  */
-export default class HelpScreen extends Screen {
+export default class BoardScreen extends Screen {
   state = reactive({
     help_type: 0 as HelpType,
     catList: [] as BoardCategory[],
@@ -27,7 +27,7 @@ export default class HelpScreen extends Screen {
     helpList: [] as BoardPost[],
     page: 0,
     isOver: false,
-    /** Posts liked from this screen during this run. */
+    /** Posts liked from this screen during this run (the service's `is_love` says the rest). */
     loveList: [] as number[],
     disconnection: false,
   })
@@ -127,8 +127,9 @@ export default class HelpScreen extends Screen {
     if (!this.app.session.checkLogin()) return
     const { feedback } = this.app.platform
     if (!post.id) return feedback.toast('点赞出错了', 3000)
-    if (this.state.loveList.includes(post.id)) return feedback.toast('请勿重复点赞', 3000)
+    if (post.is_love || this.state.loveList.includes(post.id)) return feedback.toast('请勿重复点赞', 3000)
     this.state.loveList.push(post.id)
+    post.is_love = true
     this.app.http.post({
       url: 'help/love',
       data: { id: post.id, openid: this.app.user.openid },

@@ -30,6 +30,7 @@ export const SAMPLE_POST: Readonly<SamplePost> = {
   thumb: [picture, picture, picture, picture, picture],
   pic: [],
   love_count: 12,
+  is_love: false,
   view_count: 368,
   comment_count: 3,
   is_favorite: 0,

@@ -118,6 +118,22 @@ describe('the message centre', () => {
     expect(screen.state.rows[2]).toMatchObject({ title: 'Tavoria', content: '欢迎', read: 1, extend: '官方', create_time: '2024-05-03' })
   })
 
+  it('a conversation we started is listed from our first message, with the peer’s name and picture', () => {
+    const { app, fake, screen, row } = openCentre()
+    fake.connections[0]!.open()
+    app.socket.sendMsg('shop1', { emit: 'text', sender: 'u1', receiver: 'shop1', avatar: '', read: 1, content: '有货吗？', extend: '' })
+    fake.lastRequest('my/profile').ok({ nickName: '美妆旗舰店', avatarUrl: '/shop.png' })
+    screen.onShow()
+    expect(row('shop1')).toMatchObject({
+      title: '美妆旗舰店',
+      thumb: '/shop.png',
+      content: '有货吗？',
+      read: 0,
+      url: '/pages/chat/chat?receiver=shop1',
+    })
+    expect(fake.badges.get(2)).toBeUndefined()
+  })
+
   it('a message counted while it is on top redraws its rows', () => {
     const { app, fake, row } = openCentre({ [CONTACTS_KEY]: { p1: { nickName: 'A', count: 0 } } })
     const connection = fake.connections[0]!
@@ -127,6 +143,19 @@ describe('the message centre', () => {
     expect(row('p1')).toMatchObject({ content: '新消息', read: 1, create_time: '2024-06-01' })
     expect(app.socket.msgCount).toBe(1)
     expect(fake.badges.get(2)).toBe('1')
+  })
+
+  it('covered by another screen, the centre keeps its rows and the socket counts the message on the badge', () => {
+    const { fake, screen, row } = openCentre({ [CONTACTS_KEY]: { p1: { nickName: 'A', count: 0 } } })
+    const connection = fake.connections[0]!
+    connection.open()
+    connection.receive({ emit: 'init', handle: '2024-06-01 12:00:00' })
+    screen.onHide()
+    connection.receive({ emit: 'text', sender: 'p1', receiver: 'u1', avatar: '', read: 1, content: '新消息', id: 'm1' })
+    expect(row('p1')).toBeUndefined()
+    expect(fake.badges.get(2)).toBe('1')
+    screen.onShow()
+    expect(row('p1')).toMatchObject({ content: '新消息', read: 1 })
   })
 
   it('a tap opens the row when logged in; a notice row’s count goes with it', () => {
@@ -183,8 +212,8 @@ describe('the notice list', () => {
 
   it(`a refused list gets the toast and stays empty (“${EMPTY_TEXT}”)`, () => {
     const { fake, screen } = openList({ type: '2' })
-    fake.lastRequest('my/notice/list').refuse(401, '请先登录')
-    expect(fake.lastToast).toMatchObject({ text: '请先登录', duration: 2000 })
+    fake.lastRequest('my/notice/list').refuse(500, '服务器开小差了')
+    expect(fake.lastToast).toMatchObject({ text: '服务器开小差了', duration: 2000 })
     expect(screen.state.list).toEqual([])
   })
 })

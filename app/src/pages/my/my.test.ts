@@ -277,3 +277,14 @@ describe('the header button', () => {
     expect(fake.storage.get('qelt')).toMatchObject({ openid: '', nickname: '' })
   })
 })
+
+describe('an ended login while "我的" is shown', () => {
+  it('its own request answered "not logged in" shows nobody at once, with one toast', () => {
+    const { app, fake, s } = openMy({ user: BUYER })
+    expect(s.nickName).toBe('小美')
+    fake.lastRequest('my').refuse(401, '请先登录')
+    expect([s.nickName, s.avatar, s.companyid]).toEqual(['', '', 0])
+    expect(app.user.openid).toBe('')
+    expect(fake.toasts).toEqual([{ text: '登录已失效，请重新登录', duration: 2000 }])
+  })
+})

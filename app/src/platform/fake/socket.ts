@@ -16,8 +16,8 @@ export interface FakeConnection {
   open(): void
   /** The server sends a frame; an object is sent as its JSON text. */
   receive(frame: unknown): void
-  /** The connection drops (server side or network). */
-  close(): void
+  /** The connection drops (server side or network), with the server's close code when given. */
+  close(code?: number): void
 }
 
 export class FakeSocketApi implements SocketApi {
@@ -45,11 +45,11 @@ export class FakeSocketApi implements SocketApi {
         if (!connection.isOpen) throw new Error('receive on a connection that is not open')
         handlers.onMessage(typeof frame === 'string' ? frame : JSON.stringify(frame))
       },
-      close() {
+      close(code?: number) {
         if (closed) return
         closed = true
         connection.isOpen = false
-        handlers.onClose()
+        handlers.onClose(code)
       },
     }
     this.connections.push(connection)

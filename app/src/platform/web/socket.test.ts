@@ -7,7 +7,7 @@ class FakeWebSocket {
   readyState = 0
   sent: string[] = []
   onopen: (() => void) | null = null
-  onclose: (() => void) | null = null
+  onclose: ((event?: { code: number }) => void) | null = null
   onmessage: ((event: { data: unknown }) => void) | null = null
   constructor(readonly url: string) {
     FakeWebSocket.last = this
@@ -15,9 +15,9 @@ class FakeWebSocket {
   send(data: string) {
     this.sent.push(data)
   }
-  close() {
+  close(code?: number) {
     this.readyState = 3
-    this.onclose?.()
+    this.onclose?.(code === undefined ? undefined : { code })
   }
 }
 
@@ -56,5 +56,13 @@ describe('web socket', () => {
     expect(handlers.onClose).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(handlers.onClose).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands the close code the relay gave to the app', () => {
+    const { handlers, ws } = connect()
+    ws.readyState = 1
+    ws.onopen?.()
+    ws.close(4401)
+    expect(handlers.onClose).toHaveBeenCalledWith(4401)
   })
 })

@@ -25,9 +25,9 @@ export function createWebSocketApi(): SocketApi {
         handlers.onOpen()
       }
       ws.onmessage = (event: MessageEvent) => handlers.onMessage(typeof event.data === 'string' ? event.data : '')
-      ws.onclose = () => {
+      ws.onclose = (event?: CloseEvent) => {
         clearTimeout(openTimer)
-        handlers.onClose()
+        handlers.onClose(event?.code)
       }
       return {
         send(data) {

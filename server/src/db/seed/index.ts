@@ -3,7 +3,9 @@
 // or on request the demo marketplace (accounts with balances, shops, goods,
 // posts, articles) — always the same data (fixed generator seed). One
 // transaction; its pictures are written before it commits, so a seed cut
-// short (a full disk) leaves an empty database that the next start seeds again.
+// short (a full disk) leaves an empty database, which no later start seeds: only
+// a database that the same start created is ever seeded.
+import { sql } from 'kysely'
 import type { Db } from '..'
 import { REVIEWER_NAMES, SHOPS } from './catalog-data'
 import { seedOfficialAccount, seedPeople } from './accounts'
@@ -23,11 +25,42 @@ export interface SeedOptions {
   uploadsDir: string | null
   /** The demo accounts, balances and catalogue besides the reference data (default true). */
   demo?: boolean
+  /** This start created the database (default true: a database made for a test). */
+  created?: boolean
 }
 
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()
-  if (existing) return false
+/** What a start did about seeding: seeded, or why not. */
+export type SeedOutcome = 'seeded' | 'holds data' | 'not created now'
+
+// Tables of which any row means the database is in use; seeding writes the
+// first five before anything else can exist.
+const IN_USE_TABLES = ['categories', 'carriers', 'banks', 'users', 'companies', 'goods', 'orders', 'help_posts', 'articles'] as const
+
+async function holdsData(db: Db): Promise<boolean> {
+  for (const table of IN_USE_TABLES) if (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) return true
+  return false
+}
+
+/**
+ * Whether the database's first migration ran at `since` or later: the
+ * schema was made by this start (a PostgreSQL database, which has no file
+ * whose absence would say so).
+ */
+export async function migratedSince(db: Db, since: number): Promise<boolean> {
+  const { rows } = await sql<{ first: string | null }>`select min(timestamp) as first from kysely_migration`.execute(db)
+  const first = rows[0]?.first
+  return typeof first === 'string' && Date.parse(first) >= since
+}
+
+/**
+ * Seeds a database that this start created and that holds no data. One that
+ * was there before is never seeded, even empty: it may be a copied SQLite
+ * file whose writes stayed behind in its -wal file, and demo data written
+ * into it would bury them.
+ */
+export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedOutcome> {
+  if (await holdsData(db)) return 'holds data'
+  if (!(options.created ?? true)) return 'not created now'
   const random = seededRandom(SEED)
   const pictures = new PictureSet()
   const { now } = options
@@ -51,5 +84,5 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     }
     if (options.uploadsDir) await pictures.writeTo(options.uploadsDir)
   })
-  return true
+  return 'seeded'
 }

@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely'
 import type { Db } from '../../db'
 import type { Database, Order } from '../../db/tables'
+import { inTransaction, lockMoneyRows } from '../../db/transaction'
 import { Refusal } from '../../errors'
 import { priceText } from '../../money'
 import { addNotice, NOTICE_TRADE } from '../notices'
@@ -33,6 +34,13 @@ async function firstLine(trx: Trx, orderId: number) {
 async function shopOwner(trx: Trx, companyId: number): Promise<number> {
   const shop = await trx.selectFrom('companies').select('user_id').where('id', '=', companyId).executeTakeFirst()
   return shop?.user_id ?? 0
+}
+
+/** The goods whose stock the orders' lines take or give back. */
+export async function goodsOfOrders(trx: Trx, orderIds: readonly number[]): Promise<number[]> {
+  if (orderIds.length === 0) return []
+  const lines = await trx.selectFrom('order_lines').select('goods_id').where('order_id', 'in', orderIds).execute()
+  return lines.map((line) => line.goods_id)
 }
 
 export type PayOutcome = { paid: true } | { paid: false; short: StockNeed | null }
@@ -114,19 +122,21 @@ export async function cancelOrderInTrx(trx: Trx, order: Order, now: number): Pro
   if (order.checkout_id > 0) await trx.updateTable('checkouts').set({ request_key: null }).where('id', '=', order.checkout_id).execute()
 }
 
+/** The order as it stands now, its row locked first (the first of a money transaction's locks). */
 async function reread(trx: Trx, orderId: number): Promise<Order> {
+  await lockMoneyRows(trx, { orders: [orderId] })
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
   if (!order) throw new Refusal(404, '订单不存在')
   return order
 }
 
 export async function cancelOrder(db: Db, orderId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => cancelOrderInTrx(trx, await reread(trx, orderId), now))
+  await inTransaction(db, async (trx) => cancelOrderInTrx(trx, await reread(trx, orderId), now))
 }
 
 /** 2 → 3: the buyer has the goods; the shop earns the order. */
 export async function completeOrder(db: Db, orderId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const order = await reread(trx, orderId)
     await moveOrder(trx, order, 'complete', { finished_at: now })
     await creditShop(trx, order, now)
@@ -148,8 +158,9 @@ export async function completeOrder(db: Db, orderId: number, now: number): Promi
 
 /** 1 or 2 → 7: what was paid goes back the way it came, and so does the stock. */
 export async function refundOrder(db: Db, orderId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const order = await reread(trx, orderId)
+    await lockMoneyRows(trx, { users: [order.user_id], goods: await goodsOfOrders(trx, [order.id]) })
     await moveOrder(trx, order, 'refund', { refunded_at: now })
     await returnStock(trx, order.id)
     const payment = await trx
@@ -192,7 +203,7 @@ const WAYBILL = /^[A-Za-z0-9-]{5,30}$/
 export async function shipOrder(db: Db, shipment: Shipment): Promise<void> {
   const shippingSn = shipment.shippingSn.trim()
   if (!WAYBILL.test(shippingSn)) throw new Refusal(400, '请输入正确的快递单号')
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .selectAll()

@@ -1,7 +1,7 @@
 // The development stand-in: a plausible trace that advances with the time
 // since shipping — collected, through two sorting centres, out for delivery,
 // signed for two days later — so a demo shipment moves while one watches.
-import { timeText } from '../records'
+import { chinaSecondsText } from '../china-time'
 import { newestFirst, type ShipmentTrace, type TraceQuery, type TrackingProvider } from './provider'
 
 const HOUR = 60 * 60 * 1000
@@ -27,7 +27,7 @@ const STAGES: Stage[] = [
 
 /** Seconds in the printed times, as carriers print them. */
 function eventTime(ms: number): string {
-  return `${timeText(ms)}:${String(new Date(ms).getSeconds()).padStart(2, '0')}`
+  return chinaSecondsText(ms)
 }
 
 export const standInTracking: TrackingProvider = {

@@ -4,6 +4,7 @@
 // Each step is one transaction whose writes are conditional, and every
 // balance change has its ledger line (wallet_entries).
 import type { Db } from '../../db'
+import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../errors'
 import { priceText } from '../../money'
 import { addNotice, NOTICE_SYSTEM } from '../notices'
@@ -72,7 +73,7 @@ export async function priceWithdrawal(db: Db, userId: number, amountCents: numbe
 export async function applyWithdrawal(db: Db, application: Application): Promise<number> {
   const { userId, amountCents, now } = application
   const { card, fee } = await priceWithdrawal(db, userId, amountCents)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (application.codeId !== undefined) await spendCode(trx, application.codeId, now)
     const held = await trx
       .updateTable('users')
@@ -115,7 +116,7 @@ export async function settleWithdrawal(
   verdict: { paid: true } | { paid: false; reason: string },
   now: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const withdrawal = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
     if (!withdrawal) return false
     const changed = await trx

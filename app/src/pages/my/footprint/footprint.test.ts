@@ -29,7 +29,7 @@ describe('footprints', () => {
 
   it('an error reply ends the list silently', () => {
     const { fake, screen, s } = openPrints()
-    fake.lastRequest('footprint').refuse(401, '请先登录')
+    fake.lastRequest('footprint').refuse(500, '服务器开小差了')
     expect(s.isOver).toBe(true)
     expect(fake.toasts).toEqual([])
     screen.onReachBottom()

@@ -34,3 +34,14 @@ export function shelfText(row: { status: number; is_on_sale: number }): '' | '�
   if (row.status !== GOODS_STATUS.approved) return ''
   return row.is_on_sale === 1 ? '下架' : '上架'
 }
+
+/**
+ * The confirmation before editing. A change to an approved item waits for
+ * review while buyers still see and buy the item as it was; a refused item,
+ * which no buyer has seen, simply goes to review again.
+ */
+export function editWarning(status: number): string {
+  return status === GOODS_STATUS.approved
+    ? '修改后须经平台审核，审核通过前买家看到和购买的仍是修改前的商品，请确认是否继续编辑?'
+    : '商品编辑后将重新提交审核，请确认是否继续编辑?'
+}

@@ -4,8 +4,8 @@ import { fieldsOf, numberOf } from '../../../common/decode'
 import { GOODS_STATUS, merchantGoodsRowsOf, type MerchantGoodsRow } from '../../../common/records/merchant-goods'
 import { buildPath } from '../../../common/route'
 import type { Query } from '../../../platform/types'
-import { Screen } from '../../../shell/screen'
-import { initialTab } from './goods-status'
+import { MerchantScreen } from '../merchant-screen'
+import { editWarning, initialTab } from './goods-status'
 import { SubmitGuard } from '../../../common/submit-guard'
 
 const REFUSAL_MS = 5000
@@ -14,7 +14,7 @@ const REFUSAL_MS = 5000
  * The merchant's own goods under five tabs, with a name search; per item the
  * preview, the edit, the shelf switch and (by a long press) deleting.
  */
-export default class MerchantGoodsScreen extends Screen {
+export default class MerchantGoodsScreen extends MerchantScreen {
   private readonly shelving = new SubmitGuard()
   private readonly deleting = new SubmitGuard()
   state = reactive({
@@ -40,7 +40,7 @@ export default class MerchantGoodsScreen extends Screen {
     },
   })
 
-  override onLoad(query: Query): void {
+  protected override onMerchantLoad(query: Query): void {
     this.state.cid = initialTab(query.id)
     this.list.loadNext()
   }
@@ -82,13 +82,13 @@ export default class MerchantGoodsScreen extends Screen {
     this.app.platform.nav.navigateTo(buildPath('/pages/my/goods/preview/preview', { id }))
   }
 
-  /** "编辑" and a tap on the row: not while the review runs, and only after the warning. */
+  /** "编辑" and a tap on the row: not while a review runs, and only after saying what the review means. */
   edit(id: number): void {
     const row = this.row(id)
     if (!row) return
     const { feedback, nav } = this.app.platform
-    if (row.status === GOODS_STATUS.waiting) return feedback.toast('对不起，该商品正在审核中！', REFUSAL_MS)
-    feedback.modal({ title: '提示', content: '商品编辑后将下架重新审核，请确认是否继续编辑?' }, ({ confirm }) => {
+    if (row.status === GOODS_STATUS.waiting || row.change) return feedback.toast('对不起，该商品正在审核中！', REFUSAL_MS)
+    feedback.modal({ title: '提示', content: editWarning(row.status) }, ({ confirm }) => {
       if (confirm) nav.navigateTo(buildPath('/pages/my/goods/edit/edit', { id }))
     })
   }

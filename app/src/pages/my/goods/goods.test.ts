@@ -16,6 +16,7 @@ function makeRow(overrides: Record<string, unknown> = {}) {
     goods_name: '面霜',
     cat_name: '面霜',
     price: '99.00',
+    change: null,
     ...overrides,
   }
 }
@@ -127,10 +128,33 @@ describe('a row and its links', () => {
     expect(fake.nav.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/goods/preview/preview?id=1' }])
   })
 
+  it.each([
+    [1, '修改后须经平台审核，审核通过前买家看到和购买的仍是修改前的商品，请确认是否继续编辑?'],
+    [0, '商品编辑后将重新提交审核，请确认是否继续编辑?'],
+  ])('editing an item of status %i warns: %s', (status, content) => {
+    const { fake, screen } = openList({}, [makeRow({ status })])
+    screen.edit(1)
+    expect(fake.modals.map((m) => m.options)).toEqual([{ title: '提示', content }])
+  })
+
+  it('an item on sale whose change waits keeps its shelf switch and delete, but cannot be edited again', () => {
+    const change = { goods_name: '改对价的面霜', price: '79.00' }
+    const { fake, screen, s } = openList({}, [makeRow({ id: 4, change })])
+    expect([s.items[0]!.change, shelfText(s.items[0]!)]).toEqual([change, '下架'])
+    screen.edit(4)
+    expect([fake.toasts, fake.modals]).toEqual([[{ text: '对不起，该商品正在审核中！', duration: 5000 }], []])
+    screen.toggleShelf(4)
+    fake.modals[0]!.answer(true)
+    fake.lastRequest('goods/my/status').ok({ is_on_sale: 0 })
+    expect(shelfText(s.items[0]!)).toBe('上架')
+    screen.askDelete(4)
+    expect(fake.modals[1]?.options.content).toBe('确定要删除该商品吗？')
+  })
+
   it('editing warns first and opens the edit screen on confirm only', () => {
     const { fake, screen } = openList({}, [makeRow({ status: 0, id: 9 })])
     screen.edit(9)
-    expect(fake.modals[0]?.options).toEqual({ title: '提示', content: '商品编辑后将下架重新审核，请确认是否继续编辑?' })
+    expect(fake.modals[0]?.options).toEqual({ title: '提示', content: '商品编辑后将重新提交审核，请确认是否继续编辑?' })
     fake.modals[0]!.answer(false)
     screen.edit(9)
     fake.modals[1]!.answer(true)

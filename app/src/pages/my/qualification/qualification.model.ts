@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { qualificationsOf, type Qualification } from '../../../common/records/merchant'
 import { uploadFile } from '../../../common/upload'
-import { Screen } from '../../../shell/screen'
+import { MerchantScreen } from '../merchant-screen'
 import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The gallery takes pictures up to this size (the application screen stops at 2024000). */
@@ -12,14 +12,14 @@ const UPLOAD_FAILED = '对不起，上传失败，请重试'
  * The shop's qualification pictures (licences, certificates). Every upload
  * and every removal saves the whole gallery to the service at once.
  */
-export default class QualificationScreen extends Screen {
+export default class QualificationScreen extends MerchantScreen {
   private readonly saving = new SubmitGuard()
   state = reactive({
     picture: [] as Qualification[],
     isLoaded: false,
   })
 
-  override onLoad(): void {
+  protected override onMerchantLoad(): void {
     this.app.http.get({
       url: 'company/qualification',
       data: { openid: this.app.user.openid },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { templatesOf, type ShippingTemplate } from '../../../common/records/merchant'
-import { Screen } from '../../../shell/screen'
+import { MerchantScreen } from '../merchant-screen'
 import { templateProblem } from './template-rules'
 import { SubmitGuard } from '../../../common/submit-guard'
 
@@ -14,7 +14,7 @@ type BoxRecord = Pick<ShippingTemplate, 'title' | 'money' | 'inc_money' | 'is_de
  * The shop's shipping templates: a fee for the first piece and one for each
  * further piece, edited in a box; one of them may be the shop's default.
  */
-export default class TemplateScreen extends Screen {
+export default class TemplateScreen extends MerchantScreen {
   private readonly deleting = new SubmitGuard()
   private readonly saving = new SubmitGuard()
   state = reactive({
@@ -38,7 +38,7 @@ export default class TemplateScreen extends Screen {
     return this.state.items[this.state.fieldIndex] ?? this.state.addField
   }
 
-  override onLoad(): void {
+  protected override onMerchantLoad(): void {
     this.load()
   }
 

@@ -2,7 +2,7 @@ import { GoodsFormScreen } from '../form/goods-form.model'
 
 /** A new goods item: the form starts empty, with stock "999" and the merchant's phone. */
 export default class AddGoodsScreen extends GoodsFormScreen {
-  override onLoad(): void {
+  protected override onMerchantLoad(): void {
     this.loadChoices()
   }
 }

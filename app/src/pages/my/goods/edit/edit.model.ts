@@ -14,7 +14,7 @@ function goodsIdOf(text: string | undefined): number {
  * in them. Without the stored item the pickers stay hidden.
  */
 export default class EditGoodsScreen extends GoodsFormScreen {
-  override onLoad(query: Query): void {
+  protected override onMerchantLoad(query: Query): void {
     this.state.goods_id = goodsIdOf(query.id)
     this.app.http.get({
       url: 'goods/my/detail',

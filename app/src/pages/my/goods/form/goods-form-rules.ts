@@ -37,6 +37,11 @@ export function isOptionPrice(text: string): boolean {
   return /^\d+(\.\d{1,2})?$/.test(trimmed) && Number(trimmed) > 0
 }
 
+/** A plain amount typed with more decimals than cents have ("9.999"). */
+export function hasExtraDecimals(text: string): boolean {
+  return /^\d+\.\d{3,}$/.test(text.trim())
+}
+
 /** The filled main-picture slots in slot order; blank addresses are left out. */
 export function bannerOf(slots: readonly string[]): string[] {
   return slots.filter((src) => src.trim() !== '')
@@ -68,6 +73,8 @@ export function formRefusal(f: FormFields): string | null {
   if (!f.hasTemplate) return '出错了，请选择运费模板'
   if (f.service.length === 0) return '出错了，请添加商品规格'
   if (f.service.some((o) => o.service_name.trim() === '')) return '出错了，请填写规格名称'
+  // a third decimal is a typo the merchant can fix, not a price of 0
+  if (f.service.some((o) => hasExtraDecimals(o.price))) return '出错了，规格价格最多两位小数'
   if (!f.service.every((o) => isOptionPrice(o.price))) return '出错了，规格价格须大于0'
   const names = f.service.map((o) => o.service_name.trim())
   if (new Set(names).size !== names.length) return '出错了，规格名称不能重复'

@@ -10,7 +10,7 @@ import {
 } from '../../../../common/records/merchant-goods'
 import type { ShippingTemplate } from '../../../../common/records/merchant'
 import { uploadFile } from '../../../../common/upload'
-import { Screen } from '../../../../shell/screen'
+import { MerchantScreen } from '../../merchant-screen'
 import {
   bannerOf,
   blankOption,
@@ -38,7 +38,7 @@ const LIST_PATH = '/pages/my/goods/goods'
  * the whole item sent to the one endpoint. The two screens differ only in how
  * they fill it (see add.model.ts and edit.model.ts).
  */
-export class GoodsFormScreen extends Screen {
+export abstract class GoodsFormScreen extends MerchantScreen {
   private readonly saving = new SubmitGuard()
   state = reactive({
     /** 0 on the add screen. */

@@ -130,7 +130,7 @@ describe("the form's checks, in order", () => {
     ['an option without a name', { service: [option('5片', '9'), option(' ', '19')] }, '出错了，请填写规格名称'],
     ['an option of 0.00', { service: [option('5片', '0.00')] }, '出错了，规格价格须大于0'],
     ['an option of 0.5 (fine for an option)', { service: [option('试用装', '0.5')] }, null],
-    ['an option with three decimals', { service: [option('5片', '9.999')] }, '出错了，规格价格须大于0'],
+    ['an option with three decimals', { service: [option('5片', '9.999')] }, '出错了，规格价格最多两位小数'],
     ['two options of one name', { service: [option('5片', '9'), option('5片 ', '19')] }, '出错了，规格名称不能重复'],
     ['everything in order', {}, null],
   ])('%s → %s', (_case, overrides, toast) => {

@@ -2,15 +2,16 @@ import { reactive } from 'vue'
 import { PagedList } from '../../../../common/paged-list'
 import { merchantOrdersOf, type MerchantOrder } from '../../../../common/records/merchant'
 import { buildPath } from '../../../../common/route'
+import type { ShippedOrder } from '../../../../common/screen-channels'
 import type { Query } from '../../../../platform/types'
-import { Screen } from '../../../../shell/screen'
+import { MerchantScreen } from '../../merchant-screen'
 import { initialTab } from './order-status'
 
 /**
  * The orders placed in the merchant's shop under five status tabs: each with
  * its lines, the copyable address, the way to ship it and to its trace.
  */
-export default class MerchantOrderScreen extends Screen {
+export default class MerchantOrderScreen extends MerchantScreen {
   state = reactive({
     cid: 1,
     orderList: [] as MerchantOrder[],
@@ -30,7 +31,7 @@ export default class MerchantOrderScreen extends Screen {
     },
   })
 
-  override onLoad(query: Query): void {
+  protected override onMerchantLoad(query: Query): void {
     this.state.cid = initialTab(query.id)
     this.list.loadNext()
   }
@@ -59,6 +60,7 @@ export default class MerchantOrderScreen extends Screen {
   openDelivery(index: number): void {
     const order = this.state.orderList[index]
     if (!order) return
+    this.app.channels.shipped.expect((shipped) => this.removeShipped(shipped))
     this.app.platform.nav.navigateTo(buildPath('/pages/my/goods/delivery/delivery', { order_sn: order.order_sn, index }))
   }
 
@@ -72,8 +74,9 @@ export default class MerchantOrderScreen extends Screen {
     this.app.platform.nav.navigateTo(buildPath('/pages/my/shipping/shipping', { order_sn: order.order_sn }))
   }
 
-  /** Called by the delivery screen: the shipped order leaves the list. */
-  changeStatus(index: number): void {
-    if (index >= 0 && index < this.state.orderList.length) this.state.orderList.splice(index, 1)
+  /** Handed back by the delivery screen: the shipped order leaves the list. */
+  removeShipped(shipped: ShippedOrder): void {
+    const at = this.state.orderList.findIndex((order) => order.order_sn === shipped.order_sn)
+    if (at >= 0) this.state.orderList.splice(at, 1)
   }
 }

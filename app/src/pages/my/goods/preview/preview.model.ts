@@ -3,14 +3,14 @@ import { fieldsOf } from '../../../../common/decode'
 import { PictureReveal } from '../../../../common/picture-reveal'
 import { emptyGoods, readGoods, type GoodsDetail } from '../../../../common/records/goods'
 import type { Query } from '../../../../platform/types'
-import { Screen } from '../../../../shell/screen'
+import { MerchantScreen } from '../../merchant-screen'
 import { showsToTop } from '../../../../common/to-top'
 
 /**
  * The merchant's own goods item drawn as buyers see it, from its latest saved
  * version; nothing acts but the way back to the top.
  */
-export default class PreviewScreen extends Screen {
+export default class PreviewScreen extends MerchantScreen {
   state = reactive({
     detail: emptyGoods() as GoodsDetail,
     isLoad: false,
@@ -22,7 +22,7 @@ export default class PreviewScreen extends Screen {
     this.state.isLoad = true
   })
 
-  override onLoad(query: Query): void {
+  protected override onMerchantLoad(query: Query): void {
     const id = query.id ?? ''
     if (id === '') {
       this.app.platform.feedback.toast('该商品已下架！', 2000)

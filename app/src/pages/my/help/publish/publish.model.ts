@@ -26,9 +26,11 @@ export interface MediaEntry {
 }
 
 const UPLOAD_FAILED = '对不起，上传失败，请重试'
+/** A refused video's reason stays up as long as the form's other refusals. */
+const REFUSAL_MS = 4000
 
 /** The form for a new board post; the post waits for review after sending. */
-export default class PublishScreen extends Screen {
+export default class PublishPostScreen extends Screen {
   /** A double tap on 发布 publishes one post */
   private readonly publishing = new SubmitGuard()
   state = reactive({
@@ -142,13 +144,19 @@ export default class PublishScreen extends Screen {
     })
   }
 
-  /** Entries join in the order their uploads finish; a refusal of the folder is dropped silently. */
+  /**
+   * Entries join in the order their uploads finish. A refused picture is
+   * dropped silently; a refused video shows the folder's reason (a file it
+   * cannot play), since a video vanishing without a word looks like a lost tap.
+   */
   private upload(url: string, filePath: string, type: MediaType): void {
     uploadFile(this.app, {
       url,
       filePath,
       success: (file) => this.state.media.push({ type, src: file.src, thumb: type === 'image' ? (file.thumb ?? '') : '' }),
-      refused: () => {},
+      refused: (message) => {
+        if (type === 'video' && message) this.app.platform.feedback.toast(message, REFUSAL_MS)
+      },
       fail: () => this.app.platform.feedback.toast(UPLOAD_FAILED, 2000),
     })
   }

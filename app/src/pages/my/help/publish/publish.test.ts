@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeApp, openScreen, type MakeAppOptions } from '../../../../testing'
-import PublishScreen from './publish.model'
+import PublishPostScreen from './publish.model'
 import { publishRefusal, type PublishFields } from './publish-rules'
 
 const LOGGED_IN: MakeAppOptions = { user: { openid: 'me', tokenkey: 't1' } }
@@ -22,13 +22,13 @@ const TREE = {
 
 function openForm(tree: unknown = TREE) {
   const { app, fake } = makeApp(LOGGED_IN)
-  const screen = openScreen(app, PublishScreen, 'pages/my/help/publish/publish')
+  const screen = openScreen(app, PublishPostScreen, 'pages/my/help/publish/publish')
   fake.lastRequest('help/mcat').ok(tree)
   fake.clearRecords()
   return { fake, screen, s: screen.state }
 }
 
-function fillIn(screen: PublishScreen) {
+function fillIn(screen: PublishPostScreen) {
   screen.setContent('求购烟酰胺')
   screen.setTruename('陈先生')
   screen.setMobile('13800138000')
@@ -66,7 +66,7 @@ describe("the form's checks in order", () => {
 
   it('without a tree the form stops at "请选择类目"', () => {
     const { app, fake } = makeApp(LOGGED_IN)
-    const screen = openScreen(app, PublishScreen, 'pages/my/help/publish/publish')
+    const screen = openScreen(app, PublishPostScreen, 'pages/my/help/publish/publish')
     fake.lastRequest('help/mcat').refuse(500, '服务器开小差了')
     fillIn(screen)
     screen.submit()
@@ -209,6 +209,22 @@ describe('media limits', () => {
     } else {
       expect([fake.uploads, fake.lastToast]).toEqual([[], { text: '对不起，视频大小不能超过10MB，请调整后重新上传', duration: 4000 }])
     }
+  })
+
+  it.each([
+    [
+      { code: 1, message: '视频文件已损坏或格式不支持，请上传MP4、MOV或WebM视频' },
+      ['视频文件已损坏或格式不支持，请上传MP4、MOV或WebM视频'],
+    ],
+    [{ code: 1 }, []],
+    ['not json', []],
+  ])("a refused video shows the folder's reason, when it gives one: %j", (body, toasts) => {
+    const { fake, screen, s } = openForm()
+    screen.addMedia()
+    fake.actionSheets[0]!.choose(3)
+    fake.pickers[0]!.answer([{ path: '_doc/broken.mp4', size: 2000 }])
+    fake.lastUpload('upload/video').reply(body)
+    expect([s.media, fake.toasts]).toEqual([[], toasts.map((text) => ({ text, duration: 4000 }))])
   })
 
   it('entries join in the order uploads finish; a refused upload is dropped silently, a failed one toasts', () => {

@@ -3,7 +3,7 @@ import { CodeCountdown, freshClock } from '../../../../common/code-countdown'
 import { REQUEST_TIMEOUT } from '../../../../common/http'
 import { bankPayloadOf, cardLookupOf, type BankEntry, type CardTypeEntry } from '../../../../common/records/wallet'
 import type { Query } from '../../../../platform/types'
-import { Screen } from '../../../../shell/screen'
+import { MerchantScreen } from '../../merchant-screen'
 import { DEFAULT_TOAST_MS } from '../wallet-guard'
 import { formProblem, lookupProblem } from './card-rules'
 import { SubmitGuard } from '../../../../common/submit-guard'
@@ -11,7 +11,7 @@ import { SubmitGuard } from '../../../../common/submit-guard'
 export const NUMBER_MAX = 20
 
 /** Binds the legal person's bank card: the number checked by the card-number lookup, confirmed by an SMS code. */
-export default class CardScreen extends Screen {
+export default class CardScreen extends MerchantScreen {
   private readonly binding = new SubmitGuard()
   state = reactive({
     mobile: '',
@@ -46,7 +46,7 @@ export default class CardScreen extends Screen {
     return `${bank?.name ?? ''}->${type?.name ?? ''}`
   }
 
-  override onLoad(_query: Query): void {
+  protected override onMerchantLoad(_query: Query): void {
     this.app.http.get({
       url: 'wallet/bank',
       data: { openid: this.app.user.openid },
