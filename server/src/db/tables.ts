@@ -1,7 +1,7 @@
 // Typed tables of the marketplace database. Money columns end in _cents and
 // hold whole cents; times end in _at and hold milliseconds since the epoch;
 // columns named *_json hold JSON text (lists of pictures, tags, media).
-import type { ColumnType, Insertable, Selectable, Updateable } from 'kysely'
+import type { ColumnType, Selectable } from 'kysely'
 import type { Defaulted, Id } from './column-types'
 import type {
   CategoriesTable,
@@ -155,11 +155,5 @@ export interface Database extends MerchantTables {
 }
 
 export type User = Selectable<UsersTable>
-export type NewUser = Insertable<UsersTable>
-export type Company = Selectable<CompaniesTable>
 export type Goods = Selectable<GoodsTable>
-export type GoodsService = Selectable<GoodsServicesTable>
 export type Order = Selectable<OrdersTable>
-export type NewOrder = Insertable<OrdersTable>
-export type OrderUpdate = Updateable<OrdersTable>
-export type OrderLine = Selectable<OrderLinesTable>
