@@ -233,6 +233,23 @@ describe('decisions, bans and the log', () => {
     const found = await admin.get<Array<{ id: number }>>(`users?q=${encodeURIComponent(shop.shop_name)}`)
     expect(found.data.map((u) => u.id)).toEqual([user.id])
 
+    const post = await server.app.db
+      .insertInto('help_posts')
+      .values({
+        user_id: user.id,
+        help_type: 0,
+        cat_pid: 0,
+        cat_id: 0,
+        truename: '',
+        mobile: user.mobile,
+        content: '现货供应',
+        status: 1,
+        created_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const postStatus = async () =>
+      (await server.app.db.selectFrom('help_posts').select('status').where('id', '=', post.id).executeTakeFirstOrThrow()).status
     expect(await admin.post(`users/${user.id}/ban`, { reason: '' })).toMatchObject({ code: 400 })
     expect(await admin.post(`users/${user.id}/ban`, { reason: '售卖假货' })).toMatchObject({ code: 200 })
     expect(await server.get('my', { openid: merchant.openid }, merchant)).toMatchObject({ data: { code: 401 } })
@@ -243,6 +260,7 @@ describe('decisions, bans and the log', () => {
       message: '该账号已被封禁：售卖假货',
     })
     expect((await server.get<{ code: number }>('company/info', { id: shop.id })).data.code).not.toBe(200)
+    expect(await postStatus()).not.toBe(1)
 
     expect(await admin.post(`users/${user.id}/unban`, { reason: '申诉成功' })).toMatchObject({ code: 200 })
     expect(await server.app.db.selectFrom('companies').select('status').where('id', '=', shop.id).executeTakeFirstOrThrow()).toEqual({
