@@ -14,19 +14,20 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-async function waitingPost(content = '供应一批玻尿酸原液，量大从优') {
-  const user = await server.app.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()
+/** A board post, waiting for review unless told otherwise; by the first user unless told whose. */
+async function makePost(overrides: { content?: string; userId?: number; status?: number } = {}) {
+  const first = await server.app.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()
   const row = await server.app.db
     .insertInto('help_posts')
     .values({
-      user_id: user.id,
+      user_id: overrides.userId ?? first.id,
       help_type: 0,
       cat_pid: 0,
       cat_id: 0,
       truename: '王女士',
       mobile: '13800000009',
-      content,
-      status: 0,
+      content: overrides.content ?? '供应一批玻尿酸原液，量大从优',
+      status: overrides.status ?? 0,
       created_at: server.clock.now,
     })
     .returning('id')
@@ -139,7 +140,7 @@ describe('what the console refuses', () => {
     ['no CSRF token', { 'x-csrf-token': '' }, 403],
     ['a wrong CSRF token', { 'x-csrf-token': 'x'.repeat(32) }, 403],
   ])('a change with %s', async (_name, headers, code) => {
-    const id = await waitingPost()
+    const id = await makePost()
     expect(await reviewer.post(`queues/post/${id}/decision`, { verdict: 'approve' }, headers)).toMatchObject({ code })
     expect(await server.app.db.selectFrom('help_posts').select('status').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({
       status: 0,
@@ -159,7 +160,7 @@ describe('what the console refuses', () => {
   })
 
   it('a second decision on a decided item', async () => {
-    const id = await waitingPost()
+    const id = await makePost()
     expect(await reviewer.post(`queues/post/${id}/decision`, { verdict: 'approve' })).toMatchObject({ code: 200 })
     const other = await makeOperator(server, 'reviewer')
     expect(await other.post(`queues/post/${id}/decision`, { verdict: 'refuse', reason: '含联系方式' })).toMatchObject({
@@ -172,7 +173,7 @@ describe('what the console refuses', () => {
   })
 
   it('10 approvals of one item at once make one decision', async () => {
-    const id = await waitingPost()
+    const id = await makePost()
     const operators = [reviewer, await makeOperator(server, 'admin')]
     const replies = await Promise.all(
       Array.from({ length: 10 }, (_, i) => operators[i % 2]!.post(`queues/post/${id}/decision`, { verdict: 'approve' })),
@@ -189,7 +190,7 @@ describe('what the console refuses', () => {
 describe('decisions, bans and the log', () => {
   it('a refusal needs a reason, a payout its bank reference, and each decision is logged with who, why and from where', async () => {
     const reviewer = await makeOperator(server, 'reviewer')
-    const id = await waitingPost()
+    const id = await makePost()
     expect(await reviewer.post(`queues/post/${id}/decision`, { verdict: 'refuse', reason: ' ' })).toMatchObject({
       code: 400,
       message: '请填写拒绝理由',
@@ -201,7 +202,7 @@ describe('decisions, bans and the log', () => {
       message: '请填写银行流水号',
     })
     // the command decides through the same path and is logged the same way
-    const other = await waitingPost('求购面膜布')
+    const other = await makePost({ content: '求购面膜布' })
     const parsed = parseArgs(['approve', 'post', String(other)])
     if (!('command' in parsed) || parsed.command.name !== 'approve') throw new Error('not parsed')
     expect((await runOperator(server.app.db, parsed.command, server.clock.now)).code).toBe(0)
@@ -233,23 +234,9 @@ describe('decisions, bans and the log', () => {
     const found = await admin.get<Array<{ id: number }>>(`users?q=${encodeURIComponent(shop.shop_name)}`)
     expect(found.data.map((u) => u.id)).toEqual([user.id])
 
-    const post = await server.app.db
-      .insertInto('help_posts')
-      .values({
-        user_id: user.id,
-        help_type: 0,
-        cat_pid: 0,
-        cat_id: 0,
-        truename: '',
-        mobile: user.mobile,
-        content: '现货供应',
-        status: 1,
-        created_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const post = await makePost({ userId: user.id, status: 1 })
     const postStatus = async () =>
-      (await server.app.db.selectFrom('help_posts').select('status').where('id', '=', post.id).executeTakeFirstOrThrow()).status
+      (await server.app.db.selectFrom('help_posts').select('status').where('id', '=', post).executeTakeFirstOrThrow()).status
     expect(await admin.post(`users/${user.id}/ban`, { reason: '' })).toMatchObject({ code: 400 })
     expect(await admin.post(`users/${user.id}/ban`, { reason: '售卖假货' })).toMatchObject({ code: 200 })
     expect(await server.get('my', { openid: merchant.openid }, merchant)).toMatchObject({ data: { code: 401 } })
