@@ -64,6 +64,9 @@ export interface UsersTable {
   balance_cents: Defaulted<number>
   integral: Defaulted<number>
   created_at: number
+  /** Set while the marketplace bans the user: no login, and their shop and posts are hidden. */
+  banned_at: ColumnType<number | null, number | null | undefined, number | null>
+  ban_reason: Defaulted<string>
 }
 
 export interface SessionsTable {
@@ -146,6 +149,9 @@ export interface Database extends MerchantTables {
   repeat_claims: import('./tables-limits').RepeatClaimsTable
   search_stale: import('./tables-search').SearchStaleTable
   search_counts: import('./tables-search').SearchCountsTable
+  operators: import('./tables-admin').OperatorsTable
+  operator_sessions: import('./tables-admin').OperatorSessionsTable
+  audit_log: import('./tables-admin').AuditLogTable
 }
 
 export type User = Selectable<UsersTable>
