@@ -300,7 +300,7 @@ test('a refusal taken to the platform within 7 days is decided in part with the 
   await page.reload()
   await expect(statusOf(page)).toHaveText('退款成功')
   await expect(topScreen(page).locator('.as-summary__timeline')).toContainText('平台判定部分退款')
-  await expect(topScreen(page).locator('.as-summary__timeline')).toContainText('色差属实，退一半（operator）')
+  await expect(topScreen(page).locator('.as-summary__timeline')).toContainText(/色差属实，退一半（command:.+）/)
   await shot(page, 'buyer-decided')
   expect(balanceOf(buyer.openid)).toBe(before + 1500)
 })

@@ -46,11 +46,17 @@ export const aftersaleQueue: ReviewQueue = {
       verdict: decision.amountCents ? 'part' : 'full',
       ...(decision.amountCents ? { amountCents: decision.amountCents } : {}),
       reason: decision.reason,
-      by: 'operator',
+      by: decision.by ?? 'operator',
       now: decision.now,
     }),
   refuse: (db, decision) =>
-    decideArbitration(db, { id: decision.id, verdict: 'refuse', reason: decision.reason, by: 'operator', now: decision.now }),
+    decideArbitration(db, {
+      id: decision.id,
+      verdict: 'refuse',
+      reason: decision.reason,
+      by: decision.by ?? 'operator',
+      now: decision.now,
+    }),
 }
 
 registerReviewQueue(aftersaleQueue)

@@ -28,6 +28,8 @@ export interface ReviewDecision {
   now: number
   /** An approval that grants a part: the amount in cents (an after-sales refund in part). */
   amountCents?: number
+  /** Who decided, as the audit log names them ("command:…", an operator's login); "operator" when not told. */
+  by?: string
 }
 
 export interface ReviewQueue {

@@ -388,7 +388,12 @@ describe('the platform', () => {
       .where('aftersale_id', '=', id)
       .where('actor', '=', 'platform')
       .executeTakeFirstOrThrow()
-    expect(event).toMatchObject({ title: '平台判定部分退款', note: '双方各担一半（operator）', amount_cents: 1000 })
+    // who: the operator command, by the account it runs under
+    expect(event).toMatchObject({
+      title: '平台判定部分退款',
+      note: expect.stringMatching(/^双方各担一半（command:.+）$/),
+      amount_cents: 1000,
+    })
     expect((await runOperator(db(), { name: 'refuse', kind: 'aftersale', id, reason: '再次' }, server.clock.now)).code).toBe(1)
   })
 
