@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BuildOptions } from './app'
 import { loggedInClient } from './chat/testing'
 import { databaseUrl, serverStatement } from './db/dialect'
-import { makeServer, type TestServer } from './testing'
+import { makeServer, type Session, type TestServer } from './testing'
 import { makeBuyer, payCart } from './testing/buyers'
 import { balanceOf, makeGoods, makeShop, stockOf } from './testing/commerce-fixtures'
 
@@ -16,6 +16,8 @@ const url = process.env.TEST_DATABASE_URL
 
 describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
   const name = `t_shared_${randomBytes(6).toString('hex')}`
+  // chats go through the database by default, through Redis where the run has one (TEST_REDIS_URL)
+  const redis = process.env.TEST_REDIS_URL
   let a: TestServer
   let b: TestServer
   const sharedServer = (options: BuildOptions = {}) =>
@@ -41,8 +43,6 @@ describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
     expect(await b.lastCode('13600007777')).toBe(await a.lastCode('13600007777'))
   })
 
-  // through the database by default, through Redis where the run has one (TEST_REDIS_URL)
-  const redis = process.env.TEST_REDIS_URL
   it.each<[string, string | undefined]>([['PostgreSQL', undefined], ...(redis ? [['Redis', redis] as [string, string]] : [])])(
     'relays a chat live from a buyer on one instance to a merchant on the other, and back, through %s',
     async (_bus, redisUrl) => {
@@ -75,6 +75,51 @@ describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
       }
     },
   )
+
+  // a login ended on one instance closes its chat connections on the other at once, and whatever
+  // such a connection sends in the meantime (an ack above all: it would take the next login's messages) is not acted on
+  const endings: Array<[string, (server: TestServer, user: Session, mobile: string) => Promise<void>]> = [
+    ['a logout', async (server, user) => void (await server.post('my/logout', { openid: user.openid }, user))],
+    [
+      'a password reset',
+      async (server, _user, mobile) => {
+        server.clock.advance(2 * 60 * 1000)
+        await server.post('my/verify/code', { mobile, isCheck: 2 })
+        const verifyCode = await server.lastCode(mobile)
+        const reply = await server.post('my/forgot', { openid: '', mobile, password: 'newpass5678', repassword: 'newpass5678', verifyCode })
+        expect(reply.data.code).toBe(200)
+      },
+    ],
+  ]
+  const buses: Array<[string, string | undefined]> = [['PostgreSQL', undefined], ...(redis ? [['Redis', redis] as [string, string]] : [])]
+  let mobiles = 0
+  describe.each(buses)('through %s', (_bus, redisUrl) => {
+    it.each(endings)('%s on one instance closes the login on the other and refuses its ack', async (_ending, end) => {
+      const [first, second] = redisUrl ? [await sharedServer({ redisUrl }), await sharedServer({ redisUrl })] : [a, b]
+      const [portA, portB] = [await first.app.chat.listen(0, '127.0.0.1'), await second.app.chat.listen(0, '127.0.0.1')]
+      const mobile = `1370000${String(1000 + mobiles++).slice(-4)}`
+      const user = await first.register(mobile, `换机用户${mobiles}`)
+      const merchant = await first.loginMerchant()
+      const [onB, merchantOnA] = [await loggedInClient(portB, user), await loggedInClient(portA, merchant)]
+      try {
+        merchantOnA.send({ emit: 'text', receiver: user.openid, avatar: '', read: 1, content: '您的货已发出', extend: '' })
+        const { id } = await onB.next((f) => f.content === '您的货已发出')
+        await end(first, user, mobile)
+        onB.send({ emit: 'ack', ids: [id] })
+        onB.send({ emit: 'text', receiver: merchant.openid, avatar: '', read: 1, content: '登出之后', extend: '' })
+        const outcome = await Promise.race([onB.closed, new Promise((resolve) => setTimeout(() => resolve('still open'), 3000))])
+        expect(outcome).toBe(4401)
+        await second.app.chat.drained()
+        const kept = await first.app.db.selectFrom('chat_offline').select(['receiver', 'sender']).execute()
+        expect(kept.filter((row) => row.receiver === user.openid)).toHaveLength(1)
+        expect(kept.filter((row) => row.sender === user.openid)).toEqual([])
+      } finally {
+        onB.ws.terminate()
+        merchantOnA.ws.terminate()
+        if (redisUrl) await Promise.all([first.close(), second.close()])
+      }
+    })
+  })
 
   it('sells exactly the last 5 units to 20 concurrent orders spread over both', async () => {
     const shop = await makeShop(a.app.db)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeServer, type Session, type TestServer } from '../testing'
 import { MAX_TEXT } from './frames'
 import { formatHandle } from './handle'
-import { CLOSE_UNAUTHORIZED, ChatRelay } from './relay'
+import { CLOSE_SILENT, CLOSE_UNAUTHORIZED, ChatRelay } from './relay'
 import { loggedInClient, openClient, type ChatClient } from './testing'
 
 let server: TestServer
@@ -121,9 +121,30 @@ describe('chat relay', () => {
     expect(await a.closed).toBe(CLOSE_UNAUTHORIZED)
   })
 
+  it('transport pings do not keep a connection that sends no heartbeat: it is closed, one that beats stays', async () => {
+    const quick = new ChatRelay({
+      db: server.app.db,
+      now: () => server.clock.now,
+      log: server.app.log,
+      pingIntervalMs: 20,
+      heartbeatTimeoutMs: 300,
+    })
+    const quickPort = await quick.listen(0, '127.0.0.1')
+    const [silent, beating] = [await loggedInClient(quickPort, buyer), await loggedInClient(quickPort, merchant)]
+    const beat = setInterval(() => beating.send({ emit: 'heartbeat' }), 50)
+    try {
+      expect(await silent.closed).toBe(CLOSE_SILENT)
+      expect(beating.ws.readyState).toBe(beating.ws.OPEN)
+    } finally {
+      clearInterval(beat)
+      beating.ws.terminate()
+      await quick.close()
+    }
+  })
+
   it('a password reset ends every connection of that user', async () => {
     const [a, b] = [await connect(buyer), await connect(merchant)]
-    relay.endUser(buyer.openid)
+    await relay.endUser(buyer.openid)
     expect(await a.closed).toBe(CLOSE_UNAUTHORIZED)
     expect(b.ws.readyState).toBe(b.ws.OPEN)
   })
