@@ -13,7 +13,7 @@ import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { postgresBus, redisBus } from './chat/bus'
 import { ChatRelay } from './chat/relay'
-import { DATABASE_FILE, openDatabase, writeWatch } from './db'
+import { DATABASE_FILE, openDatabase, writeWatch, type Db } from './db'
 import { replyCache } from './reply-cache'
 import { installRepeatCreates } from './repeat-creates'
 import { deferredCompilers } from './schema-compilers'
@@ -119,7 +119,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // a database file of its own is new when there was none (or an empty one) before it was opened
   const fileExisted = !inMemory && !options.databaseUrl && existsSync(databaseFile) && statSync(databaseFile).size > 0
   const openedAt = Date.now()
-  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : databaseFile))
+  // seeded under the lock the migrations take, so instances starting together seed once
+  const seed = async (db: Db) => {
+    if (!(options.seed ?? true)) return
+    const created = inMemory || (options.databaseUrl ? await migratedSince(db, openedAt) : !fileExisted)
+    const seeding = { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev }
+    const outcome = await seedIfEmpty(db, { ...seeding, created })
+    if (outcome === 'not created now')
+      app.log.warn(
+        'the database holds no data but was there before this start, so it is not seeded: a copy without its -wal file? ' +
+          'Restore the copy with its -wal file (or from a backup), or move the database away to start a new one',
+      )
+  }
+  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : databaseFile), seed)
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('replies', replyCache(writeWatch(db), now))
@@ -174,17 +186,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
-
-  if (options.seed ?? true) {
-    const created = inMemory || (options.databaseUrl ? await migratedSince(db, openedAt) : !fileExisted)
-    const seeding = { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev }
-    const outcome = await seedIfEmpty(db, { ...seeding, created })
-    if (outcome === 'not created now')
-      app.log.warn(
-        'the database holds no data but was there before this start, so it is not seeded: a copy without its -wal file? ' +
-          'Restore the copy with its -wal file (or from a backup), or move the database away to start a new one',
-      )
-  }
 
   await loadReviewQueues()
   await app.register(

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BuildOptions } from './app'
 import { loggedInClient } from './chat/testing'
 import { databaseUrl, serverStatement } from './db/dialect'
+import { DEMO_BUYER } from './db/seed'
 import { makeServer, type Session, type TestServer } from './testing'
 import { makeBuyer, payCart } from './testing/buyers'
 import { balanceOf, makeGoods, makeShop, stockOf } from './testing/commerce-fixtures'
@@ -137,5 +138,26 @@ describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
     expect(await stockOf(b.app.db, goods)).toEqual({ sku: 0, sold: 5 })
     const balances = await Promise.all(buyers.map((buyer) => balanceOf(a.app.db, buyer.openid)))
     expect(balances.reduce((spent, balance) => spent + (100000 - balance), 0)).toBe(5 * 2000)
+  })
+})
+
+describe.skipIf(!url)('two instances started at the same moment on an empty PostgreSQL database', () => {
+  const name = `t_empty_${randomBytes(6).toString('hex')}`
+  afterAll(async () => {
+    await serverStatement(url!, `drop database if exists ${name} with (force)`)
+  })
+
+  it('both start: one migrates and seeds while the other waits, and the data is there once', async () => {
+    await serverStatement(url!, `create database ${name}`)
+    const started = await Promise.allSettled([0, 1].map(() => makeServer({ databaseUrl: databaseUrl(url!, name), orderScheduler: false })))
+    const servers = started.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []))
+    try {
+      expect(started.map((outcome) => (outcome.status === 'rejected' ? String(outcome.reason) : 'started'))).toEqual(['started', 'started'])
+      const buyers = await servers[1]!.app.db.selectFrom('users').select('id').where('mobile', '=', DEMO_BUYER.mobile).execute()
+      expect(buyers).toHaveLength(1)
+      expect((await servers[0]!.get<unknown[]>('goods')).data.data.length).toBeGreaterThan(0)
+    } finally {
+      await Promise.all(servers.map((server) => server.close()))
+    }
   })
 })
