@@ -23,7 +23,8 @@ import { migratedSince, seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling, notFound } from './errors'
 import { loggerOptions } from './logging'
 import { loadRoutes } from './routes'
-import { startOrderScheduler } from './services/order-life/scheduler'
+import { orderTimers } from './services/order-life/scheduler'
+import { startScheduler } from './services/scheduler'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
@@ -162,7 +163,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
-  if (options.orderScheduler ?? true) startOrderScheduler(app)
+  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers])
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl

@@ -11,7 +11,9 @@ import { databaseUrl, serverStatement } from './db/dialect'
 import { DEMO_BUYER } from './db/seed'
 import { makeServer, type Session, type TestServer } from './testing'
 import { makeBuyer, payCart } from './testing/buyers'
-import { balanceOf, makeGoods, makeShop, stockOf } from './testing/commerce-fixtures'
+import { balanceOf, makeGoods, makeOrder, makeShop, stockOf, userIdOf } from './testing/commerce-fixtures'
+import { orderTimers } from './services/order-life/scheduler'
+import { runScheduledJobs, type ScheduledJob } from './services/scheduler'
 
 const url = process.env.TEST_DATABASE_URL
 
@@ -120,6 +122,39 @@ describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
         if (redisUrl) await Promise.all([first.close(), second.close()])
       }
     })
+  })
+
+  it('runs the scheduled jobs on one instance at a time: a run while the other runs them is skipped, each order moves once', async () => {
+    const shop = await makeShop(a.app.db)
+    const goods = await makeGoods(a.app.db, shop, { price_cents: 1000, sku: 50 })
+    const buyerId = await userIdOf(a.app.db, (await makeBuyer(a)).openid)
+    // placed long before the instances' clocks: every one is due to be cancelled
+    const orders = []
+    for (let i = 0; i < 20; i++) orders.push(await makeOrder(a.app.db, shop, goods, buyerId, { created_at: 0 }))
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let entered = () => undefined as void
+    const inside = new Promise<void>((resolve) => (entered = resolve))
+    const started: string[] = []
+    const gate = (who: string, wait?: Promise<void>): ScheduledJob => ({
+      name: 'gate',
+      run: async () => {
+        started.push(who)
+        entered()
+        await wait
+      },
+    })
+    const onA = runScheduledJobs(a.app, [gate('a', held), orderTimers])
+    await inside
+    const onB = await runScheduledJobs(b.app, [gate('b'), orderTimers])
+    release()
+    expect([await onA, onB]).toEqual(['ran', 'skipped'])
+    expect(started).toEqual(['a'])
+    const ids = orders.map((order) => order.orderId)
+    const moved = await b.app.db.selectFrom('orders').select(['status', 'cancelled_at']).where('id', 'in', ids).execute()
+    expect(moved).toEqual(Array(20).fill({ status: 10, cancelled_at: a.clock.now }))
+    // once the run ended the lock is free again for either
+    expect(await runScheduledJobs(b.app, [gate('b')])).toBe('ran')
   })
 
   it('sells exactly the last 5 units to 20 concurrent orders spread over both', async () => {
