@@ -21,7 +21,9 @@ import { boundRouteInput, finiteNumbers } from './schemas/input-bounds'
 import { flushVisits } from './services/visit-tally'
 import { migratedSince, seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling, notFound } from './errors'
-import { loggerOptions } from './logging'
+import { loggerOptions, requestIdOf } from './logging'
+import { createMetrics } from './metrics'
+import { installProbes } from './probes'
 import { loadRoutes } from './routes'
 import { orderTimers } from './services/order-life/scheduler'
 import { startScheduler } from './services/scheduler'
@@ -82,6 +84,8 @@ export interface BuildOptions {
   smsResendMs?: number
   /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
   orderScheduler?: boolean
+  /** Prometheus metrics at /metrics (METRICS=1). */
+  metrics?: boolean
   /** Compile each route's validators and serializers on its first request (default true), not all of them at ready. */
   deferSchemas?: boolean
 }
@@ -110,6 +114,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    genReqId: requestIdOf,
     ajv: { plugins: [finiteNumbers] },
     ...(options.deferSchemas === false ? {} : { schemaController: { compilersFactory: deferredCompilers() } }),
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -132,7 +137,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           'Restore the copy with its -wal file (or from a backup), or move the database away to start a new one',
       )
   }
-  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : databaseFile), seed)
+  const metrics = options.metrics ? await createMetrics() : undefined
+  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : databaseFile), seed, metrics?.query)
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('replies', replyCache(writeWatch(db), now))
@@ -172,6 +178,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       ? await postgresBus(options.databaseUrl, app.log)
       : undefined
   app.decorate('chat', new ChatRelay({ db, now, log: app.log, ...(bus ? { bus } : {}) }))
+  // a shutdown first sends chat clients to another instance, while requests in flight finish
+  app.addHook('preClose', () => app.chat.release())
   app.addHook('onClose', async () => {
     await app.chat.close()
     await flushVisits(db).catch((err: unknown) => app.log.error({ err }, 'visit counts not written'))
@@ -180,6 +188,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   installErrorHandling(app)
+  installProbes(app)
+  metrics?.install(app)
   installRepeatCreates(app)
   app.setNotFoundHandler(notFound)
   await installSecurityHeaders(app, options.clientSettings)

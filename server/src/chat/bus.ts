@@ -32,6 +32,8 @@ export interface BusListener {
 export interface RelayBus {
   publish(item: BusItem): Promise<void>
   subscribe(listener: BusListener): Promise<void>
+  /** Resolves when the bus's server answers, rejects otherwise. */
+  reachable(): Promise<void>
   close(): Promise<void>
 }
 
@@ -42,6 +44,7 @@ export function localBus(): RelayBus {
     subscribe: async (handler) => {
       listener = handler
     },
+    reachable: async () => undefined,
     close: async () => undefined,
   }
 }
@@ -121,6 +124,7 @@ export async function postgresBus(url: string, log: FastifyBaseLogger): Promise<
       await publisher.query('select pg_notify($1, $2)', [CHANNEL, payload])
     },
     subscribe: (handler) => listen(handler, 0),
+    reachable: async () => void (await publisher.query('select 1')),
     async close() {
       closed = true
       clearTimeout(retry)
@@ -154,6 +158,7 @@ export async function redisBus(url: string, log: FastifyBaseLogger): Promise<Rel
       // every later "ready" is a reconnect, after which ioredis has subscribed again
       listener.on('ready', () => handler.resumed())
     },
+    reachable: async () => void (await publisher.ping()),
     async close() {
       if (listening) await listener.quit().catch(() => undefined)
       else listener.disconnect()

@@ -106,17 +106,23 @@ export class ChatRelay {
     })
   }
 
-  async close(): Promise<void> {
+  /** Stops taking connections and sends those held elsewhere (the reconnect close code); the bus stays. */
+  async release(): Promise<void> {
     clearInterval(this.pinger)
+    const http = this.http
+    this.http = undefined
+    const stopped = http ? new Promise<void>((resolve) => http.close(() => resolve())) : Promise.resolve()
     for (const peer of this.all) peer.ws.close(CLOSE_RECONNECT, 'shutting down')
     // a client that does not answer the close is cut off
     await this.closing()
     for (const peer of this.all) peer.ws.terminate()
     this.all.clear()
     this.byUser.clear()
-    const http = this.http
-    this.http = undefined
-    if (http) await new Promise<void>((resolve) => http.close(() => resolve()))
+    await stopped
+  }
+
+  async close(): Promise<void> {
+    await this.release()
     await this.bus.close()
     await this.store.drain()
   }
@@ -125,6 +131,14 @@ export class ChatRelay {
   async drained(): Promise<void> {
     await Promise.all(this.handling)
     await this.store.drain()
+  }
+
+  /** Messages kept and relayed since the relay started. */
+  messagesRelayed = 0
+
+  /** Resolves when the bus between instances answers (at once for a single instance). */
+  busReachable(): Promise<void> {
+    return this.bus.reachable()
   }
 
   /** Connections held, authenticated or not. */
@@ -310,6 +324,7 @@ export class ChatRelay {
     if (message.receiver === message.sender) return this.refuse(peer, cid, REFUSALS.oneself)
     if (!(await this.isUser(message.receiver))) return this.refuse(peer, cid, REFUSALS.noReceiver)
     const id = await this.store.keep(message, this.options.now())
+    this.messagesRelayed += 1
     // kept is as good as delivered (an absent receiver gets it as an offline message): the sender may say "sent"
     if (cid) this.send(peer, { emit: 'sent', cid, id })
     await this.bus.publish({ receiver: message.receiver, frame: { ...message, id } })

@@ -39,11 +39,12 @@ function unknowableWrites(): WriteWatch {
 
 /**
  * `target`: a SQLite file, ':memory:', or a postgres:// address. `prepare`
- * (the first seed) runs right after the migrations, under the same lock.
+ * (the first seed) runs right after the migrations, under the same lock;
+ * `onQuery` hears the time of every statement.
  */
-export async function openDatabase(target: string, prepare?: (db: Db) => Promise<void>): Promise<Db> {
+export async function openDatabase(target: string, prepare?: (db: Db) => Promise<void>, onQuery?: (ms: number) => void): Promise<Db> {
   const { dialect, watch } = await dialectFor(target)
-  const db = new Kysely<Database>({ dialect })
+  const db = new Kysely<Database>({ dialect, ...(onQuery ? { log: (event) => onQuery(event.queryDurationMillis) } : {}) })
   watches.set(db, watch)
   await underStartupLock(db, async () => {
     await migrate(db)

@@ -21,12 +21,14 @@ export type SchedulerRun = 'ran' | 'skipped'
 
 /** Listens to every run: the metrics count them. */
 export type RunObserver = (job: string, outcome: 'done' | 'failed' | 'skipped') => void
-let observe: RunObserver = () => undefined
-export function observeSchedulerRuns(observer: RunObserver): void {
-  observe = observer
+const observers = new WeakMap<FastifyInstance, RunObserver>()
+export function observeSchedulerRuns(app: FastifyInstance, observer: RunObserver): void {
+  observers.set(app, observer)
 }
+const observerOf = (app: FastifyInstance): RunObserver => observers.get(app) ?? (() => undefined)
 
 async function runEach(app: FastifyInstance, jobs: readonly ScheduledJob[]): Promise<void> {
+  const observe = observerOf(app)
   for (const job of jobs) {
     try {
       await job.run(app)
@@ -48,7 +50,7 @@ export async function runScheduledJobs(app: FastifyInstance, jobs: readonly Sche
   return app.db.connection().execute(async (held) => {
     const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_lock(${SCHEDULER_LOCK}) as got`.execute(held)
     if (!rows[0]?.got) {
-      for (const job of jobs) observe(job.name, 'skipped')
+      for (const job of jobs) observerOf(app)(job.name, 'skipped')
       return 'skipped'
     }
     try {
