@@ -4,6 +4,7 @@
 // different instances, and money and stock hold when requests for the same
 // goods arrive at both at once. Runs only on PostgreSQL (TEST_DATABASE_URL).
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BuildOptions } from './app'
 import { loggedInClient } from './chat/testing'
@@ -119,6 +120,43 @@ describe.skipIf(!url)('two instances on one PostgreSQL database', () => {
       } finally {
         onB.ws.terminate()
         merchantOnA.ws.terminate()
+        if (redisUrl) await Promise.all([first.close(), second.close()])
+      }
+    })
+  })
+
+  // the bus's own connection lost (a server restart, a failover): it comes back by itself, and what was
+  // published while it was away reaches its receiver as a kept message
+  const dropListeners = async (redisUrl: string | undefined) => {
+    if (redisUrl) {
+      const { Redis } = await import('ioredis')
+      const admin = new Redis(redisUrl)
+      await admin.client('KILL', 'TYPE', 'pubsub')
+      admin.disconnect()
+    } else {
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and query like 'listen %' and pid <> pg_backend_pid()`.execute(a.app.db)
+    }
+  }
+  describe.each(buses)('through %s', (_bus, redisUrl) => {
+    it('the bus reconnects after losing its server, and frames published meanwhile are not lost', async () => {
+      const [first, second] = redisUrl ? [await sharedServer({ redisUrl }), await sharedServer({ redisUrl })] : [a, b]
+      const [portA, portB] = [await first.app.chat.listen(0, '127.0.0.1'), await second.app.chat.listen(0, '127.0.0.1')]
+      const buyer = await first.loginBuyer()
+      const merchant = await second.loginMerchant()
+      const [onA, onB] = [await loggedInClient(portA, buyer), await loggedInClient(portB, merchant)]
+      const say = (content: string) => onA.send({ emit: 'text', receiver: merchant.openid, avatar: '', read: 1, content, extend: '' })
+      const contents = (frame: Record<string, unknown>): unknown[] =>
+        frame.emit === 'offlineMessage' ? (frame.items as Array<{ content: unknown }>).map((item) => item.content) : [frame.content]
+      try {
+        await dropListeners(redisUrl)
+        say('断线时发出')
+        expect(await onB.next((f) => contents(f).includes('断线时发出'), 8000)).toBeDefined()
+        say('重连之后')
+        expect(await onB.next((f) => f.content === '重连之后', 8000)).toMatchObject({ emit: 'text', sender: buyer.openid })
+      } finally {
+        onA.ws.terminate()
+        onB.ws.terminate()
         if (redisUrl) await Promise.all([first.close(), second.close()])
       }
     })
