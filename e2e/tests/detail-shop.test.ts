@@ -1,6 +1,8 @@
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { facePhoto } from '../../server/src/testing/try-on-faces'
 import { currentPath, expectTitle, openApp, readRecord, topScreen } from '../support/app'
 
 // A buyer's way through one goods item and its shop: from the lipstick list to
@@ -12,8 +14,12 @@ const BUYER = { mobile: '13800000001', password: 'buyer12345' }
 // the lipstick category: every item there offers the try-on and has colour options
 const LIPSTICK_LIST = `/pages/goods/lists/lists?${new URLSearchParams({ cid: '121', pid: '3', title: '口红' })}`
 
-// any real picture serves as the "face photo": the service tints whatever it is given
-const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'static', 'banner.jpg')
+// a photo of one face: the service tries on only those
+async function facePhotoFile(): Promise<string> {
+  const file = join(mkdtempSync(join(tmpdir(), 'face-')), 'face.jpg')
+  writeFileSync(file, await facePhoto())
+  return file
+}
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
@@ -83,7 +89,7 @@ test('a goods item: options into the cart, favourite after logging in, the try-o
   // the try-on: a photo in, a tinted picture per colour swatch out
   const chooser = page.waitForEvent('filechooser')
   await detail.getByRole('button', { name: '在线试色' }).click()
-  await (await chooser).setFiles(PHOTO)
+  await (await chooser).setFiles(await facePhotoFile())
   const dialog = detail.locator('.try-on')
   await expect(dialog).toBeVisible()
   const photo = dialog.getByRole('img', { name: '试色照片' })
@@ -91,7 +97,7 @@ test('a goods item: options into the cart, favourite after logging in, the try-o
   const swatch = dialog.locator('.try-on__swatch').first()
   const colourName = await swatch.getAttribute('aria-label')
   await swatch.click()
-  await expect(photo).toHaveAttribute('src', /\/api\/upload\/tryon\/[0-9a-f]{32}\/[0-9a-f]{6}\.svg$/)
+  await expect(photo).toHaveAttribute('src', /\/api\/upload\/tryon\/[0-9a-f]{32}\/[0-9a-f]{6}\.webp$/)
   await expect(dialog.locator('.try-on__name')).toHaveText(colourName ?? '')
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await dialog.getByRole('button', { name: '关闭' }).click()

@@ -2,7 +2,7 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { loadRoutes } from '.'
 
-// The pictures tinted for the try-on are SVG files and the payment provider speaks XML: neither is an envelope.
+// The try-on pictures are WebP files and the payment provider speaks XML: neither is an envelope.
 const NOT_JSON = ['/upload/tryon/:key/:file', '/pay/weixin/notify']
 
 describe('route files', () => {

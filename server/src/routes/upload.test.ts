@@ -80,39 +80,6 @@ describe('uploads', () => {
 })
 
 describe('try-on', () => {
-  it('answers a tinted picture of the photo for every catalogue colour', async () => {
-    const { data } = await server.upload('upload/camera', SAMPLE_FILES.jpg)
-    const check = await server.get<{ state: number; color: Record<string, string>; httpPath: string }>('upload/check', { key: data!.key! })
-    expect(check.data.code).toBe(200)
-    expect(check.data.data.state).toBe(1)
-    expect(check.data.data.color).toMatchObject({ c8102e: 'c8102e.svg' })
-    const picture = await server.app.inject({
-      method: 'GET',
-      url: new URL(check.data.data.httpPath + check.data.data.color.c8102e).pathname,
-    })
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(picture.body).toContain('#c8102e')
-    expect(picture.body).toContain(`data:image/jpeg;base64,${SAMPLE_FILES.jpg.toString('base64')}`)
-  })
-
-  it('keys each colour by its code without "#" in the case the option carries, as the app looks it up', async () => {
-    const { db } = server.app
-    const goods = await db.selectFrom('goods').select('id').limit(1).executeTakeFirstOrThrow()
-    await db
-      .insertInto('goods_services')
-      .values({ goods_id: goods.id, service_name: '大写色号', price_cents: 100, color: '#B5676C', sort: 9 })
-      .execute()
-    const { data } = await server.upload('upload/camera', SAMPLE_FILES.jpg)
-    const check = await server.get<{ color: Record<string, string>; httpPath: string }>('upload/check', { key: data!.key! })
-    expect(check.data.data.color).toMatchObject({ B5676C: 'b5676c.svg' })
-    expect(check.data.data.color).not.toHaveProperty('b5676c')
-    const picture = await server.app.inject({
-      method: 'GET',
-      url: new URL(check.data.data.httpPath + check.data.data.color.B5676C).pathname,
-    })
-    expect([picture.statusCode, picture.body.includes('#b5676c')]).toEqual([200, true])
-  })
-
   it('refuses a key that names no photo', async () => {
     const other = await server.upload('upload/chat', SAMPLE_FILES.jpg)
     expect((await server.get('upload/check', { key: 'a'.repeat(32) })).data).toMatchObject({ code: 400, message: '照片已失效，请重新上传' })

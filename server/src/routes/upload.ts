@@ -1,23 +1,19 @@
 // Uploads: one file in the multipart field `file`, to `upload` or one of its
 // folders (`upload?cat=assess` for assessments). Sent without a Tokenkey, so
 // they are not tied to a user. Replies are unwrapped: { code: 0, data } or
-// { code: 1, message }. Also the try-on pair: a photo stored by
-// `upload/camera` is checked by `upload/check` and shown tinted per colour.
+// { code: 1, message }. A photo stored by `upload/camera` is tried on in
+// try-on.ts.
 import { Type } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Routes } from '../context'
-import { envelopeOf, ok, uploaded, uploadRefused, type UploadReply } from '../envelope'
-import { Refusal } from '../errors'
+import { uploaded, uploadRefused, type UploadReply } from '../envelope'
 import { detectType, FOLDERS, kindsText, type FolderRule } from '../uploads/rules'
 import { storePoster } from '../uploads/poster'
-import { catalogueColours, fileUrl, findCameraPhoto, publicOrigin, storeFile, storeThumb } from '../uploads/store'
+import { fileUrl, storeFile, storeThumb } from '../uploads/store'
 import { cleanPicture } from '../uploads/photo'
 import { LIMITS } from '../services/limits'
-import { TryOnCheckSchema, UploadReplySchema } from '../schemas/uploads'
-import { tintedPhoto } from '../uploads/tint'
+import { UploadReplySchema } from '../schemas/uploads'
 import { isVideoContainer } from '../uploads/video'
-
-const KEY = Type.String({ pattern: '^[0-9a-f]{32}$' })
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB` : `${Math.round(bytes / 1024)}KB`
@@ -90,43 +86,6 @@ const uploadRoutes: Routes = async (app) => {
   for (const folder of Object.keys(FOLDERS).filter((name) => name !== '' && name !== 'assess')) {
     app.post(`/upload/${folder}`, { config, schema: { response } }, async (request) => receive(request, folder))
   }
-
-  // Every colour the catalogue offers has a tinted picture, since the check
-  // names only the photo, not the goods item.
-  app.get(
-    '/upload/check',
-    { schema: { querystring: Type.Object({ key: KEY }), response: { 200: envelopeOf(TryOnCheckSchema) } } },
-    async (request) => {
-      const photo = await findCameraPhoto(request.server.db, request.query.key)
-      if (!photo) throw new Refusal(400, '照片已失效，请重新上传')
-      const colours = await catalogueColours(request.server.db)
-      // The app looks a swatch up by its colour code minus the "#", exactly as the
-      // option carries it, so the key keeps the code's own case; the file is lowercase.
-      const color: Record<string, string> = {}
-      for (const code of colours) {
-        const key = code.replace(/^#/, '')
-        if (/^[0-9a-f]{6}$/i.test(key)) color[key] = `${key.toLowerCase()}.svg`
-      }
-      return ok({ state: 1, color, httpPath: `${publicOrigin(request)}/api/upload/tryon/${photo.key}/` })
-    },
-  )
-
-  app.get(
-    '/upload/tryon/:key/:file',
-    { schema: { params: Type.Object({ key: KEY, file: Type.String({ pattern: '^[0-9a-fA-F]{6}\\.svg$' }) }) } },
-    async (request, reply) => {
-      const { db, config } = request.server
-      const photo = await findCameraPhoto(db, request.params.key)
-      if (!photo) return reply.status(404).send()
-      const content = await config.uploads.read(photo.path)
-      return reply
-        .type('image/svg+xml')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'")
-        .header('Cache-Control', 'private, max-age=86400')
-        .send(tintedPhoto(content, photo.mime, request.params.file.slice(0, 6).toLowerCase()))
-    },
-  )
 }
 
 export default uploadRoutes

@@ -9,7 +9,7 @@ export const UploadReplySchema = Type.Object({
 
 export const TryOnCheckSchema = Type.Object({
   state: Type.Integer(),
-  /** Colour code without "#" → the tinted picture's file name. */
+  /** Colour code without "#" → the try-on picture's file name. */
   color: Type.Record(Type.String(), Type.String()),
   httpPath: Type.String(),
 })

@@ -2,13 +2,17 @@
 // needs, so another store (an object store shared by several instances) can
 // take the local folder's place without the routes changing. Paths are
 // below the uploads root, with forward slashes.
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 
 export interface UploadStorage {
   /** Writes a new file; a path that exists already is refused, never overwritten. */
   put(path: string, content: Buffer): Promise<void>
   read(path: string): Promise<Buffer>
+  /** Deletes a file or a folder with all it holds; one that is not there is no error. */
+  remove(path: string): Promise<void>
+  /** The entries directly inside a folder and when each was last written (ms); none when the folder is not there. */
+  entries(folder: string): Promise<{ path: string; modifiedAt: number }[]>
 }
 
 /** The uploads folder on this machine (DATA_DIR/uploads), or a shared mount of it. */
@@ -20,5 +24,17 @@ export function folderStorage(root: string): UploadStorage {
       await writeFile(file, content, { flag: 'wx' })
     },
     read: (path) => readFile(join(root, path)),
+    remove: (path) => rm(join(root, path), { recursive: true, force: true }),
+    async entries(folder) {
+      const names = await readdir(join(root, folder)).catch(() => [])
+      const found = await Promise.all(
+        names.map(async (name) => {
+          const path = `${folder}/${name}`
+          const info = await stat(join(root, path)).catch(() => null)
+          return info ? [{ path, modifiedAt: info.mtimeMs }] : []
+        }),
+      )
+      return found.flat()
+    },
   }
 }
