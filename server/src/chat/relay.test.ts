@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { endToken } from '../auth'
 import { makeServer, type Session, type TestServer } from '../testing'
 import { MAX_TEXT } from './frames'
 import { formatHandle } from './handle'
@@ -201,6 +202,18 @@ describe('chat relay', () => {
       frames.filter((f) => f.emit === 'offlineMessage').flatMap((f) => (f.items as Array<{ content: string }>).map((i) => i.content))
     const received = [...contents([first]), ...contents(c.frames)]
     expect(received.sort()).toEqual([`from ${buyer.openid}`, `from ${third.openid}`, 'second from buyer'].sort())
+  })
+
+  it('an ack from a connection whose session ended unannounced (a missed bus message) forgets nothing', async () => {
+    const [a, b] = [await connect(buyer), await connect(merchant)]
+    a.send(text(merchant.openid, 'for the merchant'))
+    const { id } = await b.next((f) => f.content === 'for the merchant')
+    await endToken(server.app.db, merchant.tokenkey) // ended in the database only, as another instance does
+    b.send({ emit: 'ack', ids: [id] })
+    b.send({ emit: 'heartbeat' }) // handled after the ack: the close says the ack was handled
+    expect(await b.closed).toBe(CLOSE_UNAUTHORIZED)
+    await relay.drained()
+    expect(await kept()).toBe(1)
   })
 
   it('an ack forgets only the acknowledging user’s own messages', async () => {

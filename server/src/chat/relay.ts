@@ -270,8 +270,7 @@ export class ChatRelay {
         return this.deliverKept(peer)
       case 'ack':
         // an ack forgets messages for good: a login ended a moment ago on another instance must not take them
-        await this.checkStillLoggedIn(peer)
-        if (!peer.ended) await this.store.acknowledge(peer.openid, frame.ids)
+        await this.store.acknowledge(peer.openid, frame.ids, { tokenHash: peer.tokenHash, now: this.options.now() })
         return
       case 'chat':
         return this.relay(peer, frame.message, frame.cid)
