@@ -13,7 +13,7 @@ import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { postgresBus, redisBus } from './chat/bus'
 import { ChatRelay } from './chat/relay'
-import { DATABASE_FILE, openDatabase, writeWatch } from './db'
+import { DATABASE_FILE, openDatabase, writeWatch, type Db } from './db'
 import { replyCache } from './reply-cache'
 import { installRepeatCreates } from './repeat-creates'
 import { deferredCompilers } from './schema-compilers'
@@ -21,9 +21,12 @@ import { boundRouteInput, finiteNumbers } from './schemas/input-bounds'
 import { flushVisits } from './services/visit-tally'
 import { migratedSince, seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling, notFound } from './errors'
-import { loggerOptions } from './logging'
+import { loggerOptions, requestIdOf } from './logging'
+import { createMetrics } from './metrics'
+import { installProbes } from './probes'
 import { loadRoutes } from './routes'
-import { startOrderScheduler } from './services/order-life/scheduler'
+import { orderTimers } from './services/order-life/scheduler'
+import { startScheduler } from './services/scheduler'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
@@ -83,6 +86,8 @@ export interface BuildOptions {
   smsResendMs?: number
   /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
   orderScheduler?: boolean
+  /** Prometheus metrics at /metrics (METRICS=1). */
+  metrics?: boolean
   /** Compile each route's validators and serializers on its first request (default true), not all of them at ready. */
   deferSchemas?: boolean
   /** The built operator console, served at /admin/ when present. */
@@ -115,6 +120,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    genReqId: requestIdOf,
     ajv: { plugins: [finiteNumbers] },
     ...(options.deferSchemas === false ? {} : { schemaController: { compilersFactory: deferredCompilers() } }),
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -125,7 +131,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // a database file of its own is new when there was none (or an empty one) before it was opened
   const fileExisted = !inMemory && !options.databaseUrl && existsSync(databaseFile) && statSync(databaseFile).size > 0
   const openedAt = Date.now()
-  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : databaseFile))
+  // seeded under the lock the migrations take, so instances starting together seed once
+  const seed = async (db: Db) => {
+    if (!(options.seed ?? true)) return
+    const created = inMemory || (options.databaseUrl ? await migratedSince(db, openedAt) : !fileExisted)
+    const seeding = { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev }
+    const outcome = await seedIfEmpty(db, { ...seeding, created })
+    if (outcome === 'not created now')
+      app.log.warn(
+        'the database holds no data but was there before this start, so it is not seeded: a copy without its -wal file? ' +
+          'Restore the copy with its -wal file (or from a backup), or move the database away to start a new one',
+      )
+  }
+  const metrics = options.metrics ? await createMetrics() : undefined
+  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : databaseFile), seed, metrics?.query)
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('replies', replyCache(writeWatch(db), now))
@@ -156,7 +175,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
-  if (options.orderScheduler ?? true) startOrderScheduler(app)
+  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers])
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl
@@ -165,6 +184,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       ? await postgresBus(options.databaseUrl, app.log)
       : undefined
   app.decorate('chat', new ChatRelay({ db, now, log: app.log, ...(bus ? { bus } : {}) }))
+  // a shutdown first sends chat clients to another instance, while requests in flight finish
+  app.addHook('preClose', () => app.chat.release())
   app.addHook('onClose', async () => {
     await app.chat.close()
     await flushVisits(db).catch((err: unknown) => app.log.error({ err }, 'visit counts not written'))
@@ -173,6 +194,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   installErrorHandling(app)
+  installProbes(app)
+  metrics?.install(app)
   installRepeatCreates(app)
   app.setNotFoundHandler(notFound)
   await installSecurityHeaders(app, options.clientSettings)
@@ -180,17 +203,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
-
-  if (options.seed ?? true) {
-    const created = inMemory || (options.databaseUrl ? await migratedSince(db, openedAt) : !fileExisted)
-    const seeding = { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev }
-    const outcome = await seedIfEmpty(db, { ...seeding, created })
-    if (outcome === 'not created now')
-      app.log.warn(
-        'the database holds no data but was there before this start, so it is not seeded: a copy without its -wal file? ' +
-          'Restore the copy with its -wal file (or from a backup), or move the database away to start a new one',
-      )
-  }
 
   await loadReviewQueues()
   await app.register(consoleApi, { prefix: '/api/admin', requireTotp: options.operatorTotp ?? !config.dev, secureCookie: !config.dev })

@@ -223,7 +223,7 @@ const accountRoutes: Routes = async (app) => {
       await setPasswordHash(app.db, user.id, await hashPassword(password))
       // Whoever held the old password loses the sessions it opened, chat included.
       await revokeTokens(app.db, user.id)
-      app.chat.endUser(user.openid)
+      await app.chat.endUser(user.openid)
       return ok(null, '重设密码成功')
     },
   )
