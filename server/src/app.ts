@@ -28,6 +28,7 @@ import { loadRoutes } from './routes'
 import { orderTimers } from './services/order-life/scheduler'
 import { startScheduler } from './services/scheduler'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
+import { chooseGateways, type GatewayChoice } from './gateways'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
@@ -149,31 +150,36 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('now', now)
   app.decorate('replies', replyCache(writeWatch(db), now))
   app.decorate('config', config)
-  app.decorate(
-    'payGateway',
-    options.payGateway ??
-      (options.payApiUrl && options.payNotifyUrl
-        ? weixinGateway(
-            {
-              url: options.payApiUrl,
-              notifyUrl: options.payNotifyUrl,
-              appId: config.payAppId,
-              mchId: config.payPartnerId,
-              key: config.payKey,
-            },
-            app.log,
-          )
-        : config.dev
-          ? sandboxGateway
-          : closedGateway),
-  )
-  app.decorate(
-    'tracking',
-    options.tracking ??
-      (options.trackingSettings ? apiTracking(options.trackingSettings, app.log) : config.dev ? standInTracking : noTracking),
-  )
+  const chosen = chooseGateways({
+    dev: config.dev,
+    payApiUrl: options.payApiUrl,
+    payNotifyUrl: options.payNotifyUrl,
+    hasTracking: options.trackingSettings !== undefined,
+  })
+  const payGateways: Record<GatewayChoice['pay'], () => PayGateway> = {
+    weixin: () =>
+      weixinGateway(
+        {
+          url: options.payApiUrl ?? '',
+          notifyUrl: options.payNotifyUrl ?? '',
+          appId: config.payAppId,
+          mchId: config.payPartnerId,
+          key: config.payKey,
+        },
+        app.log,
+      ),
+    sandbox: () => sandboxGateway,
+    closed: () => closedGateway,
+  }
+  const trackings: Record<GatewayChoice['tracking'], () => TrackingProvider> = {
+    api: () => (options.trackingSettings ? apiTracking(options.trackingSettings, app.log) : noTracking),
+    'stand-in': () => standInTracking,
+    none: () => noTracking,
+  }
+  app.decorate('payGateway', options.payGateway ?? payGateways[chosen.pay]())
+  app.decorate('tracking', options.tracking ?? trackings[chosen.tracking]())
   app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
-  app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
+  app.decorate('sms', options.sms ?? (chosen.sms === 'outbox' ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
   if (options.orderScheduler ?? true) startScheduler(app, [orderTimers])
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
