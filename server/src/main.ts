@@ -16,7 +16,8 @@
 // traces stay empty in production and come from a stand-in in development),
 // LIMIT_SCALE (multiplies the per-address abuse limits; 1), SMS_RESEND_SECONDS
 // (how soon a number may be sent another code; 60), HASH_CONCURRENCY
-// (password hashes run at once; 2), LOG_LEVEL (info),
+// (password hashes run at once; 2), LOG_LEVEL (info), METRICS=1 (Prometheus
+// metrics at /metrics; /healthz and /readyz are always there),
 // REVIEW (auto | manual; auto by default in development), CONSOLE_DIST (the
 // built operator console, app/admin/dist, served at /admin/); what the served app
 // is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL, GEOCODER_URL,
@@ -31,6 +32,8 @@ import { isAutoReview } from './review/queue'
 import { setHashingSlots } from './services/passwords'
 import { checkDatabaseFile, checkDataDir, missingSecret, StartupError } from './startup'
 import { refundSettingsFromEnv } from './services/aftersales/settings'
+
+const SHUTDOWN_LIMIT_MS = 10000
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -76,8 +79,12 @@ async function main(): Promise<void> {
     ...(url && id && key ? { trackingSettings: { url, id, key } } : {}),
     ...refundSettingsFromEnv(process.env),
     autoReview: isAutoReview(process.env, dev),
+    metrics: process.env.METRICS === '1',
   })
+  // a shutdown stops taking requests, finishes those in flight, sends chat
+  // clients elsewhere with the reconnect close code, and is over within 10 s
   const close = () => {
+    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

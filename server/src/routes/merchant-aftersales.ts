@@ -11,7 +11,7 @@ import { OpenidField, PageField } from '../schemas/catalog'
 import { agreeAftersale, confirmReturn, refuseAftersale, returnAddressOf, setReturnAddress } from '../services/aftersales/answers'
 import { aftersaleDetail, shopAftersales } from '../services/aftersales/records'
 import { sendWaitingRefunds } from '../services/aftersales/refund'
-import { requireMerchant } from '../services/merchant-guard'
+import { requireMerchant } from '../auth'
 
 const ALL = 11
 

@@ -1,4 +1,4 @@
-// The timed moves of after-sales, run by the order scheduler: a request the
+// The timed moves of after-sales, run by the service's scheduler: a request the
 // merchant left unanswered for 48 hours is agreed; goods returned and not
 // confirmed 10 days after the buyer's waybill are confirmed. Each request
 // moves in its own transaction; one a person moved meanwhile is left alone.
@@ -6,6 +6,7 @@ import type { Db } from '../../db'
 import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../errors'
 import { agreeInTrx, confirmReturnInTrx } from './answers'
+import type { ScheduledJob } from '../scheduler'
 import type { RefundProvider } from './provider'
 import { sendWaitingRefunds } from './refund'
 import { lockedRequest } from './requests'
@@ -43,6 +44,12 @@ async function each(db: Db, ids: number[], move: typeof agreeInTrx, status: numb
     }
   }
   return moved
+}
+
+/** The timed after-sales moves, and the refunds the provider has still to take, as a job of the service's scheduler. */
+export const aftersaleTimers: ScheduledJob = {
+  name: 'after-sales timers',
+  run: (app) => runAftersaleTimers(app.db, app.refunds, app.now()),
 }
 
 export async function runAftersaleTimers(
