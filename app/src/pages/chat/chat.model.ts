@@ -20,12 +20,13 @@ const SCROLL_DELAY = 200
 /** Far past any history: the page stops at its end. */
 const BOTTOM = 1_000_000
 
-/** What the goods detail screen below hands over for a goods card. */
+/** What the goods detail screen below hands over for a goods card (an order's detail hands its own screen as `url`). */
 export interface GoodsInfo {
   id: number
   goods_name: string
   desc: string
   thumb: string
+  url?: string
 }
 
 /** A recording's length as two-digit minutes and seconds: 65 → "01:05". */
@@ -46,7 +47,9 @@ function goodsInfoOf(page: unknown): GoodsInfo | null {
   if (!info) return null
   const fields = fieldsOf(info)
   const id = numberOf(fields.id)
-  return id > 0 ? { id, goods_name: textOf(fields.goods_name), desc: textOf(fields.desc), thumb: textOf(fields.thumb) } : null
+  if (id <= 0) return null
+  const url = textOf(fields.url)
+  return { id, goods_name: textOf(fields.goods_name), desc: textOf(fields.desc), thumb: textOf(fields.thumb), ...(url ? { url } : {}) }
 }
 
 /** The conversation with one peer: its stored history by section, and sending text, pictures, voice and a goods card. */
@@ -259,7 +262,7 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
       emit: 'mix',
       title: info.goods_name,
       content: info.desc,
-      url: goodsDetailPath(info.id),
+      url: info.url ?? goodsDetailPath(info.id),
       thumb: info.thumb,
     })
     this.send(card)
