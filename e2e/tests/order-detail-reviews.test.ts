@@ -212,7 +212,7 @@ test('an order’s detail, buying again, search, a review with stars and photos 
   await expect(review.locator('.goods-review__pic')).toHaveCount(2)
   await expect(review.locator('.goods-review__star--on')).toHaveCount(3)
   await expect(review).toContainText('商家回复：感谢反馈，我们会改进配方')
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('reviews-list.png'), fullPage: true })
   await review.locator('.goods-review__pic').first().click()
   await expect(page.locator('.van-image-preview')).toBeVisible()

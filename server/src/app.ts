@@ -35,6 +35,8 @@ import { installSecurityHeaders } from './security-headers'
 import { DEVELOPMENT_PAY_KEY } from './startup'
 import { serveApp, serveUploads } from './static'
 import devRoutes from './dev'
+import { consoleApi } from './admin'
+import { serveConsole } from './admin/serve'
 import { MAX_UPLOAD_BYTES } from './uploads/rules'
 import { folderStorage } from './uploads/storage'
 
@@ -83,6 +85,10 @@ export interface BuildOptions {
   orderScheduler?: boolean
   /** Compile each route's validators and serializers on its first request (default true), not all of them at ready. */
   deferSchemas?: boolean
+  /** The built operator console, served at /admin/ when present. */
+  consoleDist?: string
+  /** Operators must enrol the second factor (default: outside development). */
+  operatorTotp?: boolean
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -187,6 +193,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   await loadReviewQueues()
+  await app.register(consoleApi, { prefix: '/api/admin', requireTotp: options.operatorTotp ?? !config.dev, secureCookie: !config.dev })
   await app.register(
     async (api) => {
       for (const { routes } of await loadRoutes()) await api.register(routes)
@@ -211,5 +218,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   await serveUploads(app, uploadsDir)
   if (options.appDist) await serveApp(app, options.appDist, options.clientSettings)
+  if (options.consoleDist) await serveConsole(app, options.consoleDist)
   return app
 }

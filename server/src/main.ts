@@ -15,7 +15,8 @@
 // LIMIT_SCALE (multiplies the per-address abuse limits; 1), SMS_RESEND_SECONDS
 // (how soon a number may be sent another code; 60), HASH_CONCURRENCY
 // (password hashes run at once; 2), LOG_LEVEL (info),
-// REVIEW (auto | manual; auto by default in development); what the served app
+// REVIEW (auto | manual; auto by default in development), CONSOLE_DIST (the
+// built operator console, app/admin/dist, served at /admin/); what the served app
 // is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL, GEOCODER_URL,
 // REGULATOR_URL (client-settings.ts).
 import { dirname, join, resolve } from 'node:path'
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1'
   const dataDir = resolve(process.env.DATA_DIR || './data')
   const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : resolve(repoRoot, 'app', 'dist')
+  const consoleDist = process.env.CONSOLE_DIST ? resolve(process.env.CONSOLE_DIST) : resolve(repoRoot, 'app', 'admin', 'dist')
   const dev = process.env.NODE_ENV !== 'production'
   const secret = dev ? null : missingSecret(process.env)
   if (secret) throw new StartupError(secret)
@@ -57,6 +59,7 @@ async function main(): Promise<void> {
     ...(process.env.REDIS_URL ? { redisUrl: process.env.REDIS_URL } : {}),
     dev,
     appDist,
+    consoleDist,
     seedDemo,
     clientSettings: clientSettingsFromEnv(process.env, chatPort),
     logger: { level: process.env.LOG_LEVEL || 'info' },

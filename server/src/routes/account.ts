@@ -41,6 +41,7 @@ function requireMobile(mobile: string, message = '请输入正确的手机号'):
 }
 
 async function startSession(app: FastifyInstance, user: User) {
+  if (user.banned_at !== null) throw new Refusal(400, `该账号已被封禁：${user.ban_reason}`)
   const tokenkey = await issueToken(app.db, user.id, app.now(), app.config.sessionDays)
   return {
     appid: APP_ID,

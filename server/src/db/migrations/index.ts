@@ -18,7 +18,9 @@ import * as merchantGoods from './013-merchant-goods'
 import * as postgresIntegers from './015-postgres-integers'
 import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
-import * as orderDetailReviews from './018-order-detail-reviews'
+import * as goodsSearch from './018-goods-search'
+import * as operators from './019-operators'
+import * as orderDetailReviews from './020-order-detail-reviews'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -38,7 +40,9 @@ const migrations: Record<string, Migration> = {
   '015-postgres-integers': postgresIntegers,
   '016-repeat-claims': repeatClaims,
   '017-checkout-pay-key': checkoutPayKey,
-  '018-order-detail-reviews': orderDetailReviews,
+  '018-goods-search': goodsSearch,
+  '019-operators': operators,
+  '020-order-detail-reviews': orderDetailReviews,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -61,7 +61,10 @@ describe('filters, stars, photos and the shop’s answer', () => {
   it('reads stars within 0..5, photos with their thumbnails, the reply; a tap previews the review’s photos', () => {
     const { fake, screen, s } = openComments()
     const pics = [{ src: '/u/a.jpg', thumb: '/u/a.thumb.jpg' }, { src: '/u/b.jpg' }, { thumb: '/u/c.jpg' }]
-    fake.lastRequest('goods/comments').ok([{ ...review(1), score: 9, pics, reply: '感谢支持' }, { ...review(2), score: '3' }])
+    fake.lastRequest('goods/comments').ok([
+      { ...review(1), score: 9, pics, reply: '感谢支持' },
+      { ...review(2), score: '3' },
+    ])
     expect(s.comment.map((r) => [r.score, r.pics, r.reply])).toEqual([
       [
         5,

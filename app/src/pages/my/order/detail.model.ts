@@ -3,6 +3,7 @@ import { goodsDetailPath } from '../../../common/catalog-paths'
 import { orderDetailOf, payLeftText, type OrderDetail } from '../../../common/records/order-detail'
 import { ORDER_STATUS, statusLabel } from '../../../common/records/orders'
 import { buildPath } from '../../../common/route'
+import type { GoodsCard } from '../../../common/screen-channels'
 import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
 import { actionsOf, OrderActions, type OrderAction } from './order-actions'
@@ -98,22 +99,24 @@ export default class OrderDetailScreen extends Screen {
     if (id > 0) this.app.platform.nav.navigateTo(buildPath('/pages/shop/shop', { id }))
   }
 
-  /** "联系商家": the chat with the shop's clerk, where this order can be sent as a card (getInfo). */
+  /** "联系商家": the chat with the shop's clerk, which can send this order as a card. */
   contactShop(): void {
     const d = this.state.detail
     if (!d?.shop.clerkid) return
+    const card = this.orderCard()
+    if (card) this.app.channels.chatGoods.give(card)
     this.app.session.contact(d.shop.clerkid, d.items[0]?.goods_id ?? 0)
   }
 
-  /** What the chat screen above sends as a card: the order, opening its detail. */
-  getInfo(): { id: number; goods_name: string; desc: string; thumb: string; url: string } | null {
+  /** The order as a chat card: its first goods, opening this detail. */
+  orderCard(): GoodsCard | null {
     const d = this.state.detail
-    if (!d) return null
+    if (!d || !d.items[0]) return null
     return {
-      id: d.items[0]?.goods_id ?? 0,
+      id: d.items[0].goods_id,
       goods_name: `订单 ${d.order_sn}`,
       desc: `${d.items.map((l) => l.title).join('、')} ¥${d.money}`,
-      thumb: d.items[0]?.thumb_pic ?? '',
+      thumb: d.items[0].thumb_pic,
       url: buildPath('/pages/my/order/detail', { order_sn: d.order_sn }),
     }
   }
@@ -145,13 +148,9 @@ export default class OrderDetailScreen extends Screen {
     this.app.platform.nav.navigateBack()
   }
 
-  /** The shop's "发货": the delivery screen, which calls changeStatus here when it is done. */
+  /** The shop's "发货": the delivery screen, which hands the shipped order back; the order is read again. */
   ship(): void {
+    this.app.channels.shipped.expect(() => this.load())
     this.app.platform.nav.navigateTo(buildPath('/pages/my/goods/delivery/delivery', { order_sn: this.state.order_sn, index: -1 }))
-  }
-
-  /** Called by the delivery screen after a delivery: the order is read again. */
-  changeStatus(): void {
-    this.load()
   }
 }

@@ -69,10 +69,13 @@ describe('the order detail', () => {
   })
 
   it('"联系商家" opens the chat with the clerk, which sends the order as a card opening this detail', () => {
-    const { fake, screen } = open(makeDetail())
+    const { app, fake, screen } = open(makeDetail())
     screen.contactShop()
     expect(fake.lastNavigation?.url).toBe('/pages/chat/chat?receiver=clerk1&goods_id=141')
-    expect(screen.getInfo()).toMatchObject({ id: 141, goods_name: '订单 SN1', url: '/pages/my/order/detail?order_sn=SN1' })
+    expect(app.channels.chatGoods.take((card) => card.id === 141)).toMatchObject({
+      goods_name: '订单 SN1',
+      url: '/pages/my/order/detail?order_sn=SN1',
+    })
   })
 })
 
