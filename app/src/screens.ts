@@ -82,6 +82,7 @@ export const SCREENS = [
   screen('pages/my/register', '注册新用户'),
   screen('pages/my/forget', '重设密码'),
   screen('pages/my/order/order', '我的订单', blue),
+  screen('pages/my/order/detail', '订单详情', blue),
   screen('pages/my/favorite/favorite', '我的收藏'),
   screen('pages/my/comments/comments', '我的评论'),
   screen(
@@ -129,6 +130,7 @@ export const SCREENS = [
   screen('pages/my/goods/add/add', '添加商品', blue),
   screen('pages/my/goods/edit/edit', '编辑商品', blue),
   screen('pages/my/goods/order/order', '订单管理', blue),
+  screen('pages/my/goods/comments/comments', '评价管理', blue),
   screen('pages/my/goods/delivery/delivery', '发货', blue),
   screen('pages/my/qualification/qualification', '公司资质管理', blue),
   screen('pages/my/goods/preview/preview', '预览', blue),
