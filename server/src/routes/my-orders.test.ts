@@ -61,6 +61,7 @@ describe('myorders/lists', () => {
       money: '20.00',
       tel: '020-12345678',
       shop_name: expect.any(String),
+      shop_id: shop.companyId,
       created_at: expect.any(Number),
       aftersale: '',
       can_aftersale: 0,

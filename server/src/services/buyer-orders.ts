@@ -17,6 +17,7 @@ import type { Page } from '../envelope'
 import { orderAftersaleTexts, ordersWithOpenUnits } from './aftersales/records'
 import { orderTakesAftersale } from './aftersales/requests'
 import { fetchPage, type PageRows } from './paging'
+import { orderMatches } from './order-search'
 import type { PayGateway } from './pay-gateway'
 import { newTradeNo, recordPayment, type Prepaid, type WeixinPayParams } from './payments'
 import { BALANCE_SHORT } from './checkout'
@@ -40,13 +41,22 @@ export interface BuyerOrderRecord {
   money: string
   tel: string
   shop_name: string
+  shop_id: number
   created_at: number
   aftersale: string
   can_aftersale: number
   items: OrderLineRecord[]
 }
 
-export async function buyerOrders(db: Db, userId: number, cid: number, page: Page, now: number): Promise<PageRows<BuyerOrderRecord>> {
+/** The buyer's page of a tab, newest first, without the orders they deleted; `keyword` narrows it (order-search.ts). */
+export async function buyerOrders(
+  db: Db,
+  userId: number,
+  cid: number,
+  page: Page,
+  keyword: string,
+  now: number,
+): Promise<PageRows<BuyerOrderRecord>> {
   let query = db
     .selectFrom('orders')
     .innerJoin('companies', 'companies.id', 'orders.company_id')
@@ -59,9 +69,12 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       'orders.finished_at',
       'companies.tel',
       'companies.shop_name',
+      'companies.id as shop_id',
     ])
     .where('orders.user_id', '=', userId)
+    .where('orders.buyer_hidden', '=', 0)
   if (cid !== ALL_ORDERS) query = query.where('orders.status', '=', cid)
+  if (keyword.trim()) query = query.where(orderMatches(keyword))
   const { rows, over, message } = await fetchPage(query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc'), page)
   const lines = rows.length
     ? await db
@@ -85,6 +98,7 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       money: priceText(row.total_cents),
       tel: row.tel,
       shop_name: row.shop_name,
+      shop_id: row.shop_id,
       created_at: row.created_at,
       aftersale: aftersale.get(row.id) ?? '',
       can_aftersale: orderTakesAftersale(row, now) && askable.has(row.id) ? 1 : 0,

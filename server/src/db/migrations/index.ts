@@ -20,7 +20,8 @@ import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
 import * as goodsSearch from './018-goods-search'
 import * as operators from './019-operators'
-import * as aftersales from './020-aftersales'
+import * as orderDetailReviews from './020-order-detail-reviews'
+import * as aftersales from './021-aftersales'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -42,7 +43,8 @@ const migrations: Record<string, Migration> = {
   '017-checkout-pay-key': checkoutPayKey,
   '018-goods-search': goodsSearch,
   '019-operators': operators,
-  '020-aftersales': aftersales,
+  '020-order-detail-reviews': orderDetailReviews,
+  '021-aftersales': aftersales,
 }
 
 export const migrationProvider: MigrationProvider = {
