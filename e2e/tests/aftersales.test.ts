@@ -187,6 +187,10 @@ test('a refund before shipping goes back to the balance; the stock comes back an
   const paid = balanceOf(buyer.openid)
   expect(stockOf(goods.goodsId)).toBe(19)
 
+  // the order's detail offers it too
+  await actAs(page, buyer, 0, `/pages/my/order/detail?order_sn=${orderSn}`)
+  await expect(topScreen(page).getByRole('button', { name: '申请售后' })).toBeVisible()
+  await shot(page, 'order-detail')
   await actAs(page, buyer, 0, '/pages/my/order/order?id=1')
   await expect(card(page, orderSn)).toBeVisible()
   await shot(page, 'order-card')

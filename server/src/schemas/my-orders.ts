@@ -94,6 +94,8 @@ export const OrderDetailSchema = Type.Object({
   finished_at: Type.String(),
   shipping_name: Type.String(),
   shipping_sn: Type.String(),
+  aftersale: Type.String(),
+  can_aftersale: Type.Integer(),
 })
 
 export const ReorderSchema = Type.Object({

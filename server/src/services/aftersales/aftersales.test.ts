@@ -162,6 +162,8 @@ describe('asking', () => {
     expect(await offered()).toMatchObject({ can_aftersale: 1, aftersale: '' })
     const id = await applied(s, sn!)
     expect(await offered()).toMatchObject({ can_aftersale: 0, aftersale: '退款中' })
+    const detail = await server.get('myorders/detail', { openid: s.buyer.openid, order_sn: sn! }, s.buyer)
+    expect(detail.data.data).toMatchObject({ can_aftersale: 0, aftersale: '退款中' })
     expect((await apply(s, sn!)).data).toMatchObject({ code: 400, message: '该商品已有进行中的售后申请' })
     expect((await server.delete('aftersale', { openid: s.buyer.openid, id }, s.buyer)).data).toMatchObject({ code: 200 })
     expect((await apply(s, sn!)).data).toMatchObject({ code: 200 })
