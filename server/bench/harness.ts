@@ -13,6 +13,7 @@ const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface RunningServer {
   base: string
+  dataDir: string
   stop(): Promise<void>
 }
 
@@ -64,7 +65,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     await stop()
     throw err
   }
-  return { base, stop }
+  return { base, dataDir, stop }
 }
 
 export interface Read {
