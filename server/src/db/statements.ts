@@ -44,6 +44,14 @@ function visitCounter(match: RegExpExecArray): boolean {
  */
 export const OTHER_WRITES_LOOK_MS = 100
 
+/** Whether a statement may change what a cached reply shows. */
+export function changesShownData(sql: string): boolean {
+  const match = WRITE.exec(sql)
+  // begin/commit/pragma and reads; anything else unknown counts as a write
+  if (!match) return !/^\s*(?:select|with|begin|start|commit|rollback|savepoint|release|pragma|explain|listen|notify)\b/i.test(sql)
+  return !QUIET_TABLES.has(match[1] ?? '') && !visitCounter(match)
+}
+
 export function watchedConnection(
   sqlite: SQLite.Database,
   now: () => number = () => performance.now(),
@@ -63,14 +71,7 @@ export function watchedConnection(
     return othersVersion
   }
   const noteWrite = (sql: string) => {
-    const match = WRITE.exec(sql)
-    if (!match) {
-      // begin/commit/pragma and reads; anything else unknown counts as a write
-      if (!/^\s*(?:select|with|begin|commit|rollback|savepoint|release|pragma|explain)\b/i.test(sql)) writes++
-      return
-    }
-    if (QUIET_TABLES.has(match[1] ?? '') || visitCounter(match)) return
-    writes++
+    if (changesShownData(sql)) writes++
   }
   const connection: SqliteDatabase = {
     close: () => sqlite.close(),
