@@ -106,13 +106,6 @@ describe('the plans of the goods lists', () => {
     if (matches === 'few' && isPostgres(db)) expectIndexRead(plan, 'goods')
     else expectIndexWalk(plan, 'goods')
   })
-
-  // A search matches words inside names, which no ordinary index holds:
-  // PostgreSQL reads the table for it; SQLite walks the list's order index and
-  // tests each name on the way.
-  it.skipIf(isPostgresTarget)('a search walks the list order on SQLite', async () => {
-    expectIndexWalk(await planOf('goods', (at) => listGoods(at, list({ cid: -5, key: '面膜' }))), 'goods')
-  })
 })
 
 describe('the plans of the per-user lists', () => {

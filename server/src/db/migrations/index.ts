@@ -18,7 +18,8 @@ import * as merchantGoods from './013-merchant-goods'
 import * as postgresIntegers from './015-postgres-integers'
 import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
-import * as listIndexes from './018-list-indexes'
+import * as goodsSearch from './018-goods-search'
+import * as listIndexes from './019-list-indexes'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -38,7 +39,8 @@ const migrations: Record<string, Migration> = {
   '015-postgres-integers': postgresIntegers,
   '016-repeat-claims': repeatClaims,
   '017-checkout-pay-key': checkoutPayKey,
-  '018-list-indexes': listIndexes,
+  '018-goods-search': goodsSearch,
+  '019-list-indexes': listIndexes,
 }
 
 export const migrationProvider: MigrationProvider = {
