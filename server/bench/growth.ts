@@ -4,7 +4,7 @@
 // board likes), each beside a bare Fastify route measured in the same run.
 // It prints requests per second and the ratio to the bare route at both
 // sizes, and large/small: how many times what a request costs grew (the
-// small rate over the large one). On SQLite, and on PostgreSQL too when
+// small ratio to the bare route over the large one). On SQLite, and on PostgreSQL too when
 // TEST_DATABASE_URL is set (scripts/with-postgres.sh).
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -43,16 +43,17 @@ function paths(openid: string): Path[] {
     { name: 'goods list, sold, sub-category, page 1', url: list('cid=102&pid=1&order=custom_buy_num&by=desc&page=1') },
     { name: 'goods list, newest, all, page 2', url: list('cid=0&pid=0&order=id&by=desc&page=2') },
     { name: 'new arrivals, page 2', url: list('cid=-3&pid=0&order=visit_count&by=desc&page=2') },
-    {
-      name: 'search "面膜", page 1',
-      url: `/api/goods/lists?cid=-5&pid=0&key=${encodeURIComponent('面膜')}&order=visit_count&by=desc&page=1`,
-    },
     { name: 'shops of a category, page 0', url: `/api/goods/shops?cid=0&pid=1&order=custom_buy_num&by=desc&page=0` },
     { name: "buyer's orders, page 0", url: `/api/myorders/lists?openid=${openid}&page=0` },
     { name: "buyer's orders, page 20", url: `/api/myorders/lists?openid=${openid}&page=20` },
     { name: "buyer's completed orders, page 5", url: `/api/myorders/lists?openid=${openid}&cid=3&page=5` },
     { name: "buyer's reviews (all, unpaged)", url: `/api/comments?openid=${openid}` },
     { name: 'board, page 0, as the buyer', url: `/api/help?openid=${openid}&help_type=0&page=0` },
+    // last: its first request after the growth brings the search index up to date
+    {
+      name: 'search "面膜", page 1',
+      url: `/api/goods/lists?cid=-5&pid=0&key=${encodeURIComponent('面膜')}&order=visit_count&by=desc&page=1`,
+    },
   ]
 }
 
@@ -99,7 +100,8 @@ async function bench(label: string, bare: Bare, env: Record<string, string>): Pr
     list.forEach((path, i) => {
       const s = small.reads[i]!
       const l = large.reads[i]!
-      const growth = s.requestsPerSecond / Math.max(1, l.requestsPerSecond)
+      // each size against the bare route of its own round: the machine's pace moves between rounds
+      const growth = s.requestsPerSecond / small.bare.requestsPerSecond / (Math.max(1, l.requestsPerSecond) / large.bare.requestsPerSecond)
       process.stdout.write(
         `${path.name.padEnd(40)} ${rate(s, small.bare).padStart(14)} ${rate(l, large.bare).padStart(14)}  ${growth.toFixed(2).padStart(11)}  ${s.p99}/${l.p99}\n`,
       )

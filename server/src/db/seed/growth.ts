@@ -3,7 +3,7 @@
 // shop and category, 2,000 orders and 500 reviews for the demo buyer, and
 // 100,000 likes on the board. Used to see which reads slow down as the data
 // grows; the rows are generated, never kept in the repository.
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Db } from '..'
 import type { Database } from '../tables'
 import { DEMO_BUYER } from './accounts'
@@ -148,5 +148,7 @@ export async function growMarketplace(db: Db, now: number, factor: number = GROW
     }
     await insertInBatches(trx, 'help_likes', likes)
   })
+  // a database that grew over years has its planner statistics; one grown at once has them now
+  await sql`analyze`.execute(db)
   return { goods: added, orders: GROWTH.orders, reviews: GROWTH.reviews, likes: posts.length ? GROWTH.likes : 0 }
 }
