@@ -21,6 +21,7 @@ import * as checkoutPayKey from './017-checkout-pay-key'
 import * as goodsSearch from './018-goods-search'
 import * as operators from './019-operators'
 import * as orderDetailReviews from './020-order-detail-reviews'
+import * as listIndexes from './021-list-indexes'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -43,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '018-goods-search': goodsSearch,
   '019-operators': operators,
   '020-order-detail-reviews': orderDetailReviews,
+  '021-list-indexes': listIndexes,
 }
 
 export const migrationProvider: MigrationProvider = {
