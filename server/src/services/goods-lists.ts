@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import type { Database } from '../db/tables'
 import type { Page } from '../envelope'
 import { direction, goodsRow, GOODS_ROW_COLUMNS, goodsVisible, nameContains, visibleGoods, type GoodsRow } from './catalog'
+import { filteredGoods, NO_FILTER, type GoodsFilter } from './goods-filters'
 import { fetchPage } from './paging'
 import { keywordSearch } from './search/goods-search'
 import { refreshSearchIndex } from './search/index-goods'
@@ -21,6 +22,8 @@ export interface ListRequest {
   order: string
   by: string
   page: Page
+  /** The filter sheet's choices; absent lists everything. */
+  filter?: GoodsFilter
 }
 
 export interface Strip {
@@ -86,7 +89,8 @@ function byRelevance<O>(
 export async function listGoods(db: Db, request: ListRequest): Promise<{ rows: GoodsRow[]; over: boolean; message: string }> {
   if (request.cid === SPECIAL_LIST.search) await refreshSearchIndex(db)
   const column = goodsOrder(request.order)
-  let query = byRelevance(db, listedGoods(db, request).select(GOODS_ROW_COLUMNS), request).orderBy(column, direction(request.by))
+  const goods = filteredGoods(listedGoods(db, request), request.filter ?? NO_FILTER)
+  let query = byRelevance(db, goods.select(GOODS_ROW_COLUMNS), request).orderBy(column, direction(request.by))
   if (column !== 'goods.id') query = query.orderBy('goods.id', 'desc')
   const { rows, over, message } = await fetchPage(query, request.page)
   return { rows: rows.map(goodsRow), over, message }
