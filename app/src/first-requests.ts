@@ -1,5 +1,6 @@
 import { isEmptyCart, readCart, type CartStore } from './common/cart-store'
 import { numberOf } from './common/decode'
+import { NO_GOODS_FILTER_FIELDS } from './common/goods-filter-fields'
 import { LIST_SORT_TABS, SEARCH_SORT_TABS, sortTabIndex } from './common/goods-list'
 import type { ReadPost } from './common/http'
 import { orderContentOf } from './common/order-content'
@@ -21,13 +22,21 @@ export const categoriesFirst: FirstRequest = () => ({ url: 'goods', data: {} })
 /** Page 0 of a goods list under its first sort tab. */
 export const goodsListFirst: FirstRequest = (query) => ({
   url: 'goods/lists',
-  data: { cid: numberOf(query.cid), pid: numberOf(query.pid), key: '', order: LIST_SORT_TABS[0][1], by: 'desc', page: 0 },
+  data: {
+    cid: numberOf(query.cid),
+    pid: numberOf(query.pid),
+    key: '',
+    order: LIST_SORT_TABS[0][1],
+    by: 'desc',
+    ...NO_GOODS_FILTER_FIELDS,
+    page: 0,
+  },
 })
 
 /** Page 0 of the search results, under the sort tab the query names. */
 export const searchResultsFirst: FirstRequest = (query) => {
-  const [, order] = SEARCH_SORT_TABS[sortTabIndex(numberOf(query.tabIndex), SEARCH_SORT_TABS.length)] ?? SEARCH_SORT_TABS[0]
-  const data = { cid: numberOf(query.cid), pid: numberOf(query.pid), key: query.key ?? '', order, by: 'desc', page: 0 }
+  const [, order, , by = 'desc'] = SEARCH_SORT_TABS[sortTabIndex(numberOf(query.tabIndex), SEARCH_SORT_TABS.length)] ?? SEARCH_SORT_TABS[0]
+  const data = { cid: numberOf(query.cid), pid: numberOf(query.pid), key: query.key ?? '', order, by, ...NO_GOODS_FILTER_FIELDS, page: 0 }
   return { url: 'goods/lists', data }
 }
 

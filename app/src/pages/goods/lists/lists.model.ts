@@ -17,6 +17,7 @@ export default class ListsScreen extends GoodsListScreen<GoodsRow> {
       opensBanner: true,
       sideCart: true,
       toRow: toGoodsRow,
+      filterable: true,
     })
   }
 
@@ -32,7 +33,7 @@ export default class ListsScreen extends GoodsListScreen<GoodsRow> {
 
   protected requestFields(): Record<string, unknown> {
     const { cid, pid } = this.state
-    return { cid, pid, key: '', ...this.sortFields() }
+    return { cid, pid, key: '', ...this.sortFields(), ...this.filterFields() }
   }
 
   /** The title bar's one button: the keyword search. */

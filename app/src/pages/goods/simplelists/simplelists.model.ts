@@ -15,6 +15,7 @@ export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
       usesStrip: false,
       initialBanner: { pic: '', url: '' },
       toRow: toGoodsRow,
+      filterable: true,
     })
   }
 
@@ -26,7 +27,7 @@ export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
 
   protected requestFields(): Record<string, unknown> {
     const { cid, pid, key } = this.state
-    return { cid, pid, key, ...this.sortFields() }
+    return { cid, pid, key, ...this.sortFields(), ...this.filterFields() }
   }
 
   /** A new search keeps the active sort tab: the search screen hands it back. */
