@@ -39,7 +39,7 @@ test('a price filter of 50–100 with certified shops only shows only those good
   const names = screen.locator('.goods-row__name')
   // found goods are ranked by how well they match, so compare them as a set
   await expect.poll(async () => (await names.allTextContents()).sort()).toEqual([...CERTIFIED_50_TO_100].sort())
-  for (const price of await prices(page)) (expect(price).toBeGreaterThanOrEqual(50), expect(price).toBeLessThanOrEqual(100))
+  expect((await prices(page)).filter((price) => price < 50 || price > 100)).toEqual([])
   await page.screenshot({ path: test.info().outputPath('filter-chips-375.png') })
 
   await screen.getByRole('button', { name: '取消筛选：认证商家' }).click()

@@ -117,11 +117,14 @@ describe('security headers', () => {
     'a Host header of %j is refused as a malformed request, on the API and on the page',
     async (host) => {
       const api = await production.app.inject({ method: 'GET', url: '/api/index/banner', headers: { host } })
-      expect([api.statusCode, api.json()]).toEqual([200, { data: { code: 400, message: '请求格式不正确', data: null } }])
+      expect([api.statusCode, api.json()]).toEqual([
+        200,
+        { data: { code: 400, message: '请求格式不正确', data: null }, request_id: expect.any(String) },
+      ])
       const page = await production.app.inject({ method: 'GET', url: '/', headers: { host } })
       expect([page.statusCode, page.json(), page.headers['x-frame-options']]).toEqual([
         400,
-        { code: 400, message: '请求格式不正确' },
+        { code: 400, message: '请求格式不正确', request_id: expect.any(String) },
         'SAMEORIGIN',
       ])
     },
@@ -148,7 +151,10 @@ describe('shapes of refusal', () => {
     async (method) => {
       for (const server of [production, development]) {
         const res = await server.app.inject({ method, url: '/api/no/such/thing' })
-        expect([res.statusCode, res.json()]).toEqual([200, { data: { code: 404, message: '接口不存在', data: null } }])
+        expect([res.statusCode, res.json()]).toEqual([
+          200,
+          { data: { code: 404, message: '接口不存在', data: null }, request_id: expect.any(String) },
+        ])
       }
     },
   )

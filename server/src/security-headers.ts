@@ -6,17 +6,10 @@
 // request whose Host header is no host name is refused before any route runs.
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import type { ClientSettings } from './client-settings'
 
 /** The deployment's addresses the served app is told about (absent ones: our own origin). */
-export interface PageAddresses {
-  host?: string
-  wss?: string
-  chatPort?: number
-  mapTileUrl?: string
-  cardLookupUrl?: string
-  geocoderUrl?: string
-  regulatorUrl?: string
-}
+type PageAddresses = ClientSettings
 
 /** The source an address template names: its origin, with a {s} subdomain read as any subdomain. */
 export function sourceOf(address: string | undefined): string | null {

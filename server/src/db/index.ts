@@ -37,13 +37,41 @@ function unknowableWrites(): WriteWatch {
   return { version: () => String(++looks) }
 }
 
-/** `target`: a SQLite file, ':memory:', or a postgres:// address. */
-export async function openDatabase(target: string): Promise<Db> {
+/**
+ * `target`: a SQLite file, ':memory:', or a postgres:// address. `prepare`
+ * (the first seed) runs right after the migrations, under the same lock;
+ * `onQuery` hears the time of every statement.
+ */
+export async function openDatabase(target: string, prepare?: (db: Db) => Promise<void>, onQuery?: (ms: number) => void): Promise<Db> {
   const { dialect, watch } = await dialectFor(target)
-  const db = new Kysely<Database>({ dialect })
+  const db = new Kysely<Database>({ dialect, ...(onQuery ? { log: (event) => onQuery(event.queryDurationMillis) } : {}) })
   watches.set(db, watch)
-  await migrate(db)
+  await underStartupLock(db, async () => {
+    await migrate(db)
+    await prepare?.(db)
+  })
   return db
+}
+
+/** The advisory lock a start holds while it migrates and seeds (advisory locks are per database). */
+const STARTUP_LOCK = 734_001
+
+/**
+ * Instances started together on one PostgreSQL database take turns: the
+ * first migrates and seeds, the others wait, then find it done. The lock
+ * belongs to one pooled connection, held for the whole run and freed by the
+ * server if this process dies.
+ */
+async function underStartupLock(db: Db, run: () => Promise<void>): Promise<void> {
+  if (!isPostgres(db)) return run()
+  await db.connection().execute(async (held) => {
+    await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(held)
+    try {
+      await run()
+    } finally {
+      await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(held)
+    }
+  })
 }
 
 const watches = new WeakMap<Db, WriteWatch>()

@@ -1,11 +1,11 @@
 // The shop's orders (goods/my/orders), the carriers a merchant ships with
 // (goods/my/shipping/company) and shipping one order (goods/my/delivery).
+import { requireMerchant } from '../auth'
 import { Type } from '@sinclair/typebox'
 import type { Routes } from '../context'
 import { envelopeOf, ok, paging } from '../envelope'
 import { CarrierSchema, DeliveryBody, MerchantOrderSchema } from '../schemas/merchant'
 import { OpenidField, PageField } from '../schemas/catalog'
-import { requireMerchant } from '../services/merchant-guard'
 import { ALL_ORDERS, carrierList, shopOrders } from '../services/merchant-orders'
 import { shipOrder } from '../services/order-life/moves'
 

@@ -1,5 +1,6 @@
 // Reply shapes of the buyer's orders, reviews and shipment screens.
 import { Type } from '@sinclair/typebox'
+import { PayRequestFields } from './orders'
 
 export const OrderSnField = Type.String({ maxLength: 64, default: '' })
 
@@ -24,13 +25,7 @@ export const BuyerOrderSchema = Type.Object({
 /** Handed whole to the phone's payment facility; `paid` 1 when the balance paid it at once. */
 export const PayAgainSchema = Type.Object({
   order_sn: Type.String(),
-  appid: Type.Optional(Type.String()),
-  noncestr: Type.Optional(Type.String()),
-  partnerid: Type.Optional(Type.String()),
-  package: Type.Optional(Type.String()),
-  prepayid: Type.Optional(Type.String()),
-  timestamp: Type.Optional(Type.String()),
-  sign: Type.Optional(Type.String()),
+  ...PayRequestFields,
   provider: Type.Optional(Type.Literal('wxpay')),
   orderInfo: Type.Optional(Type.String()),
   paid: Type.Integer(),

@@ -14,7 +14,7 @@ import { joinCart } from '../../common/cart-store'
 import { CART_PATH, CATEGORIES_TAB, goodsDetailPath } from '../../common/catalog-paths'
 import { FilterSheet } from '../../common/filter-sheet'
 import { GOODS_FILTER_SPEC, type GoodsFilterChoices } from '../../common/goods-filter'
-import { goodsFilterFields, NO_GOODS_FILTER, type GoodsFilter } from '../../common/goods-filter-fields'
+import { NO_GOODS_FILTER, type GoodsFilter } from '../../common/goods-filter-fields'
 import { PagedList } from '../../common/paged-list'
 import { showsToTop } from '../../common/to-top'
 import { screenPathFrom } from '../../common/outside-path'
@@ -183,9 +183,9 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
     return { order: this.activeTab.order, by: this.activeTab.by }
   }
 
-  /** The applied filter's fields; sent empty until something is filtered. */
-  protected filterFields() {
-    return goodsFilterFields(this.filter?.state.applied ?? NO_GOODS_FILTER)
+  /** The applied filter; empty until something is filtered. */
+  protected get filterApplied(): GoodsFilter {
+    return this.filter?.state.applied ?? NO_GOODS_FILTER
   }
 
   /** The strip is filled once and never replaced; the banner follows every reply that has one. */

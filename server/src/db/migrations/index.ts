@@ -19,7 +19,8 @@ import * as postgresIntegers from './015-postgres-integers'
 import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
 import * as goodsSearch from './018-goods-search'
-import * as listFilters from './019-list-filters'
+import * as operators from './019-operators'
+import * as listFilters from './020-list-filters'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -40,7 +41,8 @@ const migrations: Record<string, Migration> = {
   '016-repeat-claims': repeatClaims,
   '017-checkout-pay-key': checkoutPayKey,
   '018-goods-search': goodsSearch,
-  '019-list-filters': listFilters,
+  '019-operators': operators,
+  '020-list-filters': listFilters,
 }
 
 export const migrationProvider: MigrationProvider = {
