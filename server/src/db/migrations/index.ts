@@ -22,6 +22,7 @@ import * as goodsSearch from './018-goods-search'
 import * as operators from './019-operators'
 import * as orderDetailReviews from './020-order-detail-reviews'
 import * as listIndexes from './021-list-indexes'
+import * as listFilters from './022-list-filters'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -45,6 +46,7 @@ const migrations: Record<string, Migration> = {
   '019-operators': operators,
   '020-order-detail-reviews': orderDetailReviews,
   '021-list-indexes': listIndexes,
+  '022-list-filters': listFilters,
 }
 
 export const migrationProvider: MigrationProvider = {
