@@ -48,6 +48,8 @@ export interface CompaniesTable {
   qualification_json: Defaulted<string>
   /** Listed on the home screen's featured tab. */
   is_supreme: Defaulted<number>
+  /** 1 when the marketplace verified the licence and the legal person (认证商家). */
+  is_certified: Defaulted<number>
   score: Defaulted<number>
   visit_count: Defaulted<number>
   created_at: number

@@ -2,13 +2,12 @@
 // buyer's own list, deleting from it and the one follow-up; the shop's list of
 // its reviews and its one answer to each.
 import { Type } from '@sinclair/typebox'
-import { requireUser } from '../auth'
+import { requireMerchant, requireUser } from '../auth'
 import type { Routes } from '../context'
 import { envelopeOf, ok, paging } from '../envelope'
 import { NOTHING_REPLY as NOTHING } from '../schemas/account'
 import { OpenidField, PageField } from '../schemas/catalog'
 import { MyReviewSchema, ShopReviewSchema } from '../schemas/my-orders'
-import { requireMerchant } from '../auth'
 import { appendToReview, replyToReview, shopReviews } from '../services/review-answers'
 import { deleteReviews, myReviews, REVIEW_PICS_MAX, writeReview } from '../services/reviews'
 

@@ -54,8 +54,9 @@ export async function buyerOrders(
   userId: number,
   cid: number,
   page: Page,
-  keyword: string,
-  now: number,
+  keyword = '',
+  /** The service's clock: which orders still take an after-sales request. */
+  now = Date.now(),
 ): Promise<PageRows<BuyerOrderRecord>> {
   let query = db
     .selectFrom('orders')

@@ -21,7 +21,9 @@ import * as checkoutPayKey from './017-checkout-pay-key'
 import * as goodsSearch from './018-goods-search'
 import * as operators from './019-operators'
 import * as orderDetailReviews from './020-order-detail-reviews'
-import * as aftersales from './021-aftersales'
+import * as listIndexes from './021-list-indexes'
+import * as listFilters from './022-list-filters'
+import * as aftersales from './023-aftersales'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -44,7 +46,9 @@ const migrations: Record<string, Migration> = {
   '018-goods-search': goodsSearch,
   '019-operators': operators,
   '020-order-detail-reviews': orderDetailReviews,
-  '021-aftersales': aftersales,
+  '021-list-indexes': listIndexes,
+  '022-list-filters': listFilters,
+  '023-aftersales': aftersales,
 }
 
 export const migrationProvider: MigrationProvider = {
