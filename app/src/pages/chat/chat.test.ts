@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONTACTS_KEY } from '../../common/socket'
 import { makeApp, openScreen } from '../../testing'
-import ChatScreen, { durationText, LIMIT_SIZE, NO_SUCH_USER, SEND_FAILED, TOO_LARGE, WELCOME } from './chat.model'
+import ChatScreen, { durationText, LIMIT_SIZE, NO_SUCH_USER, OFFICIAL_WELCOME, SEND_FAILED, TOO_LARGE, WELCOME } from './chat.model'
 
 const ME = { openid: 'u1', tokenkey: 't1', avatar: '/me.png' }
 
@@ -47,6 +47,20 @@ describe('opening the chat', () => {
       ],
     })
     expect(sent()).toEqual([])
+  })
+
+  it.each([
+    ['a shop greets as a shop', 'p1', WELCOME, false],
+    ["the marketplace's official account greets as itself", 'tavoria-official', OFFICIAL_WELCOME, true],
+  ])('%s, and the peer is named for its initial', (_case, receiver, greeting, isOfficial) => {
+    const { fake, s, screen } = open({ query: { receiver } })
+    fake.lastRequest('my/profile').ok({ nickName: '白云美肤', avatarUrl: '' })
+    expect(
+      Object.values(s.message)
+        .flat()
+        .map((m) => [m.sender, m.content]),
+    ).toEqual([[receiver, greeting]])
+    expect([s.peerName, screen.isOfficial]).toEqual(['白云美肤', isOfficial])
   })
 
   it('shows a stored history as it is and adds no second welcome', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { fieldsOf, numberOf, recordsOf, textOf } from '../../common/decode'
 import { buildPath } from '../../common/route'
-import { countOf, historyKey, lastMessage, readHistory } from '../../common/chat-records'
+import { countOf, historyKey, lastMessage, previewText, readHistory } from '../../common/chat-records'
 import type { MessageCentreHooks } from '../../common/socket'
 import type { Query } from '../../platform/types'
 import { Screen } from '../../shell/screen'
@@ -123,7 +123,7 @@ export default class MessageScreen extends Screen implements MessageCentreHooks 
       const next: MessageRow = {
         key: peer,
         title: textOf(fields.nickName),
-        content: last.message.content,
+        content: previewText(last.message),
         thumb: textOf(fields.avatarUrl),
         icon: '',
         extend: '',

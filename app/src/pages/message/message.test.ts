@@ -55,8 +55,9 @@ describe('the message centre', () => {
   })
 
   it.each([
-    ['a picture shows its address', { emit: 'image', content: '/uploads/chat/p.jpg' }, '/uploads/chat/p.jpg'],
-    ['a recording shows its address', { emit: 'voice', content: '/uploads/chat/v.mp3', extend: '00:05' }, '/uploads/chat/v.mp3'],
+    ['a picture shows "[图片]", not its address', { emit: 'image', content: '/uploads/chat/p.jpg' }, '[图片]'],
+    ['a recording shows "[语音]", not its address', { emit: 'voice', content: '/uploads/chat/v.mp3', extend: '00:05' }, '[语音]'],
+    ['a text shows the text', { emit: 'text', content: '有货吗？' }, '有货吗？'],
     ['a goods card shows its description', { emit: 'mix', content: '补水保湿', title: '面膜' }, '补水保湿'],
   ])('a contact whose last message is %s', (_case, last, preview) => {
     const storage = {
