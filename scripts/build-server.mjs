@@ -3,7 +3,7 @@
 // TypeScript loader compiling every file on every start. Our modules and the
 // packages they use are bundled into one file (server/dist/service.cjs), so a
 // start reads one file instead of resolving some five hundred; better-sqlite3
-// (a native addon) and sharp stay requires from node_modules. The routes folder
+// (a native addon), sharp and the segmenter stay requires from node_modules. The routes folder
 // is read when the bundle is made: every file there is imported statically, in
 // the order the folder loader would use; so are the review queues of review/.
 //
@@ -174,7 +174,7 @@ export async function buildServer() {
     // CommonJS, so that the start file can hand V8 the code cache (vm.Script)
     format: 'cjs',
     target: 'node20',
-    external: ['better-sqlite3', 'sharp'],
+    external: ['better-sqlite3', 'sharp', '@node-rs/jieba'],
     // an import() of a package left outside stays a require: the start file's vm.Script has no ESM loader
     supported: { 'dynamic-import': false },
     // where the bundle is: main.ts finds the repository from it

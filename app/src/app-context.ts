@@ -1,3 +1,4 @@
+import type { ScreenChannels } from './common/screen-channels'
 import type { ChatSocket } from './common/socket'
 import type { HttpClient } from './common/http'
 import type { Session, UserSession } from './common/session'
@@ -22,4 +23,6 @@ export interface AppContext {
   readonly sharer: Sharer
   /** checkAppUpdate, checkUpdate, downLoad (common/app-update.ts). */
   readonly updates: Updates
+  /** What screens tell each other and hear from the socket and the session (common/screen-channels.ts). */
+  readonly channels: ScreenChannels
 }

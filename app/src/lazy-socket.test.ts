@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HttpClient } from './common/http'
+import { makeScreenChannels } from './common/screen-channels'
 import { lazyChatSocket } from './lazy-socket'
 import { FakePlatform } from './platform/fake'
 import { testSettings } from './testing'
@@ -15,6 +16,7 @@ function start() {
     fake,
     () => 't1',
     () => {},
+    makeScreenChannels(),
     firstPaint,
   )
   return { fake, chat, paint }

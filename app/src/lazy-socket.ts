@@ -18,6 +18,7 @@ export function lazyChatSocket(
   platform: Platform,
   readToken: () => string,
   loginEnded: (token: string) => void,
+  channels: ConstructorParameters<typeof ChatSocket>[5],
   firstPaint: Promise<unknown>,
 ): { session: SessionSocket; ready(): Promise<ChatSocket>; current(): ChatSocket } {
   let real: ChatSocket | undefined
@@ -25,7 +26,7 @@ export function lazyChatSocket(
   let asked: string | undefined
   const ready = () =>
     (loading ??= import('./common/socket').then((m) => {
-      real = new m.ChatSocket(host, http, platform, readToken, loginEnded)
+      real = new m.ChatSocket(host, http, platform, readToken, loginEnded, channels)
       if (asked !== undefined) real.connection(asked)
       return real
     }))

@@ -1,5 +1,6 @@
 import type { AppContext } from './app-context'
 import { HttpClient } from './common/http'
+import { makeScreenChannels } from './common/screen-channels'
 import { Session, type SessionDeps } from './common/session'
 import type { ChatSocket } from './common/socket'
 import type { Sharer, Updates } from './lazy-parts'
@@ -14,7 +15,8 @@ export interface AppSocket {
 
 /** How the chat connection, the share sheet and the app updates are made: at once (tests) or on first use (the phone). */
 export interface AppParts {
-  socket(host: string, http: HttpClient, platform: Platform, readToken: () => string, loginEnded: (token: string) => void): AppSocket
+  /** Made with what the connection itself is made with (host, http, platform, token reader, login-ended report, channels). */
+  socket(...args: ConstructorParameters<typeof ChatSocket>): AppSocket
   sharer(platform: Platform): Sharer
   updates(platform: Platform, http: HttpClient, settings: Settings): Updates
 }
@@ -23,6 +25,7 @@ export interface AppParts {
 export function assembleApp(platform: Platform, settings: Settings, isScreen: (path: string) => boolean, parts: AppParts): AppContext {
   const { host, wss } = settings
   const http = new HttpClient(host, platform)
+  const channels = makeScreenChannels()
   // the socket connects with the token of whoever is logged in when it connects;
   // a token the service or the relay no longer knows ends that login
   const socket = parts.socket(
@@ -31,8 +34,9 @@ export function assembleApp(platform: Platform, settings: Settings, isScreen: (p
     platform,
     () => session.user.tokenkey,
     (token) => session.endLogin(token),
+    channels,
   )
-  const session = new Session({ platform, http, socket: socket.session })
+  const session = new Session({ platform, http, socket: socket.session, loginEnded: channels.loginEnded })
   http.onLoginEnded = (token) => session.endLogin(token)
   session.restore()
   const app: AppContext = {
@@ -54,6 +58,7 @@ export function assembleApp(platform: Platform, settings: Settings, isScreen: (p
     },
     sharer: parts.sharer(platform),
     updates: parts.updates(platform, http, settings),
+    channels,
   }
   return app
 }

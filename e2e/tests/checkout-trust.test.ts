@@ -234,3 +234,40 @@ async function firstGoodsOnSale(request: APIRequestContext): Promise<{ id: numbe
   }
   throw new Error('no goods on sale in the seed')
 }
+
+test('a checkout whose pricing failed once shows the address added meanwhile when opened again', async ({ page }) => {
+  const buyer = await buyerWithBalance(page)
+  const goods = await firstGoodsOnSale(page.request)
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [
+    CART_KEY,
+    JSON.stringify({ [`${goods.id}_${goods.serviceId}`]: { goods_id: goods.id, service_id: goods.serviceId, number: 1 } }),
+  ] as const)
+  await page.reload()
+  await go(page, '/pages/cart/cart')
+  await expectTitle(page, '购物车')
+  await expect(topScreen(page).getByRole('button', { name: '去结算' })).toBeEnabled()
+
+  // the checkout's pricing is lost once, as on a flaky network; its other reply (no address yet) arrives
+  let lost = false
+  await page.route(/\/api\/+cart\/lists/, (route) => {
+    if (lost) return route.continue()
+    lost = true
+    return route.abort('internetdisconnected')
+  })
+  await topScreen(page).getByRole('button', { name: '去结算' }).click()
+  await expect(toast(page, /网络异常/)).toBeVisible()
+  await expectTitle(page, '购物车')
+
+  // an address is added meanwhile (on another phone), and the buyer taps again within seconds
+  await call(
+    page.request,
+    'post',
+    'address',
+    { openid: buyer.openid, id: 0, consignee: '陈静', tel: '13966667777', city: '上海市浦东新区', address: '世纪大道1号', is_default: 1 },
+    buyer.tokenkey,
+  )
+  await topScreen(page).getByRole('button', { name: '去结算' }).click()
+  await expectTitle(page, '结算中心-订单')
+  await expect(topScreen(page).getByText('世纪大道1号')).toBeVisible()
+  await expect(topScreen(page).getByRole('button', { name: '你还没设置默认的收货地址，点此增加' })).toHaveCount(0)
+})

@@ -114,14 +114,14 @@ describe('an ended login', () => {
 
   const stored = full
 
-  /** Logged in as u1 with the chat connection past "init", and "我的" shown (it redraws when told). */
+  /** Logged in as u1 with the chat connection past "init", and "我的" alive (it redraws when told). */
   function loggedIn() {
     const { app, fake } = makeApp({ user: stored })
     const connection = fake.connections[0]!
     connection.open()
     connection.receive({ emit: 'init', handle: 'h' })
-    const myTab = { route: 'pages/my/my', query: {}, onLoginEnded: vi.fn() }
-    fake.nav.pages.push(myTab as never)
+    const myTab = { onLoginEnded: vi.fn() }
+    app.channels.loginEnded.subscribe(myTab.onLoginEnded)
     return { app, fake, connection, myTab }
   }
 

@@ -1,4 +1,5 @@
-import type { Nav, Feedback, KeyValueStorage, ScreenLike } from '../platform/types'
+import type { Nav, Feedback, KeyValueStorage } from '../platform/types'
+import type { Topic } from './channel'
 import { fieldsOf, isFields, numberOf, textOf } from './decode'
 import type { RequestOptions } from './http'
 import { buildPath, type ScreenUrl } from './route'
@@ -77,26 +78,18 @@ export function registrationFields(payload: unknown, mobile: string): SignInFiel
 
 /** What the session needs of the rest of the app. */
 export interface SessionDeps {
-  platform: { storage: KeyValueStorage; nav: Pick<Nav, 'navigateTo' | 'getCurrentPages'>; feedback: Pick<Feedback, 'toast'> }
+  platform: { storage: KeyValueStorage; nav: Pick<Nav, 'navigateTo'>; feedback: Pick<Feedback, 'toast'> }
   /** Where the Tokenkey header is kept for every request; also tells the service about a logout. */
   http: { setHeaderParam(name: string, value: string): void; post(options: RequestOptions): void }
   /** The chat connection, opened for whoever is logged in; `disconnect` closes it without coming back. */
   socket: { readonly conn: boolean; readonly openid: string; connection(openid: string): void; disconnect(): void }
+  /** Told once when the login ends under the app, so the screens that show the user redraw. */
+  loginEnded: Pick<Topic<void>, 'publish'>
 }
 
 export const LOGIN_PATH = '/pages/my/login' satisfies ScreenUrl
 export const LOGIN_ENDED = '登录已失效，请重新登录'
 const LOGIN_ENDED_TOAST_MS = 2000
-
-/** What a screen offers to redraw itself logged out when the login ends under it ("我的"). */
-export interface LoginEndedHook {
-  onLoginEnded(): void
-}
-
-function loginEndedHookOf(page: ScreenLike): LoginEndedHook | undefined {
-  const hook = (page as Partial<LoginEndedHook>).onLoginEnded
-  return typeof hook === 'function' ? (page as unknown as LoginEndedHook) : undefined
-}
 
 export class Session {
   /** Shared by reference: whoever changes a field stores the whole record. */
@@ -169,7 +162,7 @@ export class Session {
     this.clearIdentity()
     socket.disconnect()
     platform.feedback.toast(LOGIN_ENDED, LOGIN_ENDED_TOAST_MS)
-    for (const page of platform.nav.getCurrentPages()) loginEndedHookOf(page)?.onLoginEnded()
+    this.deps.loginEnded.publish()
   }
 
   /** Avatar, mobile, sharecode and appid stay for the next login. */

@@ -14,10 +14,10 @@ function connected(storage: Record<string, unknown> = {}) {
   return { ...made, connection, sent }
 }
 
-/** A chat screen with `receiver` on top of the stack, recording what the socket hands it. */
-function openChat(fake: ReturnType<typeof makeApp>['fake'], receiver: string) {
+/** A chat screen with `receiver` shown, recording what the socket hands it. */
+function openChat(app: ReturnType<typeof makeApp>['app'], receiver: string) {
   const shown: ChatHistory[] = []
-  fake.nav.pages.push({ route: 'pages/chat/chat', query: {}, receiver, setMessage: (h: ChatHistory) => shown.push(h) } as never)
+  app.channels.chatHistory.subscribe(receiver, (h) => shown.push(h))
   return shown
 }
 
@@ -266,7 +266,7 @@ describe('ChatSocket messages', () => {
     const { app, fake, connection } = connected({ [CONTACTS_KEY]: { pA: { nickName: 'A', count: 0 }, pB: { nickName: 'B', count: 4 } } })
     connection.receive({ emit: 'init', handle: 'h' })
     app.socket.msgCount = 4
-    const shown = openChat(fake, 'pA')
+    const shown = openChat(app, 'pA')
     connection.receive(text(sender, 'hello', { id: 'x1' }))
     expect(shown).toHaveLength(shownTimes)
     expect(app.socket.readContacts().pA!.count).toBe(0)
@@ -277,7 +277,7 @@ describe('ChatSocket messages', () => {
   it('while the message centre is on top it redraws instead of the socket raising the badge', () => {
     const { app, fake, connection } = connected({ [CONTACTS_KEY]: { p1: { count: 1 } } })
     const showUsers = vi.fn()
-    fake.nav.pages.push({ route: 'pages/message/message', query: {}, showUsers } as never)
+    app.channels.contacts.subscribe(showUsers)
     connection.receive(text('p1', 'hi'))
     expect(showUsers).toHaveBeenCalledOnce()
     expect(fake.badges.size).toBe(0)
@@ -317,7 +317,7 @@ describe('ChatSocket receipts', () => {
   function sending(storage: Record<string, unknown> = { [CONTACTS_KEY]: { p1: { nickName: '店家', count: 0 } } }) {
     const made = connected(storage)
     made.connection.receive({ emit: 'init', handle: 'h' })
-    const shown = openChat(made.fake, 'p1')
+    const shown = openChat(made.app, 'p1')
     made.app.socket.sendMsg('p1', mine('你好'))
     const cid = String(made.sent()[0]!.cid)
     /** The chat frames sent (heartbeats and offline requests left out). */

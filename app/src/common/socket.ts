@@ -1,6 +1,7 @@
-import type { Platform, ScreenLike, SocketTask } from '../platform/types'
+import type { Platform, SocketTask } from '../platform/types'
 import { fieldsOf, isFields, listOf, textOf, type Fields } from './decode'
 import type { HttpClient, RequestOptions } from './http'
+import type { ScreenChannels } from './screen-channels'
 import {
   CONTACTS_KEY,
   countOf,
@@ -37,30 +38,6 @@ export const RECEIPT_TIMEOUT = 10000
 export const CLOSE_LOGIN_ENDED = 4401
 /** The tab that carries the unread badge ("消息"). */
 export const MESSAGE_TAB = 2
-export const CHAT_SCREEN = 'pages/chat/chat'
-export const MESSAGE_CENTRE = 'pages/message/message'
-
-/** What the chat screen offers the socket while it is on top. */
-export interface ChatScreenHooks {
-  readonly receiver: string
-  setMessage(history: ChatHistory): void
-}
-/** What the message centre offers the socket while it is on top. */
-export interface MessageCentreHooks {
-  showUsers(): void
-}
-
-function openChatOf(top: ScreenLike | undefined): ChatScreenHooks | undefined {
-  if (top?.route !== CHAT_SCREEN) return undefined
-  const hooks = top as Partial<ChatScreenHooks>
-  return typeof hooks.setMessage === 'function' && typeof hooks.receiver === 'string' ? (hooks as ChatScreenHooks) : undefined
-}
-
-function messageCentreOf(top: ScreenLike | undefined): MessageCentreHooks | undefined {
-  if (top?.route !== MESSAGE_CENTRE) return undefined
-  const hooks = top as Partial<MessageCentreHooks>
-  return typeof hooks.showUsers === 'function' ? (hooks as MessageCentreHooks) : undefined
-}
 
 /**
  * The app's one live connection to the chat relay. It lives for the whole run
@@ -101,7 +78,9 @@ export class ChatSocket {
     /** The logged-in user's token at the moment of connecting; "" once logged out. */
     private readonly readToken: () => string,
     /** Told when the relay refused or ended the login made with this token (the session decides). */
-    private readonly loginEnded: (token: string) => void = () => {},
+    private readonly loginEnded: (token: string) => void,
+    /** Where the chat and the message centre, while shown, hear of stored messages and changed contacts. */
+    private readonly channels: Pick<ScreenChannels, 'chatHistory' | 'contacts'>,
   ) {}
 
   /**
@@ -222,17 +201,12 @@ export class ChatSocket {
     const peer = message.sender
     if (message.id && hasMessageId(this.getHistoryMsg(peer), message.id)) return [message.id]
     this.saveHistoryMsg(peer, message, handle)
-    if (openChatOf(this.topScreen())?.receiver !== peer) this.setUserCount(peer)
+    if (!this.channels.chatHistory.isHeard(peer)) this.setUserCount(peer)
     return message.id ? [message.id] : []
   }
 
   private acknowledge(ids: string[]): void {
     if (ids.length > 0) this.send({ emit: 'ack', ids })
-  }
-
-  private topScreen(): ScreenLike | undefined {
-    const pages = this.platform.nav.getCurrentPages()
-    return pages[pages.length - 1]
   }
 
   /** At most one heartbeat runs; it stops on the first tick that finds the connection closed. */
@@ -370,11 +344,11 @@ export class ChatSocket {
     this.refreshChat(peer, history)
   }
 
+  /** The chat with `peer`, when shown, is read as it redraws. */
   refreshChat(peer: string, history: ChatHistory): void {
-    const chat = openChatOf(this.topScreen())
-    if (chat?.receiver !== peer) return
+    if (!this.channels.chatHistory.isHeard(peer)) return
     this.setUserCountZero(peer)
-    chat.setMessage(history)
+    this.channels.chatHistory.publish(peer, history)
   }
 
   readContacts(): Contacts {
@@ -417,8 +391,7 @@ export class ChatSocket {
   }
 
   refreshMsgList(): void {
-    const centre = messageCentreOf(this.topScreen())
-    if (centre) return centre.showUsers()
+    if (this.channels.contacts.publish()) return // the message centre redrew and recounted
     this.msgCount += 1
     this.setTabBarCount()
   }

@@ -144,6 +144,8 @@ export interface Database extends MerchantTables {
   limit_counters: import('./tables-limits').LimitCountersTable
   goods_drafts: import('./tables-merchant-goods').GoodsDraftsTable
   repeat_claims: import('./tables-limits').RepeatClaimsTable
+  search_stale: import('./tables-search').SearchStaleTable
+  search_counts: import('./tables-search').SearchCountsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -126,7 +126,10 @@ describe('an edit of a selling item', () => {
       before.service,
     ])
     expect(during.detail.sku).toBe(300)
-    expect(await searchNames(server, '氨基酸洁面乳')).toEqual(['氨基酸洁面乳'])
+    // buyers find the version on sale (and the seed's 洗面奶, a synonym), not the waiting name
+    const found = await searchNames(server, '氨基酸洁面乳')
+    expect(found).toContain('氨基酸洁面乳')
+    expect(found).not.toContain('氨基酸洁面乳 升级版')
     // the merchant sees the change waiting beside the item on sale, in the list, the form and the preview
     expect(await myRows(server, merchant, 2)).toEqual([
       expect.objectContaining({

@@ -15,7 +15,8 @@ import {
   UpgradeSchema,
   VideoCardSchema,
 } from '../schemas/catalog'
-import { categoryStrip, listGoods, listShops } from '../services/goods-lists'
+import { categoryStrip, listGoods, listShops, SPECIAL_LIST } from '../services/goods-lists'
+import { countSearch } from '../services/search/hot-searches'
 import { banners, categoryTree, hotKeywords, newestVersion, supremeShops, videoPosts } from '../services/storefront'
 
 const ListQuery = Type.Object({
@@ -97,10 +98,12 @@ const catalogRoutes: Routes = async (app) => {
 
   app.get('/goods/lists', { schema: { querystring: ListQuery, response: { 200: envelopeOf(GoodsListSchema) } } }, async (request) => {
     const { cid = 0, pid = 0, key = '', order = 'id', by = 'desc' } = request.query
-    return firstPage(`goods-lists ${JSON.stringify([cid, pid, key, order, by])}`, request.query.page, async () => {
+    const reply = await firstPage(`goods-lists ${JSON.stringify([cid, pid, key, order, by])}`, request.query.page, async () => {
       const { rows, message } = await listGoods(db, { cid, pid, key, order, by, page: paging(request.query.page) })
       return ok({ items: rows, ...(await categoryStrip(db, cid, pid)) }, message)
     })
+    if (cid === SPECIAL_LIST.search && !request.query.page && reply.data.data.items.length) await countSearch(db, key, app.now())
+    return reply
   })
 
   app.get('/goods/shops', { schema: { querystring: ListQuery, response: { 200: envelopeOf(ShopListSchema) } } }, async (request) => {

@@ -1,11 +1,15 @@
 // Goods lists by category or special list, and the shops of a category.
 // A negative cid names a list the marketplace composes: -2 goods looking
 // for channel agents, -3 new arrivals, -4 featured goods, -5 a keyword
-// search over goods names.
+// search (see search/).
+import type { SelectQueryBuilder } from 'kysely'
 import type { Db } from '../db'
+import type { Database } from '../db/tables'
 import type { Page } from '../envelope'
 import { direction, goodsRow, GOODS_ROW_COLUMNS, goodsVisible, nameContains, visibleGoods, type GoodsRow } from './catalog'
 import { fetchPage } from './paging'
+import { keywordSearch } from './search/goods-search'
+import { refreshSearchIndex } from './search/index-goods'
 import { approvedShops, shopCards, type ShopCard } from './shop-cards'
 
 export const SPECIAL_LIST = { agents: -2, newArrivals: -3, featured: -4, search: -5 } as const
@@ -49,16 +53,40 @@ function listedGoods(db: Db, { cid, pid, key }: Pick<ListRequest, 'cid' | 'pid' 
     case SPECIAL_LIST.featured:
       return query.where('goods.is_featured', '=', 1)
     case SPECIAL_LIST.search:
-      return key.trim() ? nameContains(query, key.trim()) : query
+      return searchedGoods(db, query, key)
     default:
       // A special list this service does not compose is empty.
       return query.where('goods.id', '<', 0)
   }
 }
 
+type ListedGoods = ReturnType<typeof visibleGoods>
+
+/**
+ * Goods matching every word of the keyword through the search index; a text
+ * without words (only marks) is matched literally against the names.
+ */
+function searchedGoods(db: Db, query: ListedGoods, key: string): ListedGoods {
+  const text = key.trim()
+  if (!text) return query
+  const search = keywordSearch(db, text)
+  return search ? query.where(search.matches) : nameContains(query, text)
+}
+
+/** A keyword search lists the goods found by name first, then by category, shop and the rest. */
+function byRelevance<O>(
+  db: Db,
+  query: SelectQueryBuilder<Database, 'goods' | 'companies', O>,
+  { cid, key }: Pick<ListRequest, 'cid' | 'key'>,
+) {
+  const search = cid === SPECIAL_LIST.search ? keywordSearch(db, key.trim()) : undefined
+  return search ? query.orderBy(search.rank) : query
+}
+
 export async function listGoods(db: Db, request: ListRequest): Promise<{ rows: GoodsRow[]; over: boolean; message: string }> {
+  if (request.cid === SPECIAL_LIST.search) await refreshSearchIndex(db)
   const column = goodsOrder(request.order)
-  let query = listedGoods(db, request).select(GOODS_ROW_COLUMNS).orderBy(column, direction(request.by))
+  let query = byRelevance(db, listedGoods(db, request).select(GOODS_ROW_COLUMNS), request).orderBy(column, direction(request.by))
   if (column !== 'goods.id') query = query.orderBy('goods.id', 'desc')
   const { rows, over, message } = await fetchPage(query, request.page)
   return { rows: rows.map(goodsRow), over, message }

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { goodsDetailPath } from '../../common/catalog-paths'
+import type { Unsubscribe } from '../../common/channel'
 import { fieldsOf, numberOf, textOf } from '../../common/decode'
 import { screenPathFrom } from '../../common/outside-path'
-import type { ChatHistory, ChatMessage, ChatScreenHooks } from '../../common/socket'
+import type { GoodsCard } from '../../common/screen-channels'
+import type { ChatHistory, ChatMessage } from '../../common/socket'
 import { uploadFile } from '../../common/upload'
 import type { Query } from '../../platform/types'
 import { Screen } from '../../shell/screen'
@@ -22,14 +24,6 @@ const SCROLL_DELAY = 200
 /** Far past any history: the page stops at its end. */
 const BOTTOM = 1_000_000
 
-/** What the goods detail screen below hands over for a goods card. */
-export interface GoodsInfo {
-  id: number
-  goods_name: string
-  desc: string
-  thumb: string
-}
-
 /** A recording's length as two-digit minutes and seconds: 65 → "01:05". */
 export function durationText(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0')
@@ -41,18 +35,8 @@ export function messageKey(handle: string, index: number): string {
   return `${handle}#${index}`
 }
 
-function goodsInfoOf(page: unknown): GoodsInfo | null {
-  const getInfo = (page as { getInfo?: unknown } | undefined)?.getInfo
-  if (typeof getInfo !== 'function') return null
-  const info: unknown = getInfo.call(page)
-  if (!info) return null
-  const fields = fieldsOf(info)
-  const id = numberOf(fields.id)
-  return id > 0 ? { id, goods_name: textOf(fields.goods_name), desc: textOf(fields.desc), thumb: textOf(fields.thumb) } : null
-}
-
 /** The conversation with one peer: its stored history by section, and sending text, pictures, voice and a goods card. */
-export default class ChatScreen extends Screen implements ChatScreenHooks {
+export default class ChatScreen extends Screen {
   state = reactive({
     receiver: '',
     /** The peer's name once known; a peer without a picture is drawn by its initial. */
@@ -73,6 +57,9 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
   readonly voiceTis = VOICE_TIPS
   private recordTimer: ReturnType<typeof setInterval> | undefined
   private timers: ReturnType<typeof setTimeout>[] = []
+  /** The goods the screen that opened this chat left for a card: the goods of `goods_id` only. */
+  private goodsCard: GoodsCard | undefined
+  private stopHearing: Unsubscribe = () => {}
 
   /** The marketplace's own account, which has its own greeting and picture. */
   get isOfficial(): boolean {
@@ -84,15 +71,11 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
     return this.app.user.nickname
   }
 
-  /** Read by the chat socket to know whose chat is open. */
-  get receiver(): string {
-    return this.state.receiver
-  }
-
   override onLoad(query: Query): void {
     const s = this.state
     s.goods_id = numberOf(query.goods_id)
     s.receiver = query.receiver ?? ''
+    this.goodsCard = this.app.channels.chatGoods.take((card) => card.id === s.goods_id)
     // a chat with nobody (an address without a receiver, a post without a poster) would send nothing anywhere
     if (!s.receiver) return this.leave()
     s.message = this.app.socket.getHistoryMsg(s.receiver)
@@ -107,7 +90,19 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
     })
   }
 
+  /** While shown, the chat hears of each message stored in this conversation (so it is also read at once). */
+  override onShow(): void {
+    this.stopHearing()
+    const peer = this.state.receiver
+    if (peer) this.stopHearing = this.app.channels.chatHistory.subscribe(peer, (history) => this.setMessage(history))
+  }
+
+  override onHide(): void {
+    this.stopHearing()
+  }
+
   override onUnload(): void {
+    this.stopHearing()
     clearInterval(this.recordTimer)
     for (const timer of this.timers) clearTimeout(timer)
     if (this.state.playMsgId !== null) this.app.platform.media.stopAudio()
@@ -156,8 +151,8 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
     })
   }
 
-  /** Called by the chat socket when a message of this chat was stored. */
-  setMessage(history: ChatHistory): void {
+  /** A message of this chat was stored. */
+  private setMessage(history: ChatHistory): void {
     this.state.message = history
     this.scrollToBottom(100)
   }
@@ -265,10 +260,9 @@ export default class ChatScreen extends Screen implements ChatScreenHooks {
     this.upload(path, (src) => this.send(this.outgoing({ emit: 'voice', content: src, extend: duration })))
   }
 
-  /** "发送商品": the goods the screen below shows, as a card. */
+  /** "发送商品": the goods the opening screen left, as a card. */
   sendGoods(): void {
-    const pages = this.app.platform.nav.getCurrentPages()
-    const info = goodsInfoOf(pages[pages.indexOf(this) - 1])
+    const info = this.goodsCard
     if (!info) return
     const { extend: _none, ...card } = this.outgoing({
       emit: 'mix',

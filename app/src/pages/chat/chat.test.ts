@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { GoodsCard } from '../../common/screen-channels'
 import { CONTACTS_KEY } from '../../common/socket'
 import { makeApp, openScreen } from '../../testing'
 import ChatScreen, { durationText, LIMIT_SIZE, NO_SUCH_USER, OFFICIAL_WELCOME, SEND_FAILED, TOO_LARGE, WELCOME } from './chat.model'
@@ -6,14 +7,14 @@ import ChatScreen, { durationText, LIMIT_SIZE, NO_SUCH_USER, OFFICIAL_WELCOME, S
 const ME = { openid: 'u1', tokenkey: 't1', avatar: '/me.png' }
 
 /** The chat with p1, connected and past "init" unless told otherwise. */
-function open(options: { query?: Record<string, string>; storage?: Record<string, unknown>; connected?: boolean; below?: object } = {}) {
+function open(options: { query?: Record<string, string>; storage?: Record<string, unknown>; connected?: boolean; left?: GoodsCard } = {}) {
   const { app, fake } = makeApp({ user: ME, storage: options.storage })
   const connection = fake.connections[0]!
   if (options.connected ?? true) {
     connection.open()
     connection.receive({ emit: 'init', handle: '2024-05-01 10:00:00' })
   }
-  if (options.below) fake.nav.pages.push({ route: 'pages/goods/detail/detail', query: {}, ...options.below })
+  if (options.left) app.channels.chatGoods.give(options.left) // as the goods detail does when it opens the chat
   const screen = openScreen(app, ChatScreen, 'pages/chat/chat', options.query ?? { receiver: 'p1' })
   /** The chat frames sent, without our own id each carries (`cids` gives those). */
   const chatFrames = () =>
@@ -209,9 +210,9 @@ describe('sending', () => {
     ])
   })
 
-  it('a goods card from the detail screen below: a "mix" frame without extend, then the bar goes', () => {
-    const getInfo = () => ({ id: 7, goods_name: '玻尿酸面膜', desc: '', thumb: '/g.jpg' })
-    const { screen, s, sent, connection } = open({ query: { receiver: 'p1', goods_id: '7' }, storage: stored, below: { getInfo } })
+  it('a goods card from the detail screen that opened the chat: a "mix" frame without extend, then the bar goes', () => {
+    const left = { id: 7, goods_name: '玻尿酸面膜', desc: '', thumb: '/g.jpg' }
+    const { screen, s, sent, connection } = open({ query: { receiver: 'p1', goods_id: '7' }, storage: stored, left })
     connection.close() // the card does not look at the connection
     screen.sendGoods()
     expect(s.isShowGoods).toBe(false)
@@ -251,10 +252,13 @@ describe('sending', () => {
     expect(sent()).toHaveLength(2)
   })
 
-  it('without a goods screen below, "发送商品" sends nothing', () => {
-    const { screen, s, sent } = open({ query: { receiver: 'p1', goods_id: '7' }, storage: stored })
+  it.each([
+    ['nothing left by the opener', undefined],
+    ['other goods left than the chat is about', { id: 8, goods_name: '眼影盘', desc: '', thumb: '/e.jpg' }],
+  ])('with %s, "发送商品" sends nothing', (_case, left) => {
+    const { screen, s, sent } = open({ query: { receiver: 'p1', goods_id: '7' }, storage: stored, left })
     screen.sendGoods()
-    expect([sent(), s.isShowGoods]).toEqual([[], true])
+    expect([sent(), s.isShowGoods, s.message['2024-05-01 10:00:00']]).toEqual([[], true, undefined])
   })
 })
 
@@ -281,5 +285,51 @@ describe('showing', () => {
     const { fake, screen } = open({ storage: stored })
     screen.previewImage('/p.jpg')
     expect(fake.media.previews).toEqual([{ urls: ['/p.jpg'], current: 0 }])
+  })
+})
+
+describe('messages arriving from the socket', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const fromP1 = (content: string) => ({
+    emit: 'text',
+    sender: 'p1',
+    receiver: 'u1',
+    avatar: '/p1.png',
+    read: 1,
+    content,
+    extend: '',
+    id: content,
+  })
+  const contents = (s: ChatScreen['state']) =>
+    Object.values(s.message)
+      .flat()
+      .map((m) => m.content)
+
+  it('redraw the chat while it is shown and are read at once; covered or unloaded, it stays as it was and they count', () => {
+    const { app, screen, s, connection } = open({ storage: { ...stored, [CONTACTS_KEY]: { p1: { count: 0 } } } })
+    connection.receive(fromP1('在吗'))
+    expect(contents(s)).toEqual(['在的', '在吗'])
+    expect(app.socket.readContacts().p1!.count).toBe(0)
+    screen.onHide()
+    connection.receive(fromP1('还在吗'))
+    expect(contents(s)).toEqual(['在的', '在吗'])
+    expect(app.socket.readContacts().p1!.count).toBe(1)
+    screen.onShow()
+    connection.receive(fromP1('好的'))
+    expect(contents(s)).toEqual(['在的', '在吗', '还在吗', '好的']) // the history it redraws holds the one it missed
+    expect(app.socket.readContacts().p1!.count).toBe(0)
+    screen.onUnload()
+    connection.receive(fromP1('再见'))
+    expect(contents(s)).toHaveLength(4)
+    expect(app.socket.readContacts().p1!.count).toBe(1)
+  })
+
+  it('from another peer leave this chat alone', () => {
+    const { app, s, connection } = open({ storage: { ...stored, [CONTACTS_KEY]: { p2: { count: 0 } } } })
+    connection.receive({ ...fromP1('你好'), sender: 'p2', avatar: '/p2.png' })
+    expect(contents(s)).toEqual(['在的'])
+    expect(app.socket.readContacts().p2!.count).toBe(1)
   })
 })

@@ -19,7 +19,7 @@ export const LIST_MEDIA = 8
  * asks for a login first. After a network failure of the list the board shows
  * its sample post and stays "disconnected" for the rest of the run.
  */
-export default class HelpScreen extends Screen {
+export default class BoardScreen extends Screen {
   state = reactive({
     help_type: 0 as HelpType,
     catList: [] as BoardCategory[],

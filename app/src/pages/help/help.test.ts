@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeApp, openScreen, type MakeAppOptions } from '../../testing'
-import HelpScreen from './help.model'
+import BoardScreen from './help.model'
 
 const LOGGED_IN: MakeAppOptions = { user: { openid: 'me', tokenkey: 't1' } }
 
@@ -24,7 +24,7 @@ function makePost(overrides: Record<string, unknown> = {}) {
 
 function openBoard(options: MakeAppOptions = LOGGED_IN, rows: unknown[] = [makePost()], message = 'ok') {
   const { app, fake } = makeApp(options)
-  const screen = openScreen(app, HelpScreen, 'pages/help/help')
+  const screen = openScreen(app, BoardScreen, 'pages/help/help')
   fake.lastRequest('help/cat').ok([
     { id: 1, name: '原料' },
     { id: 2, name: '包材' },
@@ -42,7 +42,7 @@ describe('loading the board', () => {
     ['a user', LOGGED_IN, 'me'],
   ])('%s gets the strip and the first supply page without the indicator', (_who, options, openid) => {
     const { app, fake } = makeApp(options)
-    const screen = openScreen(app, HelpScreen, 'pages/help/help')
+    const screen = openScreen(app, BoardScreen, 'pages/help/help')
     expect(fake.requestsTo('help/cat').map((r) => r.method)).toEqual(['GET'])
     expect(listRequests(fake)).toEqual([{ openid, help_type: 0, pid: 0, page: 0 }])
     expect(fake.loading.shows).toBe(0)
@@ -55,7 +55,7 @@ describe('loading the board', () => {
 
   it('a failed category request leaves "全部" alone in the strip', () => {
     const { app, fake } = makeApp()
-    const screen = openScreen(app, HelpScreen, 'pages/help/help')
+    const screen = openScreen(app, BoardScreen, 'pages/help/help')
     fake.lastRequest('help/cat').refuse(500, '服务器开小差了')
     expect([screen.strip, fake.lastToast]).toEqual([[{ id: 0, name: '全部' }], { text: '服务器开小差了', duration: 2000 }])
   })
@@ -74,7 +74,7 @@ describe('loading the board', () => {
 
   it('an error reply ends the list without a toast', () => {
     const { app, fake } = makeApp()
-    const screen = openScreen(app, HelpScreen, 'pages/help/help')
+    const screen = openScreen(app, BoardScreen, 'pages/help/help')
     fake.lastRequest('help').refuse(500, 'x')
     expect([screen.state.isOver, fake.toasts]).toEqual([true, []])
   })
@@ -128,9 +128,9 @@ describe('kinds and categories', () => {
 
 describe('visitor versus user actions', () => {
   it.each([
-    ['like', (screen: HelpScreen) => screen.like(screen.state.helpList[0]!)],
-    ['publish', (screen: HelpScreen) => screen.publish()],
-    ['contact', (screen: HelpScreen) => screen.contact(screen.state.helpList[0]!)],
+    ['like', (screen: BoardScreen) => screen.like(screen.state.helpList[0]!)],
+    ['publish', (screen: BoardScreen) => screen.publish()],
+    ['contact', (screen: BoardScreen) => screen.contact(screen.state.helpList[0]!)],
   ])('a visitor who taps %s is sent to the login screen and nothing is sent', (_action, tap) => {
     const { fake, screen } = openBoard({})
     tap(screen)
@@ -138,8 +138,8 @@ describe('visitor versus user actions', () => {
   })
 
   it.each([
-    ["the poster's shop", (screen: HelpScreen) => screen.openShop(screen.state.helpList[0]!), '/pages/shop/shop?id=7'],
-    ['"全文"', (screen: HelpScreen) => screen.openDetail(screen.state.helpList[0]!), '/pages/help/detail/detail?id=3'],
+    ["the poster's shop", (screen: BoardScreen) => screen.openShop(screen.state.helpList[0]!), '/pages/shop/shop?id=7'],
+    ['"全文"', (screen: BoardScreen) => screen.openDetail(screen.state.helpList[0]!), '/pages/help/detail/detail?id=3'],
   ])('a visitor opens %s', (_what, tap, url) => {
     const { fake, screen } = openBoard({})
     tap(screen)
@@ -228,7 +228,7 @@ describe('media in the list', () => {
 describe('the network-failure sample', () => {
   function offline() {
     const { app, fake } = makeApp(LOGGED_IN)
-    const screen = openScreen(app, HelpScreen, 'pages/help/help')
+    const screen = openScreen(app, BoardScreen, 'pages/help/help')
     fake.lastRequest('help').fail()
     fake.clearRecords()
     return { fake, screen, s: screen.state }
@@ -240,9 +240,9 @@ describe('the network-failure sample', () => {
   })
 
   it.each([
-    ['the shop', (screen: HelpScreen) => screen.openShop({ ...screen.state.helpList[0]!, company_id: 3 })],
-    ['"全文"', (screen: HelpScreen) => screen.openDetail(screen.state.helpList[0]!)],
-    ['"+"', (screen: HelpScreen) => screen.publish()],
+    ['the shop', (screen: BoardScreen) => screen.openShop({ ...screen.state.helpList[0]!, company_id: 3 })],
+    ['"全文"', (screen: BoardScreen) => screen.openDetail(screen.state.helpList[0]!)],
+    ['"+"', (screen: BoardScreen) => screen.publish()],
   ])('%s then toasts "网络异常，请重试" and opens nothing', (_what, tap) => {
     const { fake, screen } = offline()
     tap(screen)

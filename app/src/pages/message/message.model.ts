@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
+import type { Unsubscribe } from '../../common/channel'
 import { fieldsOf, numberOf, recordsOf, textOf } from '../../common/decode'
 import { buildPath } from '../../common/route'
 import { countOf, historyKey, lastMessage, previewText, readHistory } from '../../common/chat-records'
-import type { MessageCentreHooks } from '../../common/socket'
 import type { Query } from '../../platform/types'
 import { Screen } from '../../shell/screen'
 
@@ -60,7 +60,8 @@ function readSummary(fields: Record<string, unknown>): NoticeSummary {
 }
 
 /** The message centre (tab 2): the two kinds of notices, the official account and every chat contact. */
-export default class MessageScreen extends Screen implements MessageCentreHooks {
+export default class MessageScreen extends Screen {
+  private stopHearing: Unsubscribe = () => {}
   state = reactive({ rows: [] as MessageRow[] })
 
   constructor(...args: ConstructorParameters<typeof Screen>) {
@@ -102,8 +103,19 @@ export default class MessageScreen extends Screen implements MessageCentreHooks 
     })
   }
 
+  /** While shown, the rows are rebuilt whenever the socket changes the contacts. */
   override onShow(): void {
     if (this.app.user.openid) this.showUsers()
+    this.stopHearing()
+    this.stopHearing = this.app.channels.contacts.subscribe(() => this.showUsers())
+  }
+
+  override onHide(): void {
+    this.stopHearing()
+  }
+
+  override onUnload(): void {
+    this.stopHearing()
   }
 
   private row(key: string): MessageRow | undefined {

@@ -146,6 +146,19 @@ describe('the message centre', () => {
     expect(fake.badges.get(2)).toBe('1')
   })
 
+  it('covered by another screen, the centre keeps its rows and the socket counts the message on the badge', () => {
+    const { fake, screen, row } = openCentre({ [CONTACTS_KEY]: { p1: { nickName: 'A', count: 0 } } })
+    const connection = fake.connections[0]!
+    connection.open()
+    connection.receive({ emit: 'init', handle: '2024-06-01 12:00:00' })
+    screen.onHide()
+    connection.receive({ emit: 'text', sender: 'p1', receiver: 'u1', avatar: '', read: 1, content: '新消息', id: 'm1' })
+    expect(row('p1')).toBeUndefined()
+    expect(fake.badges.get(2)).toBe('1')
+    screen.onShow()
+    expect(row('p1')).toMatchObject({ content: '新消息', read: 1 })
+  })
+
   it('a tap opens the row when logged in; a notice row’s count goes with it', () => {
     const { fake, screen, row } = openCentre()
     fake.lastRequest('my/notice').ok([{ type: 2, content: '已发货', create_time: '2024-05-01 10:00', read: 3 }])

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { Unsubscribe } from '../../common/channel'
 import { fieldsOf, numberOf, textOf } from '../../common/decode'
 import { USER_KEY } from '../../common/session'
 import type { Query } from '../../platform/types'
@@ -33,7 +34,16 @@ export default class MyScreen extends Screen {
     disconnection: false,
   })
 
-  override onLoad(_query: Query): void {}
+  private stopHearing: Unsubscribe = () => {}
+
+  /** The tab hears of an ended login for as long as it lives, shown or covered. */
+  override onLoad(_query: Query): void {
+    this.stopHearing = this.app.channels.loginEnded.subscribe(() => this.onLoginEnded())
+  }
+
+  override onUnload(): void {
+    this.stopHearing()
+  }
 
   /** A tab lives for the whole run; every showing reads the user afresh. */
   override onShow(): void {
@@ -45,7 +55,7 @@ export default class MyScreen extends Screen {
     this.refresh()
   }
 
-  /** The login ended while this tab was shown: it shows nobody at once, as it would on its next showing. */
+  /** The login ended while this tab was alive: it shows nobody at once, as it would on its next showing. */
   onLoginEnded(): void {
     this.onShow()
   }

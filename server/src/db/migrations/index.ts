@@ -18,6 +18,7 @@ import * as merchantGoods from './013-merchant-goods'
 import * as postgresIntegers from './015-postgres-integers'
 import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
+import * as goodsSearch from './018-goods-search'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '015-postgres-integers': postgresIntegers,
   '016-repeat-claims': repeatClaims,
   '017-checkout-pay-key': checkoutPayKey,
+  '018-goods-search': goodsSearch,
 }
 
 export const migrationProvider: MigrationProvider = {

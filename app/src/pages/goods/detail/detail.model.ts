@@ -18,14 +18,7 @@ import {
 } from '../../../common/records/goods'
 import { TryOn } from './try-on'
 import { SubmitGuard } from '../../../common/submit-guard'
-
-/** The goods summary the chat screen sends as a goods card. */
-export interface GoodsInfo {
-  id: number
-  goods_name: string
-  desc: string
-  thumb: string
-}
+import type { GoodsCard } from '../../../common/screen-channels'
 
 const MAX_NUMBER = 1000
 /** The service's answer for goods that do not exist or are no longer on sale. */
@@ -156,7 +149,10 @@ export default class DetailScreen extends Screen {
   }
 
   // ------------------------------------------------------------ footer
+  /** 客服: the chat with the clerk, about these goods; the chat can send them as a card. */
   contactClerk(): void {
+    const card = this.goodsCard()
+    if (card) this.app.channels.chatGoods.give(card)
     this.app.session.contact(this.state.clerkid, this.state.detail.id)
   }
 
@@ -235,8 +231,8 @@ export default class DetailScreen extends Screen {
     s.isShowBox = false
   }
 
-  // ------------------------------------------------------------ offered to the chat screen
-  getInfo(): GoodsInfo | null {
+  /** The goods as the chat sends them in a goods card; none before they have loaded. */
+  goodsCard(): GoodsCard | null {
     const d = this.state.detail
     if (d.id === 0) return null
     return { id: d.id, goods_name: d.goods_name, desc: d.share_point, thumb: d.thumb_pic }

@@ -306,11 +306,20 @@ describe('footer and side buttons', () => {
     expect(fake.clipboard).toBe('https://tavoria.test/share/goods/3')
   })
 
-  it('getInfo gives the chat screen the goods summary once it has loaded', () => {
+  it('goodsCard gives the chat screen the goods summary once it has loaded', () => {
     const { screen } = openDetail()
-    expect(screen.getInfo()).toEqual({ id: 3, goods_name: '丝绒口红', desc: '显白不挑皮', thumb: '/uploads/g3.jpg' })
+    expect(screen.goodsCard()).toEqual({ id: 3, goods_name: '丝绒口红', desc: '显白不挑皮', thumb: '/uploads/g3.jpg' })
     const { app } = makeApp()
-    expect(openScreen(app, DetailScreen, PATH, {}).getInfo()).toBeNull()
+    expect(openScreen(app, DetailScreen, PATH, {}).goodsCard()).toBeNull()
+  })
+
+  it('客服 leaves the goods for the chat it opens, and only the loaded goods', () => {
+    const { screen, app } = openDetail()
+    screen.contactClerk()
+    expect(app.channels.chatGoods.take()).toEqual({ id: 3, goods_name: '丝绒口红', desc: '显白不挑皮', thumb: '/uploads/g3.jpg' })
+    const bare = makeApp({ user: { openid: 'u1' } })
+    openScreen(bare.app, DetailScreen, PATH, {}).contactClerk()
+    expect(bare.app.channels.chatGoods.take()).toBeUndefined()
   })
 })
 

@@ -44,23 +44,23 @@ export const REMARK_LIMIT = 200
  * carries the key made when the screen opened and the amount it showed: the
  * service never places a second order for one opening, nor charges another sum.
  */
-export default class OrderScreen extends Screen {
+export default class CheckoutScreen extends Screen {
   state = reactive({
     goodsKey: [] as string[],
     cartData: {} as CartStore,
     items: [] as CartLine[],
     address: [] as DeliveryAddress[],
     addressId: 0,
-    isShowCardBox: false,
-    card: [] as Coupon[],
-    cardIndex: -1,
+    isShowCouponBox: false,
+    coupons: [] as Coupon[],
+    couponIndex: -1,
     shippingText: '',
     remark: '',
     ...blankAddressBox(),
     total: 0,
     shippingTotal: 0,
     allTotal: 0,
-    payIndex: 'weixin' as PayType,
+    payType: 'weixin' as PayType,
     /** The buyer's balance (yuan) as the options gave it; offered as a pay type while it covers the amount. */
     balance: 0,
     /** What was to be ordered is no longer in the cart (ordered already, or removed). */
@@ -92,7 +92,7 @@ export default class OrderScreen extends Screen {
       return
     }
     this.initialPay = initialPayType(this.app)
-    this.state.payIndex = this.initialPay
+    this.state.payType = this.initialPay
     const content = orderContentOf(query, this.app.platform.storage)
     if (!content) {
       // cart keys the cart no longer holds: a reload, a link or a way back to a settled checkout
@@ -151,7 +151,7 @@ export default class OrderScreen extends Screen {
       },
       success: (res) => {
         const options = fieldsOf(res.data)
-        this.state.card = couponsOf(options.card)
+        this.state.coupons = couponsOf(options.card)
         this.recompute(true)
         this.state.shippingText = textOf(options.shippingText)
         this.state.address = addressesOf(options.address)
@@ -168,11 +168,11 @@ export default class OrderScreen extends Screen {
     this.state.total = goodsTotal(this.state.items)
     this.state.shippingTotal = shippingTotal(this.state.items)
     if (automatic) {
-      const choice = chooseCouponAutomatically(this.state.card, this.state.total, this.state.cardIndex)
-      this.state.cardIndex = choice.index
+      const choice = chooseCouponAutomatically(this.state.coupons, this.state.total, this.state.couponIndex)
+      this.state.couponIndex = choice.index
       this.discount = choice.discount
     } else {
-      this.discount = chosenCouponDiscount(this.state.card, this.state.cardIndex)
+      this.discount = chosenCouponDiscount(this.state.coupons, this.state.couponIndex)
     }
     this.state.allTotal = amountToPay(this.state.total, this.state.shippingTotal, this.discount)
     this.keepPayTypePossible()
@@ -185,12 +185,12 @@ export default class OrderScreen extends Screen {
 
   /** A choice in the pay row; only offered while the balance covers the amount. */
   choosePayType(type: PayType): void {
-    if (this.canChoosePayType) this.state.payIndex = type
+    if (this.canChoosePayType) this.state.payType = type
   }
 
   /** A balance chosen earlier that no longer covers a larger amount gives way to WeChat Pay again. */
   private keepPayTypePossible(): void {
-    if (!this.canChoosePayType) this.state.payIndex = this.initialPay
+    if (!this.canChoosePayType) this.state.payType = this.initialPay
   }
 
   get totalText(): string {
@@ -207,27 +207,27 @@ export default class OrderScreen extends Screen {
   }
 
   /** The coupon box's chosen row: "不使用" (-1) or an applicable chosen coupon; -2 marks none. */
-  get chosenCardRow(): number {
-    const index = this.state.cardIndex
-    return index === -1 || this.state.card[index]?.status === 1 ? index : -2
+  get chosenCouponRow(): number {
+    const index = this.state.couponIndex
+    return index === -1 || this.state.coupons[index]?.status === 1 ? index : -2
   }
 
   /** "可用优惠券：" shows the chosen coupon, or "不使用". */
   get couponText(): string {
-    return this.state.card[this.state.cardIndex]?.title ?? '不使用'
+    return this.state.coupons[this.state.couponIndex]?.title ?? '不使用'
   }
 
-  openCardBox(): void {
-    this.state.isShowCardBox = true
+  openCouponBox(): void {
+    this.state.isShowCouponBox = true
   }
 
-  closeCardBox(): void {
-    this.state.isShowCardBox = false
+  closeCouponBox(): void {
+    this.state.isShowCouponBox = false
   }
 
   /** A choice in the coupon box (-1 is "不使用"); it holds until the next quantity change. */
-  chooseCard(index: number): void {
-    this.state.cardIndex = index
+  chooseCoupon(index: number): void {
+    this.state.couponIndex = index
     this.recompute(false)
   }
 
@@ -299,12 +299,12 @@ export default class OrderScreen extends Screen {
         openid: this.app.user.openid,
         cart: this.state.cartData,
         address_id: this.state.addressId,
-        card_id: chosenCouponId(this.state.card, this.state.cardIndex),
+        card_id: chosenCouponId(this.state.coupons, this.state.couponIndex),
         remark: this.state.remark,
         pay_key: this.payKey,
         amount: this.allTotalText,
       },
-      payType: this.state.payIndex,
+      payType: this.state.payType,
       paid: (payload) => this.complete(textOf(payload.order_sn)),
       failed: (message) => this.app.platform.feedback.toast(message, 3000),
       // the order costs something else now: show it, and let the buyer pay what is shown

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CART_KEY, type CartStore } from '../../../common/cart-store'
 import type { Query, SystemInfo } from '../../../platform/types'
 import { makeApp, openScreen, type FakeRequest } from '../../../testing'
-import OrderScreen from './order.model'
+import CheckoutScreen from './order.model'
 
 function makeLine(overrides: Record<string, unknown> = {}) {
   return {
@@ -53,7 +53,7 @@ interface OpenOptions {
 function open({ query = { goods_key: '141_7,9_3' }, store = STORE, systemInfo, wxInstalled = true }: OpenOptions = {}) {
   const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' }, storage: { [CART_KEY]: store }, systemInfo })
   fake.pay.wxInstalled = wxInstalled
-  const screen = openScreen(app, OrderScreen, 'pages/goods/order/order', query)
+  const screen = openScreen(app, CheckoutScreen, 'pages/goods/order/order', query)
   return { app, fake, screen, s: screen.state }
 }
 
@@ -108,13 +108,13 @@ describe('the two entries', () => {
   )
 
   it.each([
-    { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: false, payIndex: 'money' },
-    { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: true, payIndex: 'weixin' },
-    { systemInfo: { platform: 'ios', isNative: false }, wxInstalled: false, payIndex: 'weixin' },
-    { systemInfo: { platform: 'android', isNative: true }, wxInstalled: false, payIndex: 'weixin' },
-  ] as const)('pays $payIndex on $systemInfo.platform (native $systemInfo.isNative, WeChat $wxInstalled)', (c) => {
+    { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: false, payType: 'money' },
+    { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: true, payType: 'weixin' },
+    { systemInfo: { platform: 'ios', isNative: false }, wxInstalled: false, payType: 'weixin' },
+    { systemInfo: { platform: 'android', isNative: true }, wxInstalled: false, payType: 'weixin' },
+  ] as const)('pays $payType on $systemInfo.platform (native $systemInfo.isNative, WeChat $wxInstalled)', (c) => {
     const { s } = open({ systemInfo: c.systemInfo, wxInstalled: c.wxInstalled })
-    expect(s.payIndex).toBe(c.payIndex)
+    expect(s.payType).toBe(c.payType)
   })
 })
 
@@ -189,25 +189,25 @@ describe('coupons on the screen', () => {
 
   it('chooses the last applicable coupon again after every quantity change', () => {
     const { screen, s } = priced(2)
-    expect([s.cardIndex, s.allTotal, screen.couponText]).toEqual([1, 115, '满50减5'])
+    expect([s.couponIndex, s.allTotal, screen.couponText]).toEqual([1, 115, '满50减5'])
     screen.changeQuantity(0, 'decrease') // 60: still B
-    expect([s.cardIndex, s.allTotal]).toEqual([1, 55])
+    expect([s.couponIndex, s.allTotal]).toEqual([1, 55])
   })
 
   it('"不使用" removes the discount until the next quantity change', () => {
     const { screen, s } = priced(2)
-    screen.openCardBox()
-    screen.chooseCard(-1)
-    expect([s.cardIndex, s.allTotal, screen.couponText, screen.chosenCardRow]).toEqual([-1, 120, '不使用', -1])
+    screen.openCouponBox()
+    screen.chooseCoupon(-1)
+    expect([s.couponIndex, s.allTotal, screen.couponText, screen.chosenCouponRow]).toEqual([-1, 120, '不使用', -1])
     screen.changeQuantity(0, 'increase') // 180
-    expect([s.cardIndex, s.allTotal]).toEqual([1, 175])
+    expect([s.couponIndex, s.allTotal]).toEqual([1, 175])
   })
 
   it('gives no discount and sends no card for a chosen coupon that does not apply', () => {
     const { fake, screen, s } = openPriced({ '141_7': makeLine({ price: '20', goods_number: 3 }) })
-    expect(s.cardIndex).toBe(1)
+    expect(s.couponIndex).toBe(1)
     screen.changeQuantity(0, 'decrease') // 40: nothing applies, the earlier choice stays drawn
-    expect([s.cardIndex, s.allTotal, screen.chosenCardRow]).toEqual([1, 40, -2])
+    expect([s.couponIndex, s.allTotal, screen.chosenCouponRow]).toEqual([1, 40, -2])
     screen.pay()
     expect(fake.lastRequest('/order/pay').data).toMatchObject({ card_id: 0 })
   })
@@ -480,7 +480,7 @@ describe('one opening, one order', () => {
 
   it('a visitor’s checkout gives way to the login screen and asks nothing', () => {
     const { app, fake } = makeApp({ storage: { [CART_KEY]: STORE } })
-    openScreen(app, OrderScreen, 'pages/goods/order/order', { goods_key: '141_7' })
+    openScreen(app, CheckoutScreen, 'pages/goods/order/order', { goods_key: '141_7' })
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/my/login' }])
     expect(fake.requests).toHaveLength(0)
   })
@@ -504,7 +504,7 @@ describe('a checkout whose goods are gone', () => {
   ])('"返回购物车" %s', (_name, below, navigation) => {
     const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' }, storage: { [CART_KEY]: {} } })
     for (const route of below) fake.nav.pages.push({ route, query: {} })
-    const screen = openScreen(app, OrderScreen, 'pages/goods/order/order', { goods_key: '141_7' })
+    const screen = openScreen(app, CheckoutScreen, 'pages/goods/order/order', { goods_key: '141_7' })
     screen.backToCart()
     expect(fake.lastNavigation).toMatchObject(navigation)
   })
@@ -524,7 +524,7 @@ describe('the pay type', () => {
     const { screen, s } = withBalance(balance)
     expect(screen.canChoosePayType).toBe(offered)
     screen.choosePayType('money')
-    expect(s.payIndex).toBe(offered ? 'money' : 'weixin')
+    expect(s.payType).toBe(offered ? 'money' : 'weixin')
   })
 
   it('pays the chosen balance without the payment facility', () => {
@@ -541,12 +541,12 @@ describe('the pay type', () => {
     const { screen, s } = withBalance('150.00')
     screen.choosePayType('money')
     screen.changeQuantity(0, 'increase') // 180 − 5
-    expect([screen.canChoosePayType, s.payIndex]).toEqual([false, 'weixin'])
+    expect([screen.canChoosePayType, s.payType]).toEqual([false, 'weixin'])
   })
 
   it('keeps the balance on a phone that cannot pay through WeChat', () => {
     const { screen, s } = withBalance('0.00', { systemInfo: { platform: 'ios', isNative: true }, wxInstalled: false })
-    expect([screen.canChoosePayType, s.payIndex]).toEqual([false, 'money'])
+    expect([screen.canChoosePayType, s.payType]).toEqual([false, 'money'])
   })
 })
 

@@ -74,4 +74,58 @@ describe('the search screen', () => {
     screen.onSearchBoxConfirm('A&B=1')
     expect(fake.top?.query).toEqual({ cid: '-5', tabIndex: '0', key: 'A&B=1' })
   })
+
+  it("shows the week's searches from the service, or keeps the stored ones when it has none or fails", () => {
+    const answered = openSearch({ hotKeys: ['面膜'] })
+    answered.fake.lastRequest('goods/hot').ok(['口红', '精油'])
+    expect(answered.screen.state.hotKeywords).toEqual(['口红', '精油'])
+    const empty = openSearch({ hotKeys: ['面膜'] })
+    empty.fake.lastRequest('goods/hot').ok([])
+    const failed = openSearch({ hotKeys: ['面膜'] })
+    failed.fake.lastRequest('goods/hot').fail()
+    expect([empty.screen.state.hotKeywords, failed.screen.state.hotKeywords]).toEqual([['面膜'], ['面膜']])
+    expect(failed.fake.toasts).toEqual([])
+  })
+
+  it('asks for suggestions once typing pauses 200 ms, for the text typed last', () => {
+    const { fake, screen } = openSearch()
+    screen.onSearchBoxInput('口')
+    vi.advanceTimersByTime(150)
+    screen.onSearchBoxInput('口红')
+    vi.advanceTimersByTime(199)
+    expect(fake.requestsTo('goods/suggest')).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.requestsTo('goods/suggest').map((req) => req.data)).toEqual([{ key: '口红' }])
+    fake.lastRequest('goods/suggest').ok([{ name: '丝绒口红', type: 'goods' }, { name: '口红', type: 'category' }, { type: 'shop' }])
+    expect(screen.state.suggestions).toEqual([
+      { name: '丝绒口红', type: 'goods' },
+      { name: '口红', type: 'category' },
+    ])
+  })
+
+  it('drops suggestions for text no longer in the field, and shows none once it is emptied', () => {
+    const { fake, screen } = openSearch()
+    screen.onSearchBoxInput('口')
+    vi.advanceTimersByTime(200)
+    screen.onSearchBoxInput('面')
+    fake.lastRequest('goods/suggest').ok([{ name: '丝绒口红', type: 'goods' }])
+    expect(screen.state.suggestions).toEqual([])
+    vi.advanceTimersByTime(200)
+    fake.lastRequest('goods/suggest').ok([{ name: '补水面膜', type: 'goods' }])
+    screen.onSearchBoxInput(' ')
+    vi.advanceTimersByTime(200)
+    expect(screen.state.suggestions).toEqual([])
+    expect(fake.requestsTo('goods/suggest')).toHaveLength(2)
+  })
+
+  it('shows at most ten suggestions, and a tap searches one like a typed keyword', () => {
+    const { fake, screen } = openSearch({ historyKeys: ['面膜'] }, { index: '2' })
+    screen.onSearchBoxInput('口')
+    vi.advanceTimersByTime(200)
+    fake.lastRequest('goods/suggest').ok(Array.from({ length: 12 }, (_, i) => ({ name: `口红${i}`, type: 'goods' })))
+    expect(screen.state.suggestions).toHaveLength(10)
+    screen.tapSuggestion('口红3')
+    expect(fake.storage.get('historyKeys')).toEqual(['口红3', '面膜'])
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: results('口红3', 2), animated: false }])
+  })
 })

@@ -20,7 +20,7 @@ const MEDIA_SOURCES = ['拍照', '从相册中选图片', '拍摄视频', '从�
 type MediaBlock = ContentBlock & { type: 'image' | 'video' }
 
 /** A new assessment: title, text, a square cover, pictures and videos, under the publishing rules. */
-export default class PublishScreen extends Screen {
+export default class PublishAssessmentScreen extends Screen {
   private readonly publishing = new SubmitGuard()
   state = reactive({
     title: '',

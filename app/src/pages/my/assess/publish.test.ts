@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp, openScreen } from '../../../testing'
-import PublishScreen from './publish.model'
+import PublishAssessmentScreen from './publish.model'
 
 function openForm() {
   const { app, fake } = makeApp({ user: { openid: 'me', tokenkey: 't' } })
-  const screen = openScreen(app, PublishScreen, 'pages/my/assess/publish')
+  const screen = openScreen(app, PublishAssessmentScreen, 'pages/my/assess/publish')
   return { fake, screen, s: screen.state }
 }
 

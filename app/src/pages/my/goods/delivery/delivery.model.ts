@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { carriersOf, type Carrier } from '../../../../common/records/merchant'
+import type { ShippedOrder } from '../../../../common/screen-channels'
 import type { Query } from '../../../../platform/types'
 import { MerchantScreen } from '../../merchant-screen'
 import { SubmitGuard } from '../../../../common/submit-guard'
@@ -21,18 +22,11 @@ export function deliveryProblem(form: DeliveryForm): string | null {
   return null
 }
 
-/** What the order list below offers this screen. */
-interface OrderList {
-  changeStatus(index: number): void
-}
-
-function isOrderList(page: unknown): page is OrderList {
-  return typeof (page as Partial<OrderList> | undefined)?.changeStatus === 'function'
-}
-
 /** Ships one order of the shop: the carrier and the waybill number. */
 export default class DeliveryScreen extends MerchantScreen {
   private readonly shipping = new SubmitGuard()
+  /** Where the shipped order goes: the order list that opened this screen, if one did. */
+  private handBack: (shipped: ShippedOrder) => void = () => {}
   state = reactive({
     order_sn: '',
     orderIndex: -1,
@@ -51,6 +45,7 @@ export default class DeliveryScreen extends MerchantScreen {
     this.state.order_sn = query.order_sn ?? ''
     const index = Number(query.index ?? '-1')
     this.state.orderIndex = Number.isInteger(index) ? index : -1
+    this.handBack = this.app.channels.shipped.takeReceiver()
     this.app.http.get({
       url: 'goods/my/shipping/company',
       isShowLoading: false,
@@ -88,9 +83,7 @@ export default class DeliveryScreen extends MerchantScreen {
   }
 
   private backToList(): void {
-    const pages = this.app.platform.nav.getCurrentPages()
-    const below = pages[pages.length - 2]
-    if (isOrderList(below)) below.changeStatus(this.state.orderIndex)
+    this.handBack({ order_sn: this.state.order_sn })
     this.app.platform.nav.navigateBack()
   }
 }

@@ -9,13 +9,14 @@ const CARRIERS = [
   { shipping_name: '中通快递', shipping_code: 'ZTO' },
 ]
 
-function openDelivery(query: Record<string, string> = { order_sn: 'SN2', index: '1' }) {
+function openDelivery(query: Record<string, string> = { order_sn: 'SN2', index: '1' }, fromList = true) {
   const { app, fake } = makeApp({ user: USER })
   const list = openScreen(app, MerchantOrderScreen, 'pages/my/goods/order/order')
   fake.lastRequest('goods/my/orders').ok(
     ['A', 'SN2', 'C'].map((order_sn) => ({ order_sn, status: 1, items: [] })),
     'over',
   )
+  if (fromList) list.openDelivery(1) // the list expects the shipped order back
   const screen = openScreen(app, DeliveryScreen, 'pages/my/goods/delivery/delivery', query)
   return { app, fake, list, screen, s: screen.state }
 }
@@ -89,5 +90,17 @@ describe('the delivery screen', () => {
     fake.modals[0]?.answer(false)
     expect(list.state.orderList).toHaveLength(3)
     expect(fake.navigations.filter((n) => n.kind === 'navigateBack')).toHaveLength(0)
+  })
+
+  it('opened by an address rather than from the list, the shipped order is handed to nobody', () => {
+    const { fake, screen, list, s } = openDelivery({ order_sn: 'SN2', index: '1' }, false)
+    fake.lastRequest('goods/my/shipping/company').ok(CARRIERS)
+    screen.chooseCarrier(0)
+    s.waybill = 'SF1234567'
+    screen.submit()
+    fake.lastRequest('goods/my/delivery').ok()
+    fake.modals[0]?.answer(true)
+    expect(list.state.orderList).toHaveLength(3)
+    expect(fake.lastNavigation).toEqual({ kind: 'navigateBack', delta: 1 })
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { PagedList } from '../../../../common/paged-list'
 import { merchantOrdersOf, type MerchantOrder } from '../../../../common/records/merchant'
 import { buildPath } from '../../../../common/route'
+import type { ShippedOrder } from '../../../../common/screen-channels'
 import type { Query } from '../../../../platform/types'
 import { MerchantScreen } from '../../merchant-screen'
 import { initialTab } from './order-status'
@@ -59,6 +60,7 @@ export default class MerchantOrderScreen extends MerchantScreen {
   openDelivery(index: number): void {
     const order = this.state.orderList[index]
     if (!order) return
+    this.app.channels.shipped.expect((shipped) => this.removeShipped(shipped))
     this.app.platform.nav.navigateTo(buildPath('/pages/my/goods/delivery/delivery', { order_sn: order.order_sn, index }))
   }
 
@@ -72,8 +74,9 @@ export default class MerchantOrderScreen extends MerchantScreen {
     this.app.platform.nav.navigateTo(buildPath('/pages/my/shipping/shipping', { order_sn: order.order_sn }))
   }
 
-  /** Called by the delivery screen: the shipped order leaves the list. */
-  changeStatus(index: number): void {
-    if (index >= 0 && index < this.state.orderList.length) this.state.orderList.splice(index, 1)
+  /** Handed back by the delivery screen: the shipped order leaves the list. */
+  removeShipped(shipped: ShippedOrder): void {
+    const at = this.state.orderList.findIndex((order) => order.order_sn === shipped.order_sn)
+    if (at >= 0) this.state.orderList.splice(at, 1)
   }
 }

@@ -122,9 +122,9 @@ describe('the list', () => {
     fake
       .lastRequest('goods/my/orders')
       .ok([makeOrder({ order_sn: 'A' }), makeOrder({ order_sn: 'B' }), makeOrder({ order_sn: 'C' })], 'over')
-    screen.changeStatus(1)
+    screen.removeShipped({ order_sn: 'B' })
     expect(s.orderList.map((o) => o.order_sn)).toEqual(['A', 'C'])
-    screen.changeStatus(7)
+    screen.removeShipped({ order_sn: 'Z' })
     expect(s.orderList).toHaveLength(2)
   })
 

@@ -30,7 +30,7 @@ const UPLOAD_FAILED = '对不起，上传失败，请重试'
 const REFUSAL_MS = 4000
 
 /** The form for a new board post; the post waits for review after sending. */
-export default class PublishScreen extends Screen {
+export default class PublishPostScreen extends Screen {
   /** A double tap on 发布 publishes one post */
   private readonly publishing = new SubmitGuard()
   state = reactive({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeApp, openScreen, type MakeAppOptions } from '../../../../testing'
-import PublishScreen from './publish.model'
+import PublishPostScreen from './publish.model'
 import { publishRefusal, type PublishFields } from './publish-rules'
 
 const LOGGED_IN: MakeAppOptions = { user: { openid: 'me', tokenkey: 't1' } }
@@ -22,13 +22,13 @@ const TREE = {
 
 function openForm(tree: unknown = TREE) {
   const { app, fake } = makeApp(LOGGED_IN)
-  const screen = openScreen(app, PublishScreen, 'pages/my/help/publish/publish')
+  const screen = openScreen(app, PublishPostScreen, 'pages/my/help/publish/publish')
   fake.lastRequest('help/mcat').ok(tree)
   fake.clearRecords()
   return { fake, screen, s: screen.state }
 }
 
-function fillIn(screen: PublishScreen) {
+function fillIn(screen: PublishPostScreen) {
   screen.setContent('求购烟酰胺')
   screen.setTruename('陈先生')
   screen.setMobile('13800138000')
@@ -66,7 +66,7 @@ describe("the form's checks in order", () => {
 
   it('without a tree the form stops at "请选择类目"', () => {
     const { app, fake } = makeApp(LOGGED_IN)
-    const screen = openScreen(app, PublishScreen, 'pages/my/help/publish/publish')
+    const screen = openScreen(app, PublishPostScreen, 'pages/my/help/publish/publish')
     fake.lastRequest('help/mcat').refuse(500, '服务器开小差了')
     fillIn(screen)
     screen.submit()

@@ -6,7 +6,7 @@ import type { Query } from '../../../../platform/types'
 import { Screen } from '../../../../shell/screen'
 
 /** One article or assessment in full, with goods "猜你喜欢". */
-export default class DetailsScreen extends Screen {
+export default class ArticleDetailsScreen extends Screen {
   state = reactive({
     id: 0,
     details: null as ArticleDetail | null,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeApp, openScreen } from '../../../../testing'
-import DetailsScreen from './details.model'
+import ArticleDetailsScreen from './details.model'
 
 const goods = (n: number) => ({
   id: n,
@@ -13,7 +13,7 @@ const goods = (n: number) => ({
 
 function openDetail(query: Record<string, string> = { id: '8' }) {
   const { app, fake } = makeApp()
-  const screen = openScreen(app, DetailsScreen, 'pages/other/article/details/details', query)
+  const screen = openScreen(app, ArticleDetailsScreen, 'pages/other/article/details/details', query)
   return { fake, screen, s: screen.state }
 }
 
