@@ -2,13 +2,14 @@
 // a system notice, back the database up. Parsed into one value before the database is opened, so a
 // mistyped command never touches the data.
 import { isReviewKind, REVIEW_KINDS, type ReviewKind } from '../review/queue'
+import { AUDIENCES, type Audience } from '../services/notices'
 
 export type OperatorCommand =
   | { name: 'help' }
   | { name: 'list'; kind?: ReviewKind }
   | { name: 'approve'; kind: ReviewKind; id: number; reason: string }
   | { name: 'refuse'; kind: ReviewKind; id: number; reason: string }
-  | { name: 'notice'; title: string; content: string; mobile?: string }
+  | { name: 'notice'; title: string; content: string; mobile?: string; audience?: Audience }
   | { name: 'backup'; file: string }
 
 export const USAGE = [
@@ -16,7 +17,8 @@ export const USAGE = [
   `  list [kind]                        what waits for review (kinds: ${REVIEW_KINDS.join(', ')})`,
   '  approve <kind> <id> [note]         approve one item (a withdrawal: mark it paid)',
   '  refuse <kind> <id> <reason>        refuse one item; the user reads the reason (a withdrawal: give the amount back)',
-  '  notice <title> <content> [--mobile <m>]   a system notice to everybody, or to one user',
+  '  notice <title> <content> [--mobile <m> | --to everybody|merchants]',
+  '                                     a system notice to everybody, to merchants only, or to one user',
   '  backup <file>                      a consistent copy of the running SQLite database into a new file',
   'DATA_DIR names the data directory of the running service (default ./data).',
 ].join('\n')
@@ -43,19 +45,27 @@ function decision(name: 'approve' | 'refuse', words: string[]): Parsed {
   return { command: { name, kind, id, reason: reason || '审核通过' } }
 }
 
+const isAudience = (text: string | undefined): text is Audience => (AUDIENCES as readonly string[]).includes(text ?? '')
+
 function notice(words: string[]): Parsed {
-  const at = words.indexOf('--mobile')
-  let mobile: string | undefined
   const rest = [...words]
-  if (at >= 0) {
-    mobile = rest[at + 1]
-    if (!mobile || !/^\d{11}$/.test(mobile)) return { error: '--mobile needs an 11-digit mobile number' }
-    rest.splice(at, 2)
+  /** Takes `--name value` out of the words; undefined when the option is absent. */
+  const option = (name: string): string | undefined => {
+    const at = rest.indexOf(name)
+    if (at < 0) return undefined
+    const [, value] = rest.splice(at, 2)
+    return value ?? ''
   }
+  const mobile = option('--mobile')
+  if (mobile !== undefined && !/^\d{11}$/.test(mobile)) return { error: '--mobile needs an 11-digit mobile number' }
+  const audience = option('--to')
+  if (audience !== undefined && !isAudience(audience)) return { error: `--to takes ${AUDIENCES.join(' or ')}` }
+  if (mobile !== undefined && audience !== undefined)
+    return { error: 'a notice goes to one user (--mobile) or to an audience (--to), not both' }
   const [title, ...contentWords] = rest
   const content = contentWords.join(' ').trim()
   if (!title?.trim() || !content) return { error: 'a notice needs a title and a content' }
-  return { command: { name: 'notice', title: title.trim(), content, ...(mobile ? { mobile } : {}) } }
+  return { command: { name: 'notice', title: title.trim(), content, ...(mobile ? { mobile } : {}), ...(audience ? { audience } : {}) } }
 }
 
 export function parseArgs(argv: string[]): Parsed {

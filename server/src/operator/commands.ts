@@ -51,8 +51,9 @@ async function notice(db: Db, command: Extract<OperatorCommand, { name: 'notice'
     if (!user) return { code: 1, lines: [`no user has the mobile ${command.mobile}`] }
     userId = user.id
   }
-  const id = await addNotice(db, { userId, type: NOTICE_SYSTEM, title: command.title, content: command.content, now })
-  return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? 'everybody'}`] }
+  const { title, content, audience } = command
+  const id = await addNotice(db, { userId, type: NOTICE_SYSTEM, title, content, ...(audience ? { audience } : {}), now })
+  return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? audience ?? 'everybody'}`] }
 }
 
 /** The commands that work on the open database (a backup works on the file: backup.ts). */

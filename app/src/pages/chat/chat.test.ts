@@ -86,7 +86,7 @@ describe('opening the chat', () => {
     const { fake } = open({ query: {} })
     expect(fake.toasts).toEqual([{ text: NO_SUCH_USER, duration: 2000 }])
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
-    expect(fake.requests).toEqual([])
+    expect(fake.requests.filter((r) => r.path !== 'my/notice')).toEqual([]) // the socket counts notices for the badge on connecting
   })
 
   it.each([

@@ -19,6 +19,7 @@ import * as postgresIntegers from './015-postgres-integers'
 import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
 import * as goodsSearch from './018-goods-search'
+import * as noticeAudience from './019-notice-audience'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '016-repeat-claims': repeatClaims,
   '017-checkout-pay-key': checkoutPayKey,
   '018-goods-search': goodsSearch,
+  '019-notice-audience': noticeAudience,
 }
 
 export const migrationProvider: MigrationProvider = {
