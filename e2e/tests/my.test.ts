@@ -123,7 +123,9 @@ test('我的: log in, profile, check-in, feedback, log out and back in by SMS co
   page.on('request', (req) => {
     if (req.url().includes('/api/my/checkin')) askedAgain = true
   })
-  await checkin.getByRole('button', { name: '签到', exact: true }).click()
+  // the button itself says today is done
+  await expect(checkin.getByRole('button', { name: '已签到', exact: true })).toHaveAttribute('aria-disabled', 'true')
+  await checkin.getByRole('button', { name: '已签到', exact: true }).click({ force: true }) // it still answers a tap
   await expect(toast(page, '你今天已签到了')).toBeVisible()
   expect(askedAgain).toBe(false)
   expect(await readRecord<string>(page, 'lastCheckIn')).toMatch(/^\d{8}$/)
