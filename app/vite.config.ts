@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -11,6 +12,7 @@ import { isPhoneCopy, phonePictures } from './vite-plugins/phone-picture.ts'
 import { inlineCriticalCss } from './vite-plugins/critical-css.ts'
 import { embedOneTapFiles } from './vite-plugins/one-tap-files.ts'
 import { screenChunks } from './vite-plugins/screen-chunks.ts'
+import { screenMarks } from './vite-plugins/screen-marks.ts'
 
 // The Vant icons the home screen shows (title bar, list tabs, shop and video cards) and
 // the back arrow of every pushed screen: they come in a small font of their own. An
@@ -74,20 +76,16 @@ const FIRST_VIEW = {
   vant: ['toast'],
 }
 
-// The screens a tap on home opens: their files are downloaded ahead once home is idle.
-const ONE_TAP_SCREENS = ['pages/goods/detail/detail', 'pages/goods/lists/lists', 'pages/goods/goods']
-
-// The purchase path opened from a link (a goods list, a shared goods page, the cart, a
-// checkout): each screen comes in one chunk of its own and two they share, instead of
-// a score of small files that queue on the phone's few connections (vite-plugins/screen-chunks.ts).
-// The shared parts of the goods detail and the goods list are kept apart: a tap on home loads
-// only what the screen it opens uses.
-const PURCHASE_SCREENS = {
-  'goods-detail': ['src/pages/goods/detail/detail.vue', 'src/pages/goods/detail/detail.model.ts'],
-  cart: ['src/pages/cart/cart.vue', 'src/pages/cart/cart.model.ts'],
-  checkout: ['src/pages/goods/order/order.vue', 'src/pages/goods/order/order.model.ts'],
-  'goods-list': ['src/pages/goods/lists/lists.vue', 'src/pages/goods/lists/lists.model.ts'],
-}
+// The screens marked in the screen table: those a tap on home opens (their files are
+// downloaded ahead once home is idle), and the purchase path opened from a link (a goods
+// list, a shared goods page, the cart, a checkout), where each screen comes in one chunk
+// of its own and two they share, instead of a score of small files that queue on the
+// phone's few connections (vite-plugins/screen-chunks.ts).
+const MARKS = screenMarks(readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8'))
+const ONE_TAP_SCREENS = MARKS.oneTap
+const PURCHASE_SCREENS = Object.fromEntries(
+  Object.entries(MARKS.purchase).map(([name, page]) => [name, [`src/${page}.vue`, `src/${page}.model.ts`]]),
+)
 
 const PICTURE_COPIES = fileURLToPath(new URL('../node_modules/.cache/tavoria-pictures', import.meta.url))
 
@@ -108,6 +106,8 @@ export default defineConfig(({ command }) => ({
     screenChunks({
       screens: PURCHASE_SCREENS,
       shared: 'purchase',
+      // the shared parts of the goods detail and the goods list are kept apart: a tap on
+      // home loads only what the screen it opens uses
       apart: ['goods-detail', 'goods-list'],
       widelyUsed: 3,
       indexes: ['/node_modules/vant/es/index.mjs'],

@@ -27,7 +27,9 @@ function newestMtime(path) {
 function buildIsStale() {
   if (!existsSync(builtIndex)) return true
   const built = statSync(builtIndex).mtimeMs
-  const sources = ['src', 'index.html', 'vite.config.ts', 'vite-plugins', 'package.json'].map((p) => join(app, p)).filter(existsSync)
+  const sources = ['src', 'index.html', 'vite.config.ts', 'vite-plugins', 'package.json', 'admin']
+    .map((p) => join(app, p))
+    .filter(existsSync)
   return sources.some((p) => newestMtime(p) > built)
 }
 

@@ -1,13 +1,21 @@
 import { Screen, type ScreenClass } from './shell/screen'
 import type { BarButton, BarColor, BarKind, FirstRequest, LoadedScreen, ScreenDef, ScreenTable } from './shell/screen-def'
 import { glyph } from './shell/glyphs'
-import { cartFirst, categoriesFirst, checkoutFirst, detailFirst, goodsListFirst, searchResultsFirst, shopFirst } from './first-requests'
+import { cartFirst } from './pages/cart/cart.first'
+import { detailFirst } from './pages/goods/detail/detail.first'
+import { categoriesFirst } from './pages/goods/goods.first'
+import { goodsListFirst } from './pages/goods/lists/lists.first'
+import { checkoutFirst } from './pages/goods/order/order.first'
+import { searchResultsFirst } from './pages/goods/simplelists/simplelists.first'
+import { shopFirst } from './pages/shop/shop.first'
 
 // Every screen of the app: its title, title bar, tab and pull-down refresh.
 // A screen's code is found by file name: pages/<path>.model.ts (default export,
 // a Screen subclass) and pages/<path>.vue (prop `model`), each loaded lazily
 // as its own chunk. A screen without files shows its title bar over an empty page.
-// `first` names the requests a screen sends first (first-requests.ts): they leave at the tap.
+// `first` names the requests a screen sends first: its model's onLoad sends them
+// through the same function (pages/<path>.first.ts), and the shell sends them at the
+// tap, before the screen's code has arrived.
 
 interface BarOptions {
   kind?: BarKind
@@ -24,7 +32,7 @@ function screen<const P extends string>(
   path: P,
   title: string,
   bar: BarOptions = {},
-  extra: { tab?: number; pullRefresh?: boolean; first?: FirstRequest } = {},
+  extra: { tab?: number; pullRefresh?: boolean; first?: FirstRequest; oneTap?: true; purchase?: string } = {},
 ): Def<P> {
   return {
     path,
@@ -36,9 +44,8 @@ function screen<const P extends string>(
       right: bar.right ?? [],
       alwaysBack: bar.alwaysBack ?? false,
     },
-    ...(extra.tab === undefined ? {} : { tab: extra.tab }),
+    ...extra,
     pullRefresh: extra.pullRefresh ?? false,
-    ...(extra.first ? { first: extra.first } : {}),
   }
 }
 
@@ -56,11 +63,16 @@ export const SCREENS = [
     'pages/goods/goods',
     '商品分类',
     { ...blue, kind: 'search', alwaysBack: true, right: [glyph(0xe721, '排行榜')] },
-    { tab: 1, first: categoriesFirst },
+    { tab: 1, first: categoriesFirst, oneTap: true },
   ),
-  screen('pages/goods/detail/detail', '商品详情', { color: 'transparent', right: [share] }, { first: detailFirst }),
+  screen(
+    'pages/goods/detail/detail',
+    '商品详情',
+    { color: 'transparent', right: [share] },
+    { first: detailFirst, oneTap: true, purchase: 'goods-detail' },
+  ),
   screen('pages/goods/comments/comments', '查看评论'),
-  screen('pages/goods/order/order', '结算中心-订单', {}, { first: checkoutFirst }),
+  screen('pages/goods/order/order', '结算中心-订单', {}, { first: checkoutFirst, purchase: 'checkout' }),
   screen('pages/help/help', '供需互动', {}, { tab: 3 }),
   screen('pages/help/detail/detail', '供需详情', { ...blue, right: [share] }),
   screen('pages/my/help/publish/publish', '发布供需信息'),
@@ -70,10 +82,16 @@ export const SCREENS = [
   screen('pages/my/register', '注册新用户'),
   screen('pages/my/forget', '重设密码'),
   screen('pages/my/order/order', '我的订单', blue),
+  screen('pages/my/order/detail', '订单详情', blue),
   screen('pages/my/favorite/favorite', '我的收藏'),
   screen('pages/my/comments/comments', '我的评论'),
-  screen('pages/goods/lists/lists', '商品分类', { ...blue, right: [glyph(0xe65c, '搜索')] }, { first: goodsListFirst }),
-  screen('pages/cart/cart', '购物车', blue, { first: cartFirst }),
+  screen(
+    'pages/goods/lists/lists',
+    '商品分类',
+    { ...blue, right: [glyph(0xe65c, '搜索')] },
+    { first: goodsListFirst, oneTap: true, purchase: 'goods-list' },
+  ),
+  screen('pages/cart/cart', '购物车', blue, { first: cartFirst, purchase: 'cart' }),
   screen('pages/my/address/address', '收货地址', blue),
   screen('pages/my/profile/profile', '我的资料'),
   screen('pages/my/shipping/shipping', '查看物流', blue),
@@ -112,6 +130,7 @@ export const SCREENS = [
   screen('pages/my/goods/add/add', '添加商品', blue),
   screen('pages/my/goods/edit/edit', '编辑商品', blue),
   screen('pages/my/goods/order/order', '订单管理', blue),
+  screen('pages/my/goods/comments/comments', '评价管理', blue),
   screen('pages/my/goods/delivery/delivery', '发货', blue),
   screen('pages/my/qualification/qualification', '公司资质管理', blue),
   screen('pages/my/goods/preview/preview', '预览', blue),

@@ -55,3 +55,22 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
 export function uniqueMobile(prefix = '159'): string {
   return `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
 }
+
+/** A new account registered through the service with an SMS code, as the app registers; answers its session fields. */
+export async function registerThroughService(
+  request: APIRequestContext,
+  mobile: string,
+  password: string,
+  nickname: string,
+): Promise<Record<string, unknown>> {
+  const post = async (url: string, data: Record<string, unknown>) => {
+    const body = (await (await request.post(`/api/${url}`, { data })).json()) as {
+      data: { code: number; message: string; data: Record<string, unknown> }
+    }
+    expect(body.data.code, `${url}: ${body.data.message}`).toBe(200)
+    return body.data.data
+  }
+  await post('my/verify/code', { mobile })
+  const verifycode = await smsCode(request, mobile)
+  return post('my/register', { nickname, mobile, verifycode, password, repassword: password })
+}

@@ -177,7 +177,7 @@ test('shipped with a waybill, traced, received and reviewed; the review on the g
   await expect(shipped.locator('.my-order__status')).toHaveText('已完成')
   const review = `用了两周，补水效果不错 ${randomInt(1000, 9999)}`
   await shipped.getByRole('button', { name: '评论商品' }).first().click()
-  const dialog = page.locator('.my-order__dialog')
+  const dialog = page.locator('.review-dialog')
   await expect(dialog.getByText('商品评论')).toBeVisible()
   await dialog.getByLabel('评论内容').fill(review)
   await dialog.getByRole('button', { name: '提交' }).click()

@@ -14,8 +14,10 @@
 // traces stay empty in production and come from a stand-in in development),
 // LIMIT_SCALE (multiplies the per-address abuse limits; 1), SMS_RESEND_SECONDS
 // (how soon a number may be sent another code; 60), HASH_CONCURRENCY
-// (password hashes run at once; 2), LOG_LEVEL (info),
-// REVIEW (auto | manual; auto by default in development); what the served app
+// (password hashes run at once; 2), LOG_LEVEL (info), METRICS=1 (Prometheus
+// metrics at /metrics; /healthz and /readyz are always there),
+// REVIEW (auto | manual; auto by default in development), CONSOLE_DIST (the
+// built operator console, app/admin/dist, served at /admin/); what the served app
 // is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL, GEOCODER_URL,
 // REGULATOR_URL (client-settings.ts).
 import { dirname, join, resolve } from 'node:path'
@@ -27,6 +29,8 @@ import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
 import { setHashingSlots } from './services/passwords'
 import { checkDatabaseFile, checkDataDir, missingSecret, StartupError } from './startup'
+
+const SHUTDOWN_LIMIT_MS = 10000
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -42,6 +46,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1'
   const dataDir = resolve(process.env.DATA_DIR || './data')
   const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : resolve(repoRoot, 'app', 'dist')
+  const consoleDist = process.env.CONSOLE_DIST ? resolve(process.env.CONSOLE_DIST) : resolve(repoRoot, 'app', 'admin', 'dist')
   const dev = process.env.NODE_ENV !== 'production'
   const secret = dev ? null : missingSecret(process.env)
   if (secret) throw new StartupError(secret)
@@ -57,6 +62,7 @@ async function main(): Promise<void> {
     ...(process.env.REDIS_URL ? { redisUrl: process.env.REDIS_URL } : {}),
     dev,
     appDist,
+    consoleDist,
     seedDemo,
     clientSettings: clientSettingsFromEnv(process.env, chatPort),
     logger: { level: process.env.LOG_LEVEL || 'info' },
@@ -69,8 +75,12 @@ async function main(): Promise<void> {
     ...(process.env.PAY_NOTIFY_URL ? { payNotifyUrl: process.env.PAY_NOTIFY_URL } : {}),
     ...(url && id && key ? { trackingSettings: { url, id, key } } : {}),
     autoReview: isAutoReview(process.env, dev),
+    metrics: process.env.METRICS === '1',
   })
+  // a shutdown stops taking requests, finishes those in flight, sends chat
+  // clients elsewhere with the reconnect close code, and is over within 10 s
   const close = () => {
+    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

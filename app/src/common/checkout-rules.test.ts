@@ -9,10 +9,10 @@ import {
   goodsTotal,
   increasedQuantity,
   lineShipping,
-  moneyText,
   shippingTotal,
   type Coupon,
 } from './checkout-rules'
+import { moneyText } from './money'
 
 function makeCoupons(...rows: [buy: string, money: string][]): Coupon[] {
   return rows.map(([buy_money, money], k) => ({ id: 10 + k, title: `满${buy_money}减${money}`, buy_money, money, status: 0 }))
@@ -44,9 +44,9 @@ describe('goods total', () => {
 
 describe('shipping per line', () => {
   it.each([
-    { goods_number: 3, shipping_price: '10', inc_price: '2', shipping: 14 },
-    { goods_number: 1, shipping_price: '10', inc_price: '2', shipping: 10 },
-    { goods_number: '2', shipping_price: '0.1', inc_price: '0.2', shipping: 0.3 },
+    { goods_number: 3, shipping_price: '10', inc_price: '2', shipping: 1400 },
+    { goods_number: 1, shipping_price: '10', inc_price: '2', shipping: 1000 },
+    { goods_number: '2', shipping_price: '0.1', inc_price: '0.2', shipping: 30 },
     { goods_number: 4, shipping_price: '0', inc_price: '0', shipping: 0 },
   ])('quantity $goods_number at $shipping_price + $inc_price → $shipping', (line) => {
     expect(lineShipping(line)).toBe(line.shipping)
@@ -57,7 +57,7 @@ describe('shipping per line', () => {
       { goods_number: 3, shipping_price: '10', inc_price: '2' },
       { goods_number: 1, shipping_price: '10', inc_price: '2' },
     ]
-    expect(shippingTotal(lines)).toBe(24)
+    expect(shippingTotal(lines)).toBe(2400)
   })
 })
 
@@ -78,10 +78,10 @@ describe('quantities', () => {
 describe('automatic coupon choice', () => {
   // A applies from 100 with 20 off, then B from 50 with 5 off: the last that applies wins.
   it.each([
-    { total: 120, index: 1, discount: 5, statuses: [1, 1] },
-    { total: 80, index: 1, discount: 5, statuses: [0, 1] },
-    { total: 50, index: 1, discount: 5, statuses: [0, 1] },
-    { total: 40, index: -1, discount: 0, statuses: [0, 0] },
+    { total: 12000, index: 1, discount: 500, statuses: [1, 1] },
+    { total: 8000, index: 1, discount: 500, statuses: [0, 1] },
+    { total: 5000, index: 1, discount: 500, statuses: [0, 1] },
+    { total: 4000, index: -1, discount: 0, statuses: [0, 0] },
   ])('total $total → coupon $index, discount $discount', ({ total, index, discount, statuses }) => {
     const coupons = makeCoupons(['100', '20'], ['50', '5'])
     expect(chooseCouponAutomatically(coupons, total, -1)).toEqual({ index, discount })
@@ -90,14 +90,14 @@ describe('automatic coupon choice', () => {
 
   it('keeps the earlier choice when none applies, but gives no discount', () => {
     const coupons = makeCoupons(['100', '20'], ['50', '5'])
-    expect(chooseCouponAutomatically(coupons, 40, 1)).toEqual({ index: 1, discount: 0 })
+    expect(chooseCouponAutomatically(coupons, 4000, 1)).toEqual({ index: 1, discount: 0 })
     expect(chosenCouponId(coupons, 1)).toBe(0) // so the order goes without it
   })
 
   it.each([
-    { buy: '50.9', money: '5.5', total: 50, discount: 5 }, // whole-number readings drop the fraction
-    { buy: '', money: '5', total: 999, discount: 0 }, // no threshold never applies
-    { buy: '10', money: 'lots', total: 20, discount: 0 },
+    { buy: '50.9', money: '5.5', total: 5000, discount: 500 }, // whole-number readings drop the fraction
+    { buy: '', money: '5', total: 99900, discount: 0 }, // no threshold never applies
+    { buy: '10', money: 'lots', total: 2000, discount: 0 },
   ])('buy_money $buy, money $money at $total → $discount', ({ buy, money, total, discount }) => {
     expect(chooseCouponAutomatically(makeCoupons([buy, money]), total, -1).discount).toBe(discount)
   })
@@ -105,11 +105,11 @@ describe('automatic coupon choice', () => {
 
 describe('a coupon chosen by hand', () => {
   const coupons = makeCoupons(['100', '20'], ['50', '5'])
-  chooseCouponAutomatically(coupons, 80, -1)
+  chooseCouponAutomatically(coupons, 8000, -1)
 
   it.each([
     { index: -1, discount: 0, id: 0 }, // "不使用"
-    { index: 1, discount: 5, id: 11 },
+    { index: 1, discount: 500, id: 11 },
     { index: 0, discount: 0, id: 0 }, // does not apply at this total
     { index: 7, discount: 0, id: 0 },
   ])('index $index → discount $discount, card_id $id', ({ index, discount, id }) => {
@@ -119,14 +119,18 @@ describe('a coupon chosen by hand', () => {
 })
 
 describe('amount to pay and coupon records', () => {
-  it('is goods + shipping − discount without float residue', () => {
-    expect(amountToPay(100.1, 0.2, 5)).toBe(95.3)
-    expect(moneyText(amountToPay(0.1, 0.2, 0))).toBe('0.30')
+  it('is goods + shipping − discount, all in cents', () => {
+    expect(amountToPay(10010, 20, 500)).toBe(9530)
+    expect(moneyText(amountToPay(10, 20, 0))).toBe('0.30')
   })
 
-  it('stops at 0 when the discount exceeds goods and shipping, as the service charges', () => {
-    expect(moneyText(amountToPay(8, 0, 10))).toBe('0.00')
-    expect(amountToPay(8, 2, 10)).toBe(0)
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [10010, '100.10'],
+    [-250, '-2.50'],
+  ])('shows %i cents as %s yuan', (cents, text) => {
+    expect(moneyText(cents)).toBe(text)
   })
 
   it('reads coupons of any shape without throwing', () => {

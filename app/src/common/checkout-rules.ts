@@ -1,8 +1,11 @@
 import { fieldsOf, listOf, numberOf, textOf } from './decode'
+import { centsOf } from './money'
 
 // The money rules of the cart and the checkout, kept pure so they can be
-// checked as tables. Amounts are summed in whole cents and shown with two
-// decimals, so a total such as 14.3 × 7 does not drift to 100.09999….
+// checked as tables. Every amount is whole cents, as on the service, whose
+// rules these are (one table of cases runs against both): the yuan texts of
+// the replies are read into cents, and cents are shown as yuan with two
+// decimals, so a total such as 14.3 × 7 never drifts to 100.09999….
 
 /** What the rules need of a priced line (a CartLine from `cart/lists`). */
 export interface PricedQuantity {
@@ -24,25 +27,10 @@ export interface Coupon {
   status: 0 | 1
 }
 
-/** A decimal amount such as "12.50"; anything that is not a number counts 0. */
-export function readDecimal(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The whole-number reading: the fraction is dropped ("5.5" → 5); NaN when not a number. */
 export function readWhole(value: unknown): number {
   const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
   return Number.isFinite(n) ? Math.trunc(n) : Number.NaN
-}
-
-function toCents(yuan: number): number {
-  return Math.round(yuan * 100)
-}
-
-/** Two decimals, as every amount on these screens is shown. */
-export function moneyText(yuan: number): string {
-  return (Math.round(yuan * 100) / 100).toFixed(2)
 }
 
 // ---------------------------------------------------------------- quantities
@@ -78,25 +66,25 @@ function quantityOf(goodsNumber: unknown): number {
   return Number.isNaN(q) ? 0 : q
 }
 
-/** Sum of unit price × quantity over the given lines. */
+/** Sum of unit price × quantity over the given lines, in cents. */
 export function goodsTotal(lines: readonly PricedQuantity[]): number {
   let cents = 0
-  for (const line of lines) cents += toCents(readDecimal(line.price)) * quantityOf(line.goods_number)
-  return cents / 100
+  for (const line of lines) cents += centsOf(line.price) * quantityOf(line.goods_number)
+  return cents
 }
 
-/** The first unit pays `shipping_price`, each further unit `inc_price`. */
+/** One line's shipping in cents: the first unit pays `shipping_price`, each further unit `inc_price`. */
 export function lineShipping(line: ShippedQuantity): number {
   const q = quantityOf(line.goods_number)
-  const first = toCents(readDecimal(line.shipping_price))
-  if (q === 1) return first / 100
-  return (first + toCents(readDecimal(line.inc_price)) * (q - 1)) / 100
+  const first = centsOf(line.shipping_price)
+  if (q === 1) return first
+  return first + centsOf(line.inc_price) * (q - 1)
 }
 
 export function shippingTotal(lines: readonly ShippedQuantity[]): number {
   let cents = 0
-  for (const line of lines) cents += toCents(lineShipping(line))
-  return cents / 100
+  for (const line of lines) cents += lineShipping(line)
+  return cents
 }
 
 // ---------------------------------------------------------------- coupons
@@ -104,12 +92,13 @@ export function shippingTotal(lines: readonly ShippedQuantity[]): number {
 export interface CouponChoice {
   /** The chosen coupon's index, -1 for none. */
   index: number
+  /** In cents. */
   discount: number
 }
 
 /**
- * Automatic choice: every coupon whose `buy_money` (whole number) the goods
- * total reaches gets status 1, the others 0, and the last one that applies is
+ * Automatic choice: every coupon whose `buy_money` (whole yuan) the goods
+ * total (cents) reaches gets status 1, the others 0, and the last one that applies is
  * chosen. When none applies the discount is 0 and the earlier choice stays.
  * Marks the statuses on the coupons it is given.
  */
@@ -117,7 +106,7 @@ export function chooseCouponAutomatically(coupons: Coupon[], total: number, prev
   let index = previousIndex
   let discount = 0
   coupons.forEach((coupon, k) => {
-    if (total >= readWhole(coupon.buy_money)) {
+    if (total >= readWhole(coupon.buy_money) * 100) {
       coupon.status = 1
       index = k
       discount = wholeDiscount(coupon.money)
@@ -140,23 +129,25 @@ export function chosenCouponId(coupons: readonly Coupon[], index: number): numbe
   return coupon && coupon.status === 1 ? coupon.id : 0
 }
 
+/** A coupon's money in cents: whole yuan only, the fraction dropped ("5.5" → 500). */
 function wholeDiscount(money: unknown): number {
   const n = readWhole(money)
-  return Number.isNaN(n) ? 0 : n
+  return Number.isNaN(n) ? 0 : n * 100
 }
 
-/**
- * Goods total + shipping − discount, in cents so no float residue shows. A
- * discount larger than the rest would make the amount negative; like the
- * service, which charges that order 0, it stops at 0.
- */
+/** The part of a discount an order takes: never more than its goods (shipping is always paid). */
+export function discountTaken(goods: number, discount: number): number {
+  return Math.min(discount, goods)
+}
+
+/** Goods total + shipping − the discount taken, all in cents: what the service charges. */
 export function amountToPay(goods: number, shipping: number, discount: number): number {
-  return Math.max(0, toCents(goods) + toCents(shipping) - toCents(discount)) / 100
+  return goods + shipping - discountTaken(goods, discount)
 }
 
-/** Whether a balance (yuan) pays the whole amount (yuan), compared in cents. */
+/** Whether a balance pays the whole amount (both in cents). */
 export function balanceCovers(balance: number, amount: number): boolean {
-  return toCents(balance) >= toCents(amount)
+  return balance >= amount
 }
 
 /** The coupons of a `goods/order` payload; a reply of any shape reads without throwing. */

@@ -46,6 +46,13 @@ export interface ScreenDef {
    * tap, while the screen's code loads, and draws the page once it is answered.
    */
   first?: FirstRequest
+  /** A screen a tap on home opens: the build has its files downloaded ahead once home is idle. */
+  oneTap?: true
+  /**
+   * A screen of the purchase path opened from a link: the build gives it a chunk
+   * of its own under this name (vite-plugins/screen-chunks.ts).
+   */
+  purchase?: string
 }
 
 /** One request a screen sends first. `holdsPage: false` sends it ahead without holding the page back. */

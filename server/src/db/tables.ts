@@ -1,7 +1,7 @@
 // Typed tables of the marketplace database. Money columns end in _cents and
 // hold whole cents; times end in _at and hold milliseconds since the epoch;
 // columns named *_json hold JSON text (lists of pictures, tags, media).
-import type { ColumnType, Insertable, Selectable, Updateable } from 'kysely'
+import type { ColumnType, Selectable } from 'kysely'
 import type { Defaulted, Id } from './column-types'
 import type {
   CategoriesTable,
@@ -64,6 +64,9 @@ export interface UsersTable {
   balance_cents: Defaulted<number>
   integral: Defaulted<number>
   created_at: number
+  /** Set while the marketplace bans the user: no login, and their shop and posts are hidden. */
+  banned_at: ColumnType<number | null, number | null | undefined, number | null>
+  ban_reason: Defaulted<string>
 }
 
 export interface SessionsTable {
@@ -146,14 +149,11 @@ export interface Database extends MerchantTables {
   repeat_claims: import('./tables-limits').RepeatClaimsTable
   search_stale: import('./tables-search').SearchStaleTable
   search_counts: import('./tables-search').SearchCountsTable
+  operators: import('./tables-admin').OperatorsTable
+  operator_sessions: import('./tables-admin').OperatorSessionsTable
+  audit_log: import('./tables-admin').AuditLogTable
 }
 
 export type User = Selectable<UsersTable>
-export type NewUser = Insertable<UsersTable>
-export type Company = Selectable<CompaniesTable>
 export type Goods = Selectable<GoodsTable>
-export type GoodsService = Selectable<GoodsServicesTable>
 export type Order = Selectable<OrdersTable>
-export type NewOrder = Insertable<OrdersTable>
-export type OrderUpdate = Updateable<OrdersTable>
-export type OrderLine = Selectable<OrderLinesTable>

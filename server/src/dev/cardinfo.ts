@@ -4,6 +4,7 @@
 // not validated, as with the real service.
 import { Type } from '@sinclair/typebox'
 import type { Routes } from '../context'
+import { binOf } from '../services/wallet/cards'
 import { isCardNumber } from '../services/wallet/rules'
 
 const cardInfo: Routes = async (app) => {
@@ -22,14 +23,7 @@ const cardInfo: Routes = async (app) => {
       const cardNo = request.query.cardNo.replace(/\s+/g, '')
       const refused = { validated: false, stat: 'ok', key: cardNo, messages: [{ errorCodes: 'CARD_BIN_NOT_MATCH', name: 'cardNo' }] }
       if (!isCardNumber(cardNo)) return refused
-      const prefixes = Array.from({ length: 7 }, (_, i) => cardNo.slice(0, 4 + i))
-      const match = await app.db
-        .selectFrom('bank_bins')
-        .selectAll()
-        .where('bin', 'in', prefixes)
-        .orderBy((eb) => eb.fn('length', ['bin']), 'desc')
-        .limit(1)
-        .executeTakeFirst()
+      const match = await binOf(app.db, cardNo)
       if (!match) return refused
       return { cardType: match.card_type, bank: match.bank_code, key: cardNo, messages: [], validated: true, stat: 'ok' }
     },

@@ -2,6 +2,7 @@
 // a system notice, back the database up. Parsed into one value before the database is opened, so a
 // mistyped command never touches the data.
 import { isReviewKind, REVIEW_KINDS, type ReviewKind } from '../review/queue'
+import { isRole, ROLES, type Role } from '../admin/roles'
 import { AUDIENCES, type Audience } from '../services/notices'
 
 export type OperatorCommand =
@@ -11,6 +12,7 @@ export type OperatorCommand =
   | { name: 'refuse'; kind: ReviewKind; id: number; reason: string }
   | { name: 'notice'; title: string; content: string; mobile?: string; audience?: Audience }
   | { name: 'backup'; file: string }
+  | { name: 'add-operator'; login: string; role: Role }
 
 export const USAGE = [
   'npm run operator -- <command>',
@@ -19,6 +21,7 @@ export const USAGE = [
   '  refuse <kind> <id> <reason>        refuse one item; the user reads the reason (a withdrawal: give the amount back)',
   '  notice <title> <content> [--mobile <m> | --to everybody|merchants]',
   '                                     a system notice to everybody, to merchants only, or to one user',
+  `  add-operator <login> --role <r>   a console operator (roles: ${ROLES.join(', ')}); prints a one-time password`,
   '  backup <file>                      a consistent copy of the running SQLite database into a new file',
   'DATA_DIR names the data directory of the running service (default ./data).',
 ].join('\n')
@@ -68,6 +71,15 @@ function notice(words: string[]): Parsed {
   return { command: { name: 'notice', title: title.trim(), content, ...(mobile ? { mobile } : {}), ...(audience ? { audience } : {}) } }
 }
 
+function addOperator(words: string[]): Parsed {
+  const at = words.indexOf('--role')
+  const role = at >= 0 ? words[at + 1] : undefined
+  const rest = at >= 0 ? words.filter((_, i) => i !== at && i !== at + 1) : words
+  if (!role || !isRole(role)) return { error: `add-operator needs --role ${ROLES.join('|')}` }
+  if (rest.length !== 1 || !rest[0]) return { error: 'add-operator takes one login' }
+  return { command: { name: 'add-operator', login: rest[0], role } }
+}
+
 export function parseArgs(argv: string[]): Parsed {
   const [name, ...words] = argv
   switch (name) {
@@ -88,6 +100,8 @@ export function parseArgs(argv: string[]): Parsed {
       return decision(name, words)
     case 'notice':
       return notice(words)
+    case 'add-operator':
+      return addOperator(words)
     case 'backup':
       return words.length === 1 && words[0]?.trim()
         ? { command: { name: 'backup', file: words[0] } }

@@ -3,8 +3,12 @@
 // command line and the tests share one path.
 import type { Db } from '../db'
 import { chinaTimeText } from '../services/china-time'
-import { addNotice, NOTICE_SYSTEM } from '../services/notices'
-import { decide, reviewQueue, reviewQueues, ReviewError, type ReviewKind } from '../review/queue'
+import { Refusal } from '../errors'
+import { commandActor } from '../admin/audit'
+import { decideItem } from '../admin/decisions'
+import { sendNotice } from '../admin/notices'
+import { addOperator } from '../admin/operators'
+import { reviewQueue, reviewQueues, ReviewError, type ReviewKind } from '../review/queue'
 import { USAGE, type OperatorCommand } from './args'
 
 export interface Outcome {
@@ -34,7 +38,7 @@ function doneText(kind: ReviewKind, id: number, verdict: 'approve' | 'refuse'): 
 async function review(db: Db, command: Extract<OperatorCommand, { name: 'approve' | 'refuse' }>, now: number): Promise<Outcome> {
   const { kind, id, reason, name } = command
   try {
-    const done = await decide(db, kind, name, { id, reason, now }, 'operator')
+    const done = await decideItem(db, commandActor(), kind, name, id, reason, now)
     return done
       ? { code: 0, lines: [doneText(kind, id, name)] }
       : { code: 1, lines: [`${kind} ${id} does not wait for review (unknown, or decided before)`] }
@@ -45,15 +49,30 @@ async function review(db: Db, command: Extract<OperatorCommand, { name: 'approve
 }
 
 async function notice(db: Db, command: Extract<OperatorCommand, { name: 'notice' }>, now: number): Promise<Outcome> {
-  let userId = 0
   if (command.mobile) {
     const user = await db.selectFrom('users').select('id').where('mobile', '=', command.mobile).executeTakeFirst()
     if (!user) return { code: 1, lines: [`no user has the mobile ${command.mobile}`] }
-    userId = user.id
   }
   const { title, content, audience } = command
-  const id = await addNotice(db, { userId, type: NOTICE_SYSTEM, title, content, ...(audience ? { audience } : {}), now })
+  const id = await sendNotice(db, commandActor(), { title, content, mobile: command.mobile ?? '', ...(audience ? { audience } : {}) }, now)
   return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? audience ?? 'everybody'}`] }
+}
+
+async function newOperator(db: Db, command: Extract<OperatorCommand, { name: 'add-operator' }>, now: number): Promise<Outcome> {
+  try {
+    const { password } = await addOperator(db, commandActor(), command.login, command.role, now)
+    return {
+      code: 0,
+      lines: [
+        `operator ${command.login} (${command.role}) added`,
+        `one-time password: ${password}`,
+        'it must be changed at the first sign-in at /admin/',
+      ],
+    }
+  } catch (err) {
+    if (err instanceof Refusal) return { code: 1, lines: [err.message] }
+    throw err
+  }
 }
 
 /** The commands that work on the open database (a backup works on the file: backup.ts). */
@@ -70,5 +89,7 @@ export async function runOperator(db: Db, command: DatabaseCommand, now: number)
       return review(db, command, now)
     case 'notice':
       return notice(db, command, now)
+    case 'add-operator':
+      return newOperator(db, command, now)
   }
 }

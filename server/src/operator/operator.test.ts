@@ -51,6 +51,8 @@ describe('operator words', () => {
     ],
     [['notice', '--to', 'everybody', '维护', '今晚'], { name: 'notice', title: '维护', content: '今晚', audience: 'everybody' }],
     [['backup', '/backups/tavoria-0602.sqlite'], { name: 'backup', file: '/backups/tavoria-0602.sqlite' }],
+    [['add-operator', 'li.review', '--role', 'reviewer'], { name: 'add-operator', login: 'li.review', role: 'reviewer' }],
+    [['add-operator', '--role', 'finance', 'wang'], { name: 'add-operator', login: 'wang', role: 'finance' }],
   ])('%j reads as %j', (argv, command) => {
     expect(parseArgs(argv)).toEqual({ command })
   })
@@ -63,6 +65,9 @@ describe('operator words', () => {
     [['approve', 'shop', '0'], 'no id'],
     [['approve', 'shop', '1; drop table users'], 'no id'],
     [['approve'], 'kind is missing'],
+    [['add-operator', 'li'], 'needs --role'],
+    [['add-operator', 'li', '--role', 'root'], 'needs --role'],
+    [['add-operator', '--role', 'admin'], 'one login'],
     [['refuse', 'shop', '3'], 'needs a reason'],
     [['backup'], 'backup takes the one file'],
     [['backup', 'a.sqlite', 'b.sqlite'], 'backup takes the one file'],

@@ -61,6 +61,7 @@ describe('myorders/lists', () => {
       money: '20.00',
       tel: '020-12345678',
       shop_name: expect.any(String),
+      shop_id: shop.companyId,
       created_at: expect.any(Number),
       items: [{ goods_id: goods.goodsId, thumb_pic: '/t.png', title: '测试商品', service_name: '规格', goods_num: 1 }],
     })

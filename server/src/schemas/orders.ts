@@ -39,10 +39,8 @@ export const OrderOptionsSchema = Type.Object({
   balance: Type.String(),
 })
 
-export const PaySchema = Type.Object({
-  order_sn: Type.String(),
-  /** 1 when the pay key's order is paid already: nothing is left to pay. */
-  paid: Type.Optional(Type.Integer()),
+/** The fields the phone's payment facility takes, as the gateway signed them; none when the balance paid. */
+export const PayRequestFields = {
   appid: Type.Optional(Type.String()),
   noncestr: Type.Optional(Type.String()),
   partnerid: Type.Optional(Type.String()),
@@ -50,6 +48,13 @@ export const PaySchema = Type.Object({
   prepayid: Type.Optional(Type.String()),
   timestamp: Type.Optional(Type.String()),
   sign: Type.Optional(Type.String()),
+}
+
+export const PaySchema = Type.Object({
+  order_sn: Type.String(),
+  /** 1 when the pay key's order is paid already: nothing is left to pay. */
+  paid: Type.Optional(Type.Integer()),
+  ...PayRequestFields,
 })
 
 export const NotifySchema = Type.Object({

@@ -14,8 +14,6 @@ import { jsonList, timeText } from './records'
 import { hasHiddenCharacters, hasHiddenNameCharacters } from './shown-text'
 
 export const TITLE_MAX = 20
-/** One pick may add ten pictures past the form's limit of 20, and the text leads. */
-export const MEDIA_MAX = 31
 export const TEXT_MAX = 5000
 const DESC_MAX = 60
 const HIDDEN_TEXT = '内容含有不能显示的字符，请修改后再发布'

@@ -15,6 +15,7 @@ import { MOVE_REFUSED, ORDER_STATUS } from './order-life/status'
 import { unitsPerGoods } from './order-life/stock'
 import type { Page } from '../envelope'
 import { fetchPage, type PageRows } from './paging'
+import { orderMatches } from './order-search'
 import type { PayGateway } from './pay-gateway'
 import { newTradeNo, recordPayment, type Prepaid, type WeixinPayParams } from './payments'
 import { BALANCE_SHORT } from './checkout'
@@ -38,11 +39,13 @@ export interface BuyerOrderRecord {
   money: string
   tel: string
   shop_name: string
+  shop_id: number
   created_at: number
   items: OrderLineRecord[]
 }
 
-export async function buyerOrders(db: Db, userId: number, cid: number, page: Page): Promise<PageRows<BuyerOrderRecord>> {
+/** The buyer's page of a tab, newest first, without the orders they deleted; `keyword` narrows it (order-search.ts). */
+export async function buyerOrders(db: Db, userId: number, cid: number, page: Page, keyword = ''): Promise<PageRows<BuyerOrderRecord>> {
   let query = db
     .selectFrom('orders')
     .innerJoin('companies', 'companies.id', 'orders.company_id')
@@ -54,9 +57,12 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       'orders.created_at',
       'companies.tel',
       'companies.shop_name',
+      'companies.id as shop_id',
     ])
     .where('orders.user_id', '=', userId)
+    .where('orders.buyer_hidden', '=', 0)
   if (cid !== ALL_ORDERS) query = query.where('orders.status', '=', cid)
+  if (keyword.trim()) query = query.where(orderMatches(keyword))
   const { rows, over, message } = await fetchPage(query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc'), page)
   const lines = rows.length
     ? await db
@@ -77,6 +83,7 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       money: priceText(row.total_cents),
       tel: row.tel,
       shop_name: row.shop_name,
+      shop_id: row.shop_id,
       created_at: row.created_at,
       items: lines.filter((l) => l.order_id === row.id).map(({ order_id: _order, ...line }) => line),
     })),

@@ -22,7 +22,7 @@ import { newOrderSn } from './orders'
 import type { PayGateway } from './pay-gateway'
 import { keyedCheckout, type KeyedCheckout } from './pay-key'
 import { newTradeNo, recordPayment, waitingPaymentParams, type Prepaid } from './payments'
-import { couponDiscount, goodsTotal, lineShipping, shareInProportion, shippingTotal } from './pricing'
+import { couponDiscount, goodsTotal, lineShipping, shopTotals, type OrderTotals } from './pricing'
 
 export const PAY_TYPES = ['weixin', 'money'] as const
 export type PayType = (typeof PAY_TYPES)[number]
@@ -94,30 +94,14 @@ function requestKey(lines: CartLine[], input: CheckoutInput): string {
     .digest('hex')
 }
 
-interface ShopOrder {
+interface ShopOrder extends OrderTotals {
   lines: CartLine[]
-  goods_cents: number
-  shipping_cents: number
-  discount_cents: number
-  total_cents: number
 }
 
 function shopOrders(lines: CartLine[], discount: number): ShopOrder[] {
   const shops = byShop(lines)
-  const goods = shops.map(goodsTotal)
-  const shares = shareInProportion(
-    Math.min(
-      discount,
-      goods.reduce((a, b) => a + b, 0),
-    ),
-    goods,
-  )
-  return shops.map((shopLines, i) => {
-    const goods_cents = goods[i] as number
-    const shipping_cents = shippingTotal(shopLines)
-    const discount_cents = shares[i] as number
-    return { lines: shopLines, goods_cents, shipping_cents, discount_cents, total_cents: goods_cents + shipping_cents - discount_cents }
-  })
+  const totals = shopTotals(shops, discount)
+  return shops.map((shopLines, i) => ({ lines: shopLines, ...(totals[i] as OrderTotals) }))
 }
 
 /** A checkout the same buyer placed with the same request moments ago, if it is still standing. */

@@ -39,11 +39,6 @@ export function setHashingSlots(count: number): void {
   slots = Math.max(1, Math.floor(count))
 }
 
-/** How many hashes are running or waiting (for tests and the reliability script). */
-export function hashingLoad(): { running: number; waiting: number } {
-  return { running, waiting: waiting.length }
-}
-
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
   const key = await scrypt(password, salt, { N, r: R, p: P })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponApplies, orderTotals, type PricedLine } from './pricing'
+import { couponApplies, couponDiscount, shopTotals, type PricedLine } from './pricing'
 
 const line = (overrides: Partial<PricedLine> = {}): PricedLine => ({
   price_cents: 1000,
@@ -13,24 +13,33 @@ describe('order arithmetic', () => {
   it.each([
     [
       'no coupon',
-      [line({ number: 3 }), line({ price_cents: 1250, number: 2, shipping_cents: 0, inc_cents: 0 })],
-      null,
-      { goods_cents: 5500, shipping_cents: 1400, discount_cents: 0, total_cents: 6900 },
+      [[line({ number: 3 }), line({ price_cents: 1250, number: 2, shipping_cents: 0, inc_cents: 0 })]],
+      0,
+      [{ goods_cents: 5500, shipping_cents: 1400, discount_cents: 0, total_cents: 6900 }],
     ],
     [
       'a discount with a fraction counts its whole yuan only',
-      [line()],
-      { buy_money_cents: 0, money_cents: 550 },
-      { goods_cents: 1000, shipping_cents: 1000, discount_cents: 500, total_cents: 1500 },
+      [[line()]],
+      couponDiscount({ buy_money_cents: 0, money_cents: 550 }),
+      [{ goods_cents: 1000, shipping_cents: 1000, discount_cents: 500, total_cents: 1500 }],
     ],
     [
-      'a discount above the amount stops at 0',
-      [line()],
-      { buy_money_cents: 0, money_cents: 5000 },
-      { goods_cents: 1000, shipping_cents: 1000, discount_cents: 5000, total_cents: 0 },
+      'a discount above the goods takes the goods only: shipping is paid',
+      [[line()]],
+      5000,
+      [{ goods_cents: 1000, shipping_cents: 1000, discount_cents: 1000, total_cents: 1000 }],
     ],
-  ])('%s', (_name, lines, coupon, totals) => {
-    expect(orderTotals(lines, coupon)).toEqual(totals)
+    [
+      'two shops share the discount by their goods, to the cent',
+      [[line({ price_cents: 1000 })], [line({ price_cents: 2000, shipping_cents: 0 })]],
+      1000,
+      [
+        { goods_cents: 1000, shipping_cents: 1000, discount_cents: 333, total_cents: 1667 },
+        { goods_cents: 2000, shipping_cents: 0, discount_cents: 667, total_cents: 1333 },
+      ],
+    ],
+  ])('%s', (_name, shops, discount, totals) => {
+    expect(shopTotals(shops, discount)).toEqual(totals)
   })
 
   it.each([

@@ -50,14 +50,26 @@ export interface OrderTotals {
 }
 
 /**
- * Goods plus shipping less the discount. A discount larger than what it is
- * taken from would make the amount negative and pay the buyer; it stops at 0.
+ * The orders of one checkout, one per shop: its goods, its shipping, its share
+ * of the discount and what it charges. The discount comes off the goods only,
+ * never more than all the goods cost (shipping is always paid), and is shared
+ * over the shops in proportion to their goods.
  */
-export function orderTotals(lines: PricedLine[], coupon: CouponTerms | null): OrderTotals {
-  const goods_cents = goodsTotal(lines)
-  const shipping_cents = shippingTotal(lines)
-  const discount_cents = coupon ? couponDiscount(coupon) : 0
-  return { goods_cents, shipping_cents, discount_cents, total_cents: Math.max(0, goods_cents + shipping_cents - discount_cents) }
+export function shopTotals(shops: readonly PricedLine[][], discountCents: number): OrderTotals[] {
+  const goods = shops.map(goodsTotal)
+  const shares = shareInProportion(
+    Math.min(
+      discountCents,
+      goods.reduce((a, b) => a + b, 0),
+    ),
+    goods,
+  )
+  return shops.map((lines, i) => {
+    const goods_cents = goods[i] as number
+    const shipping_cents = shippingTotal(lines)
+    const discount_cents = shares[i] as number
+    return { goods_cents, shipping_cents, discount_cents, total_cents: goods_cents + shipping_cents - discount_cents }
+  })
 }
 
 /**

@@ -42,8 +42,7 @@ export interface ArticleDetail {
 /** The category of user assessments. */
 export const ASSESSMENT_CID = 1
 
-/** Review states of an own assessment. */
-export const ASSESS_WAITING = 0
+/** Review states of an own assessment (0 is waiting for review). */
 export const ASSESS_APPROVED = 1
 export const ASSESS_REFUSED = 2
 

@@ -44,6 +44,9 @@ export interface BuyerOrder {
   money: string
   /** Whom to call about this order; may be empty. */
   tel: string
+  /** The shop that sells it. */
+  shop_name: string
+  shop_id: number
   items: OrderLine[]
 }
 
@@ -69,6 +72,8 @@ function buyerOrderOf(r: Fields): BuyerOrder {
     status: statusOf(r.status),
     money: textOf(r.money),
     tel: textOf(r.tel),
+    shop_name: textOf(r.shop_name),
+    shop_id: numberOf(r.shop_id),
     items: recordsOf(r.items, orderLineOf),
   }
 }

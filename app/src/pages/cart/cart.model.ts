@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
+import { cartPricing } from '../../common/cart-pricing'
 import { isEmptyCart, readCart, removeKeys, writeCart, type CartStore } from '../../common/cart-store'
-import { goodsTotal, moneyText, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
+import { goodsTotal, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
+import { moneyText } from '../../common/money'
 import { HOME_TAB } from '../../common/catalog-paths'
 import { buildPath, type ScreenUrl } from '../../common/route'
 import { Screen } from '../../shell/screen'
@@ -30,6 +32,7 @@ export default class CartScreen extends Screen {
     items: [] as CartLine[],
     isSelectAll: true,
     goodsCount: 0,
+    /** The chosen lines' goods, in cents. */
     total: 0,
   })
 
@@ -49,8 +52,7 @@ export default class CartScreen extends Screen {
     }
     this.state.isNotFound = VIEW_LIST
     this.app.http.post({
-      url: 'cart/lists',
-      data: { openid: this.app.user.openid, cart: this.state.cart },
+      ...cartPricing(this.app.user.openid, this.state.cart),
       success: (res) => {
         this.state.items = cartLinesOf(res.data)
         const priced = new Set(this.state.items.map((line) => line.key))

@@ -81,7 +81,7 @@ describe('opening the cart', () => {
       '5_1': makeLine({ price: '20', goods_number: 4, selected: false }),
     })
     expect(s.items.map((l) => l.key)).toEqual(['141_7', '9_3', '5_1'])
-    expect(s.total).toBe(28)
+    expect(s.total).toBe(2800)
     expect(s.goodsCount).toBe(2)
   })
 
@@ -108,7 +108,7 @@ describe('choosing lines', () => {
     const { screen, s } = openPriced()
     screen.changeChecked(['5_1'])
     expect(s.items.map((l) => l.selected)).toEqual([false, false, true])
-    expect(s.total).toBe(80)
+    expect(s.total).toBe(8000)
     expect(s.goodsCount).toBe(1)
     expect(screen.totalText).toBe('80.00')
   })
@@ -125,7 +125,7 @@ describe('choosing lines', () => {
     screen.toggleSelectAll()
     expect(s.isSelectAll).toBe(true)
     expect(s.goodsCount).toBe(3)
-    expect(s.total).toBe(108)
+    expect(s.total).toBe(10800)
   })
 })
 
@@ -141,7 +141,7 @@ describe('quantities', () => {
     fake.storage.writes.length = 0
     screen.changeQuantity(0, action)
     expect(s.items[0]?.goods_number).toBe(to)
-    expect(s.total).toBe(12.5 * to)
+    expect(s.total).toBe(1250 * to)
     expect(fake.storage.writes).toEqual([CART_KEY])
     expect(stored(fake)).toMatchObject({ '141_7': { goods_id: 141, service_id: 7, number: to } })
     expect(fake.requests).toHaveLength(1) // prices stay those of the payload

@@ -7,6 +7,7 @@ import type { GoodsCard } from '../../common/screen-channels'
 import type { ChatHistory, ChatMessage } from '../../common/socket'
 import { uploadFile } from '../../common/upload'
 import type { Query } from '../../platform/types'
+import { twoDigits } from '../../common/two-digits'
 import { Screen } from '../../shell/screen'
 
 export const LIMIT_SIZE = 1512000
@@ -26,8 +27,7 @@ const BOTTOM = 1_000_000
 
 /** A recording's length as two-digit minutes and seconds: 65 → "01:05". */
 export function durationText(seconds: number): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`
+  return `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`
 }
 
 /** The voice message being played: its section and place in it. */
@@ -268,7 +268,7 @@ export default class ChatScreen extends Screen {
       emit: 'mix',
       title: info.goods_name,
       content: info.desc,
-      url: goodsDetailPath(info.id),
+      url: info.url ?? goodsDetailPath(info.id),
       thumb: info.thumb,
     })
     this.send(card)

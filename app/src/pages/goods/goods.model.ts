@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { categoriesFirst } from './goods.first'
 import { SEARCH_PATH } from '../../common/catalog-paths'
 import { fieldsOf, listOf, numberOf, textOf } from '../../common/decode'
 import { toBanner, type Banner } from '../../common/records/catalog'
@@ -56,8 +57,7 @@ export default class CategoriesScreen extends Screen {
   override onLoad(): void {
     const { storage } = this.app.platform
     this.app.http.get({
-      url: 'goods',
-      data: {},
+      ...categoriesFirst(),
       success: (res) => {
         if (this.show(res.data)) storeCatalogue(storage, listOf(res.data))
       },

@@ -41,6 +41,7 @@ export const SHOP_BOX: MyBox = {
     { text: '添加商品', icon: 'add-o', target: '/pages/my/goods/add/add', guard: 'merchant' },
     { text: '商品管理', icon: 'goods-collect-o', target: '/pages/my/goods/goods', guard: 'merchant' },
     { text: '订单管理', icon: 'gold-coin-o', target: '/pages/my/goods/order/order', guard: 'merchant' },
+    { text: '评价管理', icon: 'comment-o', target: '/pages/my/goods/comments/comments', guard: 'merchant' },
     { text: '店铺设置', icon: 'setting-o', target: '/pages/my/auth/auth', query: { action: 'setting' }, guard: 'merchant' },
     { text: '运费模板', icon: 'notes-o', target: '/pages/my/shipping/template', guard: 'merchant' },
     { text: '设置银行卡', icon: 'credit-pay', target: '/pages/my/wallet/card/card', guard: 'merchant' },

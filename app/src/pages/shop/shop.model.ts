@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { shopFirst } from './shop.first'
 import { goodsDetailPath } from '../../common/catalog-paths'
 import { fieldsOf, numberOf } from '../../common/decode'
 import { previewList } from './shop-preview'
@@ -50,8 +51,7 @@ export default class ShopScreen extends Screen {
   override onLoad(query: Query): void {
     this.state.company_id = numberOf(query.id)
     this.app.http.get({
-      url: 'company/info',
-      data: { id: this.state.company_id, openid: this.app.user.openid },
+      ...shopFirst(query, this.app.user),
       success: (res) => {
         this.state.detail = readShop(res.data)
       },

@@ -19,7 +19,11 @@ import * as postgresIntegers from './015-postgres-integers'
 import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
 import * as goodsSearch from './018-goods-search'
-import * as noticeAudience from './019-notice-audience'
+import * as operators from './019-operators'
+import * as orderDetailReviews from './020-order-detail-reviews'
+import * as listIndexes from './021-list-indexes'
+import * as listFilters from './022-list-filters'
+import * as noticeAudience from './023-notice-audience'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -40,7 +44,11 @@ const migrations: Record<string, Migration> = {
   '016-repeat-claims': repeatClaims,
   '017-checkout-pay-key': checkoutPayKey,
   '018-goods-search': goodsSearch,
-  '019-notice-audience': noticeAudience,
+  '019-operators': operators,
+  '020-order-detail-reviews': orderDetailReviews,
+  '021-list-indexes': listIndexes,
+  '022-list-filters': listFilters,
+  '023-notice-audience': noticeAudience,
 }
 
 export const migrationProvider: MigrationProvider = {

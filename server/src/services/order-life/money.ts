@@ -32,20 +32,28 @@ export async function chargeBalance(trx: Trx, userId: number, cents: number, tit
   return true
 }
 
+interface PaidOrder {
+  id: number
+  user_id: number
+  order_sn: string
+  total_cents: number
+}
+
 /**
- * Returns an order's amount to its buyer. Balance payments go straight back
- * to the balance; a WeChat payment is recorded for the payment provider to
- * return to where it came from.
+ * An order's amount going back to its buyer, with the refund that records it:
+ * to the balance at once (done), or recorded for the payment provider to
+ * return to where it came from (waiting).
  */
-export async function returnPayment(
+async function giveBack(
   trx: Trx,
-  order: { id: number; user_id: number; order_sn: string; total_cents: number; pay_type: string },
+  order: PaidOrder,
   paymentId: number,
+  to: { balanceTitle: string } | 'weixin',
   now: number,
 ): Promise<void> {
   if (order.total_cents <= 0) return
-  const toBalance = order.pay_type !== 'weixin'
-  if (toBalance) await creditBalance(trx, order.user_id, order.total_cents, `订单退款 ${order.order_sn}`, now)
+  const toBalance = to !== 'weixin'
+  if (toBalance) await creditBalance(trx, order.user_id, order.total_cents, to.balanceTitle, now)
   await trx
     .insertInto('refunds')
     .values({
@@ -61,30 +69,22 @@ export async function returnPayment(
 }
 
 /**
+ * Returns an order's amount to its buyer. Balance payments go straight back
+ * to the balance; a WeChat payment is recorded for the payment provider to
+ * return to where it came from.
+ */
+export async function returnPayment(trx: Trx, order: PaidOrder & { pay_type: string }, paymentId: number, now: number): Promise<void> {
+  const to = order.pay_type === 'weixin' ? 'weixin' : { balanceTitle: `订单退款 ${order.order_sn}` }
+  await giveBack(trx, order, paymentId, to, now)
+}
+
+/**
  * Money received for an order that could not be made paid (cancelled
  * meanwhile, or its stock sold to someone faster) is not kept: it goes to the
  * buyer's balance at once, where it can be spent or withdrawn.
  */
-export async function returnToBalance(
-  trx: Trx,
-  order: { id: number; user_id: number; order_sn: string; total_cents: number },
-  paymentId: number,
-  now: number,
-): Promise<void> {
-  if (order.total_cents <= 0) return
-  await creditBalance(trx, order.user_id, order.total_cents, `支付退回 ${order.order_sn}`, now)
-  await trx
-    .insertInto('refunds')
-    .values({
-      order_id: order.id,
-      payment_id: paymentId,
-      amount_cents: order.total_cents,
-      channel: 'balance',
-      status: 1,
-      created_at: now,
-      done_at: now,
-    })
-    .execute()
+export async function returnToBalance(trx: Trx, order: PaidOrder, paymentId: number, now: number): Promise<void> {
+  await giveBack(trx, order, paymentId, { balanceTitle: `支付退回 ${order.order_sn}` }, now)
 }
 
 /** The shop's owner earns the goods and shipping; a marketplace coupon is the marketplace's to bear. */

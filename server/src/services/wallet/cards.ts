@@ -54,6 +54,18 @@ export interface NewCard {
   now: number
 }
 
+/** The bank and card type a card number's first digits (4 to 10 of them) name, the longest match first; undefined when none. */
+export function binOf(db: Db, digits: string) {
+  const prefixes = Array.from({ length: 7 }, (_, i) => digits.slice(0, 4 + i))
+  return db
+    .selectFrom('bank_bins')
+    .selectAll()
+    .where('bin', 'in', prefixes)
+    .orderBy((eb) => eb.fn('length', ['bin']), 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
+
 /** Checks the number against the bank and type chosen, before any code is asked for. */
 export async function checkNewCard(db: Db, card: Pick<NewCard, 'bankNo' | 'bankId' | 'cardType'>) {
   const digits = cardDigits(card.bankNo)
@@ -62,14 +74,7 @@ export async function checkNewCard(db: Db, card: Pick<NewCard, 'bankNo' | 'bankI
   if (!bank) throw new Refusal(400, '请选择银行!')
   const type = CARD_TYPES[card.cardType]
   if (!type) throw new Refusal(400, NOT_MATCHING)
-  const prefixes = Array.from({ length: 7 }, (_, i) => digits.slice(0, 4 + i))
-  const known = await db
-    .selectFrom('bank_bins')
-    .selectAll()
-    .where('bin', 'in', prefixes)
-    .orderBy((eb) => eb.fn('length', ['bin']), 'desc')
-    .limit(1)
-    .executeTakeFirst()
+  const known = await binOf(db, digits)
   if (known && (known.bank_code !== bank.code || known.card_type !== type.type)) throw new Refusal(400, NOT_MATCHING)
   return digits
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { detailFirst } from './detail.first'
 import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
@@ -59,16 +60,15 @@ export default class DetailScreen extends Screen {
   })
 
   override onLoad(query: Query): void {
-    const id = query.id ?? ''
-    if (id === '') {
+    const first = detailFirst(query, this.app.user)
+    if (!first) {
       this.app.platform.feedback.toast('该商品已下架！', 2000)
       this.state.isGone = true
       return
     }
     this.state.isFetching = true
     this.app.http.get({
-      url: 'goods/detail',
-      data: { id, openid: this.app.user.openid },
+      ...first,
       complete: () => {
         this.state.isFetching = false
       },
@@ -130,6 +130,11 @@ export default class DetailScreen extends Screen {
   // ------------------------------------------------------------ links
   openShop(): void {
     this.app.platform.nav.navigateTo(shopPath({ id: this.state.detail.company_id }))
+  }
+
+  /** A review photo tapped: all of that review's photos, from the one tapped. */
+  previewPictures(urls: string[], index: number): void {
+    if (urls.length) this.app.platform.media.previewImage(urls, index)
   }
 
   openComments(): void {

@@ -4,6 +4,7 @@ import { LIST_SORT_TABS } from '../../../common/goods-list'
 import { toGoodsRow, type GoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
 import { GoodsListScreen } from '../goods-list-screen'
+import { goodsListFields } from './lists.first'
 
 /** Goods of a category or of a special list (negative cid), with the category strip and banner. */
 export default class ListsScreen extends GoodsListScreen<GoodsRow> {
@@ -17,6 +18,7 @@ export default class ListsScreen extends GoodsListScreen<GoodsRow> {
       opensBanner: true,
       sideCart: true,
       toRow: toGoodsRow,
+      filterable: true,
     })
   }
 
@@ -32,7 +34,7 @@ export default class ListsScreen extends GoodsListScreen<GoodsRow> {
 
   protected requestFields(): Record<string, unknown> {
     const { cid, pid } = this.state
-    return { cid, pid, key: '', ...this.sortFields() }
+    return goodsListFields({ cid, pid, key: '', ...this.sortFields() }, this.filterApplied)
   }
 
   /** The title bar's one button: the keyword search. */

@@ -2,6 +2,9 @@ import { reactive } from 'vue'
 import { ADDRESS_LIMITS, AddressBox, blankAddressBox, type AddressFields } from '../../../common/address-form'
 import { isEmptyCart, readCart, writeCart, type CartStore } from '../../../common/cart-store'
 import { orderContentOf } from '../../../common/order-content'
+import { cartPricing } from '../../../common/cart-pricing'
+import { centsOf, moneyText } from '../../../common/money'
+import { checkoutOptions } from './order.first'
 import {
   amountToPay,
   balanceCovers,
@@ -10,8 +13,6 @@ import {
   chosenCouponId,
   couponsOf,
   goodsTotal,
-  moneyText,
-  readDecimal,
   shippingTotal,
   steppedQuantity,
   type Coupon,
@@ -57,11 +58,12 @@ export default class CheckoutScreen extends Screen {
     shippingText: '',
     remark: '',
     ...blankAddressBox(),
+    /** The goods, the shipping and what the order charges, in cents. */
     total: 0,
     shippingTotal: 0,
     allTotal: 0,
     payType: 'weixin' as PayType,
-    /** The buyer's balance (yuan) as the options gave it; offered as a pay type while it covers the amount. */
+    /** The buyer's balance (cents) as the options gave it; offered as a pay type while it covers the amount. */
     balance: 0,
     /** What was to be ordered is no longer in the cart (ordered already, or removed). */
     isGone: false,
@@ -71,6 +73,7 @@ export default class CheckoutScreen extends Screen {
     isOptionsPending: false,
   })
 
+  /** The chosen coupon's money in cents. */
   private discount = 0
   private isLoadingOptions = false
   private readonly payment = new OrderPayment(this.app)
@@ -110,8 +113,7 @@ export default class CheckoutScreen extends Screen {
   /** `cart/lists` for the order content; `priced` runs once the lines are in. */
   private price(priced: () => void = () => {}): void {
     this.app.http.post({
-      url: 'cart/lists',
-      data: { openid: this.app.user.openid, cart: this.state.cartData },
+      ...cartPricing(this.app.user.openid, this.state.cartData),
       success: (res) => {
         this.state.items = cartLinesOf(res.data)
         this.recompute(true)
@@ -142,8 +144,7 @@ export default class CheckoutScreen extends Screen {
   private loadOptions(): void {
     this.isLoadingOptions = true
     this.app.http.get({
-      url: 'goods/order',
-      data: { openid: this.app.user.openid },
+      ...checkoutOptions(this.app.user.openid),
       isShowLoading: false,
       complete: () => {
         this.isLoadingOptions = false
@@ -155,7 +156,7 @@ export default class CheckoutScreen extends Screen {
         this.recompute(true)
         this.state.shippingText = textOf(options.shippingText)
         this.state.address = addressesOf(options.address)
-        this.state.balance = readDecimal(options.balance)
+        this.state.balance = centsOf(options.balance)
         this.keepPayTypePossible()
         for (const a of this.state.address) if (a.is_default === 1) this.state.addressId = a.id
       },

@@ -171,10 +171,10 @@ describe('pricing and options', () => {
       '141_7': makeLine({ price: '10', goods_number: 3, shipping_price: '10', inc_price: '2' }),
       '9_3': makeLine({ price: '10', goods_number: 1, shipping_price: '10', inc_price: '2' }),
     })
-    expect(s.shippingTotal).toBe(24)
+    expect(s.shippingTotal).toBe(2400)
     expect(screen.shippingLabel).toBe('￥24.00')
     screen.changeQuantity(1, 'increase')
-    expect(s.shippingTotal).toBe(26)
+    expect(s.shippingTotal).toBe(2600)
     expect(s.cartData['9_3']?.number).toBe(2)
     expect(fake.storage.writes).not.toContain(CART_KEY)
     expect(fake.storage.get(CART_KEY)).toEqual(STORE)
@@ -189,25 +189,25 @@ describe('coupons on the screen', () => {
 
   it('chooses the last applicable coupon again after every quantity change', () => {
     const { screen, s } = priced(2)
-    expect([s.couponIndex, s.allTotal, screen.couponText]).toEqual([1, 115, '满50减5'])
+    expect([s.couponIndex, s.allTotal, screen.couponText]).toEqual([1, 11500, '满50减5'])
     screen.changeQuantity(0, 'decrease') // 60: still B
-    expect([s.couponIndex, s.allTotal]).toEqual([1, 55])
+    expect([s.couponIndex, s.allTotal]).toEqual([1, 5500])
   })
 
   it('"不使用" removes the discount until the next quantity change', () => {
     const { screen, s } = priced(2)
     screen.openCouponBox()
     screen.chooseCoupon(-1)
-    expect([s.couponIndex, s.allTotal, screen.couponText, screen.chosenCouponRow]).toEqual([-1, 120, '不使用', -1])
+    expect([s.couponIndex, s.allTotal, screen.couponText, screen.chosenCouponRow]).toEqual([-1, 12000, '不使用', -1])
     screen.changeQuantity(0, 'increase') // 180
-    expect([s.couponIndex, s.allTotal]).toEqual([1, 175])
+    expect([s.couponIndex, s.allTotal]).toEqual([1, 17500])
   })
 
   it('gives no discount and sends no card for a chosen coupon that does not apply', () => {
     const { fake, screen, s } = openPriced({ '141_7': makeLine({ price: '20', goods_number: 3 }) })
     expect(s.couponIndex).toBe(1)
     screen.changeQuantity(0, 'decrease') // 40: nothing applies, the earlier choice stays drawn
-    expect([s.couponIndex, s.allTotal, screen.chosenCouponRow]).toEqual([1, 40, -2])
+    expect([s.couponIndex, s.allTotal, screen.chosenCouponRow]).toEqual([1, 4000, -2])
     screen.pay()
     expect(fake.lastRequest('/order/pay').data).toMatchObject({ card_id: 0 })
   })
@@ -220,7 +220,7 @@ describe('coupons on the screen', () => {
         address: [makeAddress({ is_default: 1 })],
       },
     )
-    expect(s.allTotal).toBe(115)
+    expect(s.allTotal).toBe(11500)
     screen.pay()
     expect(fake.lastRequest('/order/pay').data).toMatchObject({ card_id: 77 })
   })

@@ -5,6 +5,7 @@ import { toGoodsRow, type GoodsRow } from '../../../common/records/goods'
 import type { Query } from '../../../platform/types'
 import { buildPath } from '../../../common/route'
 import { GoodsListScreen } from '../goods-list-screen'
+import { goodsListFields } from '../lists/lists.first'
 
 /** The goods found for a keyword; the keyword shows in the title bar's search box. */
 export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
@@ -15,6 +16,7 @@ export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
       usesStrip: false,
       initialBanner: { pic: '', url: '' },
       toRow: toGoodsRow,
+      filterable: true,
     })
   }
 
@@ -26,7 +28,7 @@ export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
 
   protected requestFields(): Record<string, unknown> {
     const { cid, pid, key } = this.state
-    return { cid, pid, key, ...this.sortFields() }
+    return goodsListFields({ cid, pid, key, ...this.sortFields() }, this.filterApplied)
   }
 
   /** A new search keeps the active sort tab: the search screen hands it back. */

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { fieldsOf, numberOf, textOf } from '../../../common/decode'
 import { DEFAULT_TOAST_MS, type Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
+import { twoDigits } from '../../../common/two-digits'
 import { SubmitGuard } from '../../../common/submit-guard'
 
 /** The day of the last check-in made on this phone, whoever made it. */
@@ -17,11 +18,9 @@ export interface CheckinPoints {
   isChecked: boolean
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** "20251105": the phone's own date, the way the service writes a check-in day. */
 export function dayKey(date: Date): string {
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`
+  return `${date.getFullYear()}${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}`
 }
 
 function readPoints(payload: unknown): CheckinPoints {

@@ -2,7 +2,8 @@ import type { BankEntry } from '../../../../common/records/wallet'
 
 // A withdrawal's rules: the smallest amount and fee and the fee ratio of the
 // card's bank (start values until the bank is known), the checks in their
-// order and the fee. The amounts are yuan numbers as the screen holds them.
+// order and the fee. The amounts are yuan numbers as the screen holds them;
+// the fee is counted in cents.
 
 export interface WithdrawRule {
   minMoney: number
@@ -46,9 +47,17 @@ export function withdrawProblem(form: { cardNumber: string; amount: number; bala
   return null
 }
 
-/** The fee kept: the ratio's share, or the smallest fee when the share is below it; rounded to the cent otherwise. */
-export function feeOf(amount: number, rule: WithdrawRule): number {
-  const share = amount * rule.ratio
-  if (share < rule.minFee) return rule.minFee
-  return Math.round(share * 100) / 100
+const MILLION = 1_000_000n
+
+/**
+ * The fee kept, in cents: the ratio's share of the amount, or the smallest fee
+ * when the share is below it; otherwise rounded to the cent (halves up). In
+ * integers throughout, as the service counts it, so no amount loses a cent to
+ * floating point.
+ */
+export function feeCents(amountCents: number, rule: WithdrawRule): number {
+  const minFeeCents = Math.round(rule.minFee * 100)
+  const share = BigInt(Math.round(amountCents)) * BigInt(Math.round(rule.ratio * 1_000_000))
+  if (share < BigInt(minFeeCents) * MILLION) return minFeeCents
+  return Number((share + MILLION / 2n) / MILLION)
 }

@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { CodeCountdown, freshClock } from '../../../../common/code-countdown'
 import { fieldsOf, numberOf } from '../../../../common/decode'
+import { centsOf } from '../../../../common/money'
 import { bankPayloadOf, type BankCard, type BankEntry } from '../../../../common/records/wallet'
 import { SubmitGuard } from '../../../../common/submit-guard'
 import { buildPath } from '../../../../common/route'
 import type { Query } from '../../../../platform/types'
 import { Screen } from '../../../../shell/screen'
 import { DEFAULT_TOAST_MS } from '../wallet-guard'
-import { amountOf, feeOf, ruleOf, START_RULE, withdrawProblem } from './withdraw-rules'
+import { amountOf, feeCents, ruleOf, START_RULE, withdrawProblem } from './withdraw-rules'
 
 const CODE_ERROR_TOAST_MS = 2000
 const NETWORK_TOAST_MS = 10000
@@ -91,8 +92,10 @@ export default class WithdrawScreen extends Screen {
     const problem = withdrawProblem({ cardNumber: s.card.bank_no, amount, balance: s.balance, rule: s.rule })
     if (problem) return this.app.platform.feedback.toast(problem, DEFAULT_TOAST_MS)
     s.amount = amount
-    s.fee = feeOf(amount, s.rule)
-    s.received = amount - s.fee
+    const amountCents = centsOf(amount)
+    const fee = feeCents(amountCents, s.rule)
+    s.fee = fee / 100
+    s.received = (amountCents - fee) / 100
     if (this.countdown.isRunning) return
     this.askingCode.post(this.app.http, {
       url: 'my/verify/openid',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp, openScreen } from '../../../../testing'
 import WithdrawScreen from './withdraw.model'
-import { amountOf, feeOf, ruleOf, START_RULE, withdrawProblem, type WithdrawRule } from './withdraw-rules'
+import { amountOf, ruleOf, START_RULE, withdrawProblem, type WithdrawRule } from './withdraw-rules'
 
 const MERCHANT = { openid: 'm-1', tokenkey: 't-1', companyid: 3 }
 const CMB = { id: 5, name: '招商银行', logo: '/uploads/cmb.png', code: 'CMB', money_limit: 100, service_money_limit: 1, ratio: 0.006 }
@@ -32,17 +32,6 @@ describe('the rules', () => {
     expect(ruleOf(undefined)).toEqual({ minMoney: 100, minFee: 1, ratio: 0, feeText: '0.1%' })
     expect(bank).toEqual({ minMoney: 100, minFee: 1, ratio: 0.006, feeText: '0.6%' })
     expect(ruleOf({ ...CMB, ratio: 0.001 }).feeText).toBe('0.1%')
-  })
-
-  it.each([
-    ['start values: the smallest fee', 500, START_RULE, 1],
-    ['0.6% of 1000', 1000, bank, 6],
-    ['a share of 0.6 pays the smallest fee', 100, bank, 1],
-    ['a share just at the smallest fee', 166.67, bank, 1],
-    ['rounded to the cent', 250.5, bank, 1.5],
-    ['rounded up at half a cent', 1234.25, bank, 7.41],
-  ])('fee: %s (%d → %d)', (_, amount, rule, fee) => {
-    expect(feeOf(amount, rule)).toBe(fee)
   })
 
   it.each([

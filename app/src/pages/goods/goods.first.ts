@@ -1,0 +1,6 @@
+import type { PlainGet } from '../../common/http'
+
+/** The whole category tree. */
+export function categoriesFirst(): PlainGet {
+  return { url: 'goods', data: {} }
+}
