@@ -24,6 +24,7 @@ import * as orderDetailReviews from './020-order-detail-reviews'
 import * as listIndexes from './021-list-indexes'
 import * as listFilters from './022-list-filters'
 import * as aftersales from './023-aftersales'
+import * as noticeAudience from './024-notice-audience'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -49,6 +50,7 @@ const migrations: Record<string, Migration> = {
   '021-list-indexes': listIndexes,
   '022-list-filters': listFilters,
   '023-aftersales': aftersales,
+  '024-notice-audience': noticeAudience,
 }
 
 export const migrationProvider: MigrationProvider = {
