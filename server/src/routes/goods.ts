@@ -26,7 +26,7 @@ const GoodsId = Type.Optional(Type.Integer())
 const GONE = '该商品已下架！'
 const SOLD_OUT = '该商品已售罄'
 
-const NO_SERVICE = { id: 0, service_name: '', price: '0.00', pic: '', color: '' }
+const NO_SERVICE = { id: 0, service_name: '', price: '0.00', pic: '', color: '', moq: 1, tiers: [] }
 
 const goodsRoutes: Routes = async (app) => {
   const { db } = app

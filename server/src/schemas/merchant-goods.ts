@@ -2,6 +2,7 @@
 // choices, the stored item, the shelf switch and the goods form itself.
 import { Type } from '@sinclair/typebox'
 import { NumberOrText, TemplateSchema } from './merchant'
+import { TermsBody, TermsFields } from './wholesale'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 5 })]))
 const Amount = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()]))
@@ -47,7 +48,7 @@ export const OwnGoodsSchema = Type.Object({
   shipping_id: Type.Integer(),
   status: Type.Integer(),
   is_on_sale: Type.Integer(),
-  service: Type.Array(Type.Object({ id: Type.Integer(), service_name: Type.String(), price: Type.String() })),
+  service: Type.Array(Type.Object({ id: Type.Integer(), service_name: Type.String(), price: Type.String(), ...TermsFields })),
 })
 
 export const GoodsFormBody = Type.Object({
@@ -69,7 +70,12 @@ export const GoodsFormBody = Type.Object({
   goods_cat_id: Type.Optional(NumberOrText),
   service: Type.Optional(
     Type.Array(
-      Type.Object({ id: Type.Optional(NumberOrText), service_name: Type.Optional(Type.String({ maxLength: 60 })), price: Amount }),
+      Type.Object({
+        id: Type.Optional(NumberOrText),
+        service_name: Type.Optional(Type.String({ maxLength: 60 })),
+        price: Amount,
+        ...TermsBody,
+      }),
       { maxItems: 60 },
     ),
   ),

@@ -20,6 +20,7 @@ import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
 import * as goodsSearch from './018-goods-search'
 import * as operators from './019-operators'
+import * as wholesaleTerms from './020-wholesale-terms'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -41,6 +42,7 @@ const migrations: Record<string, Migration> = {
   '017-checkout-pay-key': checkoutPayKey,
   '018-goods-search': goodsSearch,
   '019-operators': operators,
+  '020-wholesale-terms': wholesaleTerms,
 }
 
 export const migrationProvider: MigrationProvider = {
