@@ -44,7 +44,7 @@ describe('reply envelope', () => {
   ])('answers a %s as HTTP 200 with a Chinese refusal', async (_name, request, code, message) => {
     const res = await server.app.inject(request)
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ data: { code, message, data: null } })
+    expect(res.json()).toEqual({ data: { code, message, data: null }, request_id: expect.any(String) })
   })
 })
 

@@ -13,7 +13,7 @@ import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { postgresBus, redisBus } from './chat/bus'
 import { ChatRelay } from './chat/relay'
-import { DATABASE_FILE, openDatabase, writeWatch } from './db'
+import { DATABASE_FILE, openDatabase, writeWatch, type Db } from './db'
 import { replyCache } from './reply-cache'
 import { installRepeatCreates } from './repeat-creates'
 import { deferredCompilers } from './schema-compilers'
@@ -21,10 +21,17 @@ import { boundRouteInput, finiteNumbers } from './schemas/input-bounds'
 import { flushVisits } from './services/visit-tally'
 import { migratedSince, seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling, notFound } from './errors'
-import { loggerOptions } from './logging'
+import { loggerOptions, requestIdOf } from './logging'
+import { createMetrics } from './metrics'
+import { installProbes } from './probes'
 import { loadRoutes } from './routes'
-import { startOrderScheduler } from './services/order-life/scheduler'
+import { orderTimers } from './services/order-life/scheduler'
+import { startScheduler } from './services/scheduler'
+import { aftersaleTimers } from './services/aftersales/timers'
+import { chooseRefunds, type RefundSettings } from './services/aftersales/settings'
+import type { RefundProvider } from './services/aftersales/provider'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
+import { chooseGateways, type GatewayChoice } from './gateways'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
@@ -75,6 +82,10 @@ export interface BuildOptions {
   payNotifyUrl?: string
   /** A payment gateway of the caller's own (tests); otherwise chosen from the settings. */
   payGateway?: PayGateway
+  /** WeChat Pay's refund call (PAY_REFUND_URL, PAY_REFUND_NOTIFY_URL, PAY_CERT_FILE). */
+  refundSettings?: RefundSettings
+  /** A refund provider of the caller's own (tests); otherwise chosen from the settings. */
+  refunds?: RefundProvider
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
   /** Multiplies the per-address abuse limits (LIMIT_SCALE): the journeys run many users from one address. */
@@ -83,6 +94,8 @@ export interface BuildOptions {
   smsResendMs?: number
   /** Run the timed order moves (unpaid orders expire, shipped ones complete) at start and every minute (default true). */
   orderScheduler?: boolean
+  /** Prometheus metrics at /metrics (METRICS=1). */
+  metrics?: boolean
   /** Compile each route's validators and serializers on its first request (default true), not all of them at ready. */
   deferSchemas?: boolean
   /** The built operator console, served at /admin/ when present. */
@@ -115,6 +128,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    genReqId: requestIdOf,
     ajv: { plugins: [finiteNumbers] },
     ...(options.deferSchemas === false ? {} : { schemaController: { compilersFactory: deferredCompilers() } }),
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -125,63 +139,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // a database file of its own is new when there was none (or an empty one) before it was opened
   const fileExisted = !inMemory && !options.databaseUrl && existsSync(databaseFile) && statSync(databaseFile).size > 0
   const openedAt = Date.now()
-  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : databaseFile))
-  app.decorate('db', db)
-  app.decorate('now', now)
-  app.decorate('replies', replyCache(writeWatch(db), now))
-  app.decorate('config', config)
-  app.decorate(
-    'payGateway',
-    options.payGateway ??
-      (options.payApiUrl && options.payNotifyUrl
-        ? weixinGateway(
-            {
-              url: options.payApiUrl,
-              notifyUrl: options.payNotifyUrl,
-              appId: config.payAppId,
-              mchId: config.payPartnerId,
-              key: config.payKey,
-            },
-            app.log,
-          )
-        : config.dev
-          ? sandboxGateway
-          : closedGateway),
-  )
-  app.decorate(
-    'tracking',
-    options.tracking ??
-      (options.trackingSettings ? apiTracking(options.trackingSettings, app.log) : config.dev ? standInTracking : noTracking),
-  )
-  app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
-  app.decorate('sms', options.sms ?? (config.dev ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
-  // Before the database's own close hook, so a run under way finishes first.
-  if (options.orderScheduler ?? true) startOrderScheduler(app)
-  // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
-  // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
-  const bus = options.redisUrl
-    ? await redisBus(options.redisUrl, app.log)
-    : options.databaseUrl
-      ? await postgresBus(options.databaseUrl, app.log)
-      : undefined
-  app.decorate('chat', new ChatRelay({ db, now, log: app.log, ...(bus ? { bus } : {}) }))
-  app.addHook('onClose', async () => {
-    await app.chat.close()
-    await flushVisits(db).catch((err: unknown) => app.log.error({ err }, 'visit counts not written'))
-    await db.destroy()
-    if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
-  })
-
-  installErrorHandling(app)
-  installRepeatCreates(app)
-  app.setNotFoundHandler(notFound)
-  await installSecurityHeaders(app, options.clientSettings)
-  await app.register(compress, { threshold: 1024 })
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
-
-  if (options.seed ?? true) {
+  // seeded under the lock the migrations take, so instances starting together seed once
+  const seed = async (db: Db) => {
+    if (!(options.seed ?? true)) return
     const created = inMemory || (options.databaseUrl ? await migratedSince(db, openedAt) : !fileExisted)
     const seeding = { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev }
     const outcome = await seedIfEmpty(db, { ...seeding, created })
@@ -191,6 +151,72 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           'Restore the copy with its -wal file (or from a backup), or move the database away to start a new one',
       )
   }
+  const metrics = options.metrics ? await createMetrics() : undefined
+  const db = await openDatabase(options.databaseUrl ?? (inMemory ? ':memory:' : databaseFile), seed, metrics?.query)
+  app.decorate('db', db)
+  app.decorate('now', now)
+  app.decorate('replies', replyCache(writeWatch(db), now))
+  app.decorate('config', config)
+  const chosen = chooseGateways({
+    dev: config.dev,
+    payApiUrl: options.payApiUrl,
+    payNotifyUrl: options.payNotifyUrl,
+    hasTracking: options.trackingSettings !== undefined,
+  })
+  const payGateways: Record<GatewayChoice['pay'], () => PayGateway> = {
+    weixin: () =>
+      weixinGateway(
+        {
+          url: options.payApiUrl ?? '',
+          notifyUrl: options.payNotifyUrl ?? '',
+          appId: config.payAppId,
+          mchId: config.payPartnerId,
+          key: config.payKey,
+        },
+        app.log,
+      ),
+    sandbox: () => sandboxGateway,
+    closed: () => closedGateway,
+  }
+  const trackings: Record<GatewayChoice['tracking'], () => TrackingProvider> = {
+    api: () => (options.trackingSettings ? apiTracking(options.trackingSettings, app.log) : noTracking),
+    'stand-in': () => standInTracking,
+    none: () => noTracking,
+  }
+  app.decorate('payGateway', options.payGateway ?? payGateways[chosen.pay]())
+  app.decorate('refunds', options.refunds ?? chooseRefunds(app, options.refundSettings))
+  app.decorate('tracking', options.tracking ?? trackings[chosen.tracking]())
+  app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
+  app.decorate('sms', options.sms ?? (chosen.sms === 'outbox' ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
+  // Before the database's own close hook, so a run under way finishes first.
+  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, aftersaleTimers])
+  // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
+  // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
+  const bus = options.redisUrl
+    ? await redisBus(options.redisUrl, app.log)
+    : options.databaseUrl
+      ? await postgresBus(options.databaseUrl, app.log)
+      : undefined
+  app.decorate('chat', new ChatRelay({ db, now, log: app.log, ...(bus ? { bus } : {}) }))
+  // a shutdown first sends chat clients to another instance, while requests in flight finish
+  app.addHook('preClose', () => app.chat.release())
+  app.addHook('onClose', async () => {
+    await app.chat.close()
+    await flushVisits(db).catch((err: unknown) => app.log.error({ err }, 'visit counts not written'))
+    await db.destroy()
+    if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
+  })
+
+  installErrorHandling(app)
+  installProbes(app)
+  metrics?.install(app)
+  installRepeatCreates(app)
+  app.setNotFoundHandler(notFound)
+  await installSecurityHeaders(app, options.clientSettings)
+  await app.register(compress, { threshold: 1024 })
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
 
   await loadReviewQueues()
   await app.register(consoleApi, { prefix: '/api/admin', requireTotp: options.operatorTotp ?? !config.dev, secureCookie: !config.dev })

@@ -6,7 +6,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import type { User } from './db/tables'
-import { notLoggedIn } from './errors'
+import { notLoggedIn, Refusal } from './errors'
+import { approvedCompanyId } from './services/users'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -85,6 +86,19 @@ export async function requireUser(request: FastifyRequest, openid?: string | nul
   const user = await findCaller(request, openid)
   if (!user) throw notLoggedIn()
   return user
+}
+
+export const NOT_A_MERCHANT = '对不起，只有商家才能进行该操作'
+
+/**
+ * Merchant requests act for the caller's own shop only: the shop is found
+ * from the caller's token, never from a field of the request.
+ */
+export async function requireMerchant(request: FastifyRequest, openid: string | undefined): Promise<{ user: User; shopId: number }> {
+  const user = await requireUser(request, openid)
+  const shopId = await approvedCompanyId(request.server.db, user.id)
+  if (shopId < 1) throw new Refusal(400, NOT_A_MERCHANT)
+  return { user, shopId }
 }
 
 /** For visitor-readable requests: the user when the openid and token agree, else null. */

@@ -52,7 +52,7 @@ describe('the served page carries the deployment settings', () => {
 
   it('leaves unknown API paths to the API, and other unknown paths to a plain 404', async () => {
     const api = await server.app.inject({ method: 'GET', url: '/api/no/such/thing' })
-    expect(api.json()).toEqual({ data: { code: 404, message: '接口不存在', data: null } })
+    expect(api.json()).toEqual({ data: { code: 404, message: '接口不存在', data: null }, request_id: expect.any(String) })
     expect((await server.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
   })
 })

@@ -59,22 +59,32 @@ function describe(error: FastifyError): { code: number; message: string; payload
   return { code: 500, message: '服务器开小差了，请稍后再试', payload: null, expected: false }
 }
 
+/**
+ * Sends a refusal with the request's id beside it (the app reads only its own
+ * fields), so an operator finds the request's log lines from a user's report.
+ * Serialized as it stands: a route's reply schema would drop the extra field.
+ */
+function withRequestId(request: FastifyRequest, reply: FastifyReply, body: object): FastifyReply {
+  return reply.serializer((value: unknown) => JSON.stringify(value)).send({ ...body, request_id: request.id })
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { code, message, payload, expected } = describe(error)
     if (!expected) request.log.error({ err: error }, 'request failed')
     if (!request.url.startsWith('/api/')) {
-      return reply.status(code >= 400 && code < 600 ? code : 500).send({ code, message })
+      return withRequestId(request, reply.status(code >= 400 && code < 600 ? code : 500), { code, message })
     }
     reply.status(200)
+    // the unwrapped upload shape stays as the upload routes answer it themselves
     if (request.routeOptions.config.replyShape === 'upload') return reply.send(uploadRefused(message))
-    return reply.send(refuse(code, message, payload))
+    return withRequestId(request, reply, refuse(code, message, payload))
   })
 }
 
 /** Unknown /api/ paths answer a refusal; other unknown paths a plain 404. */
 export function apiNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return reply.status(200).send(refuse(404, '接口不存在'))
+  return withRequestId(request, reply.status(200), refuse(404, '接口不存在'))
 }
 
 /**
@@ -83,5 +93,5 @@ export function apiNotFound(request: FastifyRequest, reply: FastifyReply): Fasti
  */
 export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (request.url.startsWith('/api/')) return apiNotFound(request, reply)
-  return reply.status(404).send({ code: 404, message: '页面不存在' })
+  return withRequestId(request, reply.status(404), { code: 404, message: '页面不存在' })
 }

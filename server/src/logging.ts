@@ -1,5 +1,7 @@
 // Request logging without secrets: paths only (query strings carry numbers
-// and ids), no bodies, and the headers that carry tokens redacted.
+// and ids), no bodies, and the headers that carry tokens redacted. Every line
+// logged for a request carries its id (reqId), which error replies repeat.
+import { randomUUID } from 'node:crypto'
 import type { FastifyServerOptions } from 'fastify'
 
 type LoggerOption = NonNullable<FastifyServerOptions['logger']>
@@ -34,4 +36,10 @@ export function loggerOptions(option: boolean | Record<string, unknown> | undefi
     },
   }
   return option === true ? base : { ...base, ...option }
+}
+
+/** An id a load balancer gave the request is kept when it looks like one; otherwise the request gets its own. */
+export function requestIdOf(req: { headers: Record<string, string | string[] | undefined> }): string {
+  const given = req.headers['x-request-id']
+  return typeof given === 'string' && /^[\w.:-]{8,64}$/.test(given) ? given : randomUUID()
 }

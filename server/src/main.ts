@@ -9,12 +9,15 @@
 // PAY_NOTIFY_URL (our public …/api/pay/weixin/notify) for WeChat Pay — PAY_KEY
 // is required in production (32 characters or more, never the development
 // key), since it is what makes a payment notification believable; without
-// PAY_API_URL production takes balance payments only —
+// PAY_API_URL production takes balance payments only — PAY_REFUND_URL,
+// PAY_REFUND_NOTIFY_URL (our public …/api/pay/weixin/refund-notify) and
+// PAY_CERT_FILE (the merchant certificate, PKCS#12) for WeChat refunds, all or none —
 // TRACKING_URL, TRACKING_ID, TRACKING_KEY (the express-tracking API; without it
 // traces stay empty in production and come from a stand-in in development),
 // LIMIT_SCALE (multiplies the per-address abuse limits; 1), SMS_RESEND_SECONDS
 // (how soon a number may be sent another code; 60), HASH_CONCURRENCY
-// (password hashes run at once; 2), LOG_LEVEL (info),
+// (password hashes run at once; 2), LOG_LEVEL (info), METRICS=1 (Prometheus
+// metrics at /metrics; /healthz and /readyz are always there),
 // REVIEW (auto | manual; auto by default in development), CONSOLE_DIST (the
 // built operator console, app/admin/dist, served at /admin/); what the served app
 // is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL, GEOCODER_URL,
@@ -28,6 +31,9 @@ import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
 import { setHashingSlots } from './services/passwords'
 import { checkDatabaseFile, checkDataDir, missingSecret, StartupError } from './startup'
+import { refundSettingsFromEnv } from './services/aftersales/settings'
+
+const SHUTDOWN_LIMIT_MS = 10000
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -71,9 +77,14 @@ async function main(): Promise<void> {
     ...(process.env.PAY_API_URL ? { payApiUrl: process.env.PAY_API_URL } : {}),
     ...(process.env.PAY_NOTIFY_URL ? { payNotifyUrl: process.env.PAY_NOTIFY_URL } : {}),
     ...(url && id && key ? { trackingSettings: { url, id, key } } : {}),
+    ...refundSettingsFromEnv(process.env),
     autoReview: isAutoReview(process.env, dev),
+    metrics: process.env.METRICS === '1',
   })
+  // a shutdown stops taking requests, finishes those in flight, sends chat
+  // clients elsewhere with the reconnect close code, and is over within 10 s
   const close = () => {
+    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

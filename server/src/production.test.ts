@@ -117,11 +117,14 @@ describe('security headers', () => {
     'a Host header of %j is refused as a malformed request, on the API and on the page',
     async (host) => {
       const api = await production.app.inject({ method: 'GET', url: '/api/index/banner', headers: { host } })
-      expect([api.statusCode, api.json()]).toEqual([200, { data: { code: 400, message: '请求格式不正确', data: null } }])
+      expect([api.statusCode, api.json()]).toEqual([
+        200,
+        { data: { code: 400, message: '请求格式不正确', data: null }, request_id: expect.any(String) },
+      ])
       const page = await production.app.inject({ method: 'GET', url: '/', headers: { host } })
       expect([page.statusCode, page.json(), page.headers['x-frame-options']]).toEqual([
         400,
-        { code: 400, message: '请求格式不正确' },
+        { code: 400, message: '请求格式不正确', request_id: expect.any(String) },
         'SAMEORIGIN',
       ])
     },
@@ -136,6 +139,12 @@ describe('security headers', () => {
     expect([res.headers['x-content-type-options'], res.headers['x-frame-options']]).toEqual(['nosniff', 'SAMEORIGIN'])
   })
 
+  it('an API reply carries a policy under which nothing runs, and none of the page-only headers', async () => {
+    const res = await production.app.inject({ method: 'GET', url: '/api/index/banner' })
+    expect(policyOf(res)).toEqual({ 'default-src': "'none'", 'frame-ancestors': "'self'" })
+    expect(res.headers['cross-origin-opener-policy']).toBeUndefined()
+  })
+
   it('the development payment page may still run its own script', async () => {
     const res = await development.app.inject({ method: 'GET', url: '/dev/pay?prepayid=none' })
     expect(res.headers['content-security-policy']).toContain("script-src 'self' 'unsafe-inline'")
@@ -148,7 +157,10 @@ describe('shapes of refusal', () => {
     async (method) => {
       for (const server of [production, development]) {
         const res = await server.app.inject({ method, url: '/api/no/such/thing' })
-        expect([res.statusCode, res.json()]).toEqual([200, { data: { code: 404, message: '接口不存在', data: null } }])
+        expect([res.statusCode, res.json()]).toEqual([
+          200,
+          { data: { code: 404, message: '接口不存在', data: null }, request_id: expect.any(String) },
+        ])
       }
     },
   )

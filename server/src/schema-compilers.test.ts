@@ -17,6 +17,8 @@ describe('route schemas compiled on first use', () => {
   })
 
   // each request twice: the second one meets the compiled functions
+  // each reply has its own request id; everything else must match
+  const withoutRequestId = ({ request_id: _id, ...rest }: Record<string, unknown>) => rest
   it.each([
     ['a valid read', 'GET', '/api/goods/detail?id=1', undefined, 200],
     ['a query field of the wrong type', 'GET', '/api/goods/detail?id=abc', undefined, 400],
@@ -30,7 +32,7 @@ describe('route schemas compiled on first use', () => {
       const [mine, reference] = await Promise.all([ask(deferred), ask(eager)])
       expect(mine.statusCode).toBe(reference.statusCode)
       // the validation message names the field, so the failures reached it
-      expect(mine.json()).toEqual(reference.json())
+      expect(withoutRequestId(mine.json())).toEqual(withoutRequestId(reference.json()))
       expect(mine.json().data.code).toBe(code)
     }
   })

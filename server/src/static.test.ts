@@ -72,7 +72,7 @@ describe('the built app', () => {
     async (url) => {
       const res = await get(url)
       expect(res.statusCode).toBe(404)
-      expect(res.json()).toEqual({ code: 404, message: '页面不存在' })
+      expect(res.json()).toEqual({ code: 404, message: '页面不存在', request_id: expect.any(String) })
     },
   )
 

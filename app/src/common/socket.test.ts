@@ -86,6 +86,21 @@ describe('ChatSocket connection', () => {
     expect(fake.connections[2]!.frames()).toEqual([{ emit: 'auth', sender: 'u1', tokenkey: 't1' }])
   })
 
+  it.each([
+    ['the shutdown code, at once', 4503, 0],
+    ['a silent connection closed by the relay, after the usual delay', 4408, 8000],
+  ])('after a close with %s it reconnects', (_name, code, delay) => {
+    const { fake, connection } = connected()
+    connection.receive({ emit: 'init', handle: 'a' })
+    connection.close(code)
+    if (delay > 0) vi.advanceTimersByTime(delay - 1)
+    expect(fake.connections).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(fake.connections).toHaveLength(2)
+    fake.connections[1]!.open()
+    expect(fake.connections[1]!.frames()).toEqual([{ emit: 'auth', sender: 'u1', tokenkey: 't1' }])
+  })
+
   it('a connection closed before its offline request is not asked on the next one before its own "init"', () => {
     const { fake, connection } = connected()
     connection.receive({ emit: 'init', handle: 'a' })

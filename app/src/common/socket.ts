@@ -36,6 +36,8 @@ export const OFFLINE_REQUEST_DELAY = 2000
 export const RECEIPT_TIMEOUT = 10000
 /** The relay's close code for a login it refused or ended. */
 export const CLOSE_LOGIN_ENDED = 4401
+/** The relay's close code when its instance shuts down: another instance answers at once. */
+export const CLOSE_RECONNECT = 4503
 /** The tab that carries the unread badge ("消息"). */
 export const MESSAGE_TAB = 2
 
@@ -134,7 +136,8 @@ export class ChatSocket {
     this.conn = false
     this.socketTask = undefined
     clearTimeout(this.offlineTimer)
-    this.reconnectTimer = setTimeout(() => this.connection(this.openid), RECONNECT_DELAY)
+    const delay = code === CLOSE_RECONNECT ? 0 : RECONNECT_DELAY
+    this.reconnectTimer = setTimeout(() => this.connection(this.openid), delay)
     // the token was refused or ended: when it is still the session's, the session ends and disconnects
     if (code === CLOSE_LOGIN_ENDED) this.loginEnded(tokenkey)
   }

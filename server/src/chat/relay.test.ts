@@ -1,9 +1,10 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { endToken } from '../auth'
 import { makeServer, type Session, type TestServer } from '../testing'
 import { MAX_TEXT } from './frames'
 import { formatHandle } from './handle'
-import { CLOSE_UNAUTHORIZED, ChatRelay } from './relay'
+import { CLOSE_SILENT, CLOSE_UNAUTHORIZED, ChatRelay } from './relay'
 import { loggedInClient, openClient, type ChatClient } from './testing'
 
 let server: TestServer
@@ -121,9 +122,30 @@ describe('chat relay', () => {
     expect(await a.closed).toBe(CLOSE_UNAUTHORIZED)
   })
 
+  it('transport pings do not keep a connection that sends no heartbeat: it is closed, one that beats stays', async () => {
+    const quick = new ChatRelay({
+      db: server.app.db,
+      now: () => server.clock.now,
+      log: server.app.log,
+      pingIntervalMs: 20,
+      heartbeatTimeoutMs: 300,
+    })
+    const quickPort = await quick.listen(0, '127.0.0.1')
+    const [silent, beating] = [await loggedInClient(quickPort, buyer), await loggedInClient(quickPort, merchant)]
+    const beat = setInterval(() => beating.send({ emit: 'heartbeat' }), 50)
+    try {
+      expect(await silent.closed).toBe(CLOSE_SILENT)
+      expect(beating.ws.readyState).toBe(beating.ws.OPEN)
+    } finally {
+      clearInterval(beat)
+      beating.ws.terminate()
+      await quick.close()
+    }
+  })
+
   it('a password reset ends every connection of that user', async () => {
     const [a, b] = [await connect(buyer), await connect(merchant)]
-    relay.endUser(buyer.openid)
+    await relay.endUser(buyer.openid)
     expect(await a.closed).toBe(CLOSE_UNAUTHORIZED)
     expect(b.ws.readyState).toBe(b.ws.OPEN)
   })
@@ -180,6 +202,18 @@ describe('chat relay', () => {
       frames.filter((f) => f.emit === 'offlineMessage').flatMap((f) => (f.items as Array<{ content: string }>).map((i) => i.content))
     const received = [...contents([first]), ...contents(c.frames)]
     expect(received.sort()).toEqual([`from ${buyer.openid}`, `from ${third.openid}`, 'second from buyer'].sort())
+  })
+
+  it('an ack from a connection whose session ended unannounced (a missed bus message) forgets nothing', async () => {
+    const [a, b] = [await connect(buyer), await connect(merchant)]
+    a.send(text(merchant.openid, 'for the merchant'))
+    const { id } = await b.next((f) => f.content === 'for the merchant')
+    await endToken(server.app.db, merchant.tokenkey) // ended in the database only, as another instance does
+    b.send({ emit: 'ack', ids: [id] })
+    b.send({ emit: 'heartbeat' }) // handled after the ack: the close says the ack was handled
+    expect(await b.closed).toBe(CLOSE_UNAUTHORIZED)
+    await relay.drained()
+    expect(await kept()).toBe(1)
   })
 
   it('an ack forgets only the acknowledging user’s own messages', async () => {

@@ -50,11 +50,32 @@ export async function keptFor(db: Db, receiver: string): Promise<KeptMessage[]> 
   return kept
 }
 
-/** Forgets the receiver's messages the app acknowledged; ids of other receivers are left alone. */
-export async function acknowledge(db: Db, receiver: string, ids: string[]): Promise<number> {
+/** The login an acknowledgement comes from: it counts only while that session is live. */
+export interface AckingSession {
+  tokenHash: string
+  now: number
+}
+
+/**
+ * Forgets the receiver's messages the app acknowledged; ids of other
+ * receivers are left alone, and so is everything when the acknowledging
+ * session has ended (checked in the same statement, so a logout committed
+ * anywhere before it wins).
+ */
+export async function acknowledge(db: Db, receiver: string, ids: string[], session?: AckingSession): Promise<number> {
   const rows = ids.map(rowOfMessageId).filter((row): row is number => row !== null)
   if (rows.length === 0) return 0
-  const result = await db.deleteFrom('chat_offline').where('receiver', '=', receiver).where('id', 'in', rows).executeTakeFirst()
+  let query = db.deleteFrom('chat_offline').where('receiver', '=', receiver).where('id', 'in', rows)
+  if (session)
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('sessions')
+          .select('sessions.user_id')
+          .where('sessions.token_hash', '=', session.tokenHash)
+          .where('sessions.expires_at', '>', session.now),
+      ),
+    )
+  const result = await query.executeTakeFirst()
   return Number(result.numDeletedRows)
 }
 
@@ -80,8 +101,8 @@ export class ChatStore {
     return this.enqueue((db) => keepMessage(db, message, now))
   }
 
-  acknowledge(receiver: string, ids: string[]): Promise<number> {
-    return this.enqueue((db) => acknowledge(db, receiver, ids))
+  acknowledge(receiver: string, ids: string[], session?: AckingSession): Promise<number> {
+    return this.enqueue((db) => acknowledge(db, receiver, ids, session))
   }
 
   kept(receiver: string): Promise<KeptMessage[]> {

@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, sql, type Dialect } from 'kysely'
 import { isPostgres, isPostgresUrl, postgresDialect, throwawayDatabaseDialect } from './dialect'
 import { migrationProvider } from './migrations'
+import { postgresWatch } from './postgres-watch'
 import { watchedConnection, type WriteWatch } from './statements'
 import type { Database } from './tables'
 
@@ -15,10 +16,15 @@ export type Db = Kysely<Database>
 export const DATABASE_FILE = 'tavoria.sqlite'
 
 async function dialectFor(target: string): Promise<{ dialect: Dialect; watch: WriteWatch }> {
-  if (isPostgresUrl(target)) return { dialect: postgresDialect(target), watch: unknowableWrites() }
+  if (isPostgresUrl(target)) {
+    const pg = postgresWatch()
+    return { dialect: postgresDialect(target, pg), watch: pg.watch }
+  }
   const testUrl = process.env.TEST_DATABASE_URL
-  if (target === ':memory:' && testUrl)
-    return { dialect: await throwawayDatabaseDialect(testUrl, process.env.TEST_DATABASE_TEMPLATE), watch: unknowableWrites() }
+  if (target === ':memory:' && testUrl) {
+    const pg = postgresWatch()
+    return { dialect: await throwawayDatabaseDialect(testUrl, process.env.TEST_DATABASE_TEMPLATE, pg), watch: pg.watch }
+  }
   const sqlite = new SQLite(target)
   if (target !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')
@@ -28,22 +34,40 @@ async function dialectFor(target: string): Promise<{ dialect: Dialect; watch: Wr
 }
 
 /**
- * On PostgreSQL other instances write to the same database unseen, so no
- * cached reply can be known to be current: the version moves at every look
- * and the reply cache always asks the database.
+ * `target`: a SQLite file, ':memory:', or a postgres:// address. `prepare`
+ * (the first seed) runs right after the migrations, under the same lock;
+ * `onQuery` hears the time of every statement.
  */
-function unknowableWrites(): WriteWatch {
-  let looks = 0
-  return { version: () => String(++looks) }
+export async function openDatabase(target: string, prepare?: (db: Db) => Promise<void>, onQuery?: (ms: number) => void): Promise<Db> {
+  const { dialect, watch } = await dialectFor(target)
+  const db = new Kysely<Database>({ dialect, ...(onQuery ? { log: (event) => onQuery(event.queryDurationMillis) } : {}) })
+  watches.set(db, watch)
+  await underStartupLock(db, async () => {
+    await migrate(db)
+    await prepare?.(db)
+  })
+  return db
 }
 
-/** `target`: a SQLite file, ':memory:', or a postgres:// address. */
-export async function openDatabase(target: string): Promise<Db> {
-  const { dialect, watch } = await dialectFor(target)
-  const db = new Kysely<Database>({ dialect })
-  watches.set(db, watch)
-  await migrate(db)
-  return db
+/** The advisory lock a start holds while it migrates and seeds (advisory locks are per database). */
+const STARTUP_LOCK = 734_001
+
+/**
+ * Instances started together on one PostgreSQL database take turns: the
+ * first migrates and seeds, the others wait, then find it done. The lock
+ * belongs to one pooled connection, held for the whole run and freed by the
+ * server if this process dies.
+ */
+async function underStartupLock(db: Db, run: () => Promise<void>): Promise<void> {
+  if (!isPostgres(db)) return run()
+  await db.connection().execute(async (held) => {
+    await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(held)
+    try {
+      await run()
+    } finally {
+      await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(held)
+    }
+  })
 }
 
 const watches = new WeakMap<Db, WriteWatch>()

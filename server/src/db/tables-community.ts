@@ -108,6 +108,8 @@ export interface GuardServicesTable {
   company_name: string
   city: string
   mobile: string
+  /** What the service does, one of GUARD_KINDS ("备案", "检测", …). */
+  kind: Defaulted<string>
   created_at: number
 }
 

@@ -100,15 +100,20 @@ describe('wrong passwords', () => {
   })
 
   it('refuses unknown and registered numbers in about the same time', async () => {
-    const time = async (mobile: string) => {
+    const time = async (mobile: string, round: number) => {
       const started = performance.now()
-      for (let i = 0; i < 4; i++) await passwordLogin(mobile, 'wrong-password', `10.1.0.${i}`)
+      for (let i = 0; i < 4; i++) await passwordLogin(mobile, 'wrong-password', `10.1.${round}.${i}`)
       return performance.now() - started
     }
-    const known = await time(DEMO_BUYER.mobile)
-    const unknown = await time('13911112222')
+    // the quickest of three interleaved rounds each, so a busy machine's pauses do not decide it
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let round = 0; round < 3; round++) {
+      known.push(await time(DEMO_BUYER.mobile, round))
+      unknown.push(await time('13911112222', round))
+    }
     // both hash the password; without the stand-in hash the unknown number answers in well under a tenth
-    expect(unknown / known).toBeGreaterThan(0.5)
+    expect(Math.min(...unknown) / Math.min(...known)).toBeGreaterThan(0.5)
   })
 })
 

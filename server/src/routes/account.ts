@@ -12,6 +12,7 @@ import { Refusal } from '../errors'
 import { LIMITS, type Subject } from '../services/limits'
 import { hashPassword, verifyAccountPassword } from '../services/passwords'
 import { sendCodeFor, useCodeFor } from '../services/code-attempts'
+import { codeCallerOf } from '../code-caller'
 import type { CodePurpose } from '../services/sms'
 import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
 import { hasHiddenNameCharacters } from '../services/shown-text'
@@ -77,7 +78,7 @@ const accountRoutes: Routes = async (app) => {
   app.post('/my/login/code', { schema: { body: Type.Object({ mobile: Mobile }), response: NOTHING } }, async (request) => {
     const mobile = requireMobile(request.body.mobile)
     if (!(await findUserByMobile(app.db, mobile))) throw new Refusal(400, '该手机号还未注册')
-    await sendCodeFor(request, mobile, 'login')
+    await sendCodeFor(codeCallerOf(request), mobile, 'login')
     return ok(null, '验证码已发送')
   })
 
@@ -88,7 +89,7 @@ const accountRoutes: Routes = async (app) => {
       const mobile = requireMobile(request.body.mobile)
       const isCheck = String(request.body.isCheck ?? '').trim()
       await checkCodeTarget(app, mobile, isCheck)
-      await sendCodeFor(request, mobile, codePurpose(isCheck))
+      await sendCodeFor(codeCallerOf(request), mobile, codePurpose(isCheck))
       return ok(null, '验证码已发送')
     },
   )
@@ -99,7 +100,7 @@ const accountRoutes: Routes = async (app) => {
     { schema: { body: Type.Object({ openid: Type.String({ maxLength: 64 }) }), response: NOTHING } },
     async (request) => {
       const user = await requireUser(request, request.body.openid)
-      await sendCodeFor(request, user.mobile, 'withdraw')
+      await sendCodeFor(codeCallerOf(request), user.mobile, 'withdraw')
       return ok(null, '验证码已发送')
     },
   )
@@ -123,7 +124,7 @@ const accountRoutes: Routes = async (app) => {
       const user = await findUserByMobile(app.db, mobile)
       if (loginType === 1) {
         if (!user) throw new Refusal(400, '该手机号还未注册')
-        await useCodeFor(request, mobile, code.trim(), 'login')
+        await useCodeFor(codeCallerOf(request), mobile, code.trim(), 'login')
         return ok(await startSession(app, user), '登陆成功')
       }
       const guard: Subject[] = [
@@ -183,7 +184,7 @@ const accountRoutes: Routes = async (app) => {
       if (await nicknameTaken(app.db, nickname)) throw new Refusal(400, '该昵称已被注册了')
       if (await findUserByMobile(app.db, mobile)) throw new Refusal(400, '该手机号已被注册了')
       await app.limits.refuseIfSpent(LIMITS.registerFrom, request.ip)
-      await useCodeFor(request, mobile, verifycode.trim(), 'register')
+      await useCodeFor(codeCallerOf(request), mobile, verifycode.trim(), 'register')
       await app.limits.take(LIMITS.registerFrom, request.ip)
       const inserted = await createUser(app.db, {
         openid: newOpenid(),
@@ -219,11 +220,11 @@ const accountRoutes: Routes = async (app) => {
       if (!isPassword(password)) throw new Refusal(400, '密码格式不正确，只能在8-20个字符之间')
       const user = await findUserByMobile(app.db, mobile)
       if (!user) throw new Refusal(400, '该手机号还未注册')
-      await useCodeFor(request, mobile, verifyCode.trim(), 'account')
+      await useCodeFor(codeCallerOf(request), mobile, verifyCode.trim(), 'account')
       await setPasswordHash(app.db, user.id, await hashPassword(password))
       // Whoever held the old password loses the sessions it opened, chat included.
       await revokeTokens(app.db, user.id)
-      app.chat.endUser(user.openid)
+      await app.chat.endUser(user.openid)
       return ok(null, '重设密码成功')
     },
   )

@@ -1,7 +1,7 @@
 // The shop application (company/cat, company), the qualification gallery
 // (company/qualification) and the shop's shipping templates (company/shipping).
 import { Type } from '@sinclair/typebox'
-import { requireUser } from '../auth'
+import { requireMerchant, requireUser } from '../auth'
 import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
@@ -17,7 +17,6 @@ import {
   TemplateSchema,
 } from '../schemas/merchant'
 import { OpenidField } from '../schemas/catalog'
-import { requireMerchant } from '../services/merchant-guard'
 import { saveQualifications, shopQualifications } from '../services/qualifications'
 import { idOf, isTrue } from '../services/records'
 import { applicationOf, DEFAULT_LOGO, findApplication, submitApplication } from '../services/shop-applications'

@@ -3,6 +3,7 @@
 // stored item (goods/my/detail), the shelf switch (goods/my/status),
 // deleting (DELETE goods/my) and the goods form (goods/my/add). The shop is
 // always the caller's own, found from the token.
+import { requireMerchant } from '../auth'
 import { Type } from '@sinclair/typebox'
 import type { Routes } from '../context'
 import { envelopeOf, ok, paging } from '../envelope'
@@ -15,7 +16,6 @@ import {
   OwnGoodsBody,
   OwnGoodsSchema,
 } from '../schemas/merchant-goods'
-import { requireMerchant } from '../services/merchant-guard'
 import { deleteOwnGoods, formChoices, listShopGoods, ownGoodsDetail, switchShelf } from '../services/merchant-goods'
 import { saveGoods } from '../services/merchant-goods-save'
 import { idOf } from '../services/records'

@@ -53,7 +53,7 @@ const messagingRoutes: Routes = async (app) => {
     { schema: { body: Type.Object({ openid: Openid }), response: { 200: envelopeOf(Type.Null()) } } },
     async (request) => {
       const token = requestToken(request)
-      if (await endToken(app.db, token)) app.chat.endToken(token)
+      if (await endToken(app.db, token)) await app.chat.endToken(token)
       return ok(null, '已退出登录')
     },
   )

@@ -1,5 +1,6 @@
 // The "我的" figures and the profile: my, my/profile (read, and change the
 // picture, gender, nickname or number).
+import { codeCallerOf } from '../code-caller'
 import { Type } from '@sinclair/typebox'
 import { findCaller, requireUser } from '../auth'
 import type { Routes } from '../context'
@@ -61,7 +62,7 @@ const profileRoutes: Routes = async (app) => {
     },
     async (request) => {
       const user = await requireUser(request, request.body.openid)
-      return ok(await changeProfile(app.db, user, request.body.data, request), '更改成功')
+      return ok(await changeProfile(app.db, user, request.body.data, { host: request.host, codes: codeCallerOf(request) }), '更改成功')
     },
   )
 }

@@ -2,6 +2,7 @@
 // and binding a card (wallet/bank), applying for a withdrawal
 // (wallet/withdraw) and its progress (wallet/withdraw/process). Every one acts
 // for the caller's own wallet, found from the token, and only for a merchant.
+import { requireMerchant } from '../auth'
 import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
@@ -17,8 +18,8 @@ import {
   WalletSchema,
   WithdrawBody,
 } from '../schemas/wallet'
-import { requireMerchant } from '../services/merchant-guard'
 import { checkCodeFor } from '../services/code-attempts'
+import { codeCallerOf } from '../code-caller'
 import { bindCard, checkNewCard } from '../services/wallet/cards'
 import { bankPayload, walletOf } from '../services/wallet/wallet'
 import { applyWithdrawal, priceWithdrawal, withdrawalProgress } from '../services/wallet/withdrawals'
@@ -42,7 +43,7 @@ const walletRoutes: Routes = async (app) => {
     const card = { bankNo: request.body.bank_no, bankId: Number(request.body.bank_id), cardType: Number(request.body.card_type) }
     await checkNewCard(db, card)
     if (request.body.verify.trim().length !== 6) throw new Refusal(400, '出错了，请填写验证码!')
-    const codeId = await checkCodeFor(request, user.mobile, request.body.verify.trim(), 'account')
+    const codeId = await checkCodeFor(codeCallerOf(request), user.mobile, request.body.verify.trim(), 'account')
     await bindCard(db, { ...card, userId: user.id, codeId, now: app.now() })
     return ok(null, '绑定成功')
   })
@@ -54,7 +55,7 @@ const walletRoutes: Routes = async (app) => {
     const amountCents = parseYuan(request.body.money)
     if (amountCents === null || amountCents === 0) throw new Refusal(400, '请输入正确的提现金额')
     await priceWithdrawal(db, user.id, amountCents)
-    const codeId = await checkCodeFor(request, user.mobile, request.body.verifyCode.trim(), 'withdraw')
+    const codeId = await checkCodeFor(codeCallerOf(request), user.mobile, request.body.verifyCode.trim(), 'withdraw')
     const id = await applyWithdrawal(db, { userId: user.id, amountCents, codeId, now: app.now() })
     // never approved automatically, not even in development: approving says the money was paid out, which only the operator knows
     return ok({ id }, '提现申请已提交')

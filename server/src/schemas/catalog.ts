@@ -85,6 +85,11 @@ export const ReviewSchema = Type.Object({
   nickName: Type.String(),
   create_time: Type.String(),
   content: Type.String(),
+  score: Type.Integer(),
+  pics: Type.Array(Type.Object({ src: Type.String(), thumb: Type.String() })),
+  reply: Type.String(),
+  append_content: Type.String(),
+  append_time: Type.String(),
 })
 
 export const GoodsDetailSchema = Type.Object({
@@ -106,6 +111,8 @@ export const GoodsDetailSchema = Type.Object({
     service_tel: Type.String(),
     share_url: Type.String(),
     share_point: Type.String(),
+    rating: Type.String(),
+    review_count: Type.Integer(),
   }),
   service: Type.Array(GoodsServiceSchema),
   comment: Type.Array(ReviewSchema),

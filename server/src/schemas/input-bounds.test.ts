@@ -31,7 +31,7 @@ describe('input beyond what any route takes', () => {
       headers: { tokenkey: buyer.tokenkey },
       ...(body ? { payload: { openid: buyer.openid, ...body } } : {}),
     })
-    expect(res.json()).toEqual({ data: { code: 400, message, data: null } })
+    expect(res.json()).toEqual({ data: { code: 400, message, data: null }, request_id: expect.any(String) })
   })
 
   it('still takes the largest safe integer as an id', async () => {

@@ -3,10 +3,9 @@
 // with the uploads.
 import { countVisit } from './visit-tally'
 import type { Db } from '../db'
-import type { Page } from '../envelope'
 import { priceText } from '../money'
 import { APPROVED } from './catalog'
-import { jsonList, jsonTexts, timeText } from './records'
+import { jsonList, jsonTexts } from './records'
 import { FOOTPRINT_TYPE, recordFootprint } from './footprints'
 import { termsOf, tierRecords } from './wholesale-terms'
 
@@ -21,14 +20,6 @@ export interface GoodsServiceRecord {
   color: string
   moq: number
   tiers: Array<{ min: number; price: string }>
-}
-
-export interface ReviewRecord {
-  id: number
-  avatarUrl: string
-  nickName: string
-  create_time: string
-  content: string
 }
 
 /** A goods item of an approved shop that the marketplace approved; on sale or not. */
@@ -69,6 +60,9 @@ export function detailRecord(goods: ShownGoods, shareUrl: string) {
     service_tel: goods.service_tel || goods.shop_tel,
     share_url: shareUrl,
     share_point: goods.share_point,
+    /** The average of the reviews' stars with one decimal ("4.5"), "" without reviews. */
+    rating: goods.review_count > 0 ? (goods.score / 10).toFixed(1) : '',
+    review_count: goods.review_count,
   }
 }
 
@@ -103,30 +97,6 @@ export async function goodsServices(db: Db, goodsId: number): Promise<GoodsServi
 export async function defaultService(db: Db, goodsId: number): Promise<GoodsServiceRecord | null> {
   const row = await serviceQuery(db, goodsId).orderBy('is_default', 'desc').orderBy('sort').orderBy('id').limit(1).executeTakeFirst()
   return row ? serviceRecord(row) : null
-}
-
-export async function reviews(db: Db, goodsId: number, limit: number, offset = 0): Promise<ReviewRecord[]> {
-  const rows = await db
-    .selectFrom('reviews')
-    .innerJoin('users', 'users.id', 'reviews.user_id')
-    .select(['reviews.id', 'reviews.content', 'reviews.created_at', 'users.avatar', 'users.nickname'])
-    .where('reviews.goods_id', '=', goodsId)
-    .orderBy('reviews.created_at', 'desc')
-    .orderBy('reviews.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
-  return rows.map((row) => ({
-    id: row.id,
-    avatarUrl: row.avatar,
-    nickName: row.nickname,
-    create_time: timeText(row.created_at),
-    content: row.content,
-  }))
-}
-
-export async function reviewPage(db: Db, goodsId: number, page: Page) {
-  return page.take(await reviews(db, goodsId, page.limit, page.offset))
 }
 
 /** A visit counts for the goods and, for a known user, refreshes the footprint. */

@@ -56,6 +56,9 @@ export class Limiter {
     private readonly scale = 1,
   ) {}
 
+  /** Told of every refusal (the metrics count them). */
+  onRefusal: (limit: string) => void = () => undefined
+
   private max(limit: Limit): number {
     return limit.perAddress ? limit.max * this.scale : limit.max
   }
@@ -77,7 +80,10 @@ export class Limiter {
               window_ends_at = CASE WHEN limit_counters.window_ends_at <= ${now} THEN ${ends} ELSE limit_counters.window_ends_at END
             WHERE limit_counters.window_ends_at <= ${now} OR limit_counters.count + ${amount} <= ${max}
             RETURNING count`.execute(this.db)
-    if (!row || row.rows.length === 0) throw new Refusal(429, limit.message)
+    if (!row || row.rows.length === 0) {
+      this.onRefusal(limit.name)
+      throw new Refusal(429, limit.message)
+    }
   }
 
   /** Gives back what `take` counted (an attempt that turned out right). */

@@ -1,12 +1,11 @@
 // Changing one's own profile: a picture stored by our uploads, a gender of
 // 0 (unknown), 1 or 2, a nickname that is 2–20 visible characters and nobody
 // else's, or a new number proven by the code sent to it and bound to nobody.
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import type { User } from '../db/tables'
 import { Refusal } from '../errors'
 import { isOwnUpload } from '../uploads/own'
-import { useCodeFor } from './code-attempts'
+import { useCodeFor, type CodeCaller } from './code-attempts'
 import { hasHiddenNameCharacters } from './shown-text'
 import { findUserByMobile, isMobile, isNickname, nicknameTaken, profileOf, updateUser, type ProfileChange } from './users'
 
@@ -21,11 +20,16 @@ export interface ProfileChangeRequest {
 /** The profile folder of upload (`upload` without a folder). */
 const AVATAR_FOLDER = ''
 
-/** `request` is where a new number's code came from: wrong codes count against it. */
-export async function changeProfile(db: Db, user: User, change: ProfileChangeRequest, request: FastifyRequest) {
+/** Where the change came from: the host our upload addresses carry, and the caller a new number's code is counted against. */
+export interface ProfileChangeOrigin {
+  host: string
+  codes: CodeCaller
+}
+
+export async function changeProfile(db: Db, user: User, change: ProfileChangeRequest, origin: ProfileChangeOrigin) {
   const set: ProfileChange = {}
   if (change.avatarUrl !== undefined) {
-    if (!(await isOwnUpload(db, change.avatarUrl, AVATAR_FOLDER, request.host))) throw new Refusal(400, '头像地址不正确')
+    if (!(await isOwnUpload(db, change.avatarUrl, AVATAR_FOLDER, origin.host))) throw new Refusal(400, '头像地址不正确')
     set.avatar = change.avatarUrl
   }
   if (change.gender !== undefined) set.gender = change.gender
@@ -42,7 +46,7 @@ export async function changeProfile(db: Db, user: User, change: ProfileChangeReq
     if (!isMobile(mobile)) throw new Refusal(400, '手机号格式不正确')
     if (mobile === user.mobile) throw new Refusal(400, '新手机号与原手机号一样了')
     if (await findUserByMobile(db, mobile)) throw new Refusal(400, '该手机号已被其他帐号绑定')
-    await useCodeFor(request, mobile, change.verifyCode.trim(), 'mobile')
+    await useCodeFor(origin.codes, mobile, change.verifyCode.trim(), 'mobile')
     set.mobile = mobile
   }
   if (Object.keys(set).length === 0) throw new Refusal(400, '没有要修改的内容')

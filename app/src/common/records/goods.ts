@@ -54,6 +54,14 @@ export interface Review {
   nickName: string
   create_time: string
   content: string
+  /** 1 to 5 stars; 0 when the reply has none. */
+  score: number
+  pics: Array<{ src: string; thumb: string }>
+  /** The shop's answer, "" for none. */
+  reply: string
+  /** The buyer's follow-up and when, "" for none. */
+  append_content: string
+  append_time: string
 }
 
 export function toGoodsRow(value: unknown): GoodsRow {
@@ -116,5 +124,10 @@ export function readReviews(value: unknown): Review[] {
     nickName: textOf(r.nickName),
     create_time: textOf(r.create_time),
     content: textOf(r.content),
+    score: Math.min(5, Math.max(0, Math.round(numberOf(r.score)))),
+    pics: recordsOf(r.pics, (p) => ({ src: textOf(p.src), thumb: textOf(p.thumb) || textOf(p.src) })).filter((p) => p.src !== ''),
+    reply: textOf(r.reply),
+    append_content: textOf(r.append_content),
+    append_time: textOf(r.append_time),
   }))
 }

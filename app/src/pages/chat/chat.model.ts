@@ -253,7 +253,7 @@ export default class ChatScreen extends Screen {
       emit: 'mix',
       title: info.goods_name,
       content: info.desc,
-      url: goodsDetailPath(info.id),
+      url: info.url ?? goodsDetailPath(info.id),
       thumb: info.thumb,
     })
     this.send(card)

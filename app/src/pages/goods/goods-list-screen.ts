@@ -13,6 +13,9 @@ import { fieldsOf, listOf, numberOf } from '../../common/decode'
 import { joinCart } from '../../common/cart-store'
 import { termsOf } from '../../common/wholesale'
 import { CART_PATH, CATEGORIES_TAB, goodsDetailPath } from '../../common/catalog-paths'
+import { FilterSheet } from '../../common/filter-sheet'
+import { GOODS_FILTER_SPEC, type GoodsFilterChoices } from '../../common/goods-filter'
+import { NO_GOODS_FILTER, type GoodsFilter } from '../../common/goods-filter-fields'
 import { PagedList } from '../../common/paged-list'
 import { showsToTop } from '../../common/to-top'
 import { screenPathFrom } from '../../common/outside-path'
@@ -37,6 +40,8 @@ export interface GoodsListConfig<Row> {
   opensBanner?: boolean
   /** Whether the round side buttons include the cart. */
   sideCart?: boolean
+  /** Whether "筛选" opens the goods filter sheet. */
+  filterable?: boolean
   toRow: (value: unknown) => Row
 }
 
@@ -45,6 +50,7 @@ const STRIP_PIN_TOP = 80
 export abstract class GoodsListScreen<Row> extends Screen implements GoodsListView<Row> {
   readonly state: GoodsListState<Row>
   protected readonly pager: PagedList<Row>
+  readonly filter?: FilterSheet<GoodsFilter, GoodsFilterChoices>
 
   constructor(
     app: AppContext,
@@ -56,7 +62,7 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
       pid: 0,
       key: '',
       title: '',
-      tabs: config.tabs.map(([name, order, canSort = false]) => ({ name, order, canSort, by: 'desc' as SortDirection })),
+      tabs: config.tabs.map(([name, order, canSort = false, firstBy = 'desc']) => ({ name, order, canSort, by: firstBy })),
       tabIndex: 0,
       lists: [],
       category: [],
@@ -80,6 +86,7 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
       // a refused first page may still carry the strip and banner of its category
       onError: (payload, page) => this.takeStripAndBanner(payload, page === 0),
     })
+    if (config.filterable) this.filter = new FilterSheet(app.http, app.platform.feedback, GOODS_FILTER_SPEC, () => this.pager.restart())
   }
 
   /** The fields of a page request besides `page`. */
@@ -175,6 +182,11 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
 
   protected sortFields(): { order: string; by: SortDirection } {
     return { order: this.activeTab.order, by: this.activeTab.by }
+  }
+
+  /** The applied filter; empty until something is filtered. */
+  protected get filterApplied(): GoodsFilter {
+    return this.filter?.state.applied ?? NO_GOODS_FILTER
   }
 
   /** The strip is filled once and never replaced; the banner follows every reply that has one. */

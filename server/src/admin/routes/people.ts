@@ -49,7 +49,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/users/:id/ban', { config: { area: 'people' }, schema: { params: Id, body: Reason } }, async (request) => {
     const { openid } = await banUser(app.db, actorOf(request), request.params.id, request.body.reason, app.now())
-    app.chat.endUser(openid)
+    await app.chat.endUser(openid)
     return ok(null, '已封禁')
   })
 

@@ -20,7 +20,11 @@ import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
 import * as goodsSearch from './018-goods-search'
 import * as operators from './019-operators'
-import * as wholesaleTerms from './020-wholesale-terms'
+import * as orderDetailReviews from './020-order-detail-reviews'
+import * as listIndexes from './021-list-indexes'
+import * as listFilters from './022-list-filters'
+import * as aftersales from './023-aftersales'
+import * as wholesaleTerms from './024-wholesale-terms'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -42,7 +46,11 @@ const migrations: Record<string, Migration> = {
   '017-checkout-pay-key': checkoutPayKey,
   '018-goods-search': goodsSearch,
   '019-operators': operators,
-  '020-wholesale-terms': wholesaleTerms,
+  '020-order-detail-reviews': orderDetailReviews,
+  '021-list-indexes': listIndexes,
+  '022-list-filters': listFilters,
+  '023-aftersales': aftersales,
+  '024-wholesale-terms': wholesaleTerms,
 }
 
 export const migrationProvider: MigrationProvider = {

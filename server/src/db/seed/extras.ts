@@ -279,13 +279,13 @@ export async function seedContent(db: Db, random: Random, pictures: PictureSet, 
     .insertInto('guard_services')
     .values(
       [
-        ['国产普通化妆品备案代办', 80000, '广州华检认证服务有限公司', '广州'],
-        ['进口化妆品备案全程服务', 680000, '上海瑞检技术服务有限公司', '上海'],
-        ['化妆品安全评估报告', 150000, '广州华检认证服务有限公司', '广州'],
-        ['功效宣称评价检测', 360000, '深圳信测检测技术有限公司', '深圳'],
-        ['商标注册与品牌保护', 120000, '杭州知盾知识产权代理有限公司', '杭州'],
-        ['生产许可证申办咨询', 300000, '苏州合规企业管理咨询有限公司', '苏州'],
-      ].map(([title, price, company, city], i) => ({
+        ['国产普通化妆品备案代办', 80000, '广州华检认证服务有限公司', '广州', '备案'],
+        ['进口化妆品备案全程服务', 680000, '上海瑞检技术服务有限公司', '上海', '备案'],
+        ['化妆品安全评估报告', 150000, '广州华检认证服务有限公司', '广州', '检测'],
+        ['功效宣称评价检测', 360000, '深圳信测检测技术有限公司', '深圳', '检测'],
+        ['商标注册与品牌保护', 120000, '杭州知盾知识产权代理有限公司', '杭州', '商标'],
+        ['生产许可证申办咨询', 300000, '苏州合规企业管理咨询有限公司', '苏州', '许可'],
+      ].map(([title, price, company, city, kind], i) => ({
         pic: pictures.add({ name: `guard-${i + 1}`, width: 300, height: 300, hue: 150 + i * 20, title: (title as string).slice(0, 6) }),
         title: title as string,
         price_cents: price as number,
@@ -293,6 +293,7 @@ export async function seedContent(db: Db, random: Random, pictures: PictureSet, 
         score: random.int(45, 50),
         company_name: company as string,
         city: city as string,
+        kind: kind as string,
         mobile: `1350000${String(2000 + i)}`,
         created_at: now - i * DAY,
       })),

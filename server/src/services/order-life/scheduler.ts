@@ -1,11 +1,11 @@
-// The timed moves of the order table, run by the service itself: at start
-// and every minute. Unpaid orders are cancelled 30 minutes after placing;
+// The timed moves of the order table, run by the service's scheduler: at
+// start and every minute. Unpaid orders are cancelled 30 minutes after placing;
 // shipped orders complete 10 days after shipping. Each order moves in its own
 // transaction, so one order that cannot move holds none of the others up,
 // and a buyer acting at the same moment simply wins or loses the race.
-import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db'
 import { Refusal } from '../../errors'
+import type { ScheduledJob } from '../scheduler'
 import { cancelOrder, completeOrder } from './moves'
 import { ORDER_STATUS } from './status'
 
@@ -56,21 +56,8 @@ export async function runTimedMoves(db: Db, now: number): Promise<TimedMoves> {
   }
 }
 
-/** Runs the timed moves once the service is ready and then every minute, on the service's own clock. */
-export function startOrderScheduler(app: FastifyInstance): void {
-  let timer: NodeJS.Timeout | undefined
-  let running: Promise<unknown> = Promise.resolve()
-  const run = () => {
-    running = runTimedMoves(app.db, app.now()).catch((err: unknown) => app.log.error({ err }, 'timed order moves failed'))
-  }
-  app.addHook('onReady', async () => {
-    run()
-    await running
-    timer = setInterval(run, MINUTE)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer)
-    await running
-  })
+/** The timed order moves as a job of the service's scheduler. */
+export const orderTimers: ScheduledJob = {
+  name: 'order timers',
+  run: (app) => runTimedMoves(app.db, app.now()),
 }

@@ -137,6 +137,11 @@ export default class DetailScreen extends Screen {
     this.app.platform.nav.navigateTo(shopPath({ id: this.state.detail.company_id }))
   }
 
+  /** A review photo tapped: all of that review's photos, from the one tapped. */
+  previewPictures(urls: string[], index: number): void {
+    if (urls.length) this.app.platform.media.previewImage(urls, index)
+  }
+
   openComments(): void {
     this.app.platform.nav.navigateTo(buildPath('/pages/goods/comments/comments', { id: this.state.detail.id }))
   }
