@@ -13,7 +13,9 @@ import { APPROVED } from './catalog'
 import { ORDER_STATUS } from './order-life/status'
 import { fetchPage } from './paging'
 import { containsPattern, jsonList, jsonTexts, timeText } from './records'
+import type { PriceTier } from './pricing'
 import { shopTemplates, type TemplateReply } from './shipping-templates'
+import { storedMoq, storedTiers, tierRecords } from './wholesale-terms'
 
 /** Review states of a goods item as the merchant sees it. */
 export const GOODS_WAITING = -1
@@ -54,6 +56,8 @@ export interface StoredOption {
   id: number
   service_name: string
   price_cents: number
+  moq: number
+  tiers: PriceTier[]
 }
 
 type DraftedGoods = ExpressionBuilder<Database & { goods_drafts: Database['goods_drafts'] }, 'goods' | 'goods_drafts'>
@@ -178,7 +182,14 @@ export type OwnGoods = NonNullable<Awaited<ReturnType<typeof findOwnGoods>>>
 export function storedOptions(json: string): StoredOption[] {
   return jsonList<Partial<StoredOption>>(json)
     .filter((o) => typeof o.service_name === 'string' && typeof o.price_cents === 'number')
-    .map((o) => ({ id: typeof o.id === 'number' ? o.id : 0, service_name: o.service_name as string, price_cents: o.price_cents as number }))
+    .map((o) => ({
+      id: typeof o.id === 'number' ? o.id : 0,
+      service_name: o.service_name as string,
+      price_cents: o.price_cents as number,
+      // a change saved before options had terms waits with none
+      moq: storedMoq(o.moq),
+      tiers: storedTiers(JSON.stringify(o.tiers ?? [])),
+    }))
 }
 
 export function bannerSources(json: string): string[] {
@@ -197,13 +208,14 @@ export async function latestVersion(db: Db, own: OwnGoods): Promise<Goods & { op
     const { id: _draftId, goods_id: _goodsId, company_id: _shop, services_json, submitted_at: _at, ...fields } = draft
     return { ...goods, ...fields, options: storedOptions(services_json), shown_status: GOODS_WAITING }
   }
-  const options = await db
+  const rows = await db
     .selectFrom('goods_services')
-    .select(['id', 'service_name', 'price_cents'])
+    .select(['id', 'service_name', 'price_cents', 'moq', 'tiers_json'])
     .where('goods_id', '=', goods.id)
     .orderBy('sort')
     .orderBy('id')
     .execute()
+  const options = rows.map(({ tiers_json, ...row }) => ({ ...row, moq: storedMoq(row.moq), tiers: storedTiers(tiers_json) }))
   return { ...goods, options, shown_status: goods.status }
 }
 
@@ -231,7 +243,13 @@ export async function ownGoodsDetail(db: Db, shopId: number, goodsId: number) {
     status: v.shown_status,
     reason: refusalReason(v.shown_status, own.goods.status_reason),
     is_on_sale: v.is_on_sale,
-    service: v.options.map((o) => ({ id: o.id, service_name: o.service_name, price: priceText(o.price_cents) })),
+    service: v.options.map((o) => ({
+      id: o.id,
+      service_name: o.service_name,
+      price: priceText(o.price_cents),
+      moq: o.moq,
+      tiers: tierRecords(o.tiers),
+    })),
   }
 }
 

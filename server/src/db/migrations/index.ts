@@ -25,6 +25,7 @@ import * as listIndexes from './021-list-indexes'
 import * as listFilters from './022-list-filters'
 import * as aftersales from './023-aftersales'
 import * as noticeAudience from './024-notice-audience'
+import * as wholesaleTerms from './025-wholesale-terms'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -51,6 +52,7 @@ const migrations: Record<string, Migration> = {
   '022-list-filters': listFilters,
   '023-aftersales': aftersales,
   '024-notice-audience': noticeAudience,
+  '025-wholesale-terms': wholesaleTerms,
 }
 
 export const migrationProvider: MigrationProvider = {
