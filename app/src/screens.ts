@@ -83,6 +83,9 @@ export const SCREENS = [
   screen('pages/my/forget', '重设密码'),
   screen('pages/my/order/order', '我的订单', blue),
   screen('pages/my/order/detail', '订单详情', blue),
+  screen('pages/my/aftersale/apply', '申请售后', blue),
+  screen('pages/my/aftersale/aftersale', '退款/售后', blue),
+  screen('pages/my/aftersale/detail', '售后详情', blue),
   screen('pages/my/favorite/favorite', '我的收藏'),
   screen('pages/my/comments/comments', '我的评论'),
   screen(
@@ -132,6 +135,8 @@ export const SCREENS = [
   screen('pages/my/goods/order/order', '订单管理', blue),
   screen('pages/my/goods/comments/comments', '评价管理', blue),
   screen('pages/my/goods/delivery/delivery', '发货', blue),
+  screen('pages/my/goods/aftersale/aftersale', '售后管理', blue),
+  screen('pages/my/goods/aftersale/detail', '售后详情', blue),
   screen('pages/my/qualification/qualification', '公司资质管理', blue),
   screen('pages/my/goods/preview/preview', '预览', blue),
   screen('pages/goods/shopgoods/shopgoods', '商品分类', blue),

@@ -1,13 +1,14 @@
 // The operator command's words: what waits, approve or refuse one item, send
 // a system notice, back the database up. Parsed into one value before the database is opened, so a
 // mistyped command never touches the data.
+import { parseYuan } from '../money'
 import { isReviewKind, REVIEW_KINDS, type ReviewKind } from '../review/queue'
 import { isRole, ROLES, type Role } from '../admin/roles'
 
 export type OperatorCommand =
   | { name: 'help' }
   | { name: 'list'; kind?: ReviewKind }
-  | { name: 'approve'; kind: ReviewKind; id: number; reason: string }
+  | { name: 'approve'; kind: ReviewKind; id: number; reason: string; amountCents?: number }
   | { name: 'refuse'; kind: ReviewKind; id: number; reason: string }
   | { name: 'notice'; title: string; content: string; mobile?: string }
   | { name: 'backup'; file: string }
@@ -16,7 +17,8 @@ export type OperatorCommand =
 export const USAGE = [
   'npm run operator -- <command>',
   `  list [kind]                        what waits for review (kinds: ${REVIEW_KINDS.join(', ')})`,
-  '  approve <kind> <id> [note]         approve one item (a withdrawal: mark it paid)',
+  '  approve <kind> <id> [note]         approve one item (a withdrawal: mark it paid; an aftersale: refund in full)',
+  '  approve aftersale <id> --amount <yuan> <note>   refund an after-sales request in part',
   '  refuse <kind> <id> <reason>        refuse one item; the user reads the reason (a withdrawal: give the amount back)',
   '  notice <title> <content> [--mobile <m>]   a system notice to everybody, or to one user',
   `  add-operator <login> --role <r>   a console operator (roles: ${ROLES.join(', ')}); prints a one-time password`,
@@ -41,9 +43,20 @@ function decision(name: 'approve' | 'refuse', words: string[]): Parsed {
   if (!isReviewKind(kind)) return { error: kind }
   const id = idOf(words[1])
   if (typeof id === 'string') return { error: id }
-  const reason = words.slice(2).join(' ').trim()
+  const rest = words.slice(2)
+  let amountCents: number | undefined
+  const at = rest.indexOf('--amount')
+  if (at >= 0) {
+    if (name !== 'approve' || kind !== 'aftersale') return { error: '--amount is for approving an aftersale in part' }
+    const cents = parseYuan(rest[at + 1] ?? '')
+    if (!cents) return { error: '--amount needs an amount in yuan, such as 12.50' }
+    amountCents = cents
+    rest.splice(at, 2)
+  }
+  const reason = rest.join(' ').trim()
   if (name === 'refuse' && !reason) return { error: 'a refusal needs a reason, which the user reads' }
-  return { command: { name, kind, id, reason: reason || '审核通过' } }
+  if (kind === 'aftersale' && !reason) return { error: 'an after-sales decision needs a reason, which both sides read' }
+  return { command: { name, kind, id, reason: reason || '审核通过', ...(amountCents ? { amountCents } : {}) } }
 }
 
 function notice(words: string[]): Parsed {

@@ -46,6 +46,11 @@ describe('operator words', () => {
     [['notice', '维护通知', '今晚', '停机'], { name: 'notice', title: '维护通知', content: '今晚 停机' }],
     [['notice', '--mobile', '13800000001', '到账', '已到账'], { name: 'notice', title: '到账', content: '已到账', mobile: '13800000001' }],
     [['backup', '/backups/tavoria-0602.sqlite'], { name: 'backup', file: '/backups/tavoria-0602.sqlite' }],
+    [['approve', 'aftersale', '5', '证据充分'], { name: 'approve', kind: 'aftersale', id: 5, reason: '证据充分' }],
+    [
+      ['approve', 'aftersale', '5', '--amount', '12.50', '各担一半'],
+      { name: 'approve', kind: 'aftersale', id: 5, reason: '各担一半', amountCents: 1250 },
+    ],
     [['add-operator', 'li.review', '--role', 'reviewer'], { name: 'add-operator', login: 'li.review', role: 'reviewer' }],
     [['add-operator', '--role', 'finance', 'wang'], { name: 'add-operator', login: 'wang', role: 'finance' }],
   ])('%j reads as %j', (argv, command) => {
@@ -70,6 +75,10 @@ describe('operator words', () => {
     [['notice', '只有标题'], 'title and a content'],
     [['notice', '标题', '内容', '--mobile'], '--mobile needs'],
     [['notice', '标题', '内容', '--mobile', '138'], '--mobile needs'],
+    [['approve', 'aftersale', '5', '--amount', '12.345', '理由'], '--amount needs an amount'],
+    [['approve', 'aftersale', '5', '--amount', '0', '理由'], '--amount needs an amount'],
+    [['approve', 'goods', '5', '--amount', '1', '理由'], '--amount is for approving an aftersale'],
+    [['approve', 'aftersale', '5'], 'needs a reason, which both sides read'],
   ])('%j is refused with "%s"', (argv, text) => {
     const parsed = parseArgs(argv)
     expect('error' in parsed && parsed.error).toContain(text)

@@ -135,6 +135,7 @@ describe('entry guards', () => {
       '发货中',
       '已完成',
       '我的评论',
+      '退款/售后',
     ])
     const visitor = openMy()
     visitor.screen.open(entryNamed('我的评论'))
