@@ -27,6 +27,9 @@ import { installProbes } from './probes'
 import { loadRoutes } from './routes'
 import { orderTimers } from './services/order-life/scheduler'
 import { startScheduler } from './services/scheduler'
+import { aftersaleTimers } from './services/aftersales/timers'
+import { chooseRefunds, type RefundSettings } from './services/aftersales/settings'
+import type { RefundProvider } from './services/aftersales/provider'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
 import { chooseGateways, type GatewayChoice } from './gateways'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
@@ -80,6 +83,10 @@ export interface BuildOptions {
   payNotifyUrl?: string
   /** A payment gateway of the caller's own (tests); otherwise chosen from the settings. */
   payGateway?: PayGateway
+  /** WeChat Pay's refund call (PAY_REFUND_URL, PAY_REFUND_NOTIFY_URL, PAY_CERT_FILE). */
+  refundSettings?: RefundSettings
+  /** A refund provider of the caller's own (tests); otherwise chosen from the settings. */
+  refunds?: RefundProvider
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
   /** Multiplies the per-address abuse limits (LIMIT_SCALE): the journeys run many users from one address. */
@@ -178,11 +185,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     none: () => noTracking,
   }
   app.decorate('payGateway', options.payGateway ?? payGateways[chosen.pay]())
+  app.decorate('refunds', options.refunds ?? chooseRefunds(app, options.refundSettings))
   app.decorate('tracking', options.tracking ?? trackings[chosen.tracking]())
   app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (chosen.sms === 'outbox' ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
-  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers])
+  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, aftersaleTimers])
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl

@@ -9,7 +9,9 @@
 // PAY_NOTIFY_URL (our public …/api/pay/weixin/notify) for WeChat Pay — PAY_KEY
 // is required in production (32 characters or more, never the development
 // key), since it is what makes a payment notification believable; without
-// PAY_API_URL production takes balance payments only —
+// PAY_API_URL production takes balance payments only — PAY_REFUND_URL,
+// PAY_REFUND_NOTIFY_URL (our public …/api/pay/weixin/refund-notify) and
+// PAY_CERT_FILE (the merchant certificate, PKCS#12) for WeChat refunds, all or none —
 // TRACKING_URL, TRACKING_ID, TRACKING_KEY (the express-tracking API; without it
 // traces stay empty in production and come from a stand-in in development),
 // LIMIT_SCALE (multiplies the per-address abuse limits; 1), SMS_RESEND_SECONDS
@@ -29,6 +31,7 @@ import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
 import { setHashingSlots } from './services/passwords'
 import { checkDatabaseFile, checkDataDir, missingSecret, StartupError } from './startup'
+import { refundSettingsFromEnv } from './services/aftersales/settings'
 
 const SHUTDOWN_LIMIT_MS = 10000
 
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
     ...(process.env.PAY_API_URL ? { payApiUrl: process.env.PAY_API_URL } : {}),
     ...(process.env.PAY_NOTIFY_URL ? { payNotifyUrl: process.env.PAY_NOTIFY_URL } : {}),
     ...(url && id && key ? { trackingSettings: { url, id, key } } : {}),
+    ...refundSettingsFromEnv(process.env),
     autoReview: isAutoReview(process.env, dev),
     metrics: process.env.METRICS === '1',
   })

@@ -40,6 +40,12 @@ describe('secret settings in production', () => {
     ['tracking without its key', { PAY_KEY: KEY, TRACKING_URL: 'https://track.example', TRACKING_ID: 'id' }, 'TRACKING_KEY is not set'],
     ['a tracking key alone', { PAY_KEY: KEY, TRACKING_KEY: 'secret' }, 'TRACKING_URL is not set'],
     [
+      'WeChat refunds without the merchant certificate',
+      { PAY_KEY: KEY, PAY_REFUND_URL: 'u', PAY_REFUND_NOTIFY_URL: 'n' },
+      'PAY_CERT_FILE is not set',
+    ],
+    ['a merchant certificate alone', { PAY_KEY: KEY, PAY_CERT_FILE: '/etc/cert.p12' }, 'PAY_REFUND_URL is not set'],
+    [
       'everything',
       {
         PAY_KEY: KEY,
@@ -50,6 +56,9 @@ describe('secret settings in production', () => {
         TRACKING_URL: 'u',
         TRACKING_ID: 'i',
         TRACKING_KEY: 'k',
+        PAY_REFUND_URL: 'r',
+        PAY_REFUND_NOTIFY_URL: 'rn',
+        PAY_CERT_FILE: 'c',
       },
       null,
     ],

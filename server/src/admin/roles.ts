@@ -23,7 +23,7 @@ export function mayUse(role: string, area: Area): boolean {
 // Queues that move money belong to finance; every other queue is content. A
 // queue added later (an after-sales arbitration, say) joins the money side by
 // being named here.
-const MONEY_QUEUES: ReadonlySet<string> = new Set(['withdrawal', 'refund', 'arbitration'])
+const MONEY_QUEUES: ReadonlySet<string> = new Set(['withdrawal', 'refund', 'arbitration', 'aftersale'])
 
 export function queueArea(kind: string): Area {
   return MONEY_QUEUES.has(kind) ? 'money' : 'content'

@@ -53,6 +53,8 @@ export interface CompaniesTable {
   score: Defaulted<number>
   visit_count: Defaulted<number>
   created_at: number
+  /** Where the shop's returned goods go (consignee, phone, address in one text). */
+  return_address: Defaulted<string>
 }
 
 export interface GoodsTable {
@@ -257,6 +259,8 @@ export interface OrderLinesTable {
   goods_num: number
   shipping_cents: number
   is_reviewed: Defaulted<number>
+  /** Units of the line refunded through after-sales. */
+  refunded_num: Defaulted<number>
 }
 
 /** WeChat-style payments; status 0 waiting, 1 paid, 2 cancelled. */

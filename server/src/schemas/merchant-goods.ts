@@ -20,6 +20,8 @@ export const MerchantGoodsRowSchema = Type.Object({
   price: Type.String(),
   /** A change of an approved item that waits for review; null when none waits. */
   change: Type.Union([Type.Object({ goods_name: Type.String(), price: Type.String() }), Type.Null()]),
+  /** The operator's reason for a refused item; "" for any other. */
+  reason: Type.String(),
 })
 
 const Category = Type.Object({ id: Type.Integer(), name: Type.String() })
@@ -46,6 +48,8 @@ export const OwnGoodsSchema = Type.Object({
   goods_cat_id: Type.Integer(),
   shipping_id: Type.Integer(),
   status: Type.Integer(),
+  /** The operator's reason for a refused item; "" for any other. */
+  reason: Type.String(),
   is_on_sale: Type.Integer(),
   service: Type.Array(Type.Object({ id: Type.Integer(), service_name: Type.String(), price: Type.String() })),
 })

@@ -46,6 +46,8 @@ export interface MerchantGoodsRow {
   price: string
   /** The waiting change of an approved item; null when none waits. */
   change: WaitingChange | null
+  /** The operator's reason for a refused item; "" for any other. */
+  reason: string
 }
 
 export interface StoredOption {
@@ -75,6 +77,11 @@ function tabCondition(eb: DraftedGoods, cid: number) {
   }
 }
 
+/** What the operator said when refusing the item; a stale reason of a later state is not shown. */
+function refusalReason(status: number, reason: string): string {
+  return status === GOODS_REFUSED ? reason : ''
+}
+
 /** The shop's goods with their waiting changes laid over them (not deleted ones). */
 function shopGoods(db: Db, shopId: number) {
   return db
@@ -101,6 +108,7 @@ export async function listShopGoods(db: Db, shopId: number, request: { cid: numb
       'goods.goods_name',
       'goods.cat_id',
       'goods.price_cents',
+      'goods.status_reason',
       'goods_drafts.goods_name as draft_name',
       'goods_drafts.price_cents as draft_price_cents',
     ])
@@ -125,6 +133,7 @@ export async function listShopGoods(db: Db, shopId: number, request: { cid: numb
       row.draft_name === null || row.draft_price_cents === null
         ? null
         : { goods_name: row.draft_name, price: priceText(row.draft_price_cents) },
+    reason: refusalReason(row.status, row.status_reason),
   }))
   return { rows: items, message }
 }
@@ -220,6 +229,7 @@ export async function ownGoodsDetail(db: Db, shopId: number, goodsId: number) {
     goods_cat_id: v.cat_id,
     shipping_id: v.shipping_id,
     status: v.shown_status,
+    reason: refusalReason(v.shown_status, own.goods.status_reason),
     is_on_sale: v.is_on_sale,
     service: v.options.map((o) => ({ id: o.id, service_name: o.service_name, price: priceText(o.price_cents) })),
   }

@@ -23,7 +23,9 @@ import * as operators from './019-operators'
 import * as orderDetailReviews from './020-order-detail-reviews'
 import * as listIndexes from './021-list-indexes'
 import * as listFilters from './022-list-filters'
-import * as schedulerRuns from './023-scheduler-runs'
+import * as aftersales from './023-aftersales'
+import * as noticeAudience from './024-notice-audience'
+import * as schedulerRuns from './025-scheduler-runs'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -48,7 +50,9 @@ const migrations: Record<string, Migration> = {
   '020-order-detail-reviews': orderDetailReviews,
   '021-list-indexes': listIndexes,
   '022-list-filters': listFilters,
-  '023-scheduler-runs': schedulerRuns,
+  '023-aftersales': aftersales,
+  '024-notice-audience': noticeAudience,
+  '025-scheduler-runs': schedulerRuns,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -66,6 +66,8 @@ export abstract class GoodsFormScreen extends MerchantScreen {
     shippingIndex: 0,
     /** The stored review state (edit); -1 locks the pictures and the button. */
     status: GOODS_STATUS.approved as number,
+    /** Why the operator refused the stored item; shown above the form until it is sent again. */
+    refusal: '',
     isSaving: false,
   })
 
@@ -149,6 +151,7 @@ export abstract class GoodsFormScreen extends MerchantScreen {
     s.content = [...stored.content]
     s.service = stored.service.length ? stored.service.map((o) => ({ ...o })) : [blankOption()]
     s.status = stored.status
+    s.refusal = stored.reason
   }
 
   // ------------------------------------------------------------ fields

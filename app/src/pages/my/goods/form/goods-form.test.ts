@@ -313,6 +313,16 @@ describe('add versus edit', () => {
     ])
   })
 
+  it.each([
+    ['a refused item shows the reason', { status: 0, reason: '主图含联系方式' }, '主图含联系方式'],
+    ['a refused item without a reason shows none', { status: 0, reason: '  ' }, ''],
+    ['an approved item ignores a stale reason', { status: 1, reason: '主图含联系方式' }, ''],
+    ['a reply without the field reads as no reason', { status: 0 }, ''],
+  ])('%s at the top of the form', (_case, stored, refusal) => {
+    const { s } = openEdit(makeStored(stored))
+    expect(s.refusal).toBe(refusal)
+  })
+
   it('an item under review locks the pictures and the button; long presses still remove', () => {
     const { fake, screen, s } = openEdit(makeStored({ status: -1 }))
     screen.tapSlot(2)
