@@ -143,7 +143,8 @@ export const SCREENS = [
   screen('pages/my/shipping/template', '运费模板', blue),
   screen('pages/my/assess/publish', '发布测评', blue),
   screen('pages/my/assess/assess', '测评管理', { ...blue, right: [glyph(0xe6da, '发布测评')] }),
-  screen('pages/my/footprint/footprint', '足迹', { ...blue, right: [glyph(0xe68a, '设置')] }),
+  // no settings of its own: a gear here would do nothing
+  screen('pages/my/footprint/footprint', '足迹', blue),
   screen('pages/shop/map/map', '店铺位置', blue),
 ] as const satisfies readonly ScreenDef[]
 

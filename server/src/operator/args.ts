@@ -4,13 +4,14 @@
 import { parseYuan } from '../money'
 import { isReviewKind, REVIEW_KINDS, type ReviewKind } from '../review/queue'
 import { isRole, ROLES, type Role } from '../admin/roles'
+import { AUDIENCES, type Audience } from '../services/notices'
 
 export type OperatorCommand =
   | { name: 'help' }
   | { name: 'list'; kind?: ReviewKind }
   | { name: 'approve'; kind: ReviewKind; id: number; reason: string; amountCents?: number }
   | { name: 'refuse'; kind: ReviewKind; id: number; reason: string }
-  | { name: 'notice'; title: string; content: string; mobile?: string }
+  | { name: 'notice'; title: string; content: string; mobile?: string; audience?: Audience }
   | { name: 'backup'; file: string }
   | { name: 'add-operator'; login: string; role: Role }
 
@@ -20,7 +21,8 @@ export const USAGE = [
   '  approve <kind> <id> [note]         approve one item (a withdrawal: mark it paid; an aftersale: refund in full)',
   '  approve aftersale <id> --amount <yuan> <note>   refund an after-sales request in part',
   '  refuse <kind> <id> <reason>        refuse one item; the user reads the reason (a withdrawal: give the amount back)',
-  '  notice <title> <content> [--mobile <m>]   a system notice to everybody, or to one user',
+  '  notice <title> <content> [--mobile <m> | --to everybody|merchants]',
+  '                                     a system notice to everybody, to merchants only, or to one user',
   `  add-operator <login> --role <r>   a console operator (roles: ${ROLES.join(', ')}); prints a one-time password`,
   '  backup <file>                      a consistent copy of the running SQLite database into a new file',
   'DATA_DIR names the data directory of the running service (default ./data).',
@@ -59,19 +61,27 @@ function decision(name: 'approve' | 'refuse', words: string[]): Parsed {
   return { command: { name, kind, id, reason: reason || '审核通过', ...(amountCents ? { amountCents } : {}) } }
 }
 
+const isAudience = (text: string | undefined): text is Audience => (AUDIENCES as readonly string[]).includes(text ?? '')
+
 function notice(words: string[]): Parsed {
-  const at = words.indexOf('--mobile')
-  let mobile: string | undefined
   const rest = [...words]
-  if (at >= 0) {
-    mobile = rest[at + 1]
-    if (!mobile || !/^\d{11}$/.test(mobile)) return { error: '--mobile needs an 11-digit mobile number' }
-    rest.splice(at, 2)
+  /** Takes `--name value` out of the words; undefined when the option is absent. */
+  const option = (name: string): string | undefined => {
+    const at = rest.indexOf(name)
+    if (at < 0) return undefined
+    const [, value] = rest.splice(at, 2)
+    return value ?? ''
   }
+  const mobile = option('--mobile')
+  if (mobile !== undefined && !/^\d{11}$/.test(mobile)) return { error: '--mobile needs an 11-digit mobile number' }
+  const audience = option('--to')
+  if (audience !== undefined && !isAudience(audience)) return { error: `--to takes ${AUDIENCES.join(' or ')}` }
+  if (mobile !== undefined && audience !== undefined)
+    return { error: 'a notice goes to one user (--mobile) or to an audience (--to), not both' }
   const [title, ...contentWords] = rest
   const content = contentWords.join(' ').trim()
   if (!title?.trim() || !content) return { error: 'a notice needs a title and a content' }
-  return { command: { name: 'notice', title: title.trim(), content, ...(mobile ? { mobile } : {}) } }
+  return { command: { name: 'notice', title: title.trim(), content, ...(mobile ? { mobile } : {}), ...(audience ? { audience } : {}) } }
 }
 
 function addOperator(words: string[]): Parsed {

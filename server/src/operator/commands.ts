@@ -55,8 +55,9 @@ async function notice(db: Db, command: Extract<OperatorCommand, { name: 'notice'
     const user = await db.selectFrom('users').select('id').where('mobile', '=', command.mobile).executeTakeFirst()
     if (!user) return { code: 1, lines: [`no user has the mobile ${command.mobile}`] }
   }
-  const id = await sendNotice(db, commandActor(), { title: command.title, content: command.content, mobile: command.mobile ?? '' }, now)
-  return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? 'everybody'}`] }
+  const { title, content, audience } = command
+  const id = await sendNotice(db, commandActor(), { title, content, mobile: command.mobile ?? '', ...(audience ? { audience } : {}) }, now)
+  return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? audience ?? 'everybody'}`] }
 }
 
 async function newOperator(db: Db, command: Extract<OperatorCommand, { name: 'add-operator' }>, now: number): Promise<Outcome> {
