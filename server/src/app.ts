@@ -44,6 +44,7 @@ import { serveApp, serveStoredUploads, serveUploads } from './static'
 import devRoutes from './dev'
 import { consoleApi } from './admin'
 import { serveConsole } from './admin/serve'
+import { runtimeSettings } from './admin/settings'
 import { MAX_UPLOAD_BYTES } from './uploads/rules'
 import type { S3Settings } from './uploads/s3-settings'
 import { folderStorage } from './uploads/storage'
@@ -223,7 +224,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   await loadReviewQueues()
-  await app.register(consoleApi, { prefix: '/api/admin', requireTotp: options.operatorTotp ?? !config.dev, secureCookie: !config.dev })
+  await app.register(consoleApi, {
+    prefix: '/api/admin',
+    requireTotp: options.operatorTotp ?? !config.dev,
+    secureCookie: !config.dev,
+    settings: runtimeSettings({ ...options, dev: config.dev }),
+  })
   await app.register(
     async (api) => {
       for (const { routes } of await loadRoutes()) await api.register(routes)

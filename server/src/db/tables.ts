@@ -154,6 +154,7 @@ export interface Database extends MerchantTables, AftersaleTables {
   operators: import('./tables-admin').OperatorsTable
   operator_sessions: import('./tables-admin').OperatorSessionsTable
   audit_log: import('./tables-admin').AuditLogTable
+  scheduler_runs: import('./tables-admin').SchedulerRunsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -26,6 +26,7 @@ import * as listFilters from './022-list-filters'
 import * as aftersales from './023-aftersales'
 import * as noticeAudience from './024-notice-audience'
 import * as wholesaleTerms from './025-wholesale-terms'
+import * as schedulerRuns from './026-scheduler-runs'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -53,6 +54,7 @@ const migrations: Record<string, Migration> = {
   '023-aftersales': aftersales,
   '024-notice-audience': noticeAudience,
   '025-wholesale-terms': wholesaleTerms,
+  '026-scheduler-runs': schedulerRuns,
 }
 
 export const migrationProvider: MigrationProvider = {
