@@ -113,7 +113,7 @@ export async function seedShops(db: Db, random: Random, pictures: PictureSet, pe
         intro: shop.intro,
         company_code: companyCode,
         leader: random.pick(['陈伟', '李娜', '王强', '刘洋', '黄敏', '周杰']),
-        logo: pictures.add({ name: `shop-${i + 1}`, width: 200, height: 200, hue, card: 'logo', title: shop.shop_name }),
+        logo: pictures.add({ name: `shop-${i + 1}`, width: 200, height: 200, hue, card: 'logo', raster: true, title: shop.shop_name }),
         city: shop.city,
         address: shop.address,
         tel: `400-8${String(10 + i).padStart(2, '0')}-${String(1000 + i * 37).slice(0, 4)}`,

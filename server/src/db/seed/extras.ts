@@ -42,7 +42,7 @@ export async function seedStorefront(db: Db, pictures: PictureSet, now: number):
     .values([
       ...banners.map((b, sort) => ({
         position: 'home',
-        pic: pictures.add({ name: `banner-${sort + 1}`, width: 750, height: 320, card: 'banner', ...b }),
+        pic: pictures.add({ name: `banner-${sort + 1}`, width: 750, height: 320, card: 'banner', raster: true, ...b }),
         url: b.url,
         sort,
       })),
@@ -54,6 +54,7 @@ export async function seedStorefront(db: Db, pictures: PictureSet, now: number):
           height: 200,
           hue: 30,
           card: 'banner',
+          raster: true,
           title: '找渠道代理',
           subtitle: '品牌招商 渠道对接',
           objects: ['carton', 'pump', 'jar'],

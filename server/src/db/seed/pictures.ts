@@ -9,8 +9,10 @@
 // thread. So every picture without drawn text (thumbnails, logos, avatars,
 // banners, at their own size, which for banners is the phone's 750 px) is also
 // written as WebP, and records name that; the SVG stays beside it as the
-// full-size picture. Pictures that draw a name stay vector only: their letters
-// need fonts that the service's machine may not have.
+// full-size picture. Pictures that draw a name stay vector only (their letters
+// need fonts that the service's machine may not have), except the home
+// banners and shop logos, marked `raster`: the first paint needs them decoded
+// aside, so their words are drawn at seed time with the seeding machine's fonts.
 //
 // The cards are plain shapes in solid colours: the home screen alone shows some
 // sixty of them, and drawn text (a CJK font looked up and shaped for every
@@ -38,6 +40,12 @@ export interface Picture {
   objects?: ObjectKind[]
   /** A certificate's entries, one a line. */
   lines?: string[]
+  /**
+   * Served as WebP even though it draws words (the home banners and shop
+   * logos, on the home screen's first paint): its letters are drawn here,
+   * with this machine's fonts, and the SVG stays beside it.
+   */
+  raster?: true
 }
 
 export interface PictureSetOptions {
@@ -54,7 +62,7 @@ export class PictureSet {
   /** Registers a picture and answers the address records keep. */
   add(picture: Picture): string {
     this.pictures.set(picture.name, picture)
-    return `/uploads/seed/${picture.name}.${drawsText(picture) ? 'svg' : 'webp'}`
+    return `/uploads/seed/${picture.name}.${drawsText(picture) && !picture.raster ? 'svg' : 'webp'}`
   }
 
   /**
@@ -82,7 +90,7 @@ export class PictureSet {
         pictures.slice(i, i + WRITE_BATCH).map(async (picture) => {
           const svg = renderSvg(picture)
           await storage.put(`${SEED_FOLDER}/${picture.name}.svg`, Buffer.from(svg))
-          if (!/<text[\s>]/.test(svg)) await storage.put(`${SEED_FOLDER}/${picture.name}.webp`, await rasterOf(svg))
+          if (picture.raster || !/<text[\s>]/.test(svg)) await storage.put(`${SEED_FOLDER}/${picture.name}.webp`, await rasterOf(svg))
         }),
       )
     }

@@ -66,7 +66,7 @@ describe('demo pictures and articles', () => {
   it('draws each shop’s initial on its logo and its entries on its licences', async () => {
     const shops = await db.selectFrom('companies').select(['shop_name', 'company_name', 'logo', 'qualification_json']).execute()
     for (const shop of shops) {
-      expect(file(shop.logo).toString()).toContain(`>${shop.shop_name.slice(0, 1)}<`)
+      expect(file(shop.logo.replace(/\.webp$/, '.svg')).toString()).toContain(`>${shop.shop_name.slice(0, 1)}<`)
       const [licence] = JSON.parse(shop.qualification_json) as Array<{ src: string }>
       expect(file(licence!.src).toString()).toMatch(new RegExp(`>营业执照<.*>名称：${shop.company_name}<`))
     }
@@ -77,7 +77,7 @@ describe('demo pictures and articles', () => {
     expect(
       banners.map(
         (b) =>
-          file(b.pic)
+          file(b.pic.replace(/\.webp$/, '.svg'))
             .toString()
             .match(/font-weight="bold">([^<]+)</)?.[1],
       ),
