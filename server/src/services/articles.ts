@@ -236,3 +236,9 @@ export async function publishAssessment(db: Db, userId: number, input: NewAssess
     .executeTakeFirstOrThrow()
   return Number(saved.id)
 }
+
+/** The article's review status now: the review queue may have decided it the moment it was published. */
+export async function articleStatus(db: Db, id: number): Promise<number> {
+  const row = await db.selectFrom('articles').select('status').where('id', '=', id).executeTakeFirstOrThrow()
+  return row.status
+}

@@ -195,3 +195,8 @@ export async function submitApplication(db: Db, userId: number, input: Applicati
   }
   return (await findApplication(db, userId)) as ShopApplication
 }
+
+/** The categories a shop applies under, in their display order. */
+export async function companyCategories(db: Db): Promise<Array<{ id: number; name: string }>> {
+  return db.selectFrom('company_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+}
