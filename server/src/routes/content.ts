@@ -19,8 +19,15 @@ import {
   OwnListQuery,
   PublishBody,
 } from '../schemas/content'
-import { articleDetail, articleStatus, deleteOwnArticle, listArticles, ownAssessments, publishAssessment } from '../services/articles'
-import { guardFilterChoices, listGuardServices, type GuardOrder } from '../services/guard'
+import {
+  articleDetail,
+  articleStatus,
+  deleteOwnArticle,
+  listArticles,
+  ownAssessments,
+  publishAssessment,
+} from '../services/content/articles'
+import { guardFilterChoices, listGuardServices, type GuardOrder } from '../services/catalog/guard'
 import { idOf } from '../services/records'
 import { Refusal } from '../errors'
 
