@@ -13,6 +13,7 @@ import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { postgresBus, redisBus } from './chat/bus'
 import { ChatRelay } from './chat/relay'
+import { chatReceiptCleanup } from './chat/store'
 import { DATABASE_FILE, openDatabase, writeWatch, type Db } from './db'
 import { replyCache } from './reply-cache'
 import { installRepeatCreates } from './repeat-creates'
@@ -194,7 +195,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (chosen.sms === 'outbox' ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
-  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, aftersaleTimers])
+  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, aftersaleTimers, chatReceiptCleanup])
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl
