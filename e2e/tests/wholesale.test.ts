@@ -51,8 +51,17 @@ test('bottles sold from 100 pieces: the terms show, 1000 pieces pay the second t
   const name = `乳液瓶${merchant.mobile.slice(-4)}`
   const goodsId = await listBottles(page, merchant, name)
 
-  // the detail: the terms under the price, the box starting at the least quantity
+  // a search row: sold from 100, from the lowest tier price
   await startAsNewBuyer(page)
+  await openApp(page, '/pages/goods/search/search')
+  await page.getByRole('searchbox', { name: '搜索内容' }).fill(name)
+  await topScreen(page).locator('.bar__btn--text', { hasText: '搜索' }).click()
+  const row = topScreen(page).locator('.goods-row').filter({ hasText: name })
+  await expect(row).toContainText('100件起批')
+  await expect(row.locator('.goods-row__price')).toHaveText('¥2.40起')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/wholesale-search.png` })
+
+  // the detail: the terms under the price, the box starting at the least quantity
   await openApp(page, `/pages/goods/detail/detail?id=${goodsId}`)
   const detail = topScreen(page)
   await expect(detail.locator('.goods-tiers')).toContainText('100件起批')

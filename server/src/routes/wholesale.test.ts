@@ -142,3 +142,35 @@ describe('ordering on wholesale terms', () => {
     expect([line.price_cents, line.goods_num, order.goods_cents]).toEqual([240, 1000, 240000])
   })
 })
+
+describe('goods rows on wholesale terms', () => {
+  interface ListRow {
+    goods_name: string
+    moq: number
+    lowest_price: string
+  }
+  it.each([
+    ['a category list', { cid: 0, pid: 0, order: 'id', by: 'desc' }],
+    ['a search', { cid: -5, key: '乳液瓶', order: 'id', by: 'desc' }],
+  ])('%s carries the least quantity and the lowest tier price', async (_name, query) => {
+    await bottles()
+    const shop = await makeShop(server.app.db)
+    await makeGoods(server.app.db, shop, { goods_name: '零售乳液瓶', price_cents: 1250 })
+    const { data } = await server.get<{ items: ListRow[] }>('goods/lists', query)
+    const rows = data.data.items.map(({ goods_name, moq, lowest_price }) => ({ goods_name, moq, lowest_price }))
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        { goods_name: '按压乳液瓶', moq: 100, lowest_price: '2.40' },
+        { goods_name: '零售乳液瓶', moq: 1, lowest_price: '' },
+      ]),
+    )
+  })
+
+  it('takes the least quantity and the lowest price over all the options', async () => {
+    const sample = { service_name: '30ml 磨砂', price: '2.00', moq: '50', tiers: [{ min: '500', price: '1.90' }] }
+    const goodsId = await addGoods(server, merchant, { goods_name: '套装瓶', sku: '50000', service: [bottleOption, sample] })
+    await review(server, goodsId, 'approve')
+    const { data } = await server.get<{ items: ListRow[] }>('goods/lists', { cid: 0, pid: 0, order: 'id', by: 'desc' })
+    expect(data.data.items.find((row) => row.goods_name === '套装瓶')).toMatchObject({ moq: 50, lowest_price: '1.90' })
+  })
+})
