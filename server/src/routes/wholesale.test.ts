@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeServer, type Session, type TestServer } from '../testing'
 import { makeBuyer, payCart, type Buyer } from '../testing/buyers'
-import { makeGoods, makeShop } from '../testing/commerce-fixtures'
+import { makeGoods, makeOrder, makeShop } from '../testing/commerce-fixtures'
 import { addGoods, buyerDetail, makeForm, review, save } from '../testing/merchant-goods-fixtures'
 import { otherMerchant } from '../testing/merchant-goods-fixtures'
 
@@ -140,6 +140,22 @@ describe('ordering on wholesale terms', () => {
     const order = await server.app.db.selectFrom('orders').selectAll().where('user_id', '=', buyer.userId).executeTakeFirstOrThrow()
     const line = await server.app.db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
     expect([line.price_cents, line.goods_num, order.goods_cents]).toEqual([240, 1000, 240000])
+  })
+})
+
+describe('buying a finished order again', () => {
+  it.each([
+    ['raises a line under the least quantity to it', 40, 100],
+    ['keeps a line already at or over it', 250, 250],
+  ])('%s', async (_name, ordered, again) => {
+    const buyer = await makeBuyer(server)
+    const shop = await makeShop(server.app.db)
+    const goods = await makeGoods(server.app.db, shop)
+    const { orderSn } = await makeOrder(server.app.db, shop, goods, buyer.userId, { status: 3, goods_num: ordered })
+    // the shop sells the option from 100 since
+    await server.app.db.updateTable('goods_services').set({ moq: 100 }).where('id', '=', goods.serviceId).execute()
+    const { data } = await server.get('myorders/again', { openid: buyer.openid, order_sn: orderSn }, buyer)
+    expect(data.data).toEqual({ lines: [{ goods_id: goods.goodsId, service_id: goods.serviceId, number: again }], refused: [] })
   })
 })
 
