@@ -19,7 +19,10 @@
 // (password hashes run at once; 2), LOG_LEVEL (info), METRICS=1 (Prometheus
 // metrics at /metrics; /healthz and /readyz are always there),
 // REVIEW (auto | manual; auto by default in development), CONSOLE_DIST (the
-// built operator console, app/admin/dist, served at /admin/); what the served app
+// built operator console, app/admin/dist, served at /admin/), S3_ENDPOINT,
+// S3_BUCKET, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY, S3_REGION (uploads in an
+// S3-compatible bucket shared by the instances, still served at /uploads/;
+// without them DATA_DIR/uploads); what the served app
 // is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL, GEOCODER_URL,
 // REGULATOR_URL (client-settings.ts).
 import { dirname, join, resolve } from 'node:path'
@@ -29,9 +32,10 @@ import { clientSettingsFromEnv } from './client-settings'
 import { DATABASE_FILE } from './db'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
-import { setHashingSlots } from './services/passwords'
+import { setHashingSlots } from './services/accounts/passwords'
 import { checkDatabaseFile, checkDataDir, missingSecret, StartupError } from './startup'
 import { refundSettingsFromEnv } from './services/aftersales/settings'
+import { s3SettingsFromEnv } from './uploads/s3-settings'
 
 const SHUTDOWN_LIMIT_MS = 10000
 
@@ -58,6 +62,7 @@ async function main(): Promise<void> {
   const seedDemo = dev || process.env.SEED_DEMO === '1'
   setHashingSlots(envNumber('HASH_CONCURRENCY', 2) || 2)
   const { TRACKING_URL: url, TRACKING_ID: id, TRACKING_KEY: key } = process.env
+  const s3 = s3SettingsFromEnv(process.env)
 
   const app = await buildServer({
     dataDir,
@@ -78,6 +83,7 @@ async function main(): Promise<void> {
     ...(process.env.PAY_NOTIFY_URL ? { payNotifyUrl: process.env.PAY_NOTIFY_URL } : {}),
     ...(url && id && key ? { trackingSettings: { url, id, key } } : {}),
     ...refundSettingsFromEnv(process.env),
+    ...(s3 ? { s3 } : {}),
     autoReview: isAutoReview(process.env, dev),
     metrics: process.env.METRICS === '1',
   })

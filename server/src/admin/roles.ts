@@ -4,12 +4,12 @@
 export const ROLES = ['reviewer', 'finance', 'admin'] as const
 export type Role = (typeof ROLES)[number]
 
-export type Area = 'content' | 'money' | 'people' | 'orders' | 'notices' | 'audit' | 'operators'
+export type Area = 'content' | 'money' | 'people' | 'orders' | 'notices' | 'audit' | 'operators' | 'settings'
 
 const GRANTS: Record<Role, readonly Area[]> = {
   reviewer: ['content', 'people', 'orders'],
   finance: ['money', 'orders'],
-  admin: ['content', 'money', 'people', 'orders', 'notices', 'audit', 'operators'],
+  admin: ['content', 'money', 'people', 'orders', 'notices', 'audit', 'operators', 'settings'],
 }
 
 export function isRole(text: string): text is Role {

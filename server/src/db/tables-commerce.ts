@@ -106,6 +106,10 @@ export interface GoodsServicesTable {
   sku: Defaulted<number>
   is_default: Defaulted<number>
   sort: Defaulted<number>
+  /** The least quantity one line of this option may order. */
+  moq: Defaulted<number>
+  /** Price tiers: JSON list of { min, price_cents }, lowest threshold first. */
+  tiers_json: Defaulted<string>
 }
 
 export interface ReviewsTable {

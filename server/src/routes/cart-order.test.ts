@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { REPEAT_WINDOW } from '../services/checkout'
-import { signParams } from '../services/payments'
+import { REPEAT_WINDOW } from '../services/orders/checkout'
+import { signParams } from '../services/orders/payments'
 import { makeServer, type Session, type TestServer } from '../testing'
 import { balanceOf, makeGoods, makeShop, setBalance, type GoodsFixture, type ShopFixture } from '../testing/commerce-fixtures'
 
@@ -79,6 +79,11 @@ describe('cart/lists', () => {
         selected: true,
         shipping_price: '10.00',
         inc_price: '2.00',
+        service_price: '10.00',
+        moq: 1,
+        tiers: [],
+        company_id: shop.companyId,
+        shop_name: expect.any(String),
       },
     })
   })

@@ -7,11 +7,11 @@ import type { Routes } from '../context'
 import { envelopeOf, ok, paging } from '../envelope'
 import { Refusal } from '../errors'
 import { FavStateSchema, GoodsDetailSchema, GoodsServiceSchema, OpenidField, PageField, ReviewSchema } from '../schemas/catalog'
-import { APPROVED } from '../services/catalog'
-import { FAV_TYPE, isFavorite, toggleFavorite } from '../services/favorites'
-import { defaultService, detailRecord, findShownGoods, goodsServices, LATEST_REVIEWS, recordVisit } from '../services/goods-detail'
-import { REVIEW_FILTERS, reviewCounts, reviewPage, reviews } from '../services/review-lists'
-import { ownPreview } from '../services/merchant-goods-preview'
+import { APPROVED } from '../services/catalog/catalog'
+import { FAV_TYPE, isFavorite, toggleFavorite } from '../services/catalog/favorites'
+import { defaultService, detailRecord, findShownGoods, goodsServices, LATEST_REVIEWS, recordVisit } from '../services/catalog/goods-detail'
+import { REVIEW_FILTERS, reviewCounts, reviewPage, reviews } from '../services/content/review-lists'
+import { ownPreview } from '../services/merchant-goods/merchant-goods-preview'
 import { publicOrigin } from '../uploads/store'
 
 const GoodsId = Type.Optional(Type.Integer())
@@ -20,7 +20,7 @@ const ReviewCountsSchema = Type.Object(Object.fromEntries(REVIEW_FILTERS.map((f)
 const GONE = '该商品已下架！'
 const SOLD_OUT = '该商品已售罄'
 
-const NO_SERVICE = { id: 0, service_name: '', price: '0.00', pic: '', color: '' }
+const NO_SERVICE = { id: 0, service_name: '', price: '0.00', pic: '', color: '', moq: 1, tiers: [] }
 
 const goodsRoutes: Routes = async (app) => {
   const { db } = app

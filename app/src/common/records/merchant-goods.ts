@@ -86,6 +86,15 @@ export interface OptionRow {
   id: number
   service_name: string
   price: string
+  /** The least quantity as typed; "" sells from 1. */
+  moq: string
+  /** Up to three price tiers as typed: from `min` units, `price` yuan each. */
+  tiers: TierRow[]
+}
+
+export interface TierRow {
+  min: string
+  price: string
 }
 
 /** The payload of `goods/my/detail`. */
@@ -128,6 +137,12 @@ export function storedGoodsOf(value: unknown): StoredGoods {
     shipping_id: numberOf(f.shipping_id),
     status: numberOf(f.status),
     reason: refusalOf(f.status, f.reason),
-    service: recordsOf(f.service, (s) => ({ id: numberOf(s.id), service_name: textOf(s.service_name), price: textOf(s.price) })),
+    service: recordsOf(f.service, (s) => ({
+      id: numberOf(s.id),
+      service_name: textOf(s.service_name),
+      price: textOf(s.price),
+      moq: numberOf(s.moq) > 1 ? String(numberOf(s.moq)) : '',
+      tiers: recordsOf(s.tiers, (t) => ({ min: String(numberOf(t.min)), price: textOf(t.price) })),
+    })),
   }
 }

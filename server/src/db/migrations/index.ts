@@ -25,6 +25,9 @@ import * as listIndexes from './021-list-indexes'
 import * as listFilters from './022-list-filters'
 import * as aftersales from './023-aftersales'
 import * as noticeAudience from './024-notice-audience'
+import * as wholesaleTerms from './025-wholesale-terms'
+import * as schedulerRuns from './026-scheduler-runs'
+import * as chatReceipts from './027-chat-receipts'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -51,6 +54,9 @@ const migrations: Record<string, Migration> = {
   '022-list-filters': listFilters,
   '023-aftersales': aftersales,
   '024-notice-audience': noticeAudience,
+  '025-wholesale-terms': wholesaleTerms,
+  '026-scheduler-runs': schedulerRuns,
+  '027-chat-receipts': chatReceipts,
 }
 
 export const migrationProvider: MigrationProvider = {

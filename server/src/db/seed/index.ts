@@ -11,9 +11,11 @@ import { REVIEWER_NAMES, SHOPS } from './catalog-data'
 import { seedOfficialAccount, seedPeople } from './accounts'
 import { seedCategories, seedGoods, seedShops } from './catalog'
 import { seedBoardCategories, seedCarriersAndBanks, seedCommunity, seedContent, seedStorefront, seedTrade } from './extras'
+import { canEncodeClips } from './clips'
 import { PictureSet } from './pictures'
 import { seededRandom } from './random'
 import { seedWithdrawalRules } from './wallet'
+import type { UploadStorage } from '../../uploads/storage'
 
 export { DEMO_BUYER, DEMO_MERCHANT, OFFICIAL_OPENID } from './accounts'
 
@@ -22,7 +24,7 @@ const SEED = 20240611
 export interface SeedOptions {
   now: number
   /** Where the generated pictures go; null writes none (in-memory tests). */
-  uploadsDir: string | null
+  uploads: UploadStorage | null
   /** The demo accounts, balances and catalogue besides the reference data (default true). */
   demo?: boolean
   /** This start created the database (default true: a database made for a test). */
@@ -62,7 +64,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedOut
   if (await holdsData(db)) return 'holds data'
   if (!(options.created ?? true)) return 'not created now'
   const random = seededRandom(SEED)
-  const pictures = new PictureSet()
+  // videos only where files are written and an encoder is at hand
+  const pictures = new PictureSet({ clips: options.uploads !== null && canEncodeClips() })
   const { now } = options
   await db.transaction().execute(async (trx) => {
     const avatar = (name: string, title: string) =>
@@ -82,7 +85,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedOut
     } else {
       await seedOfficialAccount(trx, now, avatar)
     }
-    if (options.uploadsDir) await pictures.writeTo(options.uploadsDir)
+    if (options.uploads) await pictures.writeTo(options.uploads)
   })
   return 'seeded'
 }
