@@ -9,9 +9,9 @@ import { isPostgres } from './dialect'
 import { seedIfEmpty } from './seed'
 import { growMarketplace } from './seed/growth'
 import { paging } from '../envelope'
-import { buyerOrders } from '../services/buyer-orders'
-import { listGoods, type ListRequest } from '../services/goods-lists'
-import { myReviews } from '../services/reviews'
+import { buyerOrders } from '../services/orders/buyer-orders'
+import { listGoods, type ListRequest } from '../services/catalog/goods-lists'
+import { myReviews } from '../services/content/reviews'
 
 /** Records every query a call runs instead of changing it. */
 function recorder(): { plugin: KyselyPlugin; queries: Array<{ node: RootOperationNode; queryId: QueryId }> } {
