@@ -11,9 +11,10 @@ import { makeApp } from './testing'
 const line = { goods_id: 3, service_id: 9, number: 1 }
 const priced = (cart: Record<string, unknown>) => ({ url: 'cart/lists', method: 'POST', read: true, data: { openid: 'u1', cart } })
 const options = { url: 'goods/order', data: { openid: 'u1' } }
-const page0 = (cid: number, pid: number, key: string, order: string) => ({
+// the filter sheet's fields go empty until something is filtered
+const page0 = (cid: number, pid: number, key: string, order: string, by = 'desc') => ({
   url: 'goods/lists',
-  data: { cid, pid, key, order, by: 'desc', page: 0 },
+  data: { cid, pid, key, order, by, min_price: '', max_price: '', city: '', certified: 0, in_stock: 0, page: 0 },
 })
 
 interface Case {
@@ -31,7 +32,11 @@ const cases: Case[] = [
   { path: 'pages/goods/lists/lists', query: { pid: '2', cid: '5', title: '面膜' }, sends: page0(5, 2, '', 'visit_count') },
   { path: 'pages/goods/lists/lists', query: { cid: '-1' }, sends: page0(-1, 0, '', 'visit_count') },
   { path: 'pages/goods/lists/lists', query: { cid: 'x' }, sends: page0(0, 0, '', 'visit_count') },
-  { path: 'pages/goods/simplelists/simplelists', query: { cid: '-5', key: '面膜', tabIndex: '2' }, sends: page0(-5, 0, '面膜', 'price') },
+  {
+    path: 'pages/goods/simplelists/simplelists',
+    query: { cid: '-5', key: '面膜', tabIndex: '2' },
+    sends: page0(-5, 0, '面膜', 'price', 'asc'),
+  },
   // a tab the search has not (or not whole) opens under the first
   { path: 'pages/goods/simplelists/simplelists', query: { cid: '-5', key: '口红', tabIndex: '9' }, sends: page0(-5, 0, '口红', 'id') },
   { path: 'pages/goods/simplelists/simplelists', query: { key: '', tabIndex: '1.5' }, sends: page0(0, 0, '', 'id') },

@@ -13,6 +13,7 @@ const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface RunningServer {
   base: string
+  dataDir: string
   stop(): Promise<void>
 }
 
@@ -64,7 +65,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     await stop()
     throw err
   }
-  return { base, stop }
+  return { base, dataDir, stop }
 }
 
 export interface Read {
@@ -73,7 +74,7 @@ export interface Read {
   at(base: string): { url: string; method?: 'POST'; headers?: Record<string, string>; body?: string }
 }
 
-/** GET /api/goods/lists and POST /api/cart/lists with a cart of real entries (the first options of the first goods). */
+/** GET /api/goods/lists, GET /api/goods/detail and POST /api/cart/lists with a cart of real entries (the first options of the first goods). */
 export async function busiestReads(base: string): Promise<Read[]> {
   const cart: Record<string, { goods_id: number; service_id: number; number: number }> = {}
   for (let goodsId = 1; goodsId <= 5; goodsId++) {
@@ -84,6 +85,7 @@ export async function busiestReads(base: string): Promise<Read[]> {
   const body = JSON.stringify({ openid: '', cart })
   return [
     { name: 'GET  /api/goods/lists', at: (at) => ({ url: `${at}/api/goods/lists?cid=0&pid=1&key=&order=visit_count&by=desc&page=0` }) },
+    { name: 'GET  /api/goods/detail', at: (at) => ({ url: `${at}/api/goods/detail?id=1&openid=` }) },
     {
       name: 'POST /api/cart/lists',
       at: (at) => ({ url: `${at}/api/cart/lists`, method: 'POST', headers: { 'content-type': 'application/json' }, body }),

@@ -1,5 +1,5 @@
 // npm run bench:instances (under scripts/with-postgres.sh, which provides
-// TEST_DATABASE_URL) — the two busiest reads on SQLite, on PostgreSQL with one
+// TEST_DATABASE_URL) — the busiest reads on SQLite, on PostgreSQL with one
 // service instance and with two instances on the same database, in one run:
 // loopback only, 50 connections in all, BENCH_SECONDS (5) per read and setup.
 // With two instances the connections are split between them; the rate is the
@@ -30,7 +30,8 @@ async function main(): Promise<void> {
   if (!server) throw new Error('TEST_DATABASE_URL is not set: run under scripts/with-postgres.sh')
   process.stdout.write(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per read\n`)
 
-  const sqlite = await startServer()
+  // the demo catalogue, so the reads have goods to show
+  const sqlite = await startServer({ SEED_DEMO: '1' })
   try {
     await bench('SQLite, one instance', [sqlite])
   } finally {
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
   await serverStatement(server, `create database ${name}`)
   const started: RunningServer[] = []
   try {
-    const env = { DATABASE_URL: databaseUrl(server, name) }
+    const env = { DATABASE_URL: databaseUrl(server, name), SEED_DEMO: '1' }
     // the first seeds the empty database; the second starts on the seeded one
     started.push(await startServer(env))
     await bench('PostgreSQL, one instance', started)

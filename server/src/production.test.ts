@@ -139,6 +139,12 @@ describe('security headers', () => {
     expect([res.headers['x-content-type-options'], res.headers['x-frame-options']]).toEqual(['nosniff', 'SAMEORIGIN'])
   })
 
+  it('an API reply carries a policy under which nothing runs, and none of the page-only headers', async () => {
+    const res = await production.app.inject({ method: 'GET', url: '/api/index/banner' })
+    expect(policyOf(res)).toEqual({ 'default-src': "'none'", 'frame-ancestors': "'self'" })
+    expect(res.headers['cross-origin-opener-policy']).toBeUndefined()
+  })
+
   it('the development payment page may still run its own script', async () => {
     const res = await development.app.inject({ method: 'GET', url: '/dev/pay?prepayid=none' })
     expect(res.headers['content-security-policy']).toContain("script-src 'self' 'unsafe-inline'")

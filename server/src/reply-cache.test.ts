@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { watchedConnection } from './db/statements'
+import { OTHER_WRITES_LOOK_MS, watchedConnection } from './db/statements'
 import { REPLY_LIFETIME_MS, replyCache } from './reply-cache'
 import { makeServer, type TestServer } from './testing'
 import { makeGoods, makeShop } from './testing/commerce-fixtures'
@@ -81,16 +81,21 @@ describe('the write watch', () => {
   })
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('sees a commit by another process on the same file, and keeps no reply made during a write', async () => {
+  it('sees a commit by another process on the same file within a tenth of a second, and keeps no reply made during a write', async () => {
     const file = join(dir, 'watch.sqlite')
     const ours = new SQLite(file)
     const theirs = new SQLite(file)
     ours.exec('create table t (v integer)')
-    const { connection, watch } = watchedConnection(ours)
+    let clock = 0
+    const { connection, watch } = watchedConnection(ours, () => clock)
     const cache = replyCache(watch, () => 0)
     const read = () => cache.get('v', async () => connection.prepare('select count(*) as n from t').all([]))
     expect(await read()).toEqual([{ n: 0 }])
     theirs.prepare('insert into t (v) values (1)').run()
+    // the file is not asked again on every read
+    clock += OTHER_WRITES_LOOK_MS - 1
+    expect(await read()).toEqual([{ n: 0 }])
+    clock += 1
     expect(await read()).toEqual([{ n: 1 }])
     // made while a write went through: answered, not kept
     expect(

@@ -1,10 +1,9 @@
-// Security headers on every reply (@fastify/helmet): the app page may load
+// Security headers on every reply: the app page may load
 // only its own files and the outside addresses this deployment hands it (map
 // tiles, chat relay, card lookup, geocoder, regulator page); no other site may
 // frame it; referrers leave only as the origin; and nothing is sniffed. The
 // policy is made from the settings alone, never from a request's headers, and a
 // request whose Host header is no host name is refused before any route runs.
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { ClientSettings } from './client-settings'
 
@@ -42,7 +41,7 @@ export function isWellFormedHost(host: string | undefined): boolean {
   return host === undefined || HOST_HEADER.test(host)
 }
 
-export function contentSecurityDirectives(addresses: PageAddresses) {
+export function contentSecurityDirectives(addresses: PageAddresses): Record<string, string[] | null> {
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
@@ -64,19 +63,57 @@ export function contentSecurityDirectives(addresses: PageAddresses) {
   }
 }
 
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+}
+
+/** A policy's header text: "name value value;name value", directives set to null left out. */
+export function policyText(directives: Record<string, string[] | null>): string {
+  return Object.entries(directives)
+    .filter((entry): entry is [string, string[]] => entry[1] !== null)
+    .map(([name, values]) => [kebab(name), ...values].join(' '))
+    .join(';')
+}
+
+/** What every reply carries: nothing sniffed, no framing by other sites, referrers as the origin only. */
+const EVERY_REPLY = {
+  'cross-origin-resource-policy': 'same-site',
+  // map tile services ask for the origin of the page that shows their tiles
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+}
+
+/**
+ * The headers of each kind of reply, made once from the settings: API replies
+ * are data no browser renders as a page, so they carry the few that matter
+ * for data and a policy that lets nothing run; everything else (the app page,
+ * files, the stand-in pages) carries the page's whole set. HSTS is left to the
+ * TLS end in front of the service, when there is one.
+ */
+export function securityHeaders(addresses: PageAddresses): { api: Record<string, string>; page: Record<string, string> } {
+  return {
+    api: { ...EVERY_REPLY, 'content-security-policy': "default-src 'none';frame-ancestors 'self'" },
+    page: {
+      'content-security-policy': policyText(contentSecurityDirectives(addresses)),
+      'cross-origin-opener-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+      ...EVERY_REPLY,
+    },
+  }
+}
+
 export async function installSecurityHeaders(app: FastifyInstance, addresses: PageAddresses = {}): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(addresses) },
-    frameguard: { action: 'sameorigin' },
-    // map tile services ask for the origin of the page that shows their tiles
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    // tls is ended in front of the service when there is any; it decides about HSTS
-    strictTransportSecurity: false,
-  })
-  // after helmet's hook, so the refusal still carries the headers above; the
-  // error handler answers it as every other malformed request
-  app.addHook('onRequest', async (request) => {
+  const headers = securityHeaders(addresses)
+  // set first, so a route that sends its own policy replaces it; the refusal of
+  // a malformed Host header still carries them, and the error handler answers
+  // it as every other malformed request
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(request.url.startsWith('/api/') ? headers.api : headers.page)
     if (!isWellFormedHost(request.headers.host)) throw Object.assign(new Error('malformed Host header'), { statusCode: 400 })
   })
 }

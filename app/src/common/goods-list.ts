@@ -1,3 +1,6 @@
+import type { FilterSheet } from './filter-sheet'
+import type { GoodsFilterChoices } from './goods-filter'
+import type { GoodsFilter } from './goods-filter-fields'
 import type { Banner, StripCategory } from './records/catalog'
 
 // What a goods-list screen shows and offers its view: the goods list, the
@@ -6,14 +9,19 @@ import type { Banner, StripCategory } from './records/catalog'
 
 export type SortDirection = 'desc' | 'asc'
 
-/** A sort tab as a screen declares it: name, sort key sent as `order`, and whether a second tap flips it. */
-export type SortTabConfig = readonly [name: string, order: string, canSort?: boolean]
+/**
+ * A sort tab as a screen declares it: name, sort key sent as `order`, whether a
+ * second tap flips it, and the direction of its first tap ("desc" unless named).
+ */
+export type SortTabConfig = readonly [name: string, order: string, canSort?: boolean, firstBy?: SortDirection]
+
+// Shoppers expect a price sort to start with the cheapest goods.
 
 /** The sort tabs of a category's goods list; the fourth switches to the category's shops. */
 export const LIST_SORT_TABS = [
   ['综合排序', 'visit_count'],
   ['销量', 'custom_buy_num'],
-  ['价格', 'price', true],
+  ['价格', 'price', true, 'asc'],
   ['店铺', ''],
 ] as const satisfies readonly SortTabConfig[]
 
@@ -21,7 +29,7 @@ export const LIST_SORT_TABS = [
 export const SEARCH_SORT_TABS = [
   ['综合排序', 'id'],
   ['销量', 'custom_buy_num'],
-  ['价格', 'price', true],
+  ['价格', 'price', true, 'asc'],
 ] as const satisfies readonly SortTabConfig[]
 
 /** The tab a query's tabIndex asks for, when it is one of the first `sorting` tabs; else 0. */
@@ -62,6 +70,8 @@ export interface GoodsListView<Row> {
   readonly showsStrip: boolean
   readonly opensBanner: boolean
   readonly hasSideCart: boolean
+  /** The "筛选" sheet, on the screens that list goods. */
+  readonly filter?: FilterSheet<GoodsFilter, GoodsFilterChoices>
   tapCategory(id: number): void
   tapBanner(): void
   tapSortTab(index: number): void

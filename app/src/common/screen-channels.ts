@@ -1,12 +1,13 @@
 import { Handover, KeyedTopic, ResultChannel, Topic } from './channel'
 import type { ChatHistory } from './chat-records'
 
-/** The goods a chat is about, as a goods card shows it. */
+/** The goods a chat is about, as a goods card shows it; an order's card names its own screen as `url`. */
 export interface GoodsCard {
   id: number
   goods_name: string
   desc: string
   thumb: string
+  url?: string
 }
 
 /** An order the merchant shipped: it leaves the list of orders to ship. */

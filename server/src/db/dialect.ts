@@ -3,6 +3,7 @@
 // answers look like SQLite's (bigint and numeric come back as JS numbers:
 // our ids, cents and epoch-millisecond timestamps all fit in 2^53).
 import { randomBytes } from 'node:crypto'
+import type { PostgresWatch } from './postgres-watch'
 import type pg from 'pg'
 import {
   type Kysely,
@@ -38,18 +39,27 @@ function loadDriver(): Promise<typeof pg> {
   return driver
 }
 
-async function pool(url: string): Promise<pg.Pool> {
+/** Connections each instance keeps to the database server (DATABASE_POOL_SIZE). */
+export const DEFAULT_POOL_SIZE = 10
+
+export function poolSize(env: NodeJS.ProcessEnv = process.env): number {
+  const size = Number(env.DATABASE_POOL_SIZE)
+  return Number.isInteger(size) && size > 0 ? size : DEFAULT_POOL_SIZE
+}
+
+async function pool(url: string, watch?: PostgresWatch): Promise<pg.Pool> {
   const pg = await loadDriver()
-  const created = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL ?? 10) })
+  const created = new pg.Pool({ connectionString: url, max: poolSize() })
   // An idle connection the server ends (a restart, a dropped test database)
   // is taken out of the pool by pg itself; unheard, the event would end the process.
   created.on('error', () => undefined)
+  watch?.attach(created, () => new pg.Client({ connectionString: url }))
   return created
 }
 
-export function postgresDialect(url: string): PostgresDialect {
+export function postgresDialect(url: string, watch?: PostgresWatch): PostgresDialect {
   // Kysely asks for the pool when it first connects
-  return new PostgresDialect({ pool: () => pool(url) })
+  return new PostgresDialect({ pool: () => pool(url, watch) })
 }
 
 /** `url` pointing at another database of the same server. */
@@ -77,10 +87,12 @@ export async function serverStatement(url: string, statement: string): Promise<v
  * way ':memory:' gives one on SQLite. With a template (an already migrated
  * database) the copy is much quicker than running every migration again.
  */
-export async function throwawayDatabaseDialect(url: string, template?: string): Promise<PostgresDialect> {
+export async function throwawayDatabaseDialect(url: string, template?: string, watch?: PostgresWatch): Promise<PostgresDialect> {
   const name = `t_${randomBytes(8).toString('hex')}`
   await serverStatement(url, `create database ${name}${template ? ` template ${template}` : ''}`)
-  return new DroppingDialect(await pool(databaseUrl(url, name)), () => serverStatement(url, `drop database if exists ${name} with (force)`))
+  return new DroppingDialect(await pool(databaseUrl(url, name), watch), () =>
+    serverStatement(url, `drop database if exists ${name} with (force)`),
+  )
 }
 
 class DroppingDialect extends PostgresDialect {

@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, sql, type Dialect } from 'kysely'
 import { isPostgres, isPostgresUrl, postgresDialect, throwawayDatabaseDialect } from './dialect'
 import { migrationProvider } from './migrations'
+import { postgresWatch } from './postgres-watch'
 import { watchedConnection, type WriteWatch } from './statements'
 import type { Database } from './tables'
 
@@ -15,26 +16,21 @@ export type Db = Kysely<Database>
 export const DATABASE_FILE = 'tavoria.sqlite'
 
 async function dialectFor(target: string): Promise<{ dialect: Dialect; watch: WriteWatch }> {
-  if (isPostgresUrl(target)) return { dialect: postgresDialect(target), watch: unknowableWrites() }
+  if (isPostgresUrl(target)) {
+    const pg = postgresWatch()
+    return { dialect: postgresDialect(target, pg), watch: pg.watch }
+  }
   const testUrl = process.env.TEST_DATABASE_URL
-  if (target === ':memory:' && testUrl)
-    return { dialect: await throwawayDatabaseDialect(testUrl, process.env.TEST_DATABASE_TEMPLATE), watch: unknowableWrites() }
+  if (target === ':memory:' && testUrl) {
+    const pg = postgresWatch()
+    return { dialect: await throwawayDatabaseDialect(testUrl, process.env.TEST_DATABASE_TEMPLATE, pg), watch: pg.watch }
+  }
   const sqlite = new SQLite(target)
   if (target !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
   const { connection, watch } = watchedConnection(sqlite)
   return { dialect: new SqliteDialect({ database: connection }), watch }
-}
-
-/**
- * On PostgreSQL other instances write to the same database unseen, so no
- * cached reply can be known to be current: the version moves at every look
- * and the reply cache always asks the database.
- */
-function unknowableWrites(): WriteWatch {
-  let looks = 0
-  return { version: () => String(++looks) }
 }
 
 /**

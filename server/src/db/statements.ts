@@ -26,8 +26,9 @@ const WRITE =
 
 export interface WriteWatch {
   /**
-   * A number that changes whenever the data may have changed: a write through
-   * this connection, or a commit by another process (the operator command).
+   * A number that changes whenever the data may have changed: at once for a
+   * write through this connection, within OTHER_WRITES_LOOK_MS for a commit by
+   * another process (the operator command).
    */
   version(): string
 }
@@ -36,20 +37,41 @@ function visitCounter(match: RegExpExecArray): boolean {
   return match[2] !== undefined && /visit/.test(match[2])
 }
 
-export function watchedConnection(sqlite: SQLite.Database): { connection: SqliteDatabase; watch: WriteWatch } {
+/**
+ * How often another process's commits are looked for: asking SQLite on every
+ * cached read was a tenth of its cost. A commit by the operator command is
+ * seen within this long; our own writes are counted at once.
+ */
+export const OTHER_WRITES_LOOK_MS = 100
+
+/** Whether a statement may change what a cached reply shows. */
+export function changesShownData(sql: string): boolean {
+  const match = WRITE.exec(sql)
+  // begin/commit/pragma and reads; anything else unknown counts as a write
+  if (!match) return !/^\s*(?:select|with|begin|start|commit|rollback|savepoint|release|pragma|explain|listen|notify)\b/i.test(sql)
+  return !QUIET_TABLES.has(match[1] ?? '') && !visitCounter(match)
+}
+
+export function watchedConnection(
+  sqlite: SQLite.Database,
+  now: () => number = () => performance.now(),
+): { connection: SqliteDatabase; watch: WriteWatch } {
   const prepared = new Map<string, SqliteStatement>()
   let writes = 0
   // data_version moves when another connection commits to the same file.
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
-  const noteWrite = (sql: string) => {
-    const match = WRITE.exec(sql)
-    if (!match) {
-      // begin/commit/pragma and reads; anything else unknown counts as a write
-      if (!/^\s*(?:select|with|begin|commit|rollback|savepoint|release|pragma|explain)\b/i.test(sql)) writes++
-      return
+  let othersVersion = ''
+  let lookedAt = -Infinity
+  const others = () => {
+    const at = now()
+    if (at - lookedAt >= OTHER_WRITES_LOOK_MS || at < lookedAt) {
+      lookedAt = at
+      othersVersion = String(dataVersion.get())
     }
-    if (QUIET_TABLES.has(match[1] ?? '') || visitCounter(match)) return
-    writes++
+    return othersVersion
+  }
+  const noteWrite = (sql: string) => {
+    if (changesShownData(sql)) writes++
   }
   const connection: SqliteDatabase = {
     close: () => sqlite.close(),
@@ -68,5 +90,5 @@ export function watchedConnection(sqlite: SQLite.Database): { connection: Sqlite
       return statement
     },
   }
-  return { connection, watch: { version: () => `${writes}:${String(dataVersion.get())}` } }
+  return { connection, watch: { version: () => `${writes}:${others()}` } }
 }

@@ -48,9 +48,13 @@ export interface CompaniesTable {
   qualification_json: Defaulted<string>
   /** Listed on the home screen's featured tab. */
   is_supreme: Defaulted<number>
+  /** 1 when the marketplace verified the licence and the legal person (认证商家). */
+  is_certified: Defaulted<number>
   score: Defaulted<number>
   visit_count: Defaulted<number>
   created_at: number
+  /** Where the shop's returned goods go (consignee, phone, address in one text). */
+  return_address: Defaulted<string>
 }
 
 export interface GoodsTable {
@@ -102,6 +106,10 @@ export interface GoodsServicesTable {
   sku: Defaulted<number>
   is_default: Defaulted<number>
   sort: Defaulted<number>
+  /** The least quantity one line of this option may order. */
+  moq: Defaulted<number>
+  /** Price tiers: JSON list of { min, price_cents }, lowest threshold first. */
+  tiers_json: Defaulted<string>
 }
 
 export interface ReviewsTable {
@@ -111,8 +119,20 @@ export interface ReviewsTable {
   order_id: Defaulted<number>
   order_line_id: Defaulted<number>
   content: string
+  /** Stars, 1 to 5. */
   score: Defaulted<number>
   created_at: number
+  /** JSON list of { src, thumb }, our own uploads. */
+  pics_json: Defaulted<string>
+  has_pics: Defaulted<number>
+  is_anonymous: Defaulted<number>
+  company_id: Defaulted<number>
+  /** The shop's one answer, "" until it gave one. */
+  reply: Defaulted<string>
+  replied_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** The buyer's one follow-up review. */
+  append_content: Defaulted<string>
+  appended_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 /** fav_type 0 goods, 1 board post, 2 shop. */
@@ -226,6 +246,8 @@ export interface OrdersTable {
   refunded_at: ColumnType<number | null, number | null | undefined, number | null>
   /** The checkout (one payment for several shops) that placed the order; 0 for none. */
   checkout_id: Defaulted<number>
+  /** 1 once the buyer deleted it from their list; the shop and the platform still see it. */
+  buyer_hidden: Defaulted<number>
 }
 
 export interface OrderLinesTable {
@@ -241,6 +263,8 @@ export interface OrderLinesTable {
   goods_num: number
   shipping_cents: number
   is_reviewed: Defaulted<number>
+  /** Units of the line refunded through after-sales. */
+  refunded_num: Defaulted<number>
 }
 
 /** WeChat-style payments; status 0 waiting, 1 paid, 2 cancelled. */

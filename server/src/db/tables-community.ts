@@ -14,6 +14,8 @@ export interface NoticesTable {
   thumb: Defaulted<string>
   url: Defaulted<string>
   is_read: Defaulted<number>
+  /** For a notice to everybody: "" all users, "merchants" users with an approved shop only. */
+  audience: Defaulted<string>
   created_at: number
 }
 
@@ -108,6 +110,8 @@ export interface GuardServicesTable {
   company_name: string
   city: string
   mobile: string
+  /** What the service does, one of GUARD_KINDS ("备案", "检测", …). */
+  kind: Defaulted<string>
   created_at: number
 }
 

@@ -15,6 +15,7 @@ import {
   UpgradeSchema,
   VideoCardSchema,
 } from '../schemas/catalog'
+import { filterCities, filterKey, filterOf } from '../services/goods-filters'
 import { categoryStrip, listGoods, listShops, SPECIAL_LIST } from '../services/goods-lists'
 import { countSearch } from '../services/search/hot-searches'
 import { banners, categoryTree, hotKeywords, newestVersion, supremeShops, videoPosts } from '../services/storefront'
@@ -26,6 +27,17 @@ const ListQuery = Type.Object({
   order: Type.Optional(Type.String({ maxLength: 32 })),
   by: Type.Optional(Type.String({ maxLength: 8 })),
   page: PageField,
+})
+
+/** The filter sheet's fields: prices in yuan with at most two decimals, "" for an open side. */
+const PriceBound = Type.Optional(Type.String({ maxLength: 12, pattern: '^\\s*(\\d{1,9}(\\.\\d{1,2})?)?\\s*$' }))
+const FilteredListQuery = Type.Object({
+  ...ListQuery.properties,
+  min_price: PriceBound,
+  max_price: PriceBound,
+  city: Type.Optional(Type.String({ maxLength: 20 })),
+  certified: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  in_stock: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
 })
 
 const catalogRoutes: Routes = async (app) => {
@@ -96,15 +108,25 @@ const catalogRoutes: Routes = async (app) => {
     replies.get('categories', async () => ok(await categoryTree(db))),
   )
 
-  app.get('/goods/lists', { schema: { querystring: ListQuery, response: { 200: envelopeOf(GoodsListSchema) } } }, async (request) => {
-    const { cid = 0, pid = 0, key = '', order = 'id', by = 'desc' } = request.query
-    const reply = await firstPage(`goods-lists ${JSON.stringify([cid, pid, key, order, by])}`, request.query.page, async () => {
-      const { rows, message } = await listGoods(db, { cid, pid, key, order, by, page: paging(request.query.page) })
-      return ok({ items: rows, ...(await categoryStrip(db, cid, pid)) }, message)
-    })
-    if (cid === SPECIAL_LIST.search && !request.query.page && reply.data.data.items.length) await countSearch(db, key, app.now())
-    return reply
-  })
+  app.get(
+    '/goods/lists',
+    { schema: { querystring: FilteredListQuery, response: { 200: envelopeOf(GoodsListSchema) } } },
+    async (request) => {
+      const { cid = 0, pid = 0, key = '', order = 'id', by = 'desc' } = request.query
+      const filter = filterOf(request.query)
+      const kept = `goods-lists ${JSON.stringify([cid, pid, key, order, by])} ${filterKey(filter)}`
+      const reply = await firstPage(kept, request.query.page, async () => {
+        const { rows, message } = await listGoods(db, { cid, pid, key, order, by, page: paging(request.query.page), filter })
+        return ok({ items: rows, ...(await categoryStrip(db, cid, pid)) }, message)
+      })
+      if (cid === SPECIAL_LIST.search && !request.query.page && reply.data.data.items.length) await countSearch(db, key, app.now())
+      return reply
+    },
+  )
+
+  app.get('/goods/filters', { schema: { response: { 200: envelopeOf(Type.Object({ cities: Type.Array(Type.String()) })) } } }, async () =>
+    replies.get('goods-filters', async () => ok({ cities: await filterCities(db) })),
+  )
 
   app.get('/goods/shops', { schema: { querystring: ListQuery, response: { 200: envelopeOf(ShopListSchema) } } }, async (request) => {
     const { cid = 0, pid = 0, order = 'id', by = 'desc' } = request.query

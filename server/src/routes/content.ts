@@ -12,6 +12,7 @@ import {
   ArticleRowSchema,
   DeleteBody,
   DetailQuery,
+  GuardFiltersSchema,
   GuardQuery,
   GuardServiceSchema,
   OwnAssessmentSchema,
@@ -19,7 +20,7 @@ import {
   PublishBody,
 } from '../schemas/content'
 import { articleDetail, deleteOwnArticle, listArticles, ownAssessments, publishAssessment } from '../services/articles'
-import { listGuardServices, type GuardOrder } from '../services/guard'
+import { guardFilterChoices, listGuardServices, type GuardOrder } from '../services/guard'
 import { idOf } from '../services/records'
 import { Refusal } from '../errors'
 
@@ -72,7 +73,14 @@ const contentRoutes: Routes = async (app) => {
   app.get(
     '/company/guard',
     { schema: { querystring: GuardQuery, response: { 200: envelopeOf(Type.Array(GuardServiceSchema)) } } },
-    async (request) => listGuardServices(db, (request.query.order ?? 0) as GuardOrder, request.query.page ?? 0),
+    async (request) => {
+      const { order = 0, page = 0, city = '', kind = '' } = request.query
+      return listGuardServices(db, order as GuardOrder, page, { city: city.trim(), kind: kind.trim() })
+    },
+  )
+
+  app.get('/company/guard/filters', { schema: { response: { 200: envelopeOf(GuardFiltersSchema) } } }, async () =>
+    ok(await guardFilterChoices(db)),
   )
 }
 

@@ -9,24 +9,18 @@ import { Refusal } from '../errors'
 import { FavStateSchema, GoodsDetailSchema, GoodsServiceSchema, OpenidField, PageField, ReviewSchema } from '../schemas/catalog'
 import { APPROVED } from '../services/catalog'
 import { FAV_TYPE, isFavorite, toggleFavorite } from '../services/favorites'
-import {
-  defaultService,
-  detailRecord,
-  findShownGoods,
-  goodsServices,
-  LATEST_REVIEWS,
-  recordVisit,
-  reviewPage,
-  reviews,
-} from '../services/goods-detail'
+import { defaultService, detailRecord, findShownGoods, goodsServices, LATEST_REVIEWS, recordVisit } from '../services/goods-detail'
+import { REVIEW_FILTERS, reviewCounts, reviewPage, reviews } from '../services/review-lists'
 import { ownPreview } from '../services/merchant-goods-preview'
 import { publicOrigin } from '../uploads/store'
 
 const GoodsId = Type.Optional(Type.Integer())
+const ReviewFilterField = Type.Union(REVIEW_FILTERS.map((f) => Type.Literal(f)))
+const ReviewCountsSchema = Type.Object(Object.fromEntries(REVIEW_FILTERS.map((f) => [f, Type.Integer()])))
 const GONE = '该商品已下架！'
 const SOLD_OUT = '该商品已售罄'
 
-const NO_SERVICE = { id: 0, service_name: '', price: '0.00', pic: '', color: '' }
+const NO_SERVICE = { id: 0, service_name: '', price: '0.00', pic: '', color: '', moq: 1, tiers: [] }
 
 const goodsRoutes: Routes = async (app) => {
   const { db } = app
@@ -85,11 +79,23 @@ const goodsRoutes: Routes = async (app) => {
 
   app.get(
     '/goods/comments',
-    { schema: { querystring: Type.Object({ id: GoodsId, page: PageField }), response: { 200: envelopeOf(Type.Array(ReviewSchema)) } } },
+    {
+      schema: {
+        querystring: Type.Object({ id: GoodsId, page: PageField, type: Type.Optional(ReviewFilterField) }),
+        response: { 200: envelopeOf(Type.Array(ReviewSchema)) },
+      },
+    },
     async (request) => {
-      const { rows, message } = await reviewPage(db, request.query.id ?? 0, paging(request.query.page))
+      const { rows, message } = await reviewPage(db, request.query.id ?? 0, paging(request.query.page), request.query.type ?? 'all')
       return ok(rows, message)
     },
+  )
+
+  // The count beside each filter of the reviews screen.
+  app.get(
+    '/goods/comments/counts',
+    { schema: { querystring: Type.Object({ id: GoodsId }), response: { 200: envelopeOf(ReviewCountsSchema) } } },
+    async (request) => ok(await reviewCounts(db, request.query.id ?? 0)),
   )
 
   // A goods row's cart mark: the default option, or id 0 when the goods has none.

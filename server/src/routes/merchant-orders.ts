@@ -8,6 +8,7 @@ import { CarrierSchema, DeliveryBody, MerchantOrderSchema } from '../schemas/mer
 import { OpenidField, PageField } from '../schemas/catalog'
 import { ALL_ORDERS, carrierList, shopOrders } from '../services/merchant-orders'
 import { shipOrder } from '../services/order-life/moves'
+import { ORDER_KEYWORD_MAX } from '../services/order-search'
 
 const merchantOrderRoutes: Routes = async (app) => {
   const { db } = app
@@ -16,13 +17,24 @@ const merchantOrderRoutes: Routes = async (app) => {
     '/goods/my/orders',
     {
       schema: {
-        querystring: Type.Object({ openid: OpenidField, page: PageField, cid: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }),
+        querystring: Type.Object({
+          openid: OpenidField,
+          page: PageField,
+          cid: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+          keyword: Type.Optional(Type.String({ maxLength: ORDER_KEYWORD_MAX })),
+        }),
         response: { 200: envelopeOf(Type.Array(MerchantOrderSchema)) },
       },
     },
     async (request) => {
       const { shopId } = await requireMerchant(request, request.query.openid)
-      const { rows, message } = await shopOrders(db, shopId, request.query.cid ?? ALL_ORDERS, paging(request.query.page))
+      const { rows, message } = await shopOrders(
+        db,
+        shopId,
+        request.query.cid ?? ALL_ORDERS,
+        paging(request.query.page),
+        request.query.keyword,
+      )
       return ok(rows, message)
     },
   )

@@ -6,9 +6,12 @@ import type { Routes } from '../context'
 import { envelopeOf, ok, paging } from '../envelope'
 import { NOTHING_REPLY as NOTHING } from '../schemas/account'
 import { OpenidField, PageField } from '../schemas/catalog'
-import { BuyerOrderSchema, OrderSnField, PayAgainSchema, ShipmentSchema } from '../schemas/my-orders'
+import { BuyerOrderSchema, OrderDetailSchema, OrderSnField, PayAgainSchema, ReorderSchema, ShipmentSchema } from '../schemas/my-orders'
 import { ALL_ORDERS, buyerOrders, cancelByBuyer, confirmReceipt, payAgain, shipmentOf } from '../services/buyer-orders'
 import { approvedCompanyId } from '../services/users'
+import { orderDetail } from '../services/order-detail'
+import { hideFromBuyer, reorderLines } from '../services/order-again'
+import { ORDER_KEYWORD_MAX } from '../services/order-search'
 
 const OrderQuery = Type.Object({ openid: OpenidField, order_sn: OrderSnField })
 
@@ -19,13 +22,25 @@ const myOrderRoutes: Routes = async (app) => {
     '/myorders/lists',
     {
       schema: {
-        querystring: Type.Object({ openid: OpenidField, page: PageField, cid: Type.Optional(Type.Integer({ default: ALL_ORDERS })) }),
+        querystring: Type.Object({
+          openid: OpenidField,
+          page: PageField,
+          cid: Type.Optional(Type.Integer({ default: ALL_ORDERS })),
+          keyword: Type.Optional(Type.String({ maxLength: ORDER_KEYWORD_MAX })),
+        }),
         response: { 200: envelopeOf(Type.Array(BuyerOrderSchema)) },
       },
     },
     async (request) => {
       const user = await requireUser(request, request.query.openid)
-      const { rows, message } = await buyerOrders(db, user.id, request.query.cid ?? ALL_ORDERS, paging(request.query.page))
+      const { rows, message } = await buyerOrders(
+        db,
+        user.id,
+        request.query.cid ?? ALL_ORDERS,
+        paging(request.query.page),
+        request.query.keyword ?? '',
+        app.now(),
+      )
       return ok(rows, message)
     },
   )
@@ -62,6 +77,39 @@ const myOrderRoutes: Routes = async (app) => {
     const user = await requireUser(request, request.body.openid)
     await confirmReceipt(db, user.id, request.body.order_sn, app.now())
     return ok(null, '已确认收货')
+  })
+
+  // One order for its buyer or for the shop that sells it (side=shop from the merchant's list).
+  app.get(
+    '/myorders/detail',
+    {
+      schema: {
+        querystring: Type.Object({
+          openid: OpenidField,
+          order_sn: OrderSnField,
+          side: Type.Optional(Type.Union([Type.Literal('buyer'), Type.Literal('shop')])),
+        }),
+        response: { 200: envelopeOf(OrderDetailSchema) },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request, request.query.openid)
+      const caller = { userId: user.id, companyId: await approvedCompanyId(db, user.id) }
+      return ok(await orderDetail(db, caller, request.query.order_sn, request.query.side ?? 'buyer', app.now()))
+    },
+  )
+
+  // "再次购买": the lines still on sale, for the phone's cart, and the titles of the others.
+  app.get('/myorders/again', { schema: { querystring: OrderQuery, response: { 200: envelopeOf(ReorderSchema) } } }, async (request) => {
+    const user = await requireUser(request, request.query.openid)
+    return ok(await reorderLines(db, user.id, request.query.order_sn))
+  })
+
+  // "删除订单": gone from the buyer's list; the shop keeps it.
+  app.post('/myorders/hide', { schema: { body: OrderQuery, response: NOTHING } }, async (request) => {
+    const user = await requireUser(request, request.body.openid)
+    await hideFromBuyer(db, user.id, request.body.order_sn)
+    return ok(null, '订单已删除')
   })
 
   app.get('/myorders/shipping', { schema: { querystring: OrderQuery, response: { 200: envelopeOf(ShipmentSchema) } } }, async (request) => {

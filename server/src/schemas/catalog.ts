@@ -1,6 +1,7 @@
 // Reply shapes of the catalogue: what the home screen, the category tree,
 // the goods and shop lists, the goods detail and the shop page receive.
 import { Type } from '@sinclair/typebox'
+import { TermsFields } from './wholesale'
 
 const Coordinate = Type.Union([Type.Number(), Type.Literal('')])
 
@@ -75,6 +76,7 @@ export const GoodsServiceSchema = Type.Object({
   price: Type.String(),
   pic: Type.String(),
   color: Type.String(),
+  ...TermsFields,
 })
 
 export const ReviewSchema = Type.Object({
@@ -83,6 +85,11 @@ export const ReviewSchema = Type.Object({
   nickName: Type.String(),
   create_time: Type.String(),
   content: Type.String(),
+  score: Type.Integer(),
+  pics: Type.Array(Type.Object({ src: Type.String(), thumb: Type.String() })),
+  reply: Type.String(),
+  append_content: Type.String(),
+  append_time: Type.String(),
 })
 
 export const GoodsDetailSchema = Type.Object({
@@ -104,6 +111,8 @@ export const GoodsDetailSchema = Type.Object({
     service_tel: Type.String(),
     share_url: Type.String(),
     share_point: Type.String(),
+    rating: Type.String(),
+    review_count: Type.Integer(),
   }),
   service: Type.Array(GoodsServiceSchema),
   comment: Type.Array(ReviewSchema),

@@ -10,7 +10,13 @@ export const ArticleQuery = Type.Object({ cid: Type.Optional(Type.Integer({ mini
 export const DetailQuery = Type.Object({ id: Type.Integer({ minimum: 0 }) })
 export const OwnListQuery = Type.Object({ openid: OpenidField, cid: Type.Optional(Type.Integer()), page: Page })
 export const DeleteBody = Type.Object({ openid: OpenidField, id: IdText })
-export const GuardQuery = Type.Object({ order: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })), page: Page })
+export const GuardQuery = Type.Object({
+  order: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+  page: Page,
+  /** The filter sheet's choices; "" or absent lists every city and kind. */
+  city: Type.Optional(Type.String({ maxLength: 20 })),
+  kind: Type.Optional(Type.String({ maxLength: 20 })),
+})
 
 const BlockSchema = Type.Object({
   type: Type.Union([Type.Literal('text'), Type.Literal('image'), Type.Literal('video')]),
@@ -73,4 +79,7 @@ export const GuardServiceSchema = Type.Object({
   company_name: Type.String(),
   city: Type.String(),
   mobile: Type.String(),
+  kind: Type.String(),
 })
+
+export const GuardFiltersSchema = Type.Object({ cities: Type.Array(Type.String()), kinds: Type.Array(Type.String()) })

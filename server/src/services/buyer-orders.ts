@@ -14,7 +14,10 @@ import { PAY_WITHIN } from './order-life/scheduler'
 import { MOVE_REFUSED, ORDER_STATUS } from './order-life/status'
 import { unitsPerGoods } from './order-life/stock'
 import type { Page } from '../envelope'
+import { orderAftersaleTexts, ordersWithOpenUnits } from './aftersales/records'
+import { orderTakesAftersale } from './aftersales/requests'
 import { fetchPage, type PageRows } from './paging'
+import { orderMatches } from './order-search'
 import type { PayGateway } from './pay-gateway'
 import { newTradeNo, recordPayment, type Prepaid, type WeixinPayParams } from './payments'
 import { BALANCE_SHORT } from './checkout'
@@ -38,11 +41,23 @@ export interface BuyerOrderRecord {
   money: string
   tel: string
   shop_name: string
+  shop_id: number
   created_at: number
+  aftersale: string
+  can_aftersale: number
   items: OrderLineRecord[]
 }
 
-export async function buyerOrders(db: Db, userId: number, cid: number, page: Page): Promise<PageRows<BuyerOrderRecord>> {
+/** The buyer's page of a tab, newest first, without the orders they deleted; `keyword` narrows it (order-search.ts). */
+export async function buyerOrders(
+  db: Db,
+  userId: number,
+  cid: number,
+  page: Page,
+  keyword = '',
+  /** The service's clock: which orders still take an after-sales request. */
+  now = Date.now(),
+): Promise<PageRows<BuyerOrderRecord>> {
   let query = db
     .selectFrom('orders')
     .innerJoin('companies', 'companies.id', 'orders.company_id')
@@ -52,11 +67,15 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       'orders.status',
       'orders.total_cents',
       'orders.created_at',
+      'orders.finished_at',
       'companies.tel',
       'companies.shop_name',
+      'companies.id as shop_id',
     ])
     .where('orders.user_id', '=', userId)
+    .where('orders.buyer_hidden', '=', 0)
   if (cid !== ALL_ORDERS) query = query.where('orders.status', '=', cid)
+  if (keyword.trim()) query = query.where(orderMatches(keyword))
   const { rows, over, message } = await fetchPage(query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc'), page)
   const lines = rows.length
     ? await db
@@ -70,6 +89,9 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
         .orderBy('id')
         .execute()
     : []
+  const ids = rows.map((row) => row.id)
+  const aftersale = await orderAftersaleTexts(db, ids)
+  const askable = await ordersWithOpenUnits(db, ids)
   return {
     rows: rows.map((row) => ({
       order_sn: row.order_sn,
@@ -77,7 +99,10 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       money: priceText(row.total_cents),
       tel: row.tel,
       shop_name: row.shop_name,
+      shop_id: row.shop_id,
       created_at: row.created_at,
+      aftersale: aftersale.get(row.id) ?? '',
+      can_aftersale: orderTakesAftersale(row, now) && askable.has(row.id) ? 1 : 0,
       items: lines.filter((l) => l.order_id === row.id).map(({ order_id: _order, ...line }) => line),
     })),
     over,

@@ -3,11 +3,11 @@
 // with the uploads.
 import { countVisit } from './visit-tally'
 import type { Db } from '../db'
-import type { Page } from '../envelope'
 import { priceText } from '../money'
 import { APPROVED } from './catalog'
-import { jsonList, jsonTexts, timeText } from './records'
+import { jsonList, jsonTexts } from './records'
 import { FOOTPRINT_TYPE, recordFootprint } from './footprints'
+import { termsOf, tierRecords } from './wholesale-terms'
 
 /** Reviews shown on the detail screen itself; the rest are paged on the reviews screen. */
 export const LATEST_REVIEWS = 3
@@ -18,14 +18,8 @@ export interface GoodsServiceRecord {
   price: string
   pic: string
   color: string
-}
-
-export interface ReviewRecord {
-  id: number
-  avatarUrl: string
-  nickName: string
-  create_time: string
-  content: string
+  moq: number
+  tiers: Array<{ min: number; price: string }>
 }
 
 /** A goods item of an approved shop that the marketplace approved; on sale or not. */
@@ -66,15 +60,32 @@ export function detailRecord(goods: ShownGoods, shareUrl: string) {
     service_tel: goods.service_tel || goods.shop_tel,
     share_url: shareUrl,
     share_point: goods.share_point,
+    /** The average of the reviews' stars with one decimal ("4.5"), "" without reviews. */
+    rating: goods.review_count > 0 ? (goods.score / 10).toFixed(1) : '',
+    review_count: goods.review_count,
   }
 }
 
 function serviceQuery(db: Db, goodsId: number) {
-  return db.selectFrom('goods_services').select(['id', 'service_name', 'price_cents', 'pic', 'color']).where('goods_id', '=', goodsId)
+  return db
+    .selectFrom('goods_services')
+    .select(['id', 'service_name', 'price_cents', 'pic', 'color', 'moq', 'tiers_json'])
+    .where('goods_id', '=', goodsId)
 }
 
-function serviceRecord(row: { id: number; service_name: string; price_cents: number; pic: string; color: string }): GoodsServiceRecord {
-  return { id: row.id, service_name: row.service_name, price: priceText(row.price_cents), pic: row.pic, color: row.color }
+type ServiceRow = { id: number; service_name: string; price_cents: number; pic: string; color: string; moq: number; tiers_json: string }
+
+function serviceRecord(row: ServiceRow): GoodsServiceRecord {
+  const terms = termsOf(row)
+  return {
+    id: row.id,
+    service_name: row.service_name,
+    price: priceText(row.price_cents),
+    pic: row.pic,
+    color: row.color,
+    moq: terms.moq,
+    tiers: tierRecords(terms.tiers),
+  }
 }
 
 export async function goodsServices(db: Db, goodsId: number): Promise<GoodsServiceRecord[]> {
@@ -86,30 +97,6 @@ export async function goodsServices(db: Db, goodsId: number): Promise<GoodsServi
 export async function defaultService(db: Db, goodsId: number): Promise<GoodsServiceRecord | null> {
   const row = await serviceQuery(db, goodsId).orderBy('is_default', 'desc').orderBy('sort').orderBy('id').limit(1).executeTakeFirst()
   return row ? serviceRecord(row) : null
-}
-
-export async function reviews(db: Db, goodsId: number, limit: number, offset = 0): Promise<ReviewRecord[]> {
-  const rows = await db
-    .selectFrom('reviews')
-    .innerJoin('users', 'users.id', 'reviews.user_id')
-    .select(['reviews.id', 'reviews.content', 'reviews.created_at', 'users.avatar', 'users.nickname'])
-    .where('reviews.goods_id', '=', goodsId)
-    .orderBy('reviews.created_at', 'desc')
-    .orderBy('reviews.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
-  return rows.map((row) => ({
-    id: row.id,
-    avatarUrl: row.avatar,
-    nickName: row.nickname,
-    create_time: timeText(row.created_at),
-    content: row.content,
-  }))
-}
-
-export async function reviewPage(db: Db, goodsId: number, page: Page) {
-  return page.take(await reviews(db, goodsId, page.limit, page.offset))
 }
 
 /** A visit counts for the goods and, for a known user, refreshes the footprint. */

@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import type { Database } from '../db/tables'
 import type { Page } from '../envelope'
 import { direction, goodsRow, GOODS_ROW_COLUMNS, goodsVisible, nameContains, visibleGoods, type GoodsRow } from './catalog'
+import { filteredGoods, NO_FILTER, type GoodsFilter } from './goods-filters'
 import { fetchPage } from './paging'
 import { keywordSearch } from './search/goods-search'
 import { refreshSearchIndex } from './search/index-goods'
@@ -21,6 +22,8 @@ export interface ListRequest {
   order: string
   by: string
   page: Page
+  /** The filter sheet's choices; absent lists everything. */
+  filter?: GoodsFilter
 }
 
 export interface Strip {
@@ -39,11 +42,35 @@ function goodsOrder(order: string) {
   return GOODS_ORDER[order as keyof typeof GOODS_ORDER] ?? GOODS_ORDER.id
 }
 
-/** Goods of the request's category or special list, before ordering. */
-function listedGoods(db: Db, { cid, pid, key }: Pick<ListRequest, 'cid' | 'pid' | 'key'>) {
+/** A category as goods record it: every goods names its sub-category and that one's top category. */
+interface CategoryScope {
+  top: number
+  /** 0 for a top category. */
+  sub: number
+}
+
+/** Where the category `cid` sits; null when there is none (no goods are in it). */
+async function categoryScope(db: Db, cid: number): Promise<CategoryScope | null> {
+  if (cid <= 0) return { top: 0, sub: 0 }
+  const category = await db.selectFrom('categories').select(['id', 'pid']).where('id', '=', cid).executeTakeFirst()
+  if (!category) return null
+  return category.pid > 0 ? { top: category.pid, sub: category.id } : { top: category.id, sub: 0 }
+}
+
+/**
+ * Goods of the request's category or special list, before ordering. A
+ * category is matched through its top category (and, for a sub-category, its
+ * own id) rather than "either id is cid", so that the list walks the index of
+ * its top category in the list's order.
+ */
+function listedGoods(db: Db, { cid, pid, key }: Pick<ListRequest, 'cid' | 'pid' | 'key'>, scope: CategoryScope | null) {
   let query = visibleGoods(db)
   if (pid > 0) query = query.where('goods.cat_pid', '=', pid)
-  if (cid > 0) query = query.where((eb) => eb.or([eb('goods.cat_id', '=', cid), eb('goods.cat_pid', '=', cid)]))
+  if (cid > 0) {
+    if (!scope) return query.where('goods.id', '<', 0)
+    query = query.where('goods.cat_pid', '=', scope.top)
+    if (scope.sub) query = query.where('goods.cat_id', '=', scope.sub)
+  }
   if (cid >= 0) return query
   switch (cid) {
     case SPECIAL_LIST.agents:
@@ -86,8 +113,11 @@ function byRelevance<O>(
 export async function listGoods(db: Db, request: ListRequest): Promise<{ rows: GoodsRow[]; over: boolean; message: string }> {
   if (request.cid === SPECIAL_LIST.search) await refreshSearchIndex(db)
   const column = goodsOrder(request.order)
-  let query = byRelevance(db, listedGoods(db, request).select(GOODS_ROW_COLUMNS), request).orderBy(column, direction(request.by))
-  if (column !== 'goods.id') query = query.orderBy('goods.id', 'desc')
+  // ties go the list's own way, so one index serves the sort both ways
+  const by = direction(request.by)
+  const goods = filteredGoods(listedGoods(db, request, await categoryScope(db, request.cid)), request.filter ?? NO_FILTER)
+  let query = byRelevance(db, goods.select(GOODS_ROW_COLUMNS), request).orderBy(column, by)
+  if (column !== 'goods.id') query = query.orderBy('goods.id', by)
   const { rows, over, message } = await fetchPage(query, request.page)
   return { rows: rows.map(goodsRow), over, message }
 }
@@ -98,7 +128,7 @@ export async function listGoods(db: Db, request: ListRequest): Promise<{ rows: G
  */
 export async function listShops(db: Db, request: Omit<ListRequest, 'key'>): Promise<{ rows: ShopCard[]; over: boolean; message: string }> {
   const by = direction(request.by)
-  const inCategory = listedGoods(db, { ...request, key: '' }).select('goods.company_id')
+  const inCategory = listedGoods(db, { ...request, key: '' }, await categoryScope(db, request.cid)).select('goods.company_id')
   let query = approvedShops(db).where('companies.id', 'in', inCategory)
   if (request.order === 'custom_buy_num') {
     query = query.orderBy(

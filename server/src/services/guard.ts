@@ -14,14 +14,23 @@ export interface GuardService {
   company_name: string
   city: string
   mobile: string
+  kind: string
 }
 
 /** 0 overall (newest offers first), 1 most consulted, 2 best rated. */
 export type GuardOrder = 0 | 1 | 2
 
-export async function listGuardServices(db: Db, order: GuardOrder, page: number) {
+/** The filter sheet's choices; "" leaves that side open. */
+export interface GuardFilter {
+  city: string
+  kind: string
+}
+
+export async function listGuardServices(db: Db, order: GuardOrder, page: number, filter: GuardFilter = { city: '', kind: '' }) {
   const at = paging(page)
   let query = db.selectFrom('guard_services').selectAll()
+  if (filter.city) query = query.where('city', '=', filter.city)
+  if (filter.kind) query = query.where('kind', '=', filter.kind)
   if (order === 1) query = query.orderBy('view_count', 'desc')
   if (order === 2) query = query.orderBy('score', 'desc')
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(at.limit).offset(at.offset).execute()
@@ -36,6 +45,14 @@ export async function listGuardServices(db: Db, order: GuardOrder, page: number)
       company_name: row.company_name,
       city: row.city,
       mobile: row.mobile,
+      kind: row.kind,
     })),
   )
+}
+
+/** The cities and kinds the filter sheet offers, each as the services name them. */
+export async function guardFilterChoices(db: Db): Promise<{ cities: string[]; kinds: string[] }> {
+  const cities = await db.selectFrom('guard_services').select('city').distinct().where('city', '!=', '').orderBy('city').execute()
+  const kinds = await db.selectFrom('guard_services').select('kind').distinct().where('kind', '!=', '').orderBy('kind').execute()
+  return { cities: cities.map((row) => row.city), kinds: kinds.map((row) => row.kind) }
 }

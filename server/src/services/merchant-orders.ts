@@ -5,6 +5,7 @@ import type { Page } from '../envelope'
 import { priceText } from '../money'
 import { fetchPage, type PageRows } from './paging'
 import { timeText } from './records'
+import { orderMatches } from './order-search'
 
 /** The tab that asks for every status. */
 export const ALL_ORDERS = 11
@@ -25,12 +26,13 @@ function addressText(order: { consignee: string; tel: string; city: string; addr
   return [order.consignee, order.tel, place].filter(Boolean).join(' ')
 }
 
-export async function shopOrders(db: Db, shopId: number, cid: number, page: Page): Promise<PageRows<MerchantOrderReply>> {
+export async function shopOrders(db: Db, shopId: number, cid: number, page: Page, keyword = ''): Promise<PageRows<MerchantOrderReply>> {
   let query = db
     .selectFrom('orders')
     .select(['id', 'order_sn', 'status', 'total_cents', 'consignee', 'tel', 'city', 'address', 'created_at'])
     .where('company_id', '=', shopId)
   if (cid !== ALL_ORDERS) query = query.where('status', '=', cid)
+  if (keyword.trim()) query = query.where(orderMatches(keyword))
   const orders = await fetchPage(query.orderBy('created_at', 'desc').orderBy('id', 'desc'), page)
   const ids = orders.rows.map((o) => o.id)
   const lines = ids.length

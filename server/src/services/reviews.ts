@@ -1,8 +1,9 @@
 // Reviews of bought goods: one per order line, only on the buyer's completed
-// orders. A review names the goods alone, so it goes to the buyer's oldest
-// completed line of those goods not yet reviewed. The goods keep their review
-// count and rating (ten times the average stars) in step, also when reviews
-// are deleted. The buyer's own list has one row per review, under the
+// orders, with 1 to 5 stars, up to six of the buyer's own uploaded photos and
+// an anonymous mark. A review names the goods alone, so it goes to the
+// buyer's oldest completed line of those goods not yet reviewed. The goods
+// keep their review count and rating (ten times the average stars) in step,
+// also when reviews are deleted. The buyer's own list has one row per review, under the
 // review's id (what deleting names) with the goods' id beside it (what opens
 // the goods): a buyer who reviewed the same goods twice sees and deletes each
 // review apart.
@@ -15,11 +16,46 @@ import { addNotice, NOTICE_TRADE } from './notices'
 import { ORDER_STATUS } from './order-life/status'
 import { timeText } from './records'
 import { hasHiddenCharacters } from './shown-text'
+import { isOwnUpload } from '../uploads/own'
 
-/** A review has no stars in this app: a written review counts as five. */
-const STARS = 5
 export const REVIEW_LIMIT = 500
-/** Control, zero-width and direction-changing characters have no place in a shown text. */
+export const REVIEW_PICS_MAX = 6
+export const REVIEW_FOLDER = 'comment'
+/** A follow-up may be written this long after the review. */
+export const APPEND_WITHIN = 90 * 24 * 60 * 60 * 1000
+
+export interface ReviewPic {
+  src: string
+  thumb: string
+}
+
+export interface NewReview {
+  goodsId: number
+  content: string
+  /** 1 to 5; the route's schema keeps it there. */
+  score: number
+  pics: ReviewPic[]
+  isAnonymous: boolean
+}
+
+/** The text of a review or of an answer to one, trimmed, or a refusal naming what is wrong. */
+export function checkedReviewText(content: string, what = '评论内容'): string {
+  const text = content.trim()
+  if (!text) throw new Refusal(400, `请填写${what}`)
+  if ([...text].length > REVIEW_LIMIT) throw new Refusal(400, `${what}最多${REVIEW_LIMIT}个字`)
+  if (hasHiddenCharacters(text)) throw new Refusal(400, `${what}含有不支持的字符`)
+  return text
+}
+
+async function checkedPics(db: Db, pics: ReviewPic[]): Promise<ReviewPic[]> {
+  if (pics.length > REVIEW_PICS_MAX) throw new Refusal(400, `最多上传${REVIEW_PICS_MAX}张图片`)
+  for (const pic of pics) {
+    const own = (await isOwnUpload(db, pic.src, REVIEW_FOLDER)) && (await isOwnUpload(db, pic.thumb, REVIEW_FOLDER))
+    if (!own) throw new Refusal(400, '图片地址不正确，请重新上传')
+  }
+  return pics.map(({ src, thumb }) => ({ src, thumb }))
+}
+
 async function refreshRating(trx: Kysely<Database>, goodsIds: number[]): Promise<void> {
   for (const goodsId of new Set(goodsIds)) {
     const row = await trx
@@ -36,11 +72,10 @@ async function refreshRating(trx: Kysely<Database>, goodsIds: number[]): Promise
   }
 }
 
-export async function writeReview(db: Db, userId: number, goodsId: number, content: string, now: number): Promise<void> {
-  const text = content.trim()
-  if (!text) throw new Refusal(400, '请填写评论内容')
-  if ([...text].length > REVIEW_LIMIT) throw new Refusal(400, `评论内容最多${REVIEW_LIMIT}个字`)
-  if (hasHiddenCharacters(text)) throw new Refusal(400, '评论内容含有不支持的字符')
+export async function writeReview(db: Db, userId: number, review: NewReview, now: number): Promise<void> {
+  const { goodsId } = review
+  const text = checkedReviewText(review.content)
+  const pics = await checkedPics(db, review.pics)
   await db.transaction().execute(async (trx) => {
     const candidates = await trx
       .selectFrom('order_lines')
@@ -80,8 +115,12 @@ export async function writeReview(db: Db, userId: number, goodsId: number, conte
         user_id: userId,
         order_id: line.order_id,
         order_line_id: line.id,
+        company_id: line.company_id,
         content: text,
-        score: STARS,
+        score: review.score,
+        pics_json: JSON.stringify(pics),
+        has_pics: pics.length > 0 ? 1 : 0,
+        is_anonymous: review.isAnonymous ? 1 : 0,
         created_at: now,
       })
       .execute()
@@ -109,9 +148,14 @@ export interface MyReview {
   goods_name: string
   price: string
   create_time: string
+  score: number
+  reply: string
+  append_content: string
+  /** 1 while a follow-up may still be written (none yet, within 90 days). */
+  can_append: number
 }
 
-export async function myReviews(db: Db, userId: number): Promise<MyReview[]> {
+export async function myReviews(db: Db, userId: number, now: number): Promise<MyReview[]> {
   const rows = await db
     .selectFrom('reviews')
     .innerJoin('goods', 'goods.id', 'reviews.goods_id')
@@ -120,6 +164,10 @@ export async function myReviews(db: Db, userId: number): Promise<MyReview[]> {
       'reviews.goods_id',
       'reviews.content',
       'reviews.created_at',
+      'reviews.score',
+      'reviews.reply',
+      'reviews.append_content',
+      'reviews.appended_at',
       'goods.thumb_pic',
       'goods.goods_name',
       'goods.price_cents',
@@ -136,6 +184,10 @@ export async function myReviews(db: Db, userId: number): Promise<MyReview[]> {
     goods_name: row.goods_name,
     price: priceText(row.price_cents),
     create_time: timeText(row.created_at),
+    score: row.score,
+    reply: row.reply,
+    append_content: row.append_content,
+    can_append: row.appended_at === null && now - row.created_at <= APPEND_WITHIN ? 1 : 0,
   }))
 }
 

@@ -1,4 +1,5 @@
 import { fieldsOf, numberOf, recordsOf, textOf, textsOf } from '../decode'
+import { termsOf, type WholesaleTerms } from '../wholesale'
 
 // The goods records: a row of the lists, and the detail payload with its
 // options and reviews. Replies of any shape become complete records.
@@ -37,8 +38,8 @@ export interface GoodsDetail {
   share_point: string
 }
 
-/** One purchasable option (规格). */
-export interface GoodsService {
+/** One purchasable option (规格), with the least quantity it sells in and its price tiers. */
+export interface GoodsService extends WholesaleTerms {
   id: number
   service_name: string
   price: string
@@ -53,6 +54,14 @@ export interface Review {
   nickName: string
   create_time: string
   content: string
+  /** 1 to 5 stars; 0 when the reply has none. */
+  score: number
+  pics: Array<{ src: string; thumb: string }>
+  /** The shop's answer, "" for none. */
+  reply: string
+  /** The buyer's follow-up and when, "" for none. */
+  append_content: string
+  append_time: string
 }
 
 export function toGoodsRow(value: unknown): GoodsRow {
@@ -105,6 +114,7 @@ export function readServices(value: unknown): GoodsService[] {
     price: textOf(s.price),
     pic: textOf(s.pic),
     color: textOf(s.color),
+    ...termsOf(s),
   }))
 }
 
@@ -114,5 +124,10 @@ export function readReviews(value: unknown): Review[] {
     nickName: textOf(r.nickName),
     create_time: textOf(r.create_time),
     content: textOf(r.content),
+    score: Math.min(5, Math.max(0, Math.round(numberOf(r.score)))),
+    pics: recordsOf(r.pics, (p) => ({ src: textOf(p.src), thumb: textOf(p.thumb) || textOf(p.src) })).filter((p) => p.src !== ''),
+    reply: textOf(r.reply),
+    append_content: textOf(r.append_content),
+    append_time: textOf(r.append_time),
   }))
 }

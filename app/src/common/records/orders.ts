@@ -44,6 +44,13 @@ export interface BuyerOrder {
   money: string
   /** Whom to call about this order; may be empty. */
   tel: string
+  /** The shop that sells it. */
+  shop_name: string
+  shop_id: number
+  /** "退款中" while an after-sales request is open, "已退款" once one refunded, else "". */
+  aftersale: string
+  /** "申请售后" is offered: paid, shipped, or completed less than 7 days ago. */
+  canAftersale: boolean
   items: OrderLine[]
 }
 
@@ -69,6 +76,10 @@ function buyerOrderOf(r: Fields): BuyerOrder {
     status: statusOf(r.status),
     money: textOf(r.money),
     tel: textOf(r.tel),
+    shop_name: textOf(r.shop_name),
+    shop_id: numberOf(r.shop_id),
+    aftersale: textOf(r.aftersale),
+    canAftersale: numberOf(r.can_aftersale) === 1,
     items: recordsOf(r.items, orderLineOf),
   }
 }

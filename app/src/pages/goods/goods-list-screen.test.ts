@@ -37,16 +37,39 @@ describe('the goods list family', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it.each<{ Screen: AnyListScreen; route: string; url: string; orders: string[] }>([
-    { Screen: ListsScreen, route: 'pages/goods/lists/lists', url: 'goods/lists', orders: ['visit_count', 'custom_buy_num', 'price'] },
+  // the price tab starts with the cheapest goods; the shops' "好评" (sent as price) with the best rated
+  it.each<{ Screen: AnyListScreen; route: string; url: string; sorts: string[][] }>([
+    {
+      Screen: ListsScreen,
+      route: 'pages/goods/lists/lists',
+      url: 'goods/lists',
+      sorts: [
+        ['visit_count', 'desc'],
+        ['custom_buy_num', 'desc'],
+        ['price', 'asc'],
+      ],
+    },
     {
       Screen: SimpleListsScreen,
       route: 'pages/goods/simplelists/simplelists',
       url: 'goods/lists',
-      orders: ['id', 'custom_buy_num', 'price'],
+      sorts: [
+        ['id', 'desc'],
+        ['custom_buy_num', 'desc'],
+        ['price', 'asc'],
+      ],
     },
-    { Screen: ShopGoodsScreen, route: 'pages/goods/shopgoods/shopgoods', url: 'goods/shops', orders: ['id', 'custom_buy_num', 'price'] },
-  ])('$route sorts by $orders, each starting descending', ({ Screen, route, url, orders }) => {
+    {
+      Screen: ShopGoodsScreen,
+      route: 'pages/goods/shopgoods/shopgoods',
+      url: 'goods/shops',
+      sorts: [
+        ['id', 'desc'],
+        ['custom_buy_num', 'desc'],
+        ['price', 'desc'],
+      ],
+    },
+  ])('$route sorts by $sorts on each first tap', ({ Screen, route, url, sorts }) => {
     const { app, fake } = makeApp()
     const screen = openScreen(app, Screen, route, {})
     const sent = [fake.lastRequest(url).data]
@@ -54,7 +77,7 @@ describe('the goods list family', () => {
       screen.tapSortTab(index)
       sent.push(fake.lastRequest(url).data)
     }
-    expect(sent.map((data) => [data?.order, data?.by, data?.page])).toEqual(orders.map((order) => [order, 'desc', 0]))
+    expect(sent.map((data) => [data?.order, data?.by, data?.page])).toEqual(sorts.map((sort) => [...sort, 0]))
   })
 
   it('flips the price direction on a second tap, reloading from page 0 each time', () => {
@@ -65,8 +88,8 @@ describe('the goods list family', () => {
     const sorts = fake.requestsTo('goods/lists').map((r) => [r.data?.order, r.data?.by, r.data?.page])
     expect(sorts).toEqual([
       ['visit_count', 'desc', 0],
-      ['price', 'desc', 0],
       ['price', 'asc', 0],
+      ['price', 'desc', 0],
     ])
     expect(screen.state.lists).toEqual([])
   })
@@ -84,7 +107,7 @@ describe('the goods list family', () => {
     screen.tapSortTab(2)
     screen.tapSortTab(0)
     screen.tapSortTab(2)
-    expect(fake.lastRequest('goods/lists').data).toMatchObject({ order: 'price', by: 'asc' })
+    expect(fake.lastRequest('goods/lists').data).toMatchObject({ order: 'price', by: 'desc' })
   })
 
   it('fills the strip once, while the banner follows every page', () => {
@@ -118,7 +141,7 @@ describe('the goods list family', () => {
     screen.tapSortTab(2)
     fake.lastRequest('goods/lists').ok(page(), 'over')
     screen.tapCategory(8)
-    expect(fake.lastRequest('goods/lists').data).toMatchObject({ cid: 8, order: 'price', by: 'desc', page: 0 })
+    expect(fake.lastRequest('goods/lists').data).toMatchObject({ cid: 8, order: 'price', by: 'asc', page: 0 })
     expect(screen.state).toMatchObject({ cid: 8, lists: [], isOver: false, tabIndex: 2 })
   })
 
@@ -155,6 +178,7 @@ describe('the goods list family', () => {
   describe('adding a row to the cart', () => {
     it.each([
       { option: { id: 5, service_name: '20片' }, cart: { '1_5': { goods_id: 1, service_id: 5, number: 1 } }, toasts: ['已加入购物车'] },
+      { option: { id: 5, moq: 100 }, cart: { '1_5': { goods_id: 1, service_id: 5, number: 100 } }, toasts: ['已加入购物车'] },
       { option: { id: 0 }, cart: undefined, toasts: [] },
       { option: null, cart: undefined, toasts: [] },
       { option: { id: '-1' }, cart: undefined, toasts: [] },

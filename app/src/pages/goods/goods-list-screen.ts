@@ -11,7 +11,11 @@ import {
 import { toBanner, toStripCategory, type Banner } from '../../common/records/catalog'
 import { fieldsOf, listOf, numberOf } from '../../common/decode'
 import { joinCart } from '../../common/cart-store'
+import { termsOf } from '../../common/wholesale'
 import { CART_PATH, CATEGORIES_TAB, goodsDetailPath } from '../../common/catalog-paths'
+import { FilterSheet } from '../../common/filter-sheet'
+import { GOODS_FILTER_SPEC, type GoodsFilterChoices } from '../../common/goods-filter'
+import { NO_GOODS_FILTER, type GoodsFilter } from '../../common/goods-filter-fields'
 import { PagedList } from '../../common/paged-list'
 import { showsToTop } from '../../common/to-top'
 import { screenPathFrom } from '../../common/outside-path'
@@ -36,6 +40,8 @@ export interface GoodsListConfig<Row> {
   opensBanner?: boolean
   /** Whether the round side buttons include the cart. */
   sideCart?: boolean
+  /** Whether "筛选" opens the goods filter sheet. */
+  filterable?: boolean
   toRow: (value: unknown) => Row
 }
 
@@ -44,6 +50,7 @@ const STRIP_PIN_TOP = 80
 export abstract class GoodsListScreen<Row> extends Screen implements GoodsListView<Row> {
   readonly state: GoodsListState<Row>
   protected readonly pager: PagedList<Row>
+  readonly filter?: FilterSheet<GoodsFilter, GoodsFilterChoices>
 
   constructor(
     app: AppContext,
@@ -55,7 +62,7 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
       pid: 0,
       key: '',
       title: '',
-      tabs: config.tabs.map(([name, order, canSort = false]) => ({ name, order, canSort, by: 'desc' as SortDirection })),
+      tabs: config.tabs.map(([name, order, canSort = false, firstBy = 'desc']) => ({ name, order, canSort, by: firstBy })),
       tabIndex: 0,
       lists: [],
       category: [],
@@ -79,6 +86,7 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
       // a refused first page may still carry the strip and banner of its category
       onError: (payload, page) => this.takeStripAndBanner(payload, page === 0),
     })
+    if (config.filterable) this.filter = new FilterSheet(app.http, app.platform.feedback, GOODS_FILTER_SPEC, () => this.pager.restart())
   }
 
   /** The fields of a page request besides `page`. */
@@ -176,6 +184,11 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
     return { order: this.activeTab.order, by: this.activeTab.by }
   }
 
+  /** The applied filter; empty until something is filtered. */
+  protected get filterApplied(): GoodsFilter {
+    return this.filter?.state.applied ?? NO_GOODS_FILTER
+  }
+
   /** The strip is filled once and never replaced; the banner follows every reply that has one. */
   private takeStripAndBanner(payload: unknown, mayFillStrip: boolean): void {
     if (!this.config.usesStrip) return
@@ -184,15 +197,16 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
     if (fields.banner !== undefined) this.state.banner = toBanner(fields.banner)
   }
 
-  /** Puts the goods' default option into the cart; a goods without one is left out silently. */
+  /** Puts the goods' default option into the cart, at its least quantity; a goods without one is left out silently. */
   addToCart(goodsId: number): void {
     this.app.http.get({
       url: 'cart/service',
       data: { id: goodsId },
       isShowLoading: false,
       success: (res) => {
-        const serviceId = numberOf(fieldsOf(res.data).id)
-        if (serviceId > 0) joinCart(this.app.platform, goodsId, serviceId, 1)
+        const option = fieldsOf(res.data)
+        const serviceId = numberOf(option.id)
+        if (serviceId > 0) joinCart(this.app.platform, goodsId, serviceId, termsOf(option).moq)
       },
     })
   }

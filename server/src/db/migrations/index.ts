@@ -20,6 +20,13 @@ import * as repeatClaims from './016-repeat-claims'
 import * as checkoutPayKey from './017-checkout-pay-key'
 import * as goodsSearch from './018-goods-search'
 import * as operators from './019-operators'
+import * as orderDetailReviews from './020-order-detail-reviews'
+import * as listIndexes from './021-list-indexes'
+import * as listFilters from './022-list-filters'
+import * as aftersales from './023-aftersales'
+import * as noticeAudience from './024-notice-audience'
+import * as wholesaleTerms from './025-wholesale-terms'
+import * as schedulerRuns from './026-scheduler-runs'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -41,6 +48,13 @@ const migrations: Record<string, Migration> = {
   '017-checkout-pay-key': checkoutPayKey,
   '018-goods-search': goodsSearch,
   '019-operators': operators,
+  '020-order-detail-reviews': orderDetailReviews,
+  '021-list-indexes': listIndexes,
+  '022-list-filters': listFilters,
+  '023-aftersales': aftersales,
+  '024-notice-audience': noticeAudience,
+  '025-wholesale-terms': wholesaleTerms,
+  '026-scheduler-runs': schedulerRuns,
 }
 
 export const migrationProvider: MigrationProvider = {

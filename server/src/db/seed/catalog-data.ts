@@ -126,6 +126,8 @@ export interface ShopSeed {
   factory_tags: string[]
   brand_tags: string[]
   intro: string
+  /** The marketplace verified the licence and the legal person in person. */
+  certified?: true
 }
 
 // Positions are GCJ-02, as the phone's maps use them.
@@ -142,6 +144,7 @@ export const SHOPS: ShopSeed[] = [
     factory_tags: ['源头工厂', 'OEM代工'],
     brand_tags: ['自有品牌'],
     intro: '十五年面膜与精华代工经验，GMPC认证车间，支持小批量定制。',
+    certified: true,
   },
   {
     shop_name: '花城彩妆研发中心',
@@ -181,6 +184,7 @@ export const SHOPS: ShopSeed[] = [
     factory_tags: ['源头工厂'],
     brand_tags: ['自有品牌', '专利产品'],
     intro: '家用与院线美容仪器研发制造，产品通过CE与FCC认证。',
+    certified: true,
   },
   {
     shop_name: '鹏城灌装设备',
@@ -207,6 +211,7 @@ export const SHOPS: ShopSeed[] = [
     factory_tags: ['保税直发'],
     brand_tags: ['正品授权', '海外直采'],
     intro: '欧洲、日韩护肤与香氛品牌授权经销，保税仓直发。',
+    certified: true,
   },
   {
     shop_name: '浦江原料行',
@@ -233,6 +238,7 @@ export const SHOPS: ShopSeed[] = [
     factory_tags: ['源头工厂', '有机认证'],
     brand_tags: [],
     intro: '自有种植基地，积雪草、茶多酚等植物提取物源头供应。',
+    certified: true,
   },
   {
     shop_name: '义乌美妆工具仓',
@@ -259,6 +265,7 @@ export const SHOPS: ShopSeed[] = [
     factory_tags: ['院线专供'],
     brand_tags: ['自有品牌'],
     intro: '为美容院提供院线护理套盒与身体护理产品，配套技术培训。',
+    certified: true,
   },
   {
     shop_name: '京华纹绣学院',
@@ -272,6 +279,7 @@ export const SHOPS: ShopSeed[] = [
     factory_tags: ['培训认证'],
     brand_tags: ['自有品牌'],
     intro: '纹绣色料与工具自主研发，开设半永久纹绣认证课程。',
+    certified: true,
   },
   {
     shop_name: '蓉城美容耗材',
@@ -298,6 +306,7 @@ export const SHOPS: ShopSeed[] = [
     factory_tags: ['源头工厂', 'OEM代工'],
     brand_tags: ['大牌代工'],
     intro: '洁面与沐浴产品规模化生产，日产能二十万支。',
+    certified: true,
   },
   {
     shop_name: '羊城香氛实验室',

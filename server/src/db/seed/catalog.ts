@@ -100,6 +100,7 @@ export async function seedShops(db: Db, random: Random, pictures: PictureSet, pe
         brand_tags_json: JSON.stringify(shop.brand_tags),
         qualification_json: JSON.stringify(qualification),
         is_supreme: i < 12 ? 1 : 0, // more than one page, so the home list pages
+        is_certified: shop.certified ? 1 : 0,
         score: random.int(42, 50),
         visit_count: random.int(200, 9000),
         created_at: now - (SHOPS.length - i) * 30 * DAY,

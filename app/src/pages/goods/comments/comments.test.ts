@@ -44,3 +44,39 @@ describe('the reviews screen', () => {
     expect(fake.requests).toEqual([])
   })
 })
+
+describe('filters, stars, photos and the shop’s answer', () => {
+  it('shows each filter’s count and asks the chosen one from page 0 again', () => {
+    const { fake, screen, s } = openComments()
+    fake.lastRequest('goods/comments/counts').ok({ all: 5, pics: 1, good: 2, bad: '2' })
+    fake.lastRequest('goods/comments').ok([review(1)], 'over')
+    expect(s.counts).toEqual({ all: 5, pics: 1, good: 2, bad: 2 })
+    screen.selectFilter('pics')
+    expect([s.comment, s.isOver]).toEqual([[], false])
+    expect(fake.lastRequest('goods/comments').data).toEqual({ id: 3, page: 0, type: 'pics' })
+    screen.selectFilter('all')
+    expect(fake.lastRequest('goods/comments').data).toEqual({ id: 3, page: 0 })
+  })
+
+  it('reads stars within 0..5, photos with their thumbnails, the reply; a tap previews the review’s photos', () => {
+    const { fake, screen, s } = openComments()
+    const pics = [{ src: '/u/a.jpg', thumb: '/u/a.thumb.jpg' }, { src: '/u/b.jpg' }, { thumb: '/u/c.jpg' }]
+    fake.lastRequest('goods/comments').ok([
+      { ...review(1), score: 9, pics, reply: '感谢支持' },
+      { ...review(2), score: '3' },
+    ])
+    expect(s.comment.map((r) => [r.score, r.pics, r.reply])).toEqual([
+      [
+        5,
+        [
+          { src: '/u/a.jpg', thumb: '/u/a.thumb.jpg' },
+          { src: '/u/b.jpg', thumb: '/u/b.jpg' },
+        ],
+        '感谢支持',
+      ],
+      [3, [], ''],
+    ])
+    screen.previewPictures(['/u/a.jpg', '/u/b.jpg'], 1)
+    expect(fake.media.previews).toEqual([{ urls: ['/u/a.jpg', '/u/b.jpg'], current: 1 }])
+  })
+})

@@ -18,6 +18,7 @@ export default class ListsScreen extends GoodsListScreen<GoodsRow> {
       opensBanner: true,
       sideCart: true,
       toRow: toGoodsRow,
+      filterable: true,
     })
   }
 
@@ -33,7 +34,7 @@ export default class ListsScreen extends GoodsListScreen<GoodsRow> {
 
   protected requestFields(): Record<string, unknown> {
     const { cid, pid } = this.state
-    return goodsListFields({ cid, pid, key: '', ...this.sortFields() })
+    return goodsListFields({ cid, pid, key: '', ...this.sortFields() }, this.filterApplied)
   }
 
   /** The title bar's one button: the keyword search. */

@@ -9,6 +9,9 @@ function openLists(query: Record<string, string>) {
   return { fake, screen }
 }
 
+/** The filter fields of a list nothing is filtered in. */
+const UNFILTERED = { min_price: '', max_price: '', city: '', certified: 0, in_stock: 0 }
+
 describe('the goods list', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -22,7 +25,7 @@ describe('the goods list', () => {
     const { fake, screen } = openLists(query)
     expect(fake.nav.title).toBe(title)
     expect(screen.showsStrip).toBe(strip)
-    expect(fake.lastRequest('goods/lists').data).toEqual({ ...data, key: '', order: 'visit_count', by: 'desc', page: 0 })
+    expect(fake.lastRequest('goods/lists').data).toEqual({ ...data, key: '', order: 'visit_count', by: 'desc', ...UNFILTERED, page: 0 })
   })
 
   it('switches to the shops of the same pid through "店铺", leaving cid and sort behind', () => {

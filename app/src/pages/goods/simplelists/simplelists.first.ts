@@ -6,6 +6,6 @@ import { firstGoodsPage } from '../lists/lists.first'
 
 /** Page 0 of the search results, under the sort tab the query names (the screen reads it the same way). */
 export function searchResultsFirst(query: Query): PlainGet {
-  const [, order] = SEARCH_SORT_TABS[sortTabIndex(numberOf(query.tabIndex), SEARCH_SORT_TABS.length)] ?? SEARCH_SORT_TABS[0]
-  return firstGoodsPage(query, query.key ?? '', order)
+  const [, order, , by] = SEARCH_SORT_TABS[sortTabIndex(numberOf(query.tabIndex), SEARCH_SORT_TABS.length)] ?? SEARCH_SORT_TABS[0]
+  return firstGoodsPage(query, query.key ?? '', order, by)
 }

@@ -16,6 +16,7 @@ export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
       usesStrip: false,
       initialBanner: { pic: '', url: '' },
       toRow: toGoodsRow,
+      filterable: true,
     })
   }
 
@@ -27,7 +28,7 @@ export default class SimpleListsScreen extends GoodsListScreen<GoodsRow> {
 
   protected requestFields(): Record<string, unknown> {
     const { cid, pid, key } = this.state
-    return goodsListFields({ cid, pid, key, ...this.sortFields() })
+    return goodsListFields({ cid, pid, key, ...this.sortFields() }, this.filterApplied)
   }
 
   /** A new search keeps the active sort tab: the search screen hands it back. */

@@ -12,9 +12,17 @@ describe('the search results', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('searches the keyword in the sort tab it was handed, and shows the keyword in the search box', () => {
+  it('searches the keyword in the sort tab it was handed (the price tab cheapest first), and shows the keyword in the search box', () => {
     const { fake, screen } = openResults({ cid: '-5', key: '面膜', tabIndex: '2' })
-    expect(fake.lastRequest('goods/lists').data).toEqual({ cid: -5, pid: 0, key: '面膜', order: 'price', by: 'desc', page: 0 })
+    expect(fake.lastRequest('goods/lists').data).toEqual({
+      cid: -5,
+      pid: 0,
+      key: '面膜',
+      order: 'price',
+      by: 'asc',
+      ...{ min_price: '', max_price: '', city: '', certified: 0, in_stock: 0 },
+      page: 0,
+    })
     expect(fake.nav.searchText).toBe('面膜')
     expect(screen.state.tabIndex).toBe(2)
   })

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { goodsDetailPath } from '../../../common/catalog-paths'
 import { numberOf } from '../../../common/decode'
-import { initialPayType, OrderPayment } from '../../../common/order-payment'
 import { PagedList } from '../../../common/paged-list'
 import { buyerOrdersOf, ORDER_STATUS, statusLabel, type BuyerOrder } from '../../../common/records/orders'
 import type { Query } from '../../../platform/types'
 import { buildPath, type ScreenUrl } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
-import { SubmitGuard } from '../../../common/submit-guard'
+import { reviewDraftFields, ReviewDraft } from './review-draft'
+import { actionsOf, OrderActions, type OrderAction } from './order-actions'
 
 /** The five tabs, in their order, with the id each sends as `cid`. */
 export const ORDER_TABS = [
@@ -19,18 +19,10 @@ export const ORDER_TABS = [
 ] as const
 
 export const SHIPPING_PATH = '/pages/my/shipping/shipping' satisfies ScreenUrl
-export const PAY_FAILED_TEXT = '支付失败,请重新支付'
-export const COMMENTED_TEXT = '您已成功评论该商品了！'
-
-export type OrderAction = 'pay' | 'cancel' | 'shipping' | 'receive'
-
-/** The buttons of an order's foot line besides "咨询客服". */
-export function actionsOf(status: number): OrderAction[] {
-  if (status === ORDER_STATUS.unpaid) return ['pay', 'cancel']
-  if (status === ORDER_STATUS.shipped) return ['shipping', 'receive']
-  if (status === ORDER_STATUS.completed) return ['shipping']
-  return []
-}
+export const ORDER_DETAIL_PATH = '/pages/my/order/detail' satisfies ScreenUrl
+export const AFTERSALE_APPLY_PATH = '/pages/my/aftersale/apply' satisfies ScreenUrl
+export { actionsOf, PAY_FAILED_TEXT, type OrderAction } from './order-actions'
+export { COMMENTED_TEXT } from './review-draft'
 
 /**
  * The buyer's orders under five status tabs: paying an unpaid order again,
@@ -39,29 +31,24 @@ export function actionsOf(status: number): OrderAction[] {
  * Changes made here are applied to the card in place, not fetched again.
  */
 export default class MyOrderScreen extends Screen {
-  private readonly cancelling = new SubmitGuard()
-  private readonly confirming = new SubmitGuard()
-  /** A double tap on 提交 posts one review */
-  private readonly commenting = new SubmitGuard()
   state = reactive({
     cid: 0,
     orderList: [] as BuyerOrder[],
     page: 0,
     isOver: false,
-    /** "comment" while the review dialog is open. */
-    modalName: '',
-    /** The goods under review. */
-    commentId: 0,
-    commentText: '',
+    ...reviewDraftFields(),
+    /** The words the list is narrowed to, within the tab; "" lists everything. */
+    keyword: '',
   })
 
-  private readonly payment = new OrderPayment(this.app)
+  private readonly orderActions = new OrderActions(this.app)
+  readonly review = new ReviewDraft(this.app, this.state)
 
   private readonly list = new PagedList<BuyerOrder>({
     http: this.app.http,
     url: 'myorders/lists',
     cursor: this.state,
-    fields: () => ({ openid: this.app.user.openid, cid: this.state.cid }),
+    fields: () => ({ openid: this.app.user.openid, cid: this.state.cid, ...(this.state.keyword ? { keyword: this.state.keyword } : {}) }),
     rowsOf: buyerOrdersOf,
     append: (rows) => this.state.orderList.push(...rows),
     clear: () => {
@@ -82,6 +69,20 @@ export default class MyOrderScreen extends Screen {
   selectTab(id: number): void {
     this.state.cid = id
     this.list.restart()
+  }
+
+  /** The search box: the tab's list again, narrowed to goods names or an order number. */
+  search(keyword: string): void {
+    this.state.keyword = keyword.trim()
+    this.list.restart()
+  }
+
+  openDetail(order: BuyerOrder): void {
+    this.app.platform.nav.navigateTo(buildPath(ORDER_DETAIL_PATH, { order_sn: order.order_sn }))
+  }
+
+  openShop(order: BuyerOrder): void {
+    if (order.shop_id > 0) this.app.platform.nav.navigateTo(buildPath('/pages/shop/shop', { id: order.shop_id }))
   }
 
   statusLabel(order: BuyerOrder): string {
@@ -105,89 +106,68 @@ export default class MyOrderScreen extends Screen {
     if (order.tel !== '') this.app.platform.device.makePhoneCall(order.tel)
   }
 
+  /** The after-sales state beside the status; none on an order whose status already says 已退款. */
+  aftersaleBadge(order: BuyerOrder): string {
+    return order.status === ORDER_STATUS.refunded ? '' : order.aftersale
+  }
+
+  /** "申请售后" */
+  applyAftersale(order: BuyerOrder): void {
+    this.app.platform.nav.navigateTo(buildPath(AFTERSALE_APPLY_PATH, { order_sn: order.order_sn }))
+  }
+
   /** "查看物流" */
   openShipping(order: BuyerOrder): void {
     this.app.platform.nav.navigateTo(buildPath(SHIPPING_PATH, { order_sn: order.order_sn }))
   }
 
-  /** "去支付": the same payment step as the checkout, with the pay type this phone can use. */
   payAgain(order: BuyerOrder): void {
-    this.payment.pay({
-      url: 'myorders',
-      data: { openid: this.app.user.openid, order_sn: order.order_sn },
-      payType: initialPayType(this.app),
-      paid: () => {
-        order.status = ORDER_STATUS.toShip
-      },
-      failed: () => this.app.platform.feedback.toast(PAY_FAILED_TEXT, 3000),
-    })
+    this.orderActions.pay(order)
   }
 
-  /** "取消订单", after the buyer confirms. */
   cancel(order: BuyerOrder): void {
-    this.app.platform.feedback.modal({ content: '是否取消订单', cancelText: '我再想想', confirmText: '确认' }, ({ confirm }) => {
-      if (!confirm) return
-      this.cancelling.delete(this.app.http, {
-        url: 'myorders',
-        data: { openid: this.app.user.openid, order_sn: order.order_sn },
-        success: (res) => {
-          order.status = ORDER_STATUS.cancelled
-          this.app.platform.feedback.toast(res.message, 2000, 'success')
-        },
-      })
+    this.orderActions.cancel(order)
+  }
+
+  confirmReceipt(order: BuyerOrder): void {
+    this.orderActions.confirmReceipt(order)
+  }
+
+  /** "再次购买" */
+  buyAgain(order: BuyerOrder): void {
+    this.orderActions.buyAgain(order)
+  }
+
+  /** "删除订单": the card leaves the list at once. */
+  remove(order: BuyerOrder): void {
+    this.orderActions.remove(order, () => {
+      this.state.orderList = this.state.orderList.filter((o) => o !== order)
     })
   }
 
-  /** "确认收货" on a shipped order, after the buyer confirms. */
-  confirmReceipt(order: BuyerOrder): void {
-    this.app.platform.feedback.modal(
-      { content: '确认已收到全部商品？', cancelText: '还没收到', confirmText: '确认收货' },
-      ({ confirm }) => {
-        if (!confirm) return
-        this.confirming.put(this.app.http, {
-          url: 'myorders',
-          data: { openid: this.app.user.openid, order_sn: order.order_sn },
-          success: (res) => {
-            order.status = ORDER_STATUS.completed
-            this.app.platform.feedback.toast(res.message || '已确认收货', 2000, 'success')
-          },
-        })
-      },
-    )
+  /** Told by the order's detail screen that the buyer deleted it there. */
+  forget(orderSn: string): void {
+    this.state.orderList = this.state.orderList.filter((o) => o.order_sn !== orderSn)
   }
 
   // ------------------------------------------------------------ review dialog
 
   /** The review icon of a completed order's line. */
   openComment(goodsId: number): void {
-    this.state.commentId = goodsId
-    this.state.modalName = 'comment'
+    this.review.open(goodsId)
   }
 
   /** The text box lost focus. */
   setCommentText(text: string): void {
-    this.state.commentText = text
+    this.review.setText(text)
   }
 
   /** "放弃": the typed text stays for the next review. */
   abandonComment(): void {
-    this.state.modalName = ''
+    this.review.abandon()
   }
 
-  /** "提交" */
   submitComment(): void {
-    const { commentId, commentText } = this.state
-    if (commentId === 0 || commentText === '') return
-    this.commenting.post(this.app.http, {
-      url: 'comment',
-      data: { goods_id: commentId, openid: this.app.user.openid, content: commentText },
-      success: () => {
-        this.state.modalName = ''
-        this.state.commentId = 0
-        this.state.commentText = ''
-        this.app.platform.feedback.toast(COMMENTED_TEXT, 3000)
-      },
-      error: (res) => this.app.platform.feedback.toast(res.message, 3000),
-    })
+    this.review.submit()
   }
 }

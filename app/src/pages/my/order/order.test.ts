@@ -148,9 +148,9 @@ describe('labels and actions', () => {
     { status: 0, label: '待付款', actions: ['pay', 'cancel'], review: false },
     { status: 1, label: '待发货', actions: [], review: false },
     { status: 2, label: '发货中', actions: ['shipping', 'receive'], review: false },
-    { status: 3, label: '已完成', actions: ['shipping'], review: true },
+    { status: 3, label: '已完成', actions: ['shipping', 'again', 'delete'], review: true },
     { status: 7, label: '已退款', actions: [], review: false },
-    { status: 10, label: '已取消', actions: [], review: false },
+    { status: 10, label: '已取消', actions: ['again', 'delete'], review: false },
     { status: 5, label: '', actions: [], review: false },
   ])('status $status shows "$label", actions $actions', ({ status, label, actions, review }) => {
     const { screen, s } = openWith([makeOrder({ status })])
@@ -266,7 +266,7 @@ describe('pay again and cancel', () => {
     req.ok(null, '订单已取消')
     expect(s.orderList).toHaveLength(1)
     expect(screen.statusLabel(s.orderList[0]!)).toBe('已取消')
-    expect(screen.actions(s.orderList[0]!)).toEqual([])
+    expect(screen.actions(s.orderList[0]!)).toEqual(['again', 'delete'])
     expect(fake.lastToast).toEqual({ text: '订单已取消', duration: 2000, icon: 'success' })
   })
 
@@ -310,7 +310,7 @@ describe('the review dialog', () => {
     screen.submitComment()
     const req = fake.lastRequest('comment')
     expect(req.method).toBe('POST')
-    expect(req.data).toEqual({ goods_id: 9, openid: 'u1', content: '很好用' })
+    expect(req.data).toEqual({ goods_id: 9, openid: 'u1', content: '很好用', score: 5, pics: [], is_anonymous: 0 })
     expect(fake.loading.shows).toBe(1)
     req.ok(null)
     expect(s).toMatchObject({ modalName: '', commentId: 0, commentText: '' })
@@ -367,5 +367,25 @@ describe('the review dialog', () => {
     fake.lastRequest('comment').refuse(500, '您已评论过该商品')
     expect(fake.lastToast).toEqual({ text: '您已评论过该商品', duration: 3000 })
     expect(s).toMatchObject({ modalName: 'comment', commentId: 9, commentText: '好' })
+  })
+})
+
+describe('after-sales on the order card', () => {
+  it('"申请售后" shows where the service offers it and opens the form for the order; the card names the after-sales state', () => {
+    const { fake, screen, s } = openWith([
+      makeOrder({ order_sn: 'A', status: 3, can_aftersale: 1, aftersale: '退款中' }),
+      makeOrder({ order_sn: 'B', status: 3, can_aftersale: 0, aftersale: '已退款' }),
+      makeOrder({ order_sn: 'C', status: 1 }),
+    ])
+    expect(s.orderList.map((o) => [o.canAftersale, o.aftersale])).toEqual([
+      [true, '退款中'],
+      [false, '已退款'],
+      [false, ''],
+    ])
+    expect(s.orderList.map((o) => screen.aftersaleBadge(o))).toEqual(['退款中', '已退款', ''])
+    // the status of a wholly refunded order says it already
+    expect(screen.aftersaleBadge({ ...s.orderList[1]!, status: 7 })).toBe('')
+    screen.applyAftersale(s.orderList[0]!)
+    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/my/aftersale/apply?order_sn=A' })
   })
 })

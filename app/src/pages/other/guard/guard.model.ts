@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
+import { FilterSheet } from '../../../common/filter-sheet'
 import { PagedList } from '../../../common/paged-list'
 import { readGuardServices, type GuardService } from '../../../common/records/content'
 import { buildPath } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
+import { GUARD_FILTER_SPEC } from './guard-filter'
 
 /** The sort tabs; a tab's position is the `order` the service sorts by. */
 export const GUARD_TABS = ['综合排序', '咨询量', '好评优先'] as const
@@ -19,7 +21,7 @@ export default class GuardScreen extends Screen {
     http: this.app.http,
     url: 'company/guard',
     cursor: this.state,
-    fields: () => ({ order: this.state.tabIndex }),
+    fields: () => ({ order: this.state.tabIndex, ...this.filter.state.applied }),
     rowsOf: readGuardServices,
     append: (rows) => this.state.lists.push(...rows),
     clear: () => {
@@ -30,6 +32,9 @@ export default class GuardScreen extends Screen {
       this.state.lists = []
     },
   })
+
+  /** "筛选": a city and a kind; applying one lists again from page 0. */
+  readonly filter = new FilterSheet(this.app.http, this.app.platform.feedback, GUARD_FILTER_SPEC, () => this.list.restart())
 
   override onLoad(): void {
     this.list.loadNext()

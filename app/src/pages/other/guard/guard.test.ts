@@ -27,15 +27,15 @@ describe('the brand guard list', () => {
   it('loads order 0 page 0 on entry, without the indicator, and appends at the bottom', () => {
     const { fake, screen, s } = openGuard()
     const first = fake.lastRequest('company/guard')
-    expect([first.data, fake.loading.shows]).toEqual([{ order: 0, page: 0 }, 0])
+    expect([first.data, fake.loading.shows]).toEqual([{ order: 0, city: '', kind: '', page: 0 }, 0])
     first.ok([service(1)])
     screen.onReachBottom()
     fake.lastRequest('company/guard').ok([service(2)], 'over')
     screen.onReachBottom()
     expect([fake.requestsTo('company/guard').map((r) => r.data), s.lists.map((r) => r.id)]).toEqual([
       [
-        { order: 0, page: 0 },
-        { order: 0, page: 1 },
+        { order: 0, city: '', kind: '', page: 0 },
+        { order: 0, city: '', kind: '', page: 1 },
       ],
       [1, 2],
     ])
@@ -45,7 +45,7 @@ describe('the brand guard list', () => {
     const { fake, screen, s } = openGuard()
     fake.lastRequest('company/guard').ok([service(1), service(2)], 'over')
     screen.selectTab(2)
-    expect(fake.lastRequest('company/guard').data).toEqual({ order: 2, page: 0 })
+    expect(fake.lastRequest('company/guard').data).toEqual({ order: 2, city: '', kind: '', page: 0 })
     // the old cards stay until the new order's first page comes
     expect([s.tabIndex, s.isOver, s.lists.map((r) => r.id)]).toEqual([2, false, [1, 2]])
     fake.lastRequest('company/guard').ok([service(9)])
@@ -116,5 +116,33 @@ describe('the regulator query page', () => {
     ['not a url', ''],
   ])('a configured address %s loads as %s', (address, shown) => {
     expect(safePageAddress(address)).toBe(shown)
+  })
+})
+
+describe('the brand guard filter', () => {
+  it('asks for the cities and kinds at the first opening and lists the chosen ones from page 0, keeping the sort', () => {
+    const { fake, screen, s } = openGuard()
+    fake.lastRequest('company/guard').ok([service(1)])
+    screen.selectTab(2)
+    fake.lastRequest('company/guard').ok([service(2)])
+    screen.filter.open()
+    fake.lastRequest('company/guard/filters').ok({ cities: ['广州', '上海'], kinds: ['备案', '检测'] })
+    expect(screen.filter.state.choices).toEqual({ cities: ['广州', '上海'], kinds: ['备案', '检测'] })
+    Object.assign(screen.filter.state.draft, { city: '上海', kind: '备案' })
+    screen.filter.confirm()
+    expect(fake.lastRequest('company/guard').data).toEqual({ order: 2, city: '上海', kind: '备案', page: 0 })
+    expect(screen.filter.chips.map((chip) => chip.label)).toEqual(['上海', '备案'])
+    fake.lastRequest('company/guard').ok([service(3)], 'over')
+    expect(s.lists.map((row) => row.id)).toEqual([3])
+  })
+
+  it('a tapped chip lists again without its part', () => {
+    const { fake, screen } = openGuard()
+    screen.filter.open()
+    Object.assign(screen.filter.state.draft, { city: '广州', kind: '检测' })
+    screen.filter.confirm()
+    screen.filter.removeChip(0)
+    expect(fake.lastRequest('company/guard').data).toEqual({ order: 0, city: '', kind: '检测', page: 0 })
+    expect(screen.filter.chips.map((chip) => chip.label)).toEqual(['检测'])
   })
 })

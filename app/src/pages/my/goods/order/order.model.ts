@@ -17,13 +17,15 @@ export default class MerchantOrderScreen extends MerchantScreen {
     orderList: [] as MerchantOrder[],
     page: 0,
     isOver: false,
+    /** Goods names or an order number, within the tab; "" lists everything. */
+    keyword: '',
   })
 
   private readonly list = new PagedList<MerchantOrder>({
     http: this.app.http,
     url: 'goods/my/orders',
     cursor: this.state,
-    fields: () => ({ openid: this.app.user.openid, cid: this.state.cid }),
+    fields: () => ({ openid: this.app.user.openid, cid: this.state.cid, ...(this.state.keyword ? { keyword: this.state.keyword } : {}) }),
     rowsOf: merchantOrdersOf,
     append: (rows) => this.state.orderList.push(...rows),
     clear: () => {
@@ -49,6 +51,17 @@ export default class MerchantOrderScreen extends MerchantScreen {
   selectTab(id: number): void {
     this.state.cid = id
     this.list.restart()
+  }
+
+  search(keyword: string): void {
+    this.state.keyword = keyword.trim()
+    this.list.restart()
+  }
+
+  /** The order's detail as the shop sees it: the buyer's address and remark, and the ship action. */
+  openDetail(index: number): void {
+    const order = this.state.orderList[index]
+    if (order) this.app.platform.nav.navigateTo(buildPath('/pages/my/order/detail', { order_sn: order.order_sn, side: 'shop' }))
   }
 
   copyAddress(index: number): void {
