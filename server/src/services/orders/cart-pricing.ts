@@ -3,6 +3,7 @@
 // whatever it sends is checked here: an entry is a goods id, an option id of
 // that goods and a whole quantity of at least 1.
 import type { Db } from '../../db'
+import { compiledOnce } from '../../db/compiled-once'
 import { priceText } from '../../money'
 import { APPROVED } from '../catalog/catalog'
 import { unitPrice, type PricedLine, type WholesaleTerms } from './pricing'
@@ -90,8 +91,8 @@ export async function priceCart(db: Db, entries: Array<[string, CartEntry]>): Pr
  * is its shop's, else the shop's default (the lowest id, should there be
  * several); a shop with neither ships free.
  */
-function cartOptions(db: Db, serviceIds: number[]) {
-  return db
+const cartOptions = compiledOnce((db: Db, serviceIds: number[]) =>
+  db
     .selectFrom('goods_services')
     .innerJoin('goods', 'goods.id', 'goods_services.goods_id')
     .innerJoin('companies', 'companies.id', 'goods.company_id')
@@ -135,9 +136,8 @@ function cartOptions(db: Db, serviceIds: number[]) {
     .where('goods_services.id', 'in', serviceIds)
     .where('goods.status', '=', APPROVED)
     .where('goods.is_on_sale', '=', 1)
-    .where('companies.status', '=', APPROVED)
-    .execute()
-}
+    .where('companies.status', '=', APPROVED),
+)
 
 /** A priced line as the cart and the checkout show it. */
 export function cartLineRecord(line: CartLine) {
