@@ -6,7 +6,7 @@ import type { SelectQueryBuilder } from 'kysely'
 import type { Db } from '../../db'
 import type { Database } from '../../db/tables'
 import type { Page } from '../../envelope'
-import { direction, goodsRow, GOODS_ROW_COLUMNS, goodsVisible, nameContains, visibleGoods, type GoodsRow } from './catalog'
+import { direction, goodsRow, goodsRowColumns, goodsVisible, nameContains, visibleGoods, type GoodsRow } from './catalog'
 import { filteredGoods, NO_FILTER, type GoodsFilter } from './goods-filters'
 import { fetchPage } from '../paging'
 import { keywordSearch } from '../search/goods-search'
@@ -116,7 +116,7 @@ export async function listGoods(db: Db, request: ListRequest): Promise<{ rows: G
   // ties go the list's own way, so one index serves the sort both ways
   const by = direction(request.by)
   const goods = filteredGoods(listedGoods(db, request, await categoryScope(db, request.cid)), request.filter ?? NO_FILTER)
-  let query = byRelevance(db, goods.select(GOODS_ROW_COLUMNS), request).orderBy(column, by)
+  let query = byRelevance(db, goods.select(goodsRowColumns(db)), request).orderBy(column, by)
   if (column !== 'goods.id') query = query.orderBy('goods.id', by)
   const { rows, over, message } = await fetchPage(query, request.page)
   return { rows: rows.map(goodsRow), over, message }
