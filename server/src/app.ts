@@ -27,6 +27,7 @@ import { installProbes } from './probes'
 import { loadRoutes } from './routes'
 import { orderTimers } from './services/order-life/scheduler'
 import { startScheduler } from './services/scheduler'
+import { indexStaleGoods, searchIndexing } from './services/search/index-goods'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
 import { chooseGateways, type GatewayChoice } from './gateways'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
@@ -138,6 +139,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const created = inMemory || (options.databaseUrl ? await migratedSince(db, openedAt) : !fileExisted)
     const seeding = { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev }
     const outcome = await seedIfEmpty(db, { ...seeding, created })
+    // the demo goods are searchable from the first request
+    if (outcome === 'seeded') await indexStaleGoods(db)
     if (outcome === 'not created now')
       app.log.warn(
         'the database holds no data but was there before this start, so it is not seeded: a copy without its -wal file? ' +
@@ -181,7 +184,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (chosen.sms === 'outbox' ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
-  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers])
+  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, searchIndexing])
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl
