@@ -27,6 +27,7 @@ import { installProbes } from './probes'
 import { loadRoutes } from './routes'
 import { orderTimers } from './services/order-life/scheduler'
 import { startScheduler } from './services/scheduler'
+import { flushSearchCounts } from './services/search/hot-searches'
 import { indexStaleGoods, searchIndexing } from './services/search/index-goods'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
 import { chooseGateways, type GatewayChoice } from './gateways'
@@ -198,6 +199,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('onClose', async () => {
     await app.chat.close()
     await flushVisits(db).catch((err: unknown) => app.log.error({ err }, 'visit counts not written'))
+    await flushSearchCounts(db).catch((err: unknown) => app.log.error({ err }, 'search counts not written'))
     await db.destroy()
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
   })
