@@ -102,11 +102,10 @@ function searchedGoods(db: Db, query: ListedGoods, key: string): ListedGoods {
 
 /**
  * One page of a keyword search: the goods found by name first, then by
- * category, shop and the rest, each group in the list's order. A group is
- * read only up to the end of the page (its first `offset + limit` rows, which
- * tells its size when it has fewer), so no more than that of any group is
- * ever sorted, however many goods the words find; a page within the first
- * group reads that group alone.
+ * category, shop and the rest, each group in the list's order. The name
+ * matches are read only up to the end of the page (which tells how many
+ * there are when they are fewer), so a page among them neither ranks nor
+ * sorts any other match; only a page past them reads the other groups.
  */
 async function searchPage<O>(
   goods: GoodsQuery<O>,
@@ -114,14 +113,16 @@ async function searchPage<O>(
   order: (query: GoodsQuery<O>) => GoodsQuery<O>,
   page: Page,
 ): Promise<PageRows<O>> {
-  let before = page.offset
-  const found: O[] = []
-  for (const group of search.groups) {
-    const wanted = before + page.limit - found.length
-    const rows = await order(goods.where(group)).limit(wanted).execute()
-    found.push(...rows.slice(before))
-    before = Math.max(0, before - rows.length)
-    if (found.length === page.limit) break
+  const byName = await order(goods.where(search.byName))
+    .limit(page.offset + page.limit)
+    .execute()
+  const found = byName.slice(page.offset)
+  if (found.length < page.limit) {
+    const before = Math.max(0, page.offset - byName.length)
+    const others = await order(goods.where(search.others).orderBy(search.othersRank))
+      .limit(before + page.limit - found.length)
+      .execute()
+    found.push(...others.slice(before))
   }
   return page.take(found)
 }

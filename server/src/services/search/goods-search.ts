@@ -2,9 +2,9 @@
 // keeps the goods matching every typed word, and the relevance groups a
 // search lists one after the other: goods whose name holds the words first,
 // then those found by category, then by shop, then by selling line or option
-// name. Each group is a condition of its own, so a page is read group by
-// group with a limit instead of ranking and sorting every match. All read
-// the index of the database at hand with the same query built from the same
+// name. The name matches are a condition of their own, so a page among them
+// reads only them; the other groups follow them by a rank. All read the
+// index of the database at hand with the same query built from the same
 // segmentation.
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../../db'
@@ -14,8 +14,12 @@ import { ftsQuery, SEARCH_COLUMNS, searchGroups, tsQuery, type WordGroup } from 
 export interface KeywordSearch {
   /** True for goods holding every typed word. */
   matches: RawBuilder<boolean>
-  /** The relevance groups, most relevant first: found by name, by category, by shop, otherwise. */
-  groups: Array<RawBuilder<boolean>>
+  /** Goods whose name alone holds every typed word: the first group. */
+  byName: RawBuilder<boolean>
+  /** The other goods holding every typed word. */
+  others: RawBuilder<boolean>
+  /** Among the others: 1 found by category, 2 by shop, 3 otherwise. */
+  othersRank: RawBuilder<number>
 }
 
 function matchingIds(db: Db, groups: WordGroup[], columns?: number): RawBuilder<unknown> {
@@ -30,9 +34,13 @@ export function keywordSearch(db: Db, text: string): KeywordSearch | undefined {
   if (!groups.length) return undefined
   // goods found within the first n columns, for n = 1 … all; each holds the one before it
   const within = SEARCH_COLUMNS.map((_, i) => sql<boolean>`goods.id IN (${matchingIds(db, groups, i + 1)})`)
+  const [byName, ...wider] = within as [RawBuilder<boolean>, ...Array<RawBuilder<boolean>>]
+  const tiers = wider.slice(0, -1).map((found, i) => sql`WHEN ${found} THEN ${sql.lit(i + 1)}`)
   return {
     matches: within.at(-1)!,
-    groups: within.map((found, i) => (i ? sql<boolean>`(${found} AND NOT ${within[i - 1]!})` : found)),
+    byName,
+    others: sql<boolean>`(${within.at(-1)!} AND NOT ${byName})`,
+    othersRank: sql<number>`CASE ${sql.join(tiers, sql` `)} ELSE ${sql.lit(SEARCH_COLUMNS.length - 1)} END`,
   }
 }
 
