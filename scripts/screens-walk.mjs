@@ -30,9 +30,15 @@ const { base, stop } = await startSeededService({ root, appDist, dataPrefix: 'ta
 
 const pause = (ms) => new Promise((r) => setTimeout(r, ms))
 
-async function login(page) {
+const ACCOUNTS = {
+  buyer: { mobile: '13800000001', password: 'buyer12345' },
+  merchant: { mobile: '13800000002', password: 'merchant12345' },
+}
+
+async function login(page, who = 'buyer') {
+  const { mobile, password } = ACCOUNTS[who]
   const reply = await page.request.post(`${base}/api/my/login`, {
-    data: { mobile: '13800000001', login_type: 0, verify_code: '', password: 'buyer12345' },
+    data: { mobile, login_type: 0, verify_code: '', password },
   })
   const session = (await reply.json()).data.data
   await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
@@ -41,11 +47,13 @@ async function login(page) {
     sharecode: '',
     companyid: 0,
     ...session,
-    mobile: '13800000001',
+    mobile,
   })
   // the app reads the stored session when it starts
   await page.reload()
   await pause(600)
+  // the login reply does not name the shop: 我的 learns it from its own reply and stores it
+  if (who === 'merchant') await open(page, '/pages/my/my')
 }
 
 /** The first option of goods 1, read from the goods' own reply. */
@@ -217,15 +225,120 @@ const steps = [
       await pause(120)
     },
   ],
+  [
+    '19-my-logout-ask',
+    async (page) => {
+      await login(page)
+      await open(page, '/pages/my/my')
+      await page
+        .getByRole('button', { name: '注销' })
+        .click()
+        .catch(() => {})
+      await pause(600)
+    },
+  ],
+  [
+    '20-feedback',
+    async (page) => {
+      await login(page)
+      await open(page, '/pages/my/feedback/feedback')
+    },
+  ],
+  [
+    '21-withdraw',
+    async (page) => {
+      await login(page, 'merchant')
+      await open(page, '/pages/my/wallet/withdraw/withdraw')
+    },
+  ],
+  [
+    '22-merchant-goods-refused',
+    async (page) => {
+      await login(page, 'merchant')
+      await open(page, '/pages/my/goods/goods?id=4')
+    },
+  ],
+  [
+    '23-goods-edit-refused',
+    async (page) => {
+      await login(page, 'merchant')
+      await open(page, '/pages/my/goods/goods?id=4')
+      await page
+        .getByRole('button', { name: '编辑' })
+        .first()
+        .click()
+        .catch(() => {})
+      await page
+        .locator('.van-dialog')
+        .getByRole('button', { name: '确定' })
+        .click()
+        .catch(() => {})
+      await pause(1200)
+    },
+  ],
+  [
+    '24-detail-shop-row-320',
+    async (page) => {
+      await open(page, '/pages/goods/detail/detail?id=1')
+      await page
+        .locator('.goods-detail__shop')
+        .first()
+        .scrollIntoViewIfNeeded()
+        .catch(() => {})
+      await page.evaluate(() => window.scrollBy(0, -(window.innerHeight - 220)))
+      await pause(600)
+    },
+    { width: 320, height: 568 },
+  ],
+  [
+    '25-merchant-apply',
+    async (page) => {
+      await login(page)
+      await open(page, '/pages/my/auth/auth')
+    },
+  ],
+  [
+    '26-shop-settings',
+    async (page) => {
+      await login(page, 'merchant')
+      await open(page, '/pages/my/auth/auth?action=setting')
+    },
+  ],
+  [
+    '27-list-scrolled',
+    async (page) => {
+      await open(page, '/pages/goods/lists/lists?id=1')
+      await page.mouse.wheel(0, 330)
+      await pause(800)
+    },
+  ],
+  ['28-messages', async (page) => login(page).then(() => open(page, '/pages/message/message'))],
+  [
+    '29-chat-official',
+    async (page) => {
+      await login(page)
+      await open(page, '/pages/message/message')
+      await page
+        .locator('.centre__main', { hasText: 'Tavoria' })
+        .first()
+        .click()
+        .catch(() => {})
+      await pause(1500)
+    },
+  ],
+  ['30-checkin', async (page) => login(page).then(() => open(page, '/pages/my/checkin/checkin'))],
+  ['31-footprint', async (page) => login(page).then(() => open(page, '/pages/my/footprint/footprint'))],
+  ['32-merchant-orders', async (page) => login(page, 'merchant').then(() => open(page, '/pages/my/goods/order/order'))],
+  ['33-goods-preview', async (page) => login(page, 'merchant').then(() => open(page, '/pages/my/goods/preview/preview?id=1'))],
 ]
 
 let browser
 try {
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-  for (const [name, act] of steps) {
+  for (const [name, act, viewport] of steps) {
     if (only && !name.includes(only)) continue
     const context = await browser.newContext({
-      viewport: { width: 375, height: 740 },
+      viewport: viewport ?? { width: 375, height: 740 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,

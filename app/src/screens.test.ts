@@ -4,10 +4,10 @@ import { Screen } from './shell/screen'
 import { TAB_ITEMS } from './shell/tabs'
 
 describe('the screen table', () => {
-  it('registers the 59 screens once each, by page path', () => {
+  it('registers the 64 screens once each, by page path', () => {
     const paths = SCREENS.map((s) => s.path)
-    expect(paths).toHaveLength(59)
-    expect(new Set(paths).size).toBe(59)
+    expect(paths).toHaveLength(64)
+    expect(new Set(paths).size).toBe(64)
     for (const path of paths) expect(path).toMatch(/^pages\/[a-z]+(\/[a-z]+)*$/)
   })
 
@@ -56,9 +56,9 @@ describe('the screen table', () => {
     expect(screenTable.find('pages/goods/search/search')?.bar.right[0]).toMatchObject({ text: '搜索', color: 'var(--tv-red-deep)' })
   })
 
-  it('counts 38 blue bars, one lighter blue and one transparent', () => {
+  it('counts 43 blue bars, one lighter blue and one transparent', () => {
     const colors = SCREENS.map((s) => s.bar.color)
-    expect(colors.filter((c) => c === 'blue')).toHaveLength(38)
+    expect(colors.filter((c) => c === 'blue')).toHaveLength(43)
     expect(colors.filter((c) => c === 'light')).toHaveLength(1)
     expect(colors.filter((c) => c === 'transparent')).toHaveLength(1)
   })

@@ -83,6 +83,9 @@ export const SCREENS = [
   screen('pages/my/forget', '重设密码'),
   screen('pages/my/order/order', '我的订单', blue),
   screen('pages/my/order/detail', '订单详情', blue),
+  screen('pages/my/aftersale/apply', '申请售后', blue),
+  screen('pages/my/aftersale/aftersale', '退款/售后', blue),
+  screen('pages/my/aftersale/detail', '售后详情', blue),
   screen('pages/my/favorite/favorite', '我的收藏'),
   screen('pages/my/comments/comments', '我的评论'),
   screen(
@@ -132,13 +135,16 @@ export const SCREENS = [
   screen('pages/my/goods/order/order', '订单管理', blue),
   screen('pages/my/goods/comments/comments', '评价管理', blue),
   screen('pages/my/goods/delivery/delivery', '发货', blue),
+  screen('pages/my/goods/aftersale/aftersale', '售后管理', blue),
+  screen('pages/my/goods/aftersale/detail', '售后详情', blue),
   screen('pages/my/qualification/qualification', '公司资质管理', blue),
   screen('pages/my/goods/preview/preview', '预览', blue),
   screen('pages/goods/shopgoods/shopgoods', '商品分类', blue),
   screen('pages/my/shipping/template', '运费模板', blue),
   screen('pages/my/assess/publish', '发布测评', blue),
   screen('pages/my/assess/assess', '测评管理', { ...blue, right: [glyph(0xe6da, '发布测评')] }),
-  screen('pages/my/footprint/footprint', '足迹', { ...blue, right: [glyph(0xe68a, '设置')] }),
+  // no settings of its own: a gear here would do nothing
+  screen('pages/my/footprint/footprint', '足迹', blue),
   screen('pages/shop/map/map', '店铺位置', blue),
 ] as const satisfies readonly ScreenDef[]
 

@@ -93,6 +93,7 @@ async function logOut(page: Page): Promise<void> {
     )
   ) {
     await logoutButton.click()
+    await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).click()
     return
   }
   test.info().annotations.push({ type: 'logout', description: 'no 注销 on 我的: cleared the site data instead' })

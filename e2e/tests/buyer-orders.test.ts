@@ -127,13 +127,13 @@ async function payAndViewOrders(page: Page, goods: { id: number; name: string })
   return orderSn
 }
 
-test('a paid order: "查看订单" shows it under "待发货" and "全部", with no action but the call', async ({ page }) => {
+test('a paid order: "查看订单" shows it under "待发货" and "全部", with no action but the call and 申请售后', async ({ page }) => {
   const merchant = await logIn(page.request, DEMO_MERCHANT)
   const goods = await merchantGoods(page.request, merchant)
   await newBuyer(page)
   const orderSn = await payAndViewOrders(page, goods)
   const card = orderCards(page).first()
-  await expect(card.locator('.my-order__foot').getByRole('button')).toHaveText([/咨询客服/])
+  await expect(card.locator('.my-order__foot').getByRole('button')).toHaveText([/咨询客服/, '申请售后'])
   await orderTab(page, '全部').click()
   await expect(orderCards(page).filter({ hasText: orderSn })).toHaveCount(1)
   await orderTab(page, '待付款').click()

@@ -74,7 +74,7 @@ test('a dead goods link and goods taken off sale say so, with a way back and to 
   const gone = async () => {
     const screen = topScreen(page)
     await expect(screen.getByText('该商品不存在或已下架')).toBeVisible()
-    await expect(screen.getByText('已售磬')).toHaveCount(0)
+    await expect(screen.getByText('已售罄')).toHaveCount(0)
     await expect(screen.getByText('¥0.00')).toHaveCount(0)
     return screen
   }

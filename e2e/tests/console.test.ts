@@ -247,6 +247,18 @@ test('finance marks a withdrawal paid with the bank reference', async ({ page })
         .run(owner.id, card.lastInsertRowid, Date.now()).lastInsertRowid,
     )
   })
+  const shopName = `账目店${owner.mobile.slice(-6)}`
+  withDatabase((db) => {
+    db.prepare(`INSERT INTO companies (user_id, status, shop_name, company_name, created_at) VALUES (?, 1, ?, '测试公司', ?)`).run(
+      owner.id,
+      shopName,
+      Date.now(),
+    )
+    db.prepare(`INSERT INTO wallet_entries (user_id, amount_cents, title, created_at) VALUES (?, 80000, '订单收入', ?)`).run(
+      owner.id,
+      Date.now(),
+    )
+  })
   const login = `finance${Date.now() % 1_000_000}`
   await firstSignIn(page, login, await addOperator(login, 'finance'), false)
   await openQueue(page, '提现')
@@ -269,6 +281,15 @@ test('finance marks a withdrawal paid with the bank reference', async ({ page })
         .get(withdrawalId) as { status: number; reason: string },
   )
   expect(paid).toEqual({ status: 2, reason: '银行流水号：ICBC20270104001' })
+
+  // the shop's ledger: balance, the income entry and the withdrawal now paid
+  await page.getByRole('menuitem', { name: '店铺账目' }).click()
+  await page.getByLabel('店铺名称').fill(shopName)
+  await page.getByRole('button', { name: '查询' }).click()
+  await page.getByRole('cell', { name: shopName }).click()
+  await expect(page.getByLabel('资金流水')).toContainText('订单收入')
+  await expect(page.getByLabel('提现记录')).toContainText('已打款')
+  await shot(page, 'ledger')
 })
 
 test('an admin bans a user, whose session in the app ends at once', async ({ page, browser }) => {
@@ -298,4 +319,12 @@ test('an admin bans a user, whose session in the app ends at once', async ({ pag
   await page.getByRole('button', { name: '查询' }).click()
   await expect(page.getByRole('row', { name: /user\.ban/ })).toContainText('发布虚假供货信息')
   await shot(page, 'audit')
+
+  // the scheduler's jobs ran at the service's start; the settings show secrets only as set or not
+  await page.getByRole('menuitem', { name: '定时任务' }).click()
+  await expect(page.getByLabel('定时任务')).toContainText('成功')
+  await shot(page, 'jobs')
+  await page.getByRole('menuitem', { name: '运行设置' }).click()
+  await expect(page.getByRole('row', { name: /PAY_KEY/ })).toContainText(/已设置|未设置/)
+  await shot(page, 'settings')
 })

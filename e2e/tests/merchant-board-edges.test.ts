@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { expectTitle, openApp, tabBar, topScreen } from '../support/app'
 import { startAsNewBuyer, toast, type BuyerSession } from '../support/buying'
-import { withDatabase } from '../support/data'
+import { operator, withDatabase } from '../support/data'
 
 // The merchant's and the poster's side past the happy path: a change that
 // waits for review leaves the item on sale and switchable; a template that
@@ -87,6 +87,22 @@ async function reopen(page: Page, hash: string): Promise<void> {
 function dialog(page: Page, text: string) {
   return page.locator('.van-dialog').filter({ hasText: text })
 }
+
+test("a refused item shows the operator's reason on its row and at the top of its edit form", async ({ page }) => {
+  const merchant = await startAsMerchant(page)
+  const id = await goodsOnSale(page, merchant, '被退回的面霜')
+  withDatabase((db) => db.prepare('UPDATE goods SET status = -1, is_on_sale = 0 WHERE id = ?').run(id))
+  expect(await operator('refuse', 'goods', String(id), '主图含联系方式，请更换')).toContain(`goods ${id} refused`)
+
+  await reopen(page, '/pages/my/goods/goods?id=4')
+  const row = topScreen(page).locator('.m-goods__row').filter({ hasText: '被退回的面霜' })
+  await expect(row).toContainText('审核失败')
+  await expect(row).toContainText('审核失败原因：主图含联系方式，请更换')
+  await row.getByRole('button', { name: '编辑' }).click()
+  await dialog(page, '商品编辑后将重新提交审核').getByRole('button', { name: '确定' }).click()
+  await expectTitle(page, '编辑商品')
+  await expect(topScreen(page).getByRole('note')).toHaveText('审核失败原因：主图含联系方式，请更换')
+})
 
 test('an item on sale whose change waits for review can still be taken off sale', async ({ page }) => {
   const merchant = await startAsMerchant(page)

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectTitle, openApp, tab, topScreen } from '../support/app'
-import { merchantWithGoods, phone, registerBuyer } from '../support/phones'
+import { merchantWithGoods, phone, registerBuyer, type Session } from '../support/phones'
 
 // Chatting through the real relay: a buyer asks a shop's clerk about a goods
 // item from its detail screen, the merchant on another phone sees the badge and
@@ -9,6 +9,13 @@ import { merchantWithGoods, phone, registerBuyer } from '../support/phones'
 
 function bubbles(page: Page) {
   return topScreen(page).locator('.message__bubble')
+}
+
+/** The user's unread notices of every kind, as the service counts them. */
+async function unreadNotices(request: APIRequestContext, user: Session): Promise<number> {
+  const reply = await request.get(`/api/my/notice?openid=${user.openid}`, { headers: { Tokenkey: user.tokenkey } })
+  const body = (await reply.json()) as { data: { data: Array<{ read: number }> } }
+  return body.data.data.reduce((total, kind) => total + kind.read, 0)
 }
 
 async function say(page: Page, text: string): Promise<void> {
@@ -38,8 +45,10 @@ test('a buyer asks about goods, the merchant answers live and later finds what c
   await expect(topScreen(buyerPage).getByRole('button', { name: '发送商品' })).toHaveCount(0)
   await say(buyerPage, '请问这款还有货吗？')
 
-  // the merchant: the badge on "消息", the contact row with its last message and count
-  await expect(tab(merchantPage, '消息')).toHaveAccessibleName('消息，2条未读')
+  // the merchant: the badge on "消息" (the two messages and the unread notices), the contact row with its last message and count
+  const notices = await unreadNotices(request, merchant)
+  expect(notices, 'the seed has notices for merchants').toBeGreaterThan(0)
+  await expect(tab(merchantPage, '消息')).toHaveAccessibleName(`消息，${2 + notices}条未读`)
   await tab(merchantPage, '消息').click()
   const row = topScreen(merchantPage).locator('.centre__row').filter({ hasText: buyer.nickname })
   await expect(row.locator('.centre__content')).toHaveText('请问这款还有货吗？')
@@ -59,7 +68,7 @@ test('a buyer asks about goods, the merchant answers live and later finds what c
 
   merchantPage = await merchantContext.newPage()
   await openApp(merchantPage)
-  await expect(tab(merchantPage, '消息')).toHaveAccessibleName('消息，2条未读', { timeout: 15_000 })
+  await expect(tab(merchantPage, '消息')).toHaveAccessibleName(`消息，${2 + notices}条未读`, { timeout: 15_000 })
   await tab(merchantPage, '消息').click()
   const again = topScreen(merchantPage).locator('.centre__row').filter({ hasText: buyer.nickname })
   await expect(again.locator('.centre__content')).toHaveText('我要两箱')

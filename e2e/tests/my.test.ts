@@ -123,7 +123,9 @@ test('我的: log in, profile, check-in, feedback, log out and back in by SMS co
   page.on('request', (req) => {
     if (req.url().includes('/api/my/checkin')) askedAgain = true
   })
-  await checkin.getByRole('button', { name: '签到', exact: true }).click()
+  // the button itself says today is done
+  await expect(checkin.getByRole('button', { name: '已签到', exact: true })).toHaveAttribute('aria-disabled', 'true')
+  await checkin.getByRole('button', { name: '已签到', exact: true }).click({ force: true }) // it still answers a tap
   await expect(toast(page, '你今天已签到了')).toBeVisible()
   expect(askedAgain).toBe(false)
   expect(await readRecord<string>(page, 'lastCheckIn')).toMatch(/^\d{8}$/)
@@ -147,8 +149,14 @@ test('我的: log in, profile, check-in, feedback, log out and back in by SMS co
   await thanks.getByRole('button').click()
   await expectOnMyTab(page)
 
-  // 注销: the login screen opens with the number kept
+  // 注销 asks first; "取消" keeps the session, "确定" opens the login screen with the number kept
   await topScreen(page).getByRole('button', { name: '注销' }).click()
+  const ask = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' })
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(ask).toBeHidden()
+  await expect(topScreen(page).getByRole('button', { name: '注销' })).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '注销' }).click()
+  await ask.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/login$/)
   await expect(topScreen(page).getByLabel('手机号')).toHaveValue(mobile)
   expect((await readRecord<StoredUser>(page, 'qelt'))?.openid).toBe('')

@@ -71,7 +71,7 @@ test('a double tap on the review dialog\'s "提交" posts one review', async ({ 
   await topScreen(page).getByRole('tab', { name: '已完成', exact: true }).click()
   const card = topScreen(page).locator('.my-order__card').filter({ hasText: '评论用的商品' })
   await card.getByRole('button', { name: '评论商品' }).first().click()
-  const dialog = page.locator('.my-order__dialog')
+  const dialog = page.locator('.review-dialog')
   const text = `包装很结实，到货快 ${randomInt(100_000, 1_000_000)}`
   await dialog.getByLabel('评论内容').fill(text)
   // the app itself sends one request; the service would also fold a second identical one into the first

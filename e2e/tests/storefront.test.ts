@@ -57,7 +57,9 @@ test('the home screen shows the seeded banners, keywords and featured shops', as
   expect(asked.filter((url) => url.includes('supreme'))).toEqual([])
 })
 
-test('an entry icon opens its goods list; scrolling loads the next page; sorting by price flips direction', async ({ page }) => {
+test('an entry icon opens its goods list; scrolling loads the next page; sorting by price goes cheapest first, then flips', async ({
+  page,
+}) => {
   await openApp(page)
   await topScreen(page).getByRole('button', { name: '工厂成本区' }).click()
   await expectTitle(page, '工厂成本区')
@@ -71,22 +73,23 @@ test('an entry icon opens its goods list; scrolling loads the next page; sorting
   await next
   await expect.poll(() => rows.count()).toBeGreaterThan(firstPage)
 
+  // the price tab's first tap lists the cheapest first, the second the dearest
   const priceTab = topScreen(page).getByRole('tab', { name: /价格/ })
-  const descending = pageRequest(page, 'goods/lists', 0)
-  await priceTab.click()
-  expect(new URL((await descending).url()).searchParams.get('by')).toBe('desc')
-  await expect(priceTab.locator('.van-icon-arrow-down')).toBeVisible()
-  await expect.poll(async () => (await prices(page)).length).toBeGreaterThan(1)
-  const down = await prices(page)
-  expect(down).toEqual([...down].sort((a, b) => b - a))
-
   const ascending = pageRequest(page, 'goods/lists', 0)
   await priceTab.click()
   expect(new URL((await ascending).url()).searchParams.get('by')).toBe('asc')
   await expect(priceTab.locator('.van-icon-arrow-up')).toBeVisible()
-  await expect.poll(async () => (await prices(page))[0]).toBeLessThanOrEqual(down[down.length - 1]!)
+  await expect.poll(async () => (await prices(page)).length).toBeGreaterThan(1)
   const up = await prices(page)
   expect(up).toEqual([...up].sort((a, b) => a - b))
+
+  const descending = pageRequest(page, 'goods/lists', 0)
+  await priceTab.click()
+  expect(new URL((await descending).url()).searchParams.get('by')).toBe('desc')
+  await expect(priceTab.locator('.van-icon-arrow-down')).toBeVisible()
+  await expect.poll(async () => (await prices(page))[0]).toBeGreaterThanOrEqual(up[up.length - 1]!)
+  const down = await prices(page)
+  expect(down).toEqual([...down].sort((a, b) => b - a))
 })
 
 test('the categories tab opens the goods list of a sub-category', async ({ page }) => {

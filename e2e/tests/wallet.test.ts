@@ -151,7 +151,7 @@ test('a merchant sees the income, binds a card, withdraws with a code and sees i
   await topScreen(page).getByRole('button', { name: '提现' }).click()
   await expectTitle(page, '提现')
   const form = topScreen(page)
-  await expect(form.getByText('6222 **** **** 0128 借计卡')).toBeVisible()
+  await expect(form.getByText('6222 **** **** 0128 借记卡')).toBeVisible()
   await expect(form.getByText('提现金额（收取0.1%服务费）')).toBeVisible()
   await form.getByLabel('提现金额').fill('200')
   await form.getByRole('button', { name: '申请提现' }).click()

@@ -29,6 +29,9 @@ import { orderTimers } from './services/order-life/scheduler'
 import { startScheduler } from './services/scheduler'
 import { flushSearchCounts } from './services/search/hot-searches'
 import { indexStaleGoods, searchIndexing } from './services/search/index-goods'
+import { aftersaleTimers } from './services/aftersales/timers'
+import { chooseRefunds, type RefundSettings } from './services/aftersales/settings'
+import type { RefundProvider } from './services/aftersales/provider'
 import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
 import { chooseGateways, type GatewayChoice } from './gateways'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
@@ -39,11 +42,13 @@ import { Limiter } from './services/limits'
 import { outboxGateway, RESEND_INTERVAL_MS, unconfiguredGateway, type SmsGateway } from './services/sms'
 import { installSecurityHeaders } from './security-headers'
 import { DEVELOPMENT_PAY_KEY } from './startup'
-import { serveApp, serveUploads } from './static'
+import { serveApp, serveStoredUploads, serveUploads } from './static'
 import devRoutes from './dev'
 import { consoleApi } from './admin'
 import { serveConsole } from './admin/serve'
+import { runtimeSettings } from './admin/settings'
 import { MAX_UPLOAD_BYTES } from './uploads/rules'
+import type { S3Settings } from './uploads/s3-settings'
 import { folderStorage } from './uploads/storage'
 
 export interface BuildOptions {
@@ -81,6 +86,10 @@ export interface BuildOptions {
   payNotifyUrl?: string
   /** A payment gateway of the caller's own (tests); otherwise chosen from the settings. */
   payGateway?: PayGateway
+  /** WeChat Pay's refund call (PAY_REFUND_URL, PAY_REFUND_NOTIFY_URL, PAY_CERT_FILE). */
+  refundSettings?: RefundSettings
+  /** A refund provider of the caller's own (tests); otherwise chosen from the settings. */
+  refunds?: RefundProvider
   /** Approve submitted shops, goods, posts and assessments at once (REVIEW=auto). */
   autoReview?: boolean
   /** Multiplies the per-address abuse limits (LIMIT_SCALE): the journeys run many users from one address. */
@@ -95,6 +104,8 @@ export interface BuildOptions {
   deferSchemas?: boolean
   /** The built operator console, served at /admin/ when present. */
   consoleDist?: string
+  /** Uploads in an S3-compatible bucket shared by every instance (S3_ENDPOINT, S3_BUCKET, …) instead of DATA_DIR/uploads. */
+  s3?: S3Settings
   /** Operators must enrol the second factor (default: outside development). */
   operatorTotp?: boolean
 }
@@ -109,7 +120,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dev: options.dev ?? false,
     dataDir,
     uploadsDir,
-    uploads: folderStorage(uploadsDir),
+    // the object store's client loads only where it is used: it is a large part of a start otherwise
+    uploads: options.s3 ? (await import('./uploads/s3-storage')).s3Storage(options.s3) : folderStorage(uploadsDir),
     payKey: options.payKey ?? DEVELOPMENT_PAY_KEY,
     payAppId: options.payAppId ?? 'wx7a3c9e0d5b1f2468',
     payPartnerId: options.payMchId ?? '1900000109',
@@ -138,7 +150,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const seed = async (db: Db) => {
     if (!(options.seed ?? true)) return
     const created = inMemory || (options.databaseUrl ? await migratedSince(db, openedAt) : !fileExisted)
-    const seeding = { now: now(), uploadsDir: inMemory ? null : uploadsDir, demo: options.seedDemo ?? config.dev }
+    const seeding = { now: now(), uploads: inMemory ? null : config.uploads, demo: options.seedDemo ?? config.dev }
     const outcome = await seedIfEmpty(db, { ...seeding, created })
     // the demo goods are searchable from the first request
     if (outcome === 'seeded') await indexStaleGoods(db)
@@ -181,11 +193,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     none: () => noTracking,
   }
   app.decorate('payGateway', options.payGateway ?? payGateways[chosen.pay]())
+  app.decorate('refunds', options.refunds ?? chooseRefunds(app, options.refundSettings))
   app.decorate('tracking', options.tracking ?? trackings[chosen.tracking]())
   app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (chosen.sms === 'outbox' ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
-  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, searchIndexing])
+  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, aftersaleTimers, searchIndexing])
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl
@@ -216,7 +229,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   await loadReviewQueues()
-  await app.register(consoleApi, { prefix: '/api/admin', requireTotp: options.operatorTotp ?? !config.dev, secureCookie: !config.dev })
+  await app.register(consoleApi, {
+    prefix: '/api/admin',
+    requireTotp: options.operatorTotp ?? !config.dev,
+    secureCookie: !config.dev,
+    settings: runtimeSettings({ ...options, dev: config.dev }),
+  })
   await app.register(
     async (api) => {
       for (const { routes } of await loadRoutes()) await api.register(routes)
@@ -239,7 +257,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       { prefix: '/dev' },
     )
   }
-  await serveUploads(app, uploadsDir)
+  if (options.s3) serveStoredUploads(app, config.uploads)
+  else await serveUploads(app, uploadsDir)
   if (options.appDist) await serveApp(app, options.appDist, options.clientSettings)
   if (options.consoleDist) await serveConsole(app, options.consoleDist)
   return app

@@ -9,6 +9,7 @@ import type { Limiter } from './services/limits'
 import type { SmsGateway } from './services/sms'
 import type { TrackingProvider } from './services/tracking/provider'
 import type { PayGateway } from './services/pay-gateway'
+import type { RefundProvider } from './services/aftersales/provider'
 import type { UploadStorage } from './uploads/storage'
 
 export interface ServerConfig {
@@ -45,6 +46,8 @@ declare module 'fastify' {
     tracking: TrackingProvider
     /** Opens WeChat Pay payments with the provider (the sandbox in development). */
     payGateway: PayGateway
+    /** Sends WeChat Pay refunds (a stand-in in development). */
+    refunds: RefundProvider
     /** Abuse limits: wrong passwords and codes, SMS sends, registrations, uploads. */
     limits: Limiter
     /** The chat relay of this process (listening on CHAT_PORT when started by main.ts). */

@@ -9,7 +9,9 @@
 // PAY_NOTIFY_URL (our public …/api/pay/weixin/notify) for WeChat Pay — PAY_KEY
 // is required in production (32 characters or more, never the development
 // key), since it is what makes a payment notification believable; without
-// PAY_API_URL production takes balance payments only —
+// PAY_API_URL production takes balance payments only — PAY_REFUND_URL,
+// PAY_REFUND_NOTIFY_URL (our public …/api/pay/weixin/refund-notify) and
+// PAY_CERT_FILE (the merchant certificate, PKCS#12) for WeChat refunds, all or none —
 // TRACKING_URL, TRACKING_ID, TRACKING_KEY (the express-tracking API; without it
 // traces stay empty in production and come from a stand-in in development),
 // LIMIT_SCALE (multiplies the per-address abuse limits; 1), SMS_RESEND_SECONDS
@@ -17,7 +19,10 @@
 // (password hashes run at once; 2), LOG_LEVEL (info), METRICS=1 (Prometheus
 // metrics at /metrics; /healthz and /readyz are always there),
 // REVIEW (auto | manual; auto by default in development), CONSOLE_DIST (the
-// built operator console, app/admin/dist, served at /admin/); what the served app
+// built operator console, app/admin/dist, served at /admin/), S3_ENDPOINT,
+// S3_BUCKET, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY, S3_REGION (uploads in an
+// S3-compatible bucket shared by the instances, still served at /uploads/;
+// without them DATA_DIR/uploads); what the served app
 // is told: API_BASE, CHAT_URL, MAP_TILE_URL, CARD_LOOKUP_URL, GEOCODER_URL,
 // REGULATOR_URL (client-settings.ts).
 import { dirname, join, resolve } from 'node:path'
@@ -29,6 +34,8 @@ import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed'
 import { isAutoReview } from './review/queue'
 import { setHashingSlots } from './services/passwords'
 import { checkDatabaseFile, checkDataDir, missingSecret, StartupError } from './startup'
+import { refundSettingsFromEnv } from './services/aftersales/settings'
+import { s3SettingsFromEnv } from './uploads/s3-settings'
 
 const SHUTDOWN_LIMIT_MS = 10000
 
@@ -55,6 +62,7 @@ async function main(): Promise<void> {
   const seedDemo = dev || process.env.SEED_DEMO === '1'
   setHashingSlots(envNumber('HASH_CONCURRENCY', 2) || 2)
   const { TRACKING_URL: url, TRACKING_ID: id, TRACKING_KEY: key } = process.env
+  const s3 = s3SettingsFromEnv(process.env)
 
   const app = await buildServer({
     dataDir,
@@ -74,6 +82,8 @@ async function main(): Promise<void> {
     ...(process.env.PAY_API_URL ? { payApiUrl: process.env.PAY_API_URL } : {}),
     ...(process.env.PAY_NOTIFY_URL ? { payNotifyUrl: process.env.PAY_NOTIFY_URL } : {}),
     ...(url && id && key ? { trackingSettings: { url, id, key } } : {}),
+    ...refundSettingsFromEnv(process.env),
+    ...(s3 ? { s3 } : {}),
     autoReview: isAutoReview(process.env, dev),
     metrics: process.env.METRICS === '1',
   })

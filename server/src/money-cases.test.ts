@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import cases from './money-cases.json'
 import { parseYuan } from './money'
-import { couponApplies, couponDiscount, shopTotals, type PricedLine } from './services/pricing'
+import { couponApplies, couponDiscount, shopTotals, unitPrice, type PricedLine } from './services/pricing'
 import { feeCents } from './services/wallet/rules'
 
 // The money rules the phone shows and the service charges, one table for
@@ -31,5 +31,12 @@ describe('an order as the service charges it', () => {
 describe('a withdrawal fee as the service keeps it', () => {
   it.each(cases.withdrawals)('$name', ({ amount, min_fee, ratio_ppm, fee_cents }) => {
     expect(feeCents(cents(amount), { minCents: 0, minFeeCents: cents(min_fee), ratioPpm: ratio_ppm })).toBe(fee_cents)
+  })
+})
+
+describe('a unit price on its tiers as the service charges it', () => {
+  it.each(cases.tiers)('$name', ({ price, tiers, number, unit_cents }) => {
+    const terms = { price_cents: cents(price), moq: 1, tiers: tiers.map((t) => ({ min: t.min, price_cents: cents(t.price) })) }
+    expect(unitPrice(terms, number)).toBe(unit_cents)
   })
 })

@@ -40,6 +40,18 @@ describe('secret settings in production', () => {
     ['tracking without its key', { PAY_KEY: KEY, TRACKING_URL: 'https://track.example', TRACKING_ID: 'id' }, 'TRACKING_KEY is not set'],
     ['a tracking key alone', { PAY_KEY: KEY, TRACKING_KEY: 'secret' }, 'TRACKING_URL is not set'],
     [
+      'WeChat refunds without the merchant certificate',
+      { PAY_KEY: KEY, PAY_REFUND_URL: 'u', PAY_REFUND_NOTIFY_URL: 'n' },
+      'PAY_CERT_FILE is not set',
+    ],
+    ['a merchant certificate alone', { PAY_KEY: KEY, PAY_CERT_FILE: '/etc/cert.p12' }, 'PAY_REFUND_URL is not set'],
+    [
+      'an uploads bucket without its region',
+      { PAY_KEY: KEY, S3_ENDPOINT: 'https://s3.example', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 's' },
+      'S3_REGION is not set: the uploads bucket is configured (S3_ENDPOINT, S3_BUCKET, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY)',
+    ],
+    ['a bucket name alone', { PAY_KEY: KEY, S3_BUCKET: 'b' }, 'S3_ENDPOINT is not set'],
+    [
       'everything',
       {
         PAY_KEY: KEY,
@@ -50,6 +62,14 @@ describe('secret settings in production', () => {
         TRACKING_URL: 'u',
         TRACKING_ID: 'i',
         TRACKING_KEY: 'k',
+        PAY_REFUND_URL: 'r',
+        PAY_REFUND_NOTIFY_URL: 'rn',
+        PAY_CERT_FILE: 'c',
+        S3_ENDPOINT: 'e',
+        S3_BUCKET: 'b',
+        S3_ACCESS_KEY_ID: 'i',
+        S3_SECRET_ACCESS_KEY: 's',
+        S3_REGION: 'r',
       },
       null,
     ],
@@ -141,6 +161,19 @@ describe('starting in production', () => {
       expect(code).not.toBe(0)
       expect(out.trim().split('\n')).toHaveLength(1)
       expect(out).toContain(`database is damaged: ${join(dir, DATABASE_FILE)}`)
+    },
+    SPAWN_TIMEOUT,
+  )
+
+  it(
+    'exits with one line for half the uploads bucket’s settings',
+    async () => {
+      const env = { NODE_ENV: 'production', PAY_KEY: KEY, DATA_DIR: tempDir(), S3_ENDPOINT: 'http://127.0.0.1:9', S3_BUCKET: 'b' }
+      const { code, out } = await start(env)
+      expect(code).not.toBe(0)
+      expect(out.trim()).toBe(
+        'Tavoria cannot start: S3_ACCESS_KEY_ID is not set: the uploads bucket is configured (S3_ENDPOINT, S3_BUCKET) and needs it too',
+      )
     },
     SPAWN_TIMEOUT,
   )

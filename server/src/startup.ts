@@ -18,6 +18,8 @@ type Env = Record<string, string | undefined>
 const GROUPS: Array<{ names: string[]; what: string }> = [
   { names: ['PAY_API_URL', 'PAY_NOTIFY_URL', 'PAY_APP_ID', 'PAY_MCH_ID'], what: 'WeChat Pay' },
   { names: ['TRACKING_URL', 'TRACKING_ID', 'TRACKING_KEY'], what: 'the express-tracking API' },
+  { names: ['PAY_REFUND_URL', 'PAY_REFUND_NOTIFY_URL', 'PAY_CERT_FILE'], what: 'WeChat Pay refunds' },
+  { names: ['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_REGION'], what: 'the uploads bucket' },
 ]
 
 /**

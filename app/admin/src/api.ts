@@ -62,3 +62,9 @@ export function query(fields: Record<string, string | number | undefined>): stri
 export function signedIn(me: Me | null): void {
   session.me = me
 }
+
+/** A list the console reads whole; empty when the service refuses. */
+export async function getList<T>(path: string): Promise<T[]> {
+  const reply = await get<T[]>(path)
+  return reply.code === 200 ? reply.data : []
+}

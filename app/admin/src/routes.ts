@@ -15,8 +15,11 @@ export const SCREENS: Screen[] = [
   { path: 'queues', title: '审核队列', roles: ['reviewer', 'finance', 'admin'] },
   { path: 'users', title: '用户管理', roles: ['reviewer', 'admin'] },
   { path: 'orders', title: '订单查询', roles: ['reviewer', 'finance', 'admin'] },
+  { path: 'ledger', title: '店铺账目', roles: ['finance', 'admin'] },
   { path: 'notices', title: '系统通知', roles: ['admin'] },
   { path: 'audit', title: '操作日志', roles: ['admin'] },
+  { path: 'jobs', title: '定时任务', roles: ['admin'] },
+  { path: 'settings', title: '运行设置', roles: ['admin'] },
 ]
 
 function fromHash(): string {

@@ -106,3 +106,15 @@ export function lastMessage(history: ChatHistory): { handle: string; message: Ch
 export function hasMessageId(history: ChatHistory, id: string): boolean {
   return Object.values(history).some((list) => list.some((message) => message.id === id))
 }
+
+/** How a message reads in the message centre's row: pictures and voice by their kind, never by their address. */
+export function previewText(message: Pick<ChatMessage, 'emit' | 'content'>): string {
+  switch (message.emit) {
+    case 'image':
+      return '[图片]'
+    case 'voice':
+      return '[语音]'
+    default:
+      return message.content
+  }
+}

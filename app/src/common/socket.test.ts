@@ -175,6 +175,31 @@ describe('ChatSocket connection', () => {
     expect(fake.badges.size).toBe(0)
   })
 
+  it('"init" counts the unread notices quietly, and the badge shows them with the unread chats', () => {
+    const { fake, connection } = connected({ [CONTACTS_KEY]: { p1: { count: 2 } } })
+    connection.receive({ emit: 'init', handle: 'h' })
+    const asked = fake.lastRequest('my/notice')
+    expect([asked.method, asked.data, fake.loading.shows]).toEqual(['GET', { openid: 'u1' }, 0])
+    asked.ok([
+      { type: 0, content: '平台公告', create_time: '', read: 3 },
+      { type: 2, content: '已发货', create_time: '', read: 1 },
+      { type: 2, read: 'junk' },
+    ])
+    expect(fake.badges.get(2)).toBe('6')
+  })
+
+  it.each([
+    ['refused', true],
+    ['unanswered', false],
+  ])('a notice count %s says nothing and leaves the badge alone', (_case, refused) => {
+    const { fake, connection } = connected({ [CONTACTS_KEY]: { p1: { count: 2 } } })
+    connection.receive({ emit: 'init', handle: 'h' })
+    const asked = fake.lastRequest('my/notice')
+    if (refused) asked.refuse(500, '服务器开小差了')
+    else asked.fail()
+    expect([fake.toasts, fake.badges.size]).toEqual([[], 0])
+  })
+
   it.each([
     [0, undefined],
     [1, '1'],

@@ -1,6 +1,7 @@
 import type { Platform, SocketTask } from '../platform/types'
 import { fieldsOf, isFields, listOf, textOf, type Fields } from './decode'
 import type { HttpClient, RequestOptions } from './http'
+import { noticeSummariesOf, unreadNotices } from './records/notices'
 import type { ScreenChannels } from './screen-channels'
 import {
   CONTACTS_KEY,
@@ -58,6 +59,8 @@ export const MESSAGE_TAB = 2
 export class ChatSocket {
   conn = false
   msgCount = 0
+  /** Unread notices, as my/notice last counted them: the tab badge shows them with the unread chats. */
+  noticeCount = 0
   handle = ''
   saveLimitTimes = 27
   socketTask: SocketTask | undefined
@@ -163,6 +166,7 @@ export class ChatSocket {
       case 'init':
         this.handle = textOf(frame.handle)
         this.setMsgCount()
+        this.countNotices()
         clearTimeout(this.offlineTimer)
         this.offlineTimer = setTimeout(() => this.getOfflineMsg(), OFFLINE_REQUEST_DELAY)
         this.sendHeartBeat()
@@ -404,9 +408,27 @@ export class ChatSocket {
     this.msgCount = Object.values(this.readContacts()).reduce((total, contact) => total + countOf(contact), 0)
   }
 
-  /** Shows msgCount on the messages tab: "99+" above 99, none at 0. */
+  /** Reads how many notices are unread, for the badge; quietly, since nobody asked to see them. */
+  private countNotices(): void {
+    const quiet = () => {}
+    this.http.get({
+      url: 'my/notice',
+      data: { openid: this.openid },
+      isShowLoading: false,
+      success: (res) => this.setNoticeCount(unreadNotices(noticeSummariesOf(res.data))),
+      error: quiet,
+      fail: quiet,
+    })
+  }
+
+  setNoticeCount(count: number): void {
+    this.noticeCount = count
+    this.setTabBarCount()
+  }
+
+  /** Shows the unread chats and notices on the messages tab: "99+" above 99, none at 0. */
   setTabBarCount(): void {
-    const count = this.msgCount
+    const count = this.msgCount + this.noticeCount
     this.platform.nav.setTabBadge(MESSAGE_TAB, count > 99 ? '99+' : count > 0 ? String(count) : null)
   }
 }

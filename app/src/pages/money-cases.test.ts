@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import cases from '../../../server/src/money-cases.json'
 import { amountToPay, chooseCouponAutomatically, couponsOf, discountTaken, goodsTotal, shippingTotal } from '../common/checkout-rules'
 import { centsOf } from '../common/money'
+import { unitPriceCents } from '../common/wholesale'
 import { feeCents } from './my/wallet/withdraw/withdraw-rules'
 
 // The money rules the phone shows and the service charges, one table for
@@ -33,5 +34,11 @@ describe('a withdrawal fee as the form shows it', () => {
     // the bank entry carries the smallest fee in yuan and the ratio as a fraction
     const rule = { minMoney: 0, minFee: Number(min_fee), ratio: ratio_ppm / 1_000_000, feeText: '' }
     expect(feeCents(centsOf(amount), rule)).toBe(fee_cents)
+  })
+})
+
+describe('a unit price on its tiers as the cart shows it', () => {
+  it.each(cases.tiers)('$name', ({ price, tiers, number, unit_cents }) => {
+    expect(unitPriceCents(price, tiers, number)).toBe(unit_cents)
   })
 })

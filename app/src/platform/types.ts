@@ -180,6 +180,8 @@ export interface GeocodedAddress {
 export interface Device {
   systemInfo(): SystemInfo
   makePhoneCall(phoneNumber: string): void
+  /** Hands a maps address ("geo:…") to the phone, which opens its maps app there. */
+  openMaps(address: string): void
   setClipboard(text: string, success?: () => void): void
   scanCode(success: (result: string) => void, fail?: () => void): void
   /** Launch arguments given by a URL scheme or the page address; "" when none. */

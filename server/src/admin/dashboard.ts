@@ -21,8 +21,10 @@ type Counted = 'orders.paid_at' | 'users.created_at' | 'companies.created_at' | 
 
 async function perDay(db: Db, table: 'orders' | 'users' | 'companies', column: Counted, since: number, money = false) {
   const col = sql.ref(column)
-  // bound numbers may arrive as reals: the cast keeps the division whole on both databases
-  const day = sql`cast((${col} + ${CHINA_OFFSET}) / ${DAY} as integer)`
+  // The constants are written into the text, not bound: PostgreSQL matches the
+  // grouped expression by its text, and $1 in the select list is not $3 in the
+  // group by. The cast keeps the division whole on both databases.
+  const day = sql`cast((${col} + ${sql.lit(CHINA_OFFSET)}) / ${sql.lit(DAY)} as integer)`
   const rows = await sql<{ day: number | string; n: number | string; cents: number | string | null }>`
     select ${day} as day, count(*) as n, ${money ? sql`sum(orders.total_cents)` : sql`0`} as cents
     from ${sql.table(table)} where ${col} >= ${since} group by ${day}`.execute(db)

@@ -13,9 +13,11 @@ export async function decideItem(
   id: number,
   reason: string,
   now: number,
+  /** An approval that grants a part (an after-sales refund in part). */
+  part: { amountCents?: number } = {},
 ): Promise<boolean> {
   const waiting = (await reviewQueue(kind)?.waiting(db))?.find((item) => item.id === id)
-  const done = await decide(db, kind, verdict, { id, reason, now }, 'operator')
+  const done = await decide(db, kind, verdict, { id, reason, now, by: actor.login, ...part }, 'operator')
   if (done) {
     await recordAction(
       db,

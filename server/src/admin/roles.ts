@@ -4,12 +4,12 @@
 export const ROLES = ['reviewer', 'finance', 'admin'] as const
 export type Role = (typeof ROLES)[number]
 
-export type Area = 'content' | 'money' | 'people' | 'orders' | 'notices' | 'audit' | 'operators'
+export type Area = 'content' | 'money' | 'people' | 'orders' | 'notices' | 'audit' | 'operators' | 'settings'
 
 const GRANTS: Record<Role, readonly Area[]> = {
   reviewer: ['content', 'people', 'orders'],
   finance: ['money', 'orders'],
-  admin: ['content', 'money', 'people', 'orders', 'notices', 'audit', 'operators'],
+  admin: ['content', 'money', 'people', 'orders', 'notices', 'audit', 'operators', 'settings'],
 }
 
 export function isRole(text: string): text is Role {
@@ -23,7 +23,7 @@ export function mayUse(role: string, area: Area): boolean {
 // Queues that move money belong to finance; every other queue is content. A
 // queue added later (an after-sales arbitration, say) joins the money side by
 // being named here.
-const MONEY_QUEUES: ReadonlySet<string> = new Set(['withdrawal', 'refund', 'arbitration'])
+const MONEY_QUEUES: ReadonlySet<string> = new Set(['withdrawal', 'refund', 'arbitration', 'aftersale'])
 
 export function queueArea(kind: string): Area {
   return MONEY_QUEUES.has(kind) ? 'money' : 'content'

@@ -36,7 +36,7 @@ let buyerId: number
 beforeAll(async () => {
   db = await openDatabase(':memory:')
   const now = Date.parse('2025-06-01T00:00:00Z')
-  await seedIfEmpty(db, { now, uploadsDir: null })
+  await seedIfEmpty(db, { now, uploads: null })
   await growMarketplace(db, now, 20)
   await sql`analyze`.execute(db)
   buyerId = (await db.selectFrom('orders').select('user_id').executeTakeFirstOrThrow()).user_id

@@ -44,3 +44,14 @@ export interface AuditLogTable {
   address: Defaulted<string>
   created_at: number
 }
+
+/** A scheduled job's last run on any instance: done or failed, and the failure's message. */
+export interface SchedulerRunsTable {
+  job: string
+  started_at: number
+  finished_at: number
+  outcome: string
+  error: Defaulted<string>
+  /** Failed runs in a row; 0 once a run is done. */
+  failures: Defaulted<number>
+}

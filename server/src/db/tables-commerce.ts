@@ -53,6 +53,8 @@ export interface CompaniesTable {
   score: Defaulted<number>
   visit_count: Defaulted<number>
   created_at: number
+  /** Where the shop's returned goods go (consignee, phone, address in one text). */
+  return_address: Defaulted<string>
 }
 
 export interface GoodsTable {
@@ -104,6 +106,10 @@ export interface GoodsServicesTable {
   sku: Defaulted<number>
   is_default: Defaulted<number>
   sort: Defaulted<number>
+  /** The least quantity one line of this option may order. */
+  moq: Defaulted<number>
+  /** Price tiers: JSON list of { min, price_cents }, lowest threshold first. */
+  tiers_json: Defaulted<string>
 }
 
 export interface ReviewsTable {
@@ -257,6 +263,8 @@ export interface OrderLinesTable {
   goods_num: number
   shipping_cents: number
   is_reviewed: Defaulted<number>
+  /** Units of the line refunded through after-sales. */
+  refunded_num: Defaulted<number>
 }
 
 /** WeChat-style payments; status 0 waiting, 1 paid, 2 cancelled. */

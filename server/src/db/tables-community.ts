@@ -14,6 +14,8 @@ export interface NoticesTable {
   thumb: Defaulted<string>
   url: Defaulted<string>
   is_read: Defaulted<number>
+  /** For a notice to everybody: "" all users, "merchants" users with an approved shop only. */
+  audience: Defaulted<string>
   created_at: number
 }
 

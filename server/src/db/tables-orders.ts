@@ -27,4 +27,10 @@ export interface RefundsTable {
   status: Defaulted<number>
   created_at: number
   done_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** The after-sales request it pays; 0 for a whole-order refund. */
+  aftersale_id: Defaulted<number>
+  /** Our number for the refund with the payment provider (out_refund_no); '' for the balance. */
+  refund_no: Defaulted<string>
+  /** When the provider accepted the refund call; NULL while it still has to be sent. */
+  sent_at: ColumnType<number | null, number | null | undefined, number | null>
 }

@@ -49,7 +49,9 @@ export type * from './tables-community'
 export type * from './tables-orders'
 export type * from './tables-board'
 export type * from './tables-merchant'
+export type * from './tables-aftersales'
 import type { MerchantTables } from './tables-merchant'
+import type { AftersaleTables } from './tables-aftersales'
 
 // ------------------------------------------------------------ accounts
 export interface UsersTable {
@@ -98,7 +100,7 @@ export interface SmsOutboxTable {
   created_at: number
 }
 
-export interface Database extends MerchantTables {
+export interface Database extends MerchantTables, AftersaleTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
@@ -152,6 +154,7 @@ export interface Database extends MerchantTables {
   operators: import('./tables-admin').OperatorsTable
   operator_sessions: import('./tables-admin').OperatorSessionsTable
   audit_log: import('./tables-admin').AuditLogTable
+  scheduler_runs: import('./tables-admin').SchedulerRunsTable
 }
 
 export type User = Selectable<UsersTable>

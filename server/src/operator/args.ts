@@ -1,24 +1,28 @@
 // The operator command's words: what waits, approve or refuse one item, send
 // a system notice, back the database up. Parsed into one value before the database is opened, so a
 // mistyped command never touches the data.
+import { parseYuan } from '../money'
 import { isReviewKind, REVIEW_KINDS, type ReviewKind } from '../review/queue'
 import { isRole, ROLES, type Role } from '../admin/roles'
+import { AUDIENCES, type Audience } from '../services/notices'
 
 export type OperatorCommand =
   | { name: 'help' }
   | { name: 'list'; kind?: ReviewKind }
-  | { name: 'approve'; kind: ReviewKind; id: number; reason: string }
+  | { name: 'approve'; kind: ReviewKind; id: number; reason: string; amountCents?: number }
   | { name: 'refuse'; kind: ReviewKind; id: number; reason: string }
-  | { name: 'notice'; title: string; content: string; mobile?: string }
+  | { name: 'notice'; title: string; content: string; mobile?: string; audience?: Audience }
   | { name: 'backup'; file: string }
   | { name: 'add-operator'; login: string; role: Role }
 
 export const USAGE = [
   'npm run operator -- <command>',
   `  list [kind]                        what waits for review (kinds: ${REVIEW_KINDS.join(', ')})`,
-  '  approve <kind> <id> [note]         approve one item (a withdrawal: mark it paid)',
+  '  approve <kind> <id> [note]         approve one item (a withdrawal: mark it paid; an aftersale: refund in full)',
+  '  approve aftersale <id> --amount <yuan> <note>   refund an after-sales request in part',
   '  refuse <kind> <id> <reason>        refuse one item; the user reads the reason (a withdrawal: give the amount back)',
-  '  notice <title> <content> [--mobile <m>]   a system notice to everybody, or to one user',
+  '  notice <title> <content> [--mobile <m> | --to everybody|merchants]',
+  '                                     a system notice to everybody, to merchants only, or to one user',
   `  add-operator <login> --role <r>   a console operator (roles: ${ROLES.join(', ')}); prints a one-time password`,
   '  backup <file>                      a consistent copy of the running SQLite database into a new file',
   'DATA_DIR names the data directory of the running service (default ./data).',
@@ -41,24 +45,43 @@ function decision(name: 'approve' | 'refuse', words: string[]): Parsed {
   if (!isReviewKind(kind)) return { error: kind }
   const id = idOf(words[1])
   if (typeof id === 'string') return { error: id }
-  const reason = words.slice(2).join(' ').trim()
-  if (name === 'refuse' && !reason) return { error: 'a refusal needs a reason, which the user reads' }
-  return { command: { name, kind, id, reason: reason || '审核通过' } }
-}
-
-function notice(words: string[]): Parsed {
-  const at = words.indexOf('--mobile')
-  let mobile: string | undefined
-  const rest = [...words]
+  const rest = words.slice(2)
+  let amountCents: number | undefined
+  const at = rest.indexOf('--amount')
   if (at >= 0) {
-    mobile = rest[at + 1]
-    if (!mobile || !/^\d{11}$/.test(mobile)) return { error: '--mobile needs an 11-digit mobile number' }
+    if (name !== 'approve' || kind !== 'aftersale') return { error: '--amount is for approving an aftersale in part' }
+    const cents = parseYuan(rest[at + 1] ?? '')
+    if (!cents) return { error: '--amount needs an amount in yuan, such as 12.50' }
+    amountCents = cents
     rest.splice(at, 2)
   }
+  const reason = rest.join(' ').trim()
+  if (name === 'refuse' && !reason) return { error: 'a refusal needs a reason, which the user reads' }
+  if (kind === 'aftersale' && !reason) return { error: 'an after-sales decision needs a reason, which both sides read' }
+  return { command: { name, kind, id, reason: reason || '审核通过', ...(amountCents ? { amountCents } : {}) } }
+}
+
+const isAudience = (text: string | undefined): text is Audience => (AUDIENCES as readonly string[]).includes(text ?? '')
+
+function notice(words: string[]): Parsed {
+  const rest = [...words]
+  /** Takes `--name value` out of the words; undefined when the option is absent. */
+  const option = (name: string): string | undefined => {
+    const at = rest.indexOf(name)
+    if (at < 0) return undefined
+    const [, value] = rest.splice(at, 2)
+    return value ?? ''
+  }
+  const mobile = option('--mobile')
+  if (mobile !== undefined && !/^\d{11}$/.test(mobile)) return { error: '--mobile needs an 11-digit mobile number' }
+  const audience = option('--to')
+  if (audience !== undefined && !isAudience(audience)) return { error: `--to takes ${AUDIENCES.join(' or ')}` }
+  if (mobile !== undefined && audience !== undefined)
+    return { error: 'a notice goes to one user (--mobile) or to an audience (--to), not both' }
   const [title, ...contentWords] = rest
   const content = contentWords.join(' ').trim()
   if (!title?.trim() || !content) return { error: 'a notice needs a title and a content' }
-  return { command: { name: 'notice', title: title.trim(), content, ...(mobile ? { mobile } : {}) } }
+  return { command: { name: 'notice', title: title.trim(), content, ...(mobile ? { mobile } : {}), ...(audience ? { audience } : {}) } }
 }
 
 function addOperator(words: string[]): Parsed {

@@ -30,6 +30,7 @@ async function list(db: Db, kind?: ReviewKind): Promise<Outcome> {
 }
 
 function doneText(kind: ReviewKind, id: number, verdict: 'approve' | 'refuse'): string {
+  if (kind === 'aftersale') return verdict === 'approve' ? `aftersale ${id} refund started` : `aftersale ${id} closed without refund`
   if (kind === 'withdrawal')
     return verdict === 'approve' ? `withdrawal ${id} marked paid` : `withdrawal ${id} refused; the amount is back in the balance`
   return `${kind} ${id} ${verdict === 'approve' ? 'approved' : 'refused'}`
@@ -38,12 +39,13 @@ function doneText(kind: ReviewKind, id: number, verdict: 'approve' | 'refuse'): 
 async function review(db: Db, command: Extract<OperatorCommand, { name: 'approve' | 'refuse' }>, now: number): Promise<Outcome> {
   const { kind, id, reason, name } = command
   try {
-    const done = await decideItem(db, commandActor(), kind, name, id, reason, now)
+    const amount = command.name === 'approve' && command.amountCents ? { amountCents: command.amountCents } : {}
+    const done = await decideItem(db, commandActor(), kind, name, id, reason, now, amount)
     return done
       ? { code: 0, lines: [doneText(kind, id, name)] }
       : { code: 1, lines: [`${kind} ${id} does not wait for review (unknown, or decided before)`] }
   } catch (err) {
-    if (err instanceof ReviewError) return { code: 1, lines: [err.message] }
+    if (err instanceof ReviewError || err instanceof Refusal) return { code: 1, lines: [err.message] }
     throw err
   }
 }
@@ -53,8 +55,9 @@ async function notice(db: Db, command: Extract<OperatorCommand, { name: 'notice'
     const user = await db.selectFrom('users').select('id').where('mobile', '=', command.mobile).executeTakeFirst()
     if (!user) return { code: 1, lines: [`no user has the mobile ${command.mobile}`] }
   }
-  const id = await sendNotice(db, commandActor(), { title: command.title, content: command.content, mobile: command.mobile ?? '' }, now)
-  return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? 'everybody'}`] }
+  const { title, content, audience } = command
+  const id = await sendNotice(db, commandActor(), { title, content, mobile: command.mobile ?? '', ...(audience ? { audience } : {}) }, now)
+  return { code: 0, lines: [`notice ${id} sent to ${command.mobile ?? audience ?? 'everybody'}`] }
 }
 
 async function newOperator(db: Db, command: Extract<OperatorCommand, { name: 'add-operator' }>, now: number): Promise<Outcome> {

@@ -45,7 +45,17 @@ describe('operator words', () => {
     [['refuse', 'post', '7', '含有', '联系方式'], { name: 'refuse', kind: 'post', id: 7, reason: '含有 联系方式' }],
     [['notice', '维护通知', '今晚', '停机'], { name: 'notice', title: '维护通知', content: '今晚 停机' }],
     [['notice', '--mobile', '13800000001', '到账', '已到账'], { name: 'notice', title: '到账', content: '已到账', mobile: '13800000001' }],
+    [
+      ['notice', '新规', '发布须审核', '--to', 'merchants'],
+      { name: 'notice', title: '新规', content: '发布须审核', audience: 'merchants' },
+    ],
+    [['notice', '--to', 'everybody', '维护', '今晚'], { name: 'notice', title: '维护', content: '今晚', audience: 'everybody' }],
     [['backup', '/backups/tavoria-0602.sqlite'], { name: 'backup', file: '/backups/tavoria-0602.sqlite' }],
+    [['approve', 'aftersale', '5', '证据充分'], { name: 'approve', kind: 'aftersale', id: 5, reason: '证据充分' }],
+    [
+      ['approve', 'aftersale', '5', '--amount', '12.50', '各担一半'],
+      { name: 'approve', kind: 'aftersale', id: 5, reason: '各担一半', amountCents: 1250 },
+    ],
     [['add-operator', 'li.review', '--role', 'reviewer'], { name: 'add-operator', login: 'li.review', role: 'reviewer' }],
     [['add-operator', '--role', 'finance', 'wang'], { name: 'add-operator', login: 'wang', role: 'finance' }],
   ])('%j reads as %j', (argv, command) => {
@@ -70,6 +80,13 @@ describe('operator words', () => {
     [['notice', '只有标题'], 'title and a content'],
     [['notice', '标题', '内容', '--mobile'], '--mobile needs'],
     [['notice', '标题', '内容', '--mobile', '138'], '--mobile needs'],
+    [['approve', 'aftersale', '5', '--amount', '12.345', '理由'], '--amount needs an amount'],
+    [['approve', 'aftersale', '5', '--amount', '0', '理由'], '--amount needs an amount'],
+    [['approve', 'goods', '5', '--amount', '1', '理由'], '--amount is for approving an aftersale'],
+    [['approve', 'aftersale', '5'], 'needs a reason, which both sides read'],
+    [['notice', '标题', '内容', '--to', 'buyers'], '--to takes everybody or merchants'],
+    [['notice', '标题', '内容', '--to'], '--to takes'],
+    [['notice', '标题', '内容', '--to', 'merchants', '--mobile', '13800000001'], 'not both'],
   ])('%j is refused with "%s"', (argv, text) => {
     const parsed = parseArgs(argv)
     expect('error' in parsed && parsed.error).toContain(text)
@@ -184,9 +201,23 @@ describe('operator commands', () => {
       .where('created_at', '=', TEST_START)
       .orderBy('id')
       .execute()
+    expect(
+      (await runOperator(db, { name: 'notice', title: '新规', content: '发布须审核', audience: 'merchants' }, TEST_START)).lines[0],
+    ).toMatch(/sent to merchants$/)
     expect(notices).toEqual([
       { user_id: 0, type: 0, title: '春节', content: '春节期间暂停发货' },
       { user_id: buyer.id, type: 0, title: '到账', content: '提现已到账' },
+    ])
+    const audiences = await db
+      .selectFrom('notices')
+      .select(['title', 'audience'])
+      .where('created_at', '=', TEST_START)
+      .orderBy('id')
+      .execute()
+    expect(audiences).toEqual([
+      { title: '春节', audience: '' },
+      { title: '到账', audience: '' },
+      { title: '新规', audience: 'merchants' },
     ])
   })
 })

@@ -1,5 +1,5 @@
 // What waits for the marketplace's review: shop applications, goods, board
-// posts, assessments and withdrawals. Each area registers one ReviewQueue for
+// posts, assessments, withdrawals and after-sales requests taken to the platform. Each area registers one ReviewQueue for
 // its kind; the operator command lists and decides through the registry, and
 // with REVIEW=auto (development) an area approves a new item as soon as it is
 // saved by calling `submitted` — the same approve path the operator takes, so
@@ -7,7 +7,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/tables'
 
-export const REVIEW_KINDS = ['shop', 'goods', 'post', 'assess', 'withdrawal'] as const
+export const REVIEW_KINDS = ['shop', 'goods', 'post', 'assess', 'withdrawal', 'aftersale'] as const
 export type ReviewKind = (typeof REVIEW_KINDS)[number]
 
 export function isReviewKind(text: string): text is ReviewKind {
@@ -26,6 +26,10 @@ export interface ReviewDecision {
   /** The operator's reason; required for a refusal, shown to the user. */
   reason: string
   now: number
+  /** An approval that grants a part: the amount in cents (an after-sales refund in part). */
+  amountCents?: number
+  /** Who decided, as the audit log names them ("command:…", an operator's login); "operator" when not told. */
+  by?: string
 }
 
 export interface ReviewQueue {

@@ -112,8 +112,9 @@ describe('wrong passwords', () => {
       known.push(await time(DEMO_BUYER.mobile, round))
       unknown.push(await time('13911112222', round))
     }
-    // both hash the password; without the stand-in hash the unknown number answers in well under a tenth
-    expect(Math.min(...unknown) / Math.min(...known)).toBeGreaterThan(0.5)
+    // both hash the password; without the stand-in hash the unknown number answers in well under a tenth,
+    // while with it the two land near 1 (0.49 seen with the whole suite running beside it)
+    expect(Math.min(...unknown) / Math.min(...known)).toBeGreaterThan(0.3)
   })
 })
 

@@ -79,6 +79,11 @@ describe('cart/lists', () => {
         selected: true,
         shipping_price: '10.00',
         inc_price: '2.00',
+        service_price: '10.00',
+        moq: 1,
+        tiers: [],
+        company_id: shop.companyId,
+        shop_name: expect.any(String),
       },
     })
   })

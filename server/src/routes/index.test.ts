@@ -2,8 +2,8 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { loadRoutes } from '.'
 
-// The try-on pictures are WebP files and the payment provider speaks XML: neither is an envelope.
-const NOT_JSON = ['/upload/tryon/:key/:file', '/pay/weixin/notify']
+// The try-on pictures are WebP files and the payment provider speaks XML (payments and refunds): neither is an envelope.
+const NOT_JSON = ['/upload/tryon/:key/:file', '/pay/weixin/notify', '/pay/weixin/refund-notify']
 
 describe('route files', () => {
   it('every API route declares the shape of its reply', async () => {

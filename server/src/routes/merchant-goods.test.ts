@@ -187,6 +187,29 @@ describe("the merchant's list", () => {
   })
 })
 
+describe("a refused item's reason", () => {
+  it('is on the refused row and in its stored form, and gone once the merchant sends it to review again', async () => {
+    const refused = await addGoods(server, merchant, { goods_name: '被拒的面膜' })
+    const waiting = await addGoods(server, merchant, { goods_name: '待审的面膜' })
+    await review(server, refused, 'refuse', '缺少检验报告')
+    const reasons = async () => new Map((await myRows(server, merchant)).map((r) => [r.id, r.reason]))
+    const stored = async () =>
+      (await server.get<{ reason: string }>('goods/my/detail', { openid: merchant.openid, goods_id: refused }, merchant)).data.data.reason
+    expect(await reasons()).toEqual(
+      new Map([
+        [refused, '缺少检验报告'],
+        [waiting, ''],
+      ]),
+    )
+    expect(await stored()).toBe('缺少检验报告')
+
+    const again = await save(server, merchant, await makeForm(server, merchant, { goods_id: refused, goods_name: '被拒的面膜' }))
+    expect(again.code).toBe(200)
+    expect((await reasons()).get(refused)).toBe('')
+    expect(await stored()).toBe('')
+  })
+})
+
 describe('the shelf', () => {
   it('taking an item off removes it from search, lists, the shop page and carts at once; putting it on brings it back', async () => {
     const id = await sellingGoods('快闪唇膏')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findUserByOpenid } from '../services/users'
-import { addNotice, NOTICE_SYSTEM, NOTICE_TRADE, type NoticeType } from '../services/notices'
+import { addNotice, NOTICE_SYSTEM, NOTICE_TRADE, type Audience, type NoticeType } from '../services/notices'
 import { makeServer, type Session, type TestServer } from '../testing'
 
 let server: TestServer
@@ -11,7 +11,12 @@ async function idOf(session: Session): Promise<number> {
   return (await findUserByOpenid(server.app.db, session.openid))!.id
 }
 
-async function notice(userId: number, type: NoticeType, content: string, extra: { url?: string; thumb?: string } = {}) {
+async function notice(
+  userId: number,
+  type: NoticeType,
+  content: string,
+  extra: { url?: string; thumb?: string; audience?: Audience } = {},
+) {
   server.clock.advance(60_000)
   return addNotice(server.app.db, { userId, type, title: `标题 ${content}`, content, now: server.clock.now, ...extra })
 }
@@ -45,6 +50,25 @@ describe('notices', () => {
     expect((await summaries(merchant)).data).toMatchObject([
       { type: 0, read: 1 },
       { type: 2, content: '别人的订单', read: 1 },
+    ])
+  })
+
+  it.each([
+    ['an approved shop', 1, ['给商家的规则', '给大家的公告']],
+    ['a shop still under review', 0, ['给大家的公告']],
+  ])('a notice for merchants reaches the owner of %s only; buyers neither see nor count it', async (_case, status, seen) => {
+    await server.app.db
+      .insertInto('companies')
+      .values({ user_id: await idOf(merchant), status, shop_name: '雪松美妆', company_name: '雪松公司', created_at: 0 })
+      .execute()
+    await notice(0, NOTICE_SYSTEM, '给大家的公告')
+    await notice(0, NOTICE_SYSTEM, '给商家的规则', { audience: 'merchants' })
+    expect((await list(merchant, NOTICE_SYSTEM)).data.map((n) => n.content)).toEqual(seen)
+    expect((await list(buyer, NOTICE_SYSTEM)).data.map((n) => n.content)).toEqual(['给大家的公告'])
+    await notice(0, NOTICE_SYSTEM, '又一条商家规则', { audience: 'merchants' })
+    expect((await summaries(buyer)).data).toMatchObject([{ type: 0, content: '给大家的公告', read: 0 }])
+    expect((await summaries(merchant)).data).toMatchObject([
+      status === 1 ? { type: 0, content: '又一条商家规则', read: 1 } : { type: 0, content: '给大家的公告', read: 0 },
     ])
   })
 

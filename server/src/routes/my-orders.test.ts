@@ -63,6 +63,8 @@ describe('myorders/lists', () => {
       shop_name: expect.any(String),
       shop_id: shop.companyId,
       created_at: expect.any(Number),
+      aftersale: '',
+      can_aftersale: 0,
       items: [{ goods_id: goods.goodsId, thumb_pic: '/t.png', title: '测试商品', service_name: '规格', goods_num: 1 }],
     })
   })

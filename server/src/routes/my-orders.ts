@@ -38,7 +38,8 @@ const myOrderRoutes: Routes = async (app) => {
         user.id,
         request.query.cid ?? ALL_ORDERS,
         paging(request.query.page),
-        request.query.keyword,
+        request.query.keyword ?? '',
+        app.now(),
       )
       return ok(rows, message)
     },

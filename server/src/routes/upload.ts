@@ -61,7 +61,7 @@ async function receive(request: FastifyRequest, folder: string): Promise<UploadR
   const picture = type.kind === 'image' ? await cleanPicture(content, type, rule.thumb) : null
   if (type.kind === 'image' && !picture) return uploadRefused('图片已损坏或格式不支持，请重新选择')
   const stored = await storeFile(db, config.uploads, folder, type, picture?.content ?? content, now())
-  if (type.kind === 'video') await storePoster(db, config.uploadsDir, stored.path)
+  if (type.kind === 'video') await storePoster(db, config.uploads, stored.path, content)
   const src = fileUrl(request, stored.path)
   const thumb = picture?.thumb ? fileUrl(request, await storeThumb(config.uploads, stored, picture.thumb.type, picture.thumb.content)) : src
   return uploaded({

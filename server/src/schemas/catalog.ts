@@ -1,6 +1,7 @@
 // Reply shapes of the catalogue: what the home screen, the category tree,
 // the goods and shop lists, the goods detail and the shop page receive.
 import { Type } from '@sinclair/typebox'
+import { TermsFields } from './wholesale'
 
 const Coordinate = Type.Union([Type.Number(), Type.Literal('')])
 
@@ -75,6 +76,7 @@ export const GoodsServiceSchema = Type.Object({
   price: Type.String(),
   pic: Type.String(),
   color: Type.String(),
+  ...TermsFields,
 })
 
 export const ReviewSchema = Type.Object({

@@ -2,6 +2,7 @@
 // choices, the stored item, the shelf switch and the goods form itself.
 import { Type } from '@sinclair/typebox'
 import { NumberOrText, TemplateSchema } from './merchant'
+import { TermsBody, TermsFields } from './wholesale'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 5 })]))
 const Amount = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()]))
@@ -20,6 +21,8 @@ export const MerchantGoodsRowSchema = Type.Object({
   price: Type.String(),
   /** A change of an approved item that waits for review; null when none waits. */
   change: Type.Union([Type.Object({ goods_name: Type.String(), price: Type.String() }), Type.Null()]),
+  /** The operator's reason for a refused item; "" for any other. */
+  reason: Type.String(),
 })
 
 const Category = Type.Object({ id: Type.Integer(), name: Type.String() })
@@ -46,8 +49,10 @@ export const OwnGoodsSchema = Type.Object({
   goods_cat_id: Type.Integer(),
   shipping_id: Type.Integer(),
   status: Type.Integer(),
+  /** The operator's reason for a refused item; "" for any other. */
+  reason: Type.String(),
   is_on_sale: Type.Integer(),
-  service: Type.Array(Type.Object({ id: Type.Integer(), service_name: Type.String(), price: Type.String() })),
+  service: Type.Array(Type.Object({ id: Type.Integer(), service_name: Type.String(), price: Type.String(), ...TermsFields })),
 })
 
 export const GoodsFormBody = Type.Object({
@@ -69,7 +74,12 @@ export const GoodsFormBody = Type.Object({
   goods_cat_id: Type.Optional(NumberOrText),
   service: Type.Optional(
     Type.Array(
-      Type.Object({ id: Type.Optional(NumberOrText), service_name: Type.Optional(Type.String({ maxLength: 60 })), price: Amount }),
+      Type.Object({
+        id: Type.Optional(NumberOrText),
+        service_name: Type.Optional(Type.String({ maxLength: 60 })),
+        price: Amount,
+        ...TermsBody,
+      }),
       { maxItems: 60 },
     ),
   ),

@@ -12,6 +12,10 @@ export const BuyerOrderSchema = Type.Object({
   shop_name: Type.String(),
   shop_id: Type.Integer(),
   created_at: Type.Integer(),
+  /** "退款中" while an after-sales request is open, "已退款" once one refunded, else "". */
+  aftersale: Type.String(),
+  /** 1 when "申请售后" is offered (paid, shipped, or completed less than 7 days ago). */
+  can_aftersale: Type.Integer(),
   items: Type.Array(
     Type.Object({
       goods_id: Type.Integer(),
@@ -90,6 +94,8 @@ export const OrderDetailSchema = Type.Object({
   finished_at: Type.String(),
   shipping_name: Type.String(),
   shipping_sn: Type.String(),
+  aftersale: Type.String(),
+  can_aftersale: Type.Integer(),
 })
 
 export const ReorderSchema = Type.Object({

@@ -2,6 +2,7 @@
 import { Type } from '@sinclair/typebox'
 import { MAX_CART_ENTRIES } from '../services/cart-pricing'
 import { GoodsRowSchema } from './catalog'
+import { TermsFields } from './wholesale'
 
 /** A cart as the phone stores it: cart key → { goods_id, service_id, number }; entries are checked one by one. */
 export const CartField = Type.Record(Type.String({ maxLength: 40 }), Type.Unknown(), { maxProperties: MAX_CART_ENTRIES })
@@ -20,6 +21,12 @@ export const CartLineSchema = Type.Object({
   selected: Type.Boolean(),
   shipping_price: Type.String(),
   inc_price: Type.String(),
+  /** The option's own price; `price` is the unit price the line's quantity reaches. */
+  service_price: Type.String(),
+  ...TermsFields,
+  /** The shop the line is bought from: the cart groups its lines by shop. */
+  company_id: Type.Integer(),
+  shop_name: Type.String(),
 })
 
 export const AddressSchema = Type.Object({

@@ -14,6 +14,8 @@ import { PAY_WITHIN } from './order-life/scheduler'
 import { MOVE_REFUSED, ORDER_STATUS } from './order-life/status'
 import { unitsPerGoods } from './order-life/stock'
 import type { Page } from '../envelope'
+import { orderAftersaleTexts, ordersWithOpenUnits } from './aftersales/records'
+import { orderTakesAftersale } from './aftersales/requests'
 import { fetchPage, type PageRows } from './paging'
 import { orderMatches } from './order-search'
 import type { PayGateway } from './pay-gateway'
@@ -41,11 +43,21 @@ export interface BuyerOrderRecord {
   shop_name: string
   shop_id: number
   created_at: number
+  aftersale: string
+  can_aftersale: number
   items: OrderLineRecord[]
 }
 
 /** The buyer's page of a tab, newest first, without the orders they deleted; `keyword` narrows it (order-search.ts). */
-export async function buyerOrders(db: Db, userId: number, cid: number, page: Page, keyword = ''): Promise<PageRows<BuyerOrderRecord>> {
+export async function buyerOrders(
+  db: Db,
+  userId: number,
+  cid: number,
+  page: Page,
+  keyword = '',
+  /** The service's clock: which orders still take an after-sales request. */
+  now = Date.now(),
+): Promise<PageRows<BuyerOrderRecord>> {
   let query = db
     .selectFrom('orders')
     .innerJoin('companies', 'companies.id', 'orders.company_id')
@@ -55,6 +67,7 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       'orders.status',
       'orders.total_cents',
       'orders.created_at',
+      'orders.finished_at',
       'companies.tel',
       'companies.shop_name',
       'companies.id as shop_id',
@@ -76,6 +89,9 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
         .orderBy('id')
         .execute()
     : []
+  const ids = rows.map((row) => row.id)
+  const aftersale = await orderAftersaleTexts(db, ids)
+  const askable = await ordersWithOpenUnits(db, ids)
   return {
     rows: rows.map((row) => ({
       order_sn: row.order_sn,
@@ -85,6 +101,8 @@ export async function buyerOrders(db: Db, userId: number, cid: number, page: Pag
       shop_name: row.shop_name,
       shop_id: row.shop_id,
       created_at: row.created_at,
+      aftersale: aftersale.get(row.id) ?? '',
+      can_aftersale: orderTakesAftersale(row, now) && askable.has(row.id) ? 1 : 0,
       items: lines.filter((l) => l.order_id === row.id).map(({ order_id: _order, ...line }) => line),
     })),
     over,

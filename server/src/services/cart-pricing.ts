@@ -1,11 +1,12 @@
-// Prices cart entries from the catalogue: the option's price and the
-// shipping of the goods' shipping template. The cart lives on the phone, so
+// Prices cart entries from the catalogue: the unit price the entry's quantity
+// reaches on the option's tiers, and the shipping of the goods' shipping template. The cart lives on the phone, so
 // whatever it sends is checked here: an entry is a goods id, an option id of
 // that goods and a whole quantity of at least 1.
 import type { Db } from '../db'
 import { priceText } from '../money'
 import { APPROVED } from './catalog'
-import type { PricedLine } from './pricing'
+import { unitPrice, type PricedLine, type WholesaleTerms } from './pricing'
+import { termsOf, tierRecords } from './wholesale-terms'
 
 export interface CartEntry {
   goods_id: number
@@ -21,8 +22,11 @@ export interface CartLine extends PricedLine {
   goods_name: string
   service_name: string
   thumb_pic: string
+  shop_name: string
   /** Units the goods has in stock. */
   sku: number
+  /** The option's own price, least quantity and tiers; `price_cents` is what this quantity reaches. */
+  terms: WholesaleTerms
 }
 
 /** The most entries one cart may send. */
@@ -63,6 +67,9 @@ export async function priceCart(db: Db, entries: Array<[string, CartEntry]>): Pr
       'goods_services.goods_id',
       'goods_services.service_name',
       'goods_services.price_cents',
+      'goods_services.moq',
+      'goods_services.tiers_json',
+      'companies.shop_name',
       'goods.goods_name',
       'goods.thumb_pic',
       'goods.company_id',
@@ -87,6 +94,7 @@ export async function priceCart(db: Db, entries: Array<[string, CartEntry]>): Pr
     const option = options.find((o) => o.service_id === entry.service_id && o.goods_id === entry.goods_id)
     if (!option) continue
     const template = shippingOf(option.company_id, option.shipping_id)
+    const terms = termsOf(option)
     lines.push({
       key,
       goods_id: option.goods_id,
@@ -95,8 +103,10 @@ export async function priceCart(db: Db, entries: Array<[string, CartEntry]>): Pr
       goods_name: option.goods_name,
       service_name: option.service_name,
       thumb_pic: option.thumb_pic,
+      shop_name: option.shop_name,
       sku: option.sku,
-      price_cents: option.price_cents,
+      terms,
+      price_cents: unitPrice(terms, entry.number),
       number: entry.number,
       shipping_cents: template?.money_cents ?? 0,
       inc_cents: template?.inc_money_cents ?? 0,
@@ -118,5 +128,10 @@ export function cartLineRecord(line: CartLine) {
     selected: true,
     shipping_price: priceText(line.shipping_cents),
     inc_price: priceText(line.inc_cents),
+    service_price: priceText(line.terms.price_cents),
+    moq: line.terms.moq,
+    tiers: tierRecords(line.terms.tiers),
+    company_id: line.company_id,
+    shop_name: line.shop_name,
   }
 }

@@ -22,7 +22,7 @@ import { newOrderSn } from './orders'
 import type { PayGateway } from './pay-gateway'
 import { keyedCheckout, type KeyedCheckout } from './pay-key'
 import { newTradeNo, recordPayment, waitingPaymentParams, type Prepaid } from './payments'
-import { couponDiscount, goodsTotal, lineShipping, shopTotals, type OrderTotals } from './pricing'
+import { belowMoq, couponDiscount, goodsTotal, lineShipping, moqRefusal, shopTotals, type OrderTotals } from './pricing'
 
 export const PAY_TYPES = ['weixin', 'money'] as const
 export type PayType = (typeof PAY_TYPES)[number]
@@ -70,6 +70,8 @@ function readEntries(cart: Record<string, unknown>): Array<[string, CartEntry]> 
 async function orderLines(db: Db, entries: Array<[string, CartEntry]>): Promise<CartLine[]> {
   const lines = await priceCart(db, entries)
   if (lines.length !== entries.length) throw new Refusal(400, '部分商品已下架或规格不存在，请返回购物车重新选择')
+  const under = lines.find((line) => belowMoq(line.terms, line.number))
+  if (under) throw new Refusal(400, moqRefusal(under.terms.moq))
   // The goods' stock is shared by its options: their quantities count together.
   const stock = new Map(lines.map((line) => [line.goods_id, line.sku]))
   const short = unitsPerGoods(lines.map((line) => ({ goods_id: line.goods_id, goods_num: line.number, title: line.goods_name }))).find(

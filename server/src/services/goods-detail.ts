@@ -7,6 +7,7 @@ import { priceText } from '../money'
 import { APPROVED } from './catalog'
 import { jsonList, jsonTexts } from './records'
 import { FOOTPRINT_TYPE, recordFootprint } from './footprints'
+import { termsOf, tierRecords } from './wholesale-terms'
 
 /** Reviews shown on the detail screen itself; the rest are paged on the reviews screen. */
 export const LATEST_REVIEWS = 3
@@ -17,6 +18,8 @@ export interface GoodsServiceRecord {
   price: string
   pic: string
   color: string
+  moq: number
+  tiers: Array<{ min: number; price: string }>
 }
 
 /** A goods item of an approved shop that the marketplace approved; on sale or not. */
@@ -64,11 +67,25 @@ export function detailRecord(goods: ShownGoods, shareUrl: string) {
 }
 
 function serviceQuery(db: Db, goodsId: number) {
-  return db.selectFrom('goods_services').select(['id', 'service_name', 'price_cents', 'pic', 'color']).where('goods_id', '=', goodsId)
+  return db
+    .selectFrom('goods_services')
+    .select(['id', 'service_name', 'price_cents', 'pic', 'color', 'moq', 'tiers_json'])
+    .where('goods_id', '=', goodsId)
 }
 
-function serviceRecord(row: { id: number; service_name: string; price_cents: number; pic: string; color: string }): GoodsServiceRecord {
-  return { id: row.id, service_name: row.service_name, price: priceText(row.price_cents), pic: row.pic, color: row.color }
+type ServiceRow = { id: number; service_name: string; price_cents: number; pic: string; color: string; moq: number; tiers_json: string }
+
+function serviceRecord(row: ServiceRow): GoodsServiceRecord {
+  const terms = termsOf(row)
+  return {
+    id: row.id,
+    service_name: row.service_name,
+    price: priceText(row.price_cents),
+    pic: row.pic,
+    color: row.color,
+    moq: terms.moq,
+    tiers: tierRecords(terms.tiers),
+  }
 }
 
 export async function goodsServices(db: Db, goodsId: number): Promise<GoodsServiceRecord[]> {

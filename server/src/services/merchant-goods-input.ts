@@ -6,7 +6,9 @@ import type { Db } from '../db'
 import { HIDDEN_CHARACTERS, Refusal } from '../errors'
 import { hasExtraDecimals, parseYuan, TWO_DECIMALS } from '../money'
 import { uploadPathOf } from '../uploads/own'
+import type { PriceTier } from './pricing'
 import { hasHiddenCharacters } from './shown-text'
+import { checkedTerms, type TermsForm } from './wholesale-terms'
 
 export const MAX_NAME = 30
 export const MAX_SHARE_POINT = 60
@@ -34,7 +36,7 @@ export interface GoodsForm {
   sku?: string | number
   goods_cat_pid?: number | string
   goods_cat_id?: number | string
-  service?: Array<{ id?: number | string; service_name?: string; price?: string | number }>
+  service?: Array<{ id?: number | string; service_name?: string; price?: string | number } & TermsForm>
 }
 
 export interface OptionVersion {
@@ -42,6 +44,9 @@ export interface OptionVersion {
   id: number
   service_name: string
   price_cents: number
+  /** The least quantity a line orders, and the price tiers its quantity reaches. */
+  moq: number
+  tiers: PriceTier[]
 }
 
 /** Everything of a goods item that is reviewed before buyers see it. */
@@ -128,7 +133,7 @@ function checkedOptions(sent: GoodsForm['service'], current: CurrentGoods): Opti
     const id = wholeId(row.id)
     const kept = current.optionIds.has(id) && !ids.has(id) ? id : 0
     if (kept) ids.add(kept)
-    return { id: kept, service_name: name, price_cents: cents }
+    return { id: kept, service_name: name, price_cents: cents, ...checkedTerms(row, name, cents) }
   })
 }
 

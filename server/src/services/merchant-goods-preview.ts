@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import { priceText } from '../money'
 import type { GoodsServiceRecord, ShownGoods } from './goods-detail'
 import { findOwnGoods, latestVersion } from './merchant-goods'
+import { tierRecords } from './wholesale-terms'
 
 export async function ownPreview(
   db: Db,
@@ -22,6 +23,14 @@ export async function ownPreview(
   const { options, shown_status: _status, ...version } = await latestVersion(db, own)
   return {
     goods: { ...version, shop_logo: shop.logo, shop_name: shop.shop_name, shop_tel: shop.tel, clerkid: shop.openid },
-    services: options.map((o) => ({ id: o.id, service_name: o.service_name, price: priceText(o.price_cents), pic: '', color: '' })),
+    services: options.map((o) => ({
+      id: o.id,
+      service_name: o.service_name,
+      price: priceText(o.price_cents),
+      pic: '',
+      color: '',
+      moq: o.moq,
+      tiers: tierRecords(o.tiers),
+    })),
   }
 }

@@ -60,7 +60,14 @@ export async function applyOptions(trx: Kysely<Database>, goodsId: number, optio
   if (kept.length) removal = removal.where('id', 'not in', kept)
   await removal.execute()
   for (const [sort, option] of options.entries()) {
-    const values = { service_name: option.service_name, price_cents: option.price_cents, sort, is_default: sort === 0 ? 1 : 0 }
+    const values = {
+      service_name: option.service_name,
+      price_cents: option.price_cents,
+      moq: option.moq,
+      tiers_json: JSON.stringify(option.tiers),
+      sort,
+      is_default: sort === 0 ? 1 : 0,
+    }
     if (option.id > 0) {
       await trx.updateTable('goods_services').set(values).where('id', '=', option.id).where('goods_id', '=', goodsId).execute()
     } else {

@@ -13,7 +13,9 @@ import { APPROVED } from './catalog'
 import { ORDER_STATUS } from './order-life/status'
 import { fetchPage } from './paging'
 import { containsPattern, jsonList, jsonTexts, timeText } from './records'
+import type { PriceTier } from './pricing'
 import { shopTemplates, type TemplateReply } from './shipping-templates'
+import { storedMoq, storedTiers, tierRecords } from './wholesale-terms'
 
 /** Review states of a goods item as the merchant sees it. */
 export const GOODS_WAITING = -1
@@ -46,12 +48,16 @@ export interface MerchantGoodsRow {
   price: string
   /** The waiting change of an approved item; null when none waits. */
   change: WaitingChange | null
+  /** The operator's reason for a refused item; "" for any other. */
+  reason: string
 }
 
 export interface StoredOption {
   id: number
   service_name: string
   price_cents: number
+  moq: number
+  tiers: PriceTier[]
 }
 
 type DraftedGoods = ExpressionBuilder<Database & { goods_drafts: Database['goods_drafts'] }, 'goods' | 'goods_drafts'>
@@ -73,6 +79,11 @@ function tabCondition(eb: DraftedGoods, cid: number) {
     default:
       return eb.lit(true)
   }
+}
+
+/** What the operator said when refusing the item; a stale reason of a later state is not shown. */
+function refusalReason(status: number, reason: string): string {
+  return status === GOODS_REFUSED ? reason : ''
 }
 
 /** The shop's goods with their waiting changes laid over them (not deleted ones). */
@@ -101,6 +112,7 @@ export async function listShopGoods(db: Db, shopId: number, request: { cid: numb
       'goods.goods_name',
       'goods.cat_id',
       'goods.price_cents',
+      'goods.status_reason',
       'goods_drafts.goods_name as draft_name',
       'goods_drafts.price_cents as draft_price_cents',
     ])
@@ -125,6 +137,7 @@ export async function listShopGoods(db: Db, shopId: number, request: { cid: numb
       row.draft_name === null || row.draft_price_cents === null
         ? null
         : { goods_name: row.draft_name, price: priceText(row.draft_price_cents) },
+    reason: refusalReason(row.status, row.status_reason),
   }))
   return { rows: items, message }
 }
@@ -169,7 +182,14 @@ export type OwnGoods = NonNullable<Awaited<ReturnType<typeof findOwnGoods>>>
 export function storedOptions(json: string): StoredOption[] {
   return jsonList<Partial<StoredOption>>(json)
     .filter((o) => typeof o.service_name === 'string' && typeof o.price_cents === 'number')
-    .map((o) => ({ id: typeof o.id === 'number' ? o.id : 0, service_name: o.service_name as string, price_cents: o.price_cents as number }))
+    .map((o) => ({
+      id: typeof o.id === 'number' ? o.id : 0,
+      service_name: o.service_name as string,
+      price_cents: o.price_cents as number,
+      // a change saved before options had terms waits with none
+      moq: storedMoq(o.moq),
+      tiers: storedTiers(JSON.stringify(o.tiers ?? [])),
+    }))
 }
 
 export function bannerSources(json: string): string[] {
@@ -188,13 +208,14 @@ export async function latestVersion(db: Db, own: OwnGoods): Promise<Goods & { op
     const { id: _draftId, goods_id: _goodsId, company_id: _shop, services_json, submitted_at: _at, ...fields } = draft
     return { ...goods, ...fields, options: storedOptions(services_json), shown_status: GOODS_WAITING }
   }
-  const options = await db
+  const rows = await db
     .selectFrom('goods_services')
-    .select(['id', 'service_name', 'price_cents'])
+    .select(['id', 'service_name', 'price_cents', 'moq', 'tiers_json'])
     .where('goods_id', '=', goods.id)
     .orderBy('sort')
     .orderBy('id')
     .execute()
+  const options = rows.map(({ tiers_json, ...row }) => ({ ...row, moq: storedMoq(row.moq), tiers: storedTiers(tiers_json) }))
   return { ...goods, options, shown_status: goods.status }
 }
 
@@ -220,8 +241,15 @@ export async function ownGoodsDetail(db: Db, shopId: number, goodsId: number) {
     goods_cat_id: v.cat_id,
     shipping_id: v.shipping_id,
     status: v.shown_status,
+    reason: refusalReason(v.shown_status, own.goods.status_reason),
     is_on_sale: v.is_on_sale,
-    service: v.options.map((o) => ({ id: o.id, service_name: o.service_name, price: priceText(o.price_cents) })),
+    service: v.options.map((o) => ({
+      id: o.id,
+      service_name: o.service_name,
+      price: priceText(o.price_cents),
+      moq: o.moq,
+      tiers: tierRecords(o.tiers),
+    })),
   }
 }
 

@@ -4,8 +4,9 @@
 // (user_id 0); own notices carry their read flag, notices to everybody are read
 // up to the highest id the user opened (notice_reads).
 import type { Db } from '../db'
-import { NOTICE_SYSTEM, NOTICE_TRADE, type NoticeType } from './notices'
+import { NOTICE_SYSTEM, NOTICE_TRADE, storedAudience, type NoticeType } from './notices'
 import { timeText } from './records'
+import { approvedCompanyId } from './users'
 
 export const NOTICE_TYPES: readonly NoticeType[] = [NOTICE_SYSTEM, NOTICE_TRADE]
 /** The newest notices of a type that the list shows. */
@@ -36,23 +37,35 @@ async function seenBroadcast(db: Db, userId: number, type: number): Promise<numb
   return row?.seen_id ?? 0
 }
 
-function visibleTo(userId: number, type: number) {
+/** A reader: who they are, and whether notices for merchants reach them. */
+interface Reader {
+  userId: number
+  isMerchant: boolean
+}
+
+async function readerOf(db: Db, userId: number): Promise<Reader> {
+  return { userId, isMerchant: (await approvedCompanyId(db, userId)) > 0 }
+}
+
+function visibleTo(reader: Reader, type: number) {
+  const audiences = reader.isMerchant ? [storedAudience('everybody'), storedAudience('merchants')] : [storedAudience('everybody')]
   return (db: Db) =>
     db
       .selectFrom('notices')
       .where('type', '=', type)
-      .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', '=', 0)]))
+      .where((eb) => eb.or([eb('user_id', '=', reader.userId), eb.and([eb('user_id', '=', 0), eb('audience', 'in', audiences)])]))
 }
 
 /** One summary per type that has notices: the latest one and how many are unread. */
 export async function noticeSummaries(db: Db, userId: number): Promise<NoticeSummary[]> {
   const summaries: NoticeSummary[] = []
+  const reader = await readerOf(db, userId)
   for (const type of NOTICE_TYPES) {
-    const latest = await visibleTo(userId, type)(db).select(['content', 'created_at']).orderBy('id', 'desc').limit(1).executeTakeFirst()
+    const latest = await visibleTo(reader, type)(db).select(['content', 'created_at']).orderBy('id', 'desc').limit(1).executeTakeFirst()
     if (!latest) continue
     const seen = await seenBroadcast(db, userId, type)
     const unread = await visibleTo(
-      userId,
+      reader,
       type,
     )(db)
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -68,7 +81,7 @@ export async function noticeSummaries(db: Db, userId: number): Promise<NoticeSum
 /** The newest notices of one type, newest first; opening them marks the type read. */
 export async function openNotices(db: Db, userId: number, type: number): Promise<NoticeCard[]> {
   const rows = await visibleTo(
-    userId,
+    await readerOf(db, userId),
     type,
   )(db)
     .select(['id', 'user_id', 'title', 'content', 'thumb', 'url', 'created_at'])

@@ -11,6 +11,12 @@ export const NOTICE_SYSTEM = 0
 export const NOTICE_TRADE = 2
 export type NoticeType = typeof NOTICE_SYSTEM | typeof NOTICE_TRADE
 
+/** Who a notice to everybody reaches: all users, or only users with an approved shop. */
+export const AUDIENCES = ['everybody', 'merchants'] as const
+export type Audience = (typeof AUDIENCES)[number]
+/** The stored form: "" for everybody, so notices written before audiences reach all. */
+export const storedAudience = (audience: Audience): string => (audience === 'merchants' ? 'merchants' : '')
+
 export interface NewNotice {
   /** 0 sends it to everybody. */
   userId: number
@@ -21,6 +27,8 @@ export interface NewNotice {
   thumb?: string
   /** A registered screen path ("/pages/my/order/order?cid=2") opened by "查看详情". */
   url?: string
+  /** Only for a notice to everybody; everybody unless told. */
+  audience?: Audience
   now: number
 }
 
@@ -35,6 +43,7 @@ export async function addNotice(db: Kysely<Database>, notice: NewNotice): Promis
       thumb: notice.thumb ?? '',
       url: notice.url ?? '',
       is_read: 0,
+      audience: storedAudience(notice.audience ?? 'everybody'),
       created_at: notice.now,
     })
     .returning('id')

@@ -2,6 +2,8 @@
 // sells it: what happens next, the address, the shop, the lines, the money
 // and the times (China time). The shop's view also carries the buyer's remark.
 import type { Db } from '../db'
+import { orderAftersaleTexts, ordersWithOpenUnits } from './aftersales/records'
+import { orderTakesAftersale } from './aftersales/requests'
 import { Refusal } from '../errors'
 import { priceText } from '../money'
 import { NO_ORDER } from './buyer-orders'
@@ -49,6 +51,10 @@ export interface OrderDetailRecord {
   finished_at: string
   shipping_name: string
   shipping_sn: string
+  /** "退款中" / "已退款" / "": the after-sales state, as the order card shows it. */
+  aftersale: string
+  /** 1 when the buyer is offered "申请售后". */
+  can_aftersale: number
 }
 
 const PAY_TYPE_NAMES: Readonly<Record<string, string>> = { weixin: '微信支付', money: '余额支付' }
@@ -106,6 +112,8 @@ export async function orderDetail(
     .where('order_id', '=', order.id)
     .orderBy('id')
     .execute()
+  const aftersale = (await orderAftersaleTexts(db, [order.id])).get(order.id) ?? ''
+  const askable = side === 'buyer' && orderTakesAftersale(order, now) && (await ordersWithOpenUnits(db, [order.id])).has(order.id)
   const unpaid = order.status === ORDER_STATUS.unpaid
   const payLeft = unpaid ? Math.max(0, Math.floor((order.created_at + PAY_WITHIN - now) / 1000)) : 0
   return {
@@ -131,5 +139,7 @@ export async function orderDetail(
     finished_at: timeOrEmpty(order.finished_at),
     shipping_name: order.shipping_name,
     shipping_sn: order.shipping_sn,
+    aftersale,
+    can_aftersale: askable ? 1 : 0,
   }
 }

@@ -10,6 +10,39 @@ export interface PricedLine {
   inc_cents: number
 }
 
+/** From `min` units on, a unit costs `price_cents`. */
+export interface PriceTier {
+  min: number
+  price_cents: number
+}
+
+/** What an option charges per unit: its own price, its least quantity and its tiers (lowest threshold first). */
+export interface WholesaleTerms {
+  price_cents: number
+  moq: number
+  tiers: readonly PriceTier[]
+}
+
+/** The unit price a quantity reaches: the highest tier whose threshold it meets, else the option's own price. */
+export function unitPrice(terms: WholesaleTerms, quantity: number): number {
+  let cents = terms.price_cents
+  for (const tier of terms.tiers) if (quantity >= tier.min) cents = tier.price_cents
+  return cents
+}
+
+/** The lowest price any quantity reaches: the last tier's, else the option's own. */
+export function lowestPrice(terms: WholesaleTerms): number {
+  return terms.tiers.reduce((low, tier) => Math.min(low, tier.price_cents), terms.price_cents)
+}
+
+export function belowMoq(terms: Pick<WholesaleTerms, 'moq'>, quantity: number): boolean {
+  return quantity < terms.moq
+}
+
+export function moqRefusal(moq: number): string {
+  return `该规格最少购买${moq}件`
+}
+
 export interface CouponTerms {
   buy_money_cents: number
   money_cents: number

@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { isPostgres } from '../db/dialect'
+import { recordJobRun } from './scheduler-runs'
 
 export interface ScheduledJob {
   name: string
@@ -30,13 +31,20 @@ const observerOf = (app: FastifyInstance): RunObserver => observers.get(app) ?? 
 async function runEach(app: FastifyInstance, jobs: readonly ScheduledJob[]): Promise<void> {
   const observe = observerOf(app)
   for (const job of jobs) {
+    const startedAt = app.now()
+    let error: unknown
     try {
       await job.run(app)
       observe(job.name, 'done')
     } catch (err) {
+      error = err ?? new Error('failed')
       observe(job.name, 'failed')
       app.log.error({ err, job: job.name }, 'scheduled job failed')
     }
+    // a record that cannot be written leaves the job's own outcome as it was
+    await recordJobRun(app.db, { job: job.name, startedAt, finishedAt: app.now(), error }).catch((err: unknown) =>
+      app.log.error({ err, job: job.name }, 'scheduled run not recorded'),
+    )
   }
 }
 
@@ -62,8 +70,23 @@ export async function runScheduledJobs(app: FastifyInstance, jobs: readonly Sche
   })
 }
 
+const scheduled = new WeakMap<FastifyInstance, readonly string[]>()
+/** The names of the jobs this instance's scheduler runs (none when it has no scheduler). */
+export function scheduledJobNames(app: FastifyInstance): readonly string[] {
+  // a plugin's instance inherits from the root one the scheduler was started on
+  for (let at: object | null = app; at; at = Object.getPrototypeOf(at) as object | null) {
+    const names = scheduled.get(at as FastifyInstance)
+    if (names) return names
+  }
+  return []
+}
+
 /** Runs the jobs once the service is ready and then every minute; closing waits for a run under way. */
 export function startScheduler(app: FastifyInstance, jobs: readonly ScheduledJob[]): void {
+  scheduled.set(
+    app,
+    jobs.map((job) => job.name),
+  )
   let timer: NodeJS.Timeout | undefined
   let running: Promise<unknown> = Promise.resolve()
   const run = () => {

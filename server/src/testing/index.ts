@@ -1,6 +1,7 @@
 // Test helpers: a server on a fresh in-memory database (seeded unless asked
 // otherwise, development stand-ins on) with a clock the test moves, and
 // short ways to call it the way the app does.
+import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -145,6 +146,16 @@ export function isoBoxes(size: number): Buffer {
 /** Real clips of two seconds made for the tests: tiny.mp4, tiny.mov, tiny.webm and tiny.mkv (Matroska). */
 export function sampleVideo(name: 'tiny.mp4' | 'tiny.mov' | 'tiny.webm' | 'tiny.mkv'): Buffer {
   return readFileSync(fileURLToPath(new URL(`./videos/${name}`, import.meta.url)))
+}
+
+/** Whether this machine has the frame decoder that makes video posters (FFMPEG_PATH, else ffmpeg on PATH). */
+export function hasFfmpeg(): boolean {
+  try {
+    execFileSync(process.env.FFMPEG_PATH || 'ffmpeg', ['-version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** A few bytes that read as the named kind of file. */

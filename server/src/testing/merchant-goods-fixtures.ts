@@ -19,6 +19,7 @@ export interface MerchantRow {
   price: string
   thumb_pic: string
   change: { goods_name: string; price: string } | null
+  reason: string
 }
 
 export async function uploadPicture(server: TestServer): Promise<string> {

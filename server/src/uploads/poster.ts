@@ -2,11 +2,14 @@
 // (or the first picture of a shorter clip), shown by the board's list before
 // the video plays. Frames are decoded by ffmpeg (FFMPEG_PATH, else the one on
 // PATH); a machine without it stores no poster, and the list then shows the
-// video's own first frame.
+// video's own first frame. The decoder works on a copy in a folder of its
+// own, so the poster is made the same way whichever storage keeps uploads.
 import { execFile } from 'node:child_process'
-import { stat } from 'node:fs/promises'
-import { join } from 'node:path'
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { extname, join } from 'node:path'
 import type { Db } from '../db'
+import type { UploadStorage } from './storage'
 
 const FRAME_TIMEOUT_MS = 15000
 
@@ -53,16 +56,29 @@ function grabFrame(input: string, output: string, second: number): Promise<boole
   })
 }
 
+/** The poster frame of a video as JPEG bytes, or null when none could be decoded. */
+async function posterFrame(video: Buffer, ext: string): Promise<Buffer | null> {
+  const dir = await mkdtemp(join(tmpdir(), 'tavoria-poster-'))
+  try {
+    const input = join(dir, `video${ext}`)
+    const output = join(dir, 'poster.jpg')
+    await writeFile(input, video)
+    const made = (await grabFrame(input, output, 1)) || (await grabFrame(input, output, 0))
+    return made ? await readFile(output) : null
+  } finally {
+    await rm(dir, { recursive: true, force: true })
+  }
+}
+
 /**
- * Makes and records the poster of a stored video; answers the poster's path
- * below the uploads directory, or null when no frame could be decoded.
+ * Makes, stores and records the poster of a stored video (its bytes at hand);
+ * answers the poster's path below the uploads, or null when no frame could be decoded.
  */
-export async function storePoster(db: Db, uploadsDir: string, videoPath: string): Promise<string | null> {
+export async function storePoster(db: Db, storage: UploadStorage, videoPath: string, video: Buffer): Promise<string | null> {
   const posterPath = videoPath.replace(/\.[a-z0-9]+$/, '.poster.jpg')
-  const input = join(uploadsDir, videoPath)
-  const output = join(uploadsDir, posterPath)
-  const made = (await grabFrame(input, output, 1)) || (await grabFrame(input, output, 0))
-  if (!made) return null
+  const poster = await posterFrame(video, extname(videoPath))
+  if (!poster) return null
+  await storage.put(posterPath, poster)
   await db.insertInto('upload_posters').values({ video_path: videoPath, poster_path: posterPath }).execute()
   return posterPath
 }

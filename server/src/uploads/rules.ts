@@ -31,6 +31,7 @@ export const FOLDERS: Record<string, FolderRule> = {
   feedback: { kinds: ['image'], maxBytes: 512000, thumb: false, key: false },
   comment: { kinds: ['image'], maxBytes: 5 * MB, thumb: true, key: false },
   camera: { kinds: ['image'], maxBytes: 5 * MB, thumb: false, key: true },
+  aftersale: { kinds: ['image'], maxBytes: 5 * MB, thumb: false, key: false },
 }
 
 export const MAX_UPLOAD_BYTES = Math.max(...Object.values(FOLDERS).map((f) => f.maxBytes))

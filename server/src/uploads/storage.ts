@@ -2,11 +2,12 @@
 // needs, so another store (an object store shared by several instances) can
 // take the local folder's place without the routes changing. Paths are
 // below the uploads root, with forward slashes.
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { link, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
+import { basename, dirname, join } from 'node:path'
 
 export interface UploadStorage {
-  /** Writes a new file; a path that exists already is refused, never overwritten. */
+  /** Writes a new file, whole or not at all; a path that exists already is refused (EEXIST), never overwritten. */
   put(path: string, content: Buffer): Promise<void>
   read(path: string): Promise<Buffer>
   /** Deletes a file or a folder with all it holds; one that is not there is no error. */
@@ -21,7 +22,15 @@ export function folderStorage(root: string): UploadStorage {
     async put(path, content) {
       const file = join(root, path)
       await mkdir(dirname(file), { recursive: true })
-      await writeFile(file, content, { flag: 'wx' })
+      // written aside under a dot name (never served), then linked in under its
+      // own, which refuses a name that is there: a cut-short write leaves no file
+      const aside = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}.tmp`)
+      await writeFile(aside, content, { flag: 'wx' })
+      try {
+        await link(aside, file)
+      } finally {
+        await rm(aside, { force: true })
+      }
     },
     read: (path) => readFile(join(root, path)),
     remove: (path) => rm(join(root, path), { recursive: true, force: true }),

@@ -1,6 +1,5 @@
-import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isoBoxes, makeServer, sampleVideo, type TestServer } from '../testing'
+import { hasFfmpeg, isoBoxes, makeServer, sampleVideo, type TestServer } from '../testing'
 import { detectType } from './rules'
 import { isVideoContainer } from './video'
 
@@ -34,15 +33,6 @@ describe('video containers', () => {
     expect(check(content)).toBe(false)
   })
 })
-
-function hasFfmpeg(): boolean {
-  try {
-    execFileSync(process.env.FFMPEG_PATH || 'ffmpeg', ['-version'], { stdio: 'ignore' })
-    return true
-  } catch {
-    return false
-  }
-}
 
 describe('video uploads', () => {
   let server: TestServer

@@ -1,9 +1,10 @@
-import { fieldsOf, textOf } from '../decode'
+import { fieldsOf, numberOf, textOf } from '../decode'
+import { termsOf, type TermedLine } from '../wholesale'
 
 // The cart's lines as `cart/lists` prices them: a map keyed like the cart store.
 
 /** A line priced by `cart/lists`, with the cart key it was priced under. */
-export interface CartLine {
+export interface CartLine extends TermedLine {
   key: string
   goods_name: string
   thumb_pic: string
@@ -16,6 +17,9 @@ export interface CartLine {
   /** Shipping of the first unit and of each further unit (used by the checkout). */
   shipping_price: string
   inc_price: string
+  /** The shop the line is bought from. */
+  company_id: number
+  shop_name: string
 }
 
 function isYes(value: unknown): boolean {
@@ -38,6 +42,10 @@ export function cartLinesOf(payload: unknown): CartLine[] {
       selected: isYes(value.selected),
       shipping_price: textOf(value.shipping_price),
       inc_price: textOf(value.inc_price),
+      service_price: textOf(value.service_price),
+      ...termsOf(value),
+      company_id: numberOf(value.company_id),
+      shop_name: textOf(value.shop_name),
     })
   }
   return lines

@@ -1,4 +1,5 @@
 import { fieldsOf, numberOf, recordsOf, textOf, textsOf } from '../decode'
+import { termsOf, type WholesaleTerms } from '../wholesale'
 
 // The goods records: a row of the lists, and the detail payload with its
 // options and reviews. Replies of any shape become complete records.
@@ -37,8 +38,8 @@ export interface GoodsDetail {
   share_point: string
 }
 
-/** One purchasable option (规格). */
-export interface GoodsService {
+/** One purchasable option (规格), with the least quantity it sells in and its price tiers. */
+export interface GoodsService extends WholesaleTerms {
   id: number
   service_name: string
   price: string
@@ -113,6 +114,7 @@ export function readServices(value: unknown): GoodsService[] {
     price: textOf(s.price),
     pic: textOf(s.pic),
     color: textOf(s.color),
+    ...termsOf(s),
   }))
 }
 

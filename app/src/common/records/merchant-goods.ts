@@ -20,6 +20,8 @@ export interface MerchantGoodsRow {
   price: string
   /** A change of the approved item waiting for review; buyers still see the item as it is. */
   change: WaitingChange | null
+  /** The operator's reason for a refused item; "" when none was given or the item is not refused. */
+  reason: string
 }
 
 export interface WaitingChange {
@@ -30,6 +32,11 @@ export interface WaitingChange {
 function waitingChangeOf(value: unknown): WaitingChange | null {
   if (!isFields(value)) return null
   return { goods_name: textOf(value.goods_name), price: textOf(value.price) }
+}
+
+/** A reason counts only on a refused item, so a stale one never shows beside another state. */
+function refusalOf(status: unknown, reason: unknown): string {
+  return numberOf(status) === GOODS_STATUS.refused ? textOf(reason).trim() : ''
 }
 
 export function merchantGoodsRowsOf(value: unknown): MerchantGoodsRow[] {
@@ -43,6 +50,7 @@ export function merchantGoodsRowsOf(value: unknown): MerchantGoodsRow[] {
     cat_name: textOf(f.cat_name),
     price: textOf(f.price),
     change: waitingChangeOf(f.change),
+    reason: refusalOf(f.status, f.reason),
   }))
 }
 
@@ -78,6 +86,15 @@ export interface OptionRow {
   id: number
   service_name: string
   price: string
+  /** The least quantity as typed; "" sells from 1. */
+  moq: string
+  /** Up to three price tiers as typed: from `min` units, `price` yuan each. */
+  tiers: TierRow[]
+}
+
+export interface TierRow {
+  min: string
+  price: string
 }
 
 /** The payload of `goods/my/detail`. */
@@ -97,6 +114,8 @@ export interface StoredGoods {
   goods_cat_id: number
   shipping_id: number
   status: number
+  /** The operator's reason when the item was refused, else "". */
+  reason: string
   service: OptionRow[]
 }
 
@@ -117,6 +136,13 @@ export function storedGoodsOf(value: unknown): StoredGoods {
     goods_cat_id: numberOf(f.goods_cat_id),
     shipping_id: numberOf(f.shipping_id),
     status: numberOf(f.status),
-    service: recordsOf(f.service, (s) => ({ id: numberOf(s.id), service_name: textOf(s.service_name), price: textOf(s.price) })),
+    reason: refusalOf(f.status, f.reason),
+    service: recordsOf(f.service, (s) => ({
+      id: numberOf(s.id),
+      service_name: textOf(s.service_name),
+      price: textOf(s.price),
+      moq: numberOf(s.moq) > 1 ? String(numberOf(s.moq)) : '',
+      tiers: recordsOf(s.tiers, (t) => ({ min: String(numberOf(t.min)), price: textOf(t.price) })),
+    })),
   }
 }

@@ -38,6 +38,10 @@ export interface OrderDetail {
   finished_at: string
   shipping_name: string
   shipping_sn: string
+  /** "退款中" / "已退款" / "": the after-sales state. */
+  aftersale: string
+  /** "申请售后" is offered. */
+  canAftersale: boolean
 }
 
 export function orderDetailOf(value: unknown): OrderDetail {
@@ -78,6 +82,8 @@ export function orderDetailOf(value: unknown): OrderDetail {
     pay_type: textOf(r.pay_type),
     created_at: textOf(r.created_at),
     paid_at: textOf(r.paid_at),
+    aftersale: textOf(r.aftersale),
+    canAftersale: numberOf(r.can_aftersale) === 1,
     shipped_at: textOf(r.shipped_at),
     finished_at: textOf(r.finished_at),
     shipping_name: textOf(r.shipping_name),

@@ -47,6 +47,10 @@ export interface BuyerOrder {
   /** The shop that sells it. */
   shop_name: string
   shop_id: number
+  /** "退款中" while an after-sales request is open, "已退款" once one refunded, else "". */
+  aftersale: string
+  /** "申请售后" is offered: paid, shipped, or completed less than 7 days ago. */
+  canAftersale: boolean
   items: OrderLine[]
 }
 
@@ -74,6 +78,8 @@ function buyerOrderOf(r: Fields): BuyerOrder {
     tel: textOf(r.tel),
     shop_name: textOf(r.shop_name),
     shop_id: numberOf(r.shop_id),
+    aftersale: textOf(r.aftersale),
+    canAftersale: numberOf(r.can_aftersale) === 1,
     items: recordsOf(r.items, orderLineOf),
   }
 }

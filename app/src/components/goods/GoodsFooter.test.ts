@@ -26,10 +26,10 @@ describe('the goods footer', () => {
     expect(asked(view)).toEqual([event])
   })
 
-  it('sold out, shows one grey "已售磬" in place of the buy buttons, which does nothing', async () => {
+  it('sold out, shows one grey "已售罄" in place of the buy buttons, which does nothing', async () => {
     const view = mount(GoodsFooter, { props: { sku: 0, isFavorite: false } })
-    expect(view.findAll('button').map((b) => b.text())).toEqual(['客服', '收藏', '购物车', '已售磬'])
-    await buttonNamed(view, '已售磬').trigger('click')
+    expect(view.findAll('button').map((b) => b.text())).toEqual(['客服', '收藏', '购物车', '已售罄'])
+    await buttonNamed(view, '已售罄').trigger('click')
     expect(asked(view)).toEqual([])
   })
 

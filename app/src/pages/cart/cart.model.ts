@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { cartPricing } from '../../common/cart-pricing'
 import { isEmptyCart, readCart, removeKeys, writeCart, type CartStore } from '../../common/cart-store'
-import { goodsTotal, steppedQuantity, type QuantityStep } from '../../common/checkout-rules'
+import { goodsTotal, type QuantityStep } from '../../common/checkout-rules'
+import { setTermedQuantity, steppedTermedQuantity, underMoqRefusal } from '../../common/wholesale'
 import { moneyText } from '../../common/money'
 import { HOME_TAB } from '../../common/catalog-paths'
 import { buildPath, type ScreenUrl } from '../../common/route'
@@ -97,7 +98,10 @@ export default class CartScreen extends Screen {
   /** "-" or "+" on the line at `index`. */
   changeQuantity(index: number, step: QuantityStep): void {
     const line = this.state.items[index]
-    if (line) this.setQuantity(line, steppedQuantity(line.goods_number, step))
+    if (!line) return
+    const stepped = steppedTermedQuantity(line, step)
+    if ('refusal' in stepped) this.app.platform.feedback.toast(stepped.refusal, 2000)
+    else this.setQuantity(line, stepped.quantity)
   }
 
   /**
@@ -123,6 +127,11 @@ export default class CartScreen extends Screen {
       this.app.platform.feedback.toast('请选择商品', 20000)
       return
     }
+    const under = underMoqRefusal(this.state.items.filter((line) => line.selected))
+    if (under) {
+      this.app.platform.feedback.toast(under, 2000)
+      return
+    }
     this.app.platform.nav.navigateTo(buildPath(ORDER_PATH, { goods_key: keys.join(',') }))
   }
 
@@ -132,7 +141,7 @@ export default class CartScreen extends Screen {
   }
 
   private setQuantity(line: CartLine, quantity: number): void {
-    line.goods_number = quantity
+    setTermedQuantity(line, quantity)
     this.recompute()
     const store = this.freshStore()
     const entry = store[line.key]

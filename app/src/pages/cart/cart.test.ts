@@ -34,7 +34,7 @@ function open(store: unknown = STORE, user = { openid: 'u1', tokenkey: 't1' }) {
 
 /** Opens the cart and answers `cart/lists` with three priced lines. */
 function openPriced(
-  lines = {
+  lines: Record<string, unknown> = {
     '141_7': makeLine({ price: '12.50', goods_number: 2 }),
     '9_3': makeLine({ goods_name: '口红', price: '3', goods_number: 1 }),
     '5_1': makeLine({ goods_name: '粉底', price: '20', goods_number: 4, selected: false }),
@@ -256,5 +256,42 @@ describe('entries a checkout removed meanwhile', () => {
     screen.onShow()
     expect(s.items).toEqual([])
     expect(s.isNotFound).toBe(VIEW_EMPTY)
+  })
+})
+
+describe('lines sold in bulk', () => {
+  const bottles = (goods_number: number, price = '2.80') =>
+    makeLine({
+      goods_name: '乳液瓶',
+      price,
+      goods_number,
+      service_price: '3.00',
+      moq: 100,
+      tiers: [
+        { min: 100, price: '2.80' },
+        { min: 1000, price: '2.40' },
+      ],
+    })
+
+  it('"-" at the least quantity is refused and changes nothing', () => {
+    const { screen, s, fake } = openPriced({ '141_7': bottles(100) })
+    screen.changeQuantity(0, 'decrease')
+    expect(fake.toasts).toEqual([{ text: '该规格最少购买100件', duration: 2000 }])
+    expect([s.items[0]?.goods_number, (stored(fake) as CartStore)['141_7']?.number]).toEqual([100, 2])
+  })
+
+  it('a quantity reaching the next tier takes its price, and the total follows', () => {
+    const { screen, s } = openPriced({ '141_7': bottles(999) })
+    screen.changeQuantity(0, 'increase')
+    expect([s.items[0]?.price, screen.totalText]).toEqual(['2.40', '2400.00'])
+    screen.changeQuantity(0, 'decrease')
+    expect([s.items[0]?.price, screen.totalText]).toEqual(['2.80', '2797.20'])
+  })
+
+  it('"去结算" refuses a chosen line under its least quantity', () => {
+    const { screen, fake } = openPriced({ '141_7': bottles(99, '3.00') })
+    screen.checkout()
+    expect(fake.toasts).toEqual([{ text: '该规格最少购买100件', duration: 2000 }])
+    expect(fake.navigations).toHaveLength(0)
   })
 })

@@ -14,6 +14,8 @@ export const LIMIT_SIZE = 1512000
 export const TOO_LARGE = '对不起，图片大小不能超过1500KB！'
 export const SEND_FAILED = '消息发送失败，请重试'
 export const WELCOME = '欢迎光临本店！'
+/** The marketplace's own account greets as itself, not as a shop. */
+export const OFFICIAL_WELCOME = '您好，这里是 Tavoria 官方客服。平台、入驻、订单和售后的问题都可以留言给我们，我们会尽快回复。'
 export const NO_SUCH_USER = '该用户不存在'
 /** The service's code for a profile it does not have. */
 const NOT_FOUND = 404
@@ -37,6 +39,8 @@ export function messageKey(handle: string, index: number): string {
 export default class ChatScreen extends Screen {
   state = reactive({
     receiver: '',
+    /** The peer's name once known; a peer without a picture is drawn by its initial. */
+    peerName: '',
     message: {} as ChatHistory,
     inputMsg: '',
     /** 0 text, 1 voice. */
@@ -56,6 +60,16 @@ export default class ChatScreen extends Screen {
   /** The goods the screen that opened this chat left for a card: the goods of `goods_id` only. */
   private goodsCard: GoodsCard | undefined
   private stopHearing: Unsubscribe = () => {}
+
+  /** The marketplace's own account, which has its own greeting and picture. */
+  get isOfficial(): boolean {
+    return this.state.receiver === this.app.settings.officialOpenid
+  }
+
+  /** Our own name, for our initial when we have no picture. */
+  get ownName(): string {
+    return this.app.user.nickname
+  }
 
   override onLoad(query: Query): void {
     const s = this.state
@@ -102,6 +116,7 @@ export default class ChatScreen extends Screen {
 
   /** The title names the peer once their name is known. */
   private showPeerName(name: string): void {
+    if (name) this.state.peerName = name
     if (name && this.isTop()) this.app.platform.nav.setTitle(name)
   }
 
@@ -125,7 +140,7 @@ export default class ChatScreen extends Screen {
           receiver: this.app.user.openid,
           avatar: textOf(profile.avatarUrl),
           read: 1,
-          content: WELCOME,
+          content: this.isOfficial ? OFFICIAL_WELCOME : WELCOME,
           extend: '',
         })
       },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsCard } from '../../common/screen-channels'
 import { CONTACTS_KEY } from '../../common/socket'
 import { makeApp, openScreen } from '../../testing'
-import ChatScreen, { durationText, LIMIT_SIZE, NO_SUCH_USER, SEND_FAILED, TOO_LARGE, WELCOME } from './chat.model'
+import ChatScreen, { durationText, LIMIT_SIZE, NO_SUCH_USER, OFFICIAL_WELCOME, SEND_FAILED, TOO_LARGE, WELCOME } from './chat.model'
 
 const ME = { openid: 'u1', tokenkey: 't1', avatar: '/me.png' }
 
@@ -50,6 +50,20 @@ describe('opening the chat', () => {
     expect(sent()).toEqual([])
   })
 
+  it.each([
+    ['a shop greets as a shop', 'p1', WELCOME, false],
+    ["the marketplace's official account greets as itself", 'tavoria-official', OFFICIAL_WELCOME, true],
+  ])('%s, and the peer is named for its initial', (_case, receiver, greeting, isOfficial) => {
+    const { fake, s, screen } = open({ query: { receiver } })
+    fake.lastRequest('my/profile').ok({ nickName: '白云美肤', avatarUrl: '' })
+    expect(
+      Object.values(s.message)
+        .flat()
+        .map((m) => [m.sender, m.content]),
+    ).toEqual([[receiver, greeting]])
+    expect([s.peerName, screen.isOfficial]).toEqual(['白云美肤', isOfficial])
+  })
+
   it('shows a stored history as it is and adds no second welcome', () => {
     const { fake, s } = open({ storage: stored })
     expect(fake.requestsTo('my/profile')).toEqual([])
@@ -72,7 +86,7 @@ describe('opening the chat', () => {
     const { fake } = open({ query: {} })
     expect(fake.toasts).toEqual([{ text: NO_SUCH_USER, duration: 2000 }])
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
-    expect(fake.requests).toEqual([])
+    expect(fake.requests.filter((r) => r.path !== 'my/notice')).toEqual([]) // the socket counts notices for the badge on connecting
   })
 
   it.each([

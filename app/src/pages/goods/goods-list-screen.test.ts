@@ -178,6 +178,7 @@ describe('the goods list family', () => {
   describe('adding a row to the cart', () => {
     it.each([
       { option: { id: 5, service_name: '20片' }, cart: { '1_5': { goods_id: 1, service_id: 5, number: 1 } }, toasts: ['已加入购物车'] },
+      { option: { id: 5, moq: 100 }, cart: { '1_5': { goods_id: 1, service_id: 5, number: 100 } }, toasts: ['已加入购物车'] },
       { option: { id: 0 }, cart: undefined, toasts: [] },
       { option: null, cart: undefined, toasts: [] },
       { option: { id: '-1' }, cart: undefined, toasts: [] },

@@ -11,6 +11,7 @@ import {
 import { toBanner, toStripCategory, type Banner } from '../../common/records/catalog'
 import { fieldsOf, listOf, numberOf } from '../../common/decode'
 import { joinCart } from '../../common/cart-store'
+import { termsOf } from '../../common/wholesale'
 import { CART_PATH, CATEGORIES_TAB, goodsDetailPath } from '../../common/catalog-paths'
 import { FilterSheet } from '../../common/filter-sheet'
 import { GOODS_FILTER_SPEC, type GoodsFilterChoices } from '../../common/goods-filter'
@@ -196,15 +197,16 @@ export abstract class GoodsListScreen<Row> extends Screen implements GoodsListVi
     if (fields.banner !== undefined) this.state.banner = toBanner(fields.banner)
   }
 
-  /** Puts the goods' default option into the cart; a goods without one is left out silently. */
+  /** Puts the goods' default option into the cart, at its least quantity; a goods without one is left out silently. */
   addToCart(goodsId: number): void {
     this.app.http.get({
       url: 'cart/service',
       data: { id: goodsId },
       isShowLoading: false,
       success: (res) => {
-        const serviceId = numberOf(fieldsOf(res.data).id)
-        if (serviceId > 0) joinCart(this.app.platform, goodsId, serviceId, 1)
+        const option = fieldsOf(res.data)
+        const serviceId = numberOf(option.id)
+        if (serviceId > 0) joinCart(this.app.platform, goodsId, serviceId, termsOf(option).moq)
       },
     })
   }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { Unsubscribe } from '../../common/channel'
-import { fieldsOf, numberOf, recordsOf, textOf } from '../../common/decode'
+import { fieldsOf, textOf } from '../../common/decode'
 import { buildPath } from '../../common/route'
-import { countOf, historyKey, lastMessage, readHistory } from '../../common/chat-records'
+import { countOf, historyKey, lastMessage, previewText, readHistory } from '../../common/chat-records'
+import { noticeSummariesOf } from '../../common/records/notices'
 import type { Query } from '../../platform/types'
 import { Screen } from '../../shell/screen'
 
@@ -42,23 +43,6 @@ function noticeRow(key: '0' | '2', title: string, icon: 'bell' | 'truck'): Messa
   }
 }
 
-/** What my/notice answers per kind of notice. */
-interface NoticeSummary {
-  type: number
-  content: string
-  create_time: string
-  read: number
-}
-
-function readSummary(fields: Record<string, unknown>): NoticeSummary {
-  return {
-    type: numberOf(fields.type),
-    content: textOf(fields.content),
-    create_time: textOf(fields.create_time),
-    read: numberOf(fields.read),
-  }
-}
-
 /** The message centre (tab 2): the two kinds of notices, the official account and every chat contact. */
 export default class MessageScreen extends Screen {
   private stopHearing: Unsubscribe = () => {}
@@ -92,15 +76,22 @@ export default class MessageScreen extends Screen {
       url: 'my/notice',
       data: { openid: this.app.user.openid },
       success: (res) => {
-        for (const notice of recordsOf(res.data, readSummary)) {
+        const summaries = noticeSummariesOf(res.data)
+        for (const notice of summaries) {
           const row = this.row(String(notice.type))
           if (!row || row.type !== 0) continue // a kind without a row
           row.content = notice.content
           row.create_time = notice.create_time
           row.read = notice.read
         }
+        this.countNotices()
       },
     })
+  }
+
+  /** The badge counts the unread notices of the rows shown, beside the unread chats. */
+  private countNotices(): void {
+    this.app.socket.setNoticeCount(this.state.rows.reduce((total, row) => total + (row.type === 0 ? row.read : 0), 0))
   }
 
   /** While shown, the rows are rebuilt whenever the socket changes the contacts. */
@@ -135,7 +126,7 @@ export default class MessageScreen extends Screen {
       const next: MessageRow = {
         key: peer,
         title: textOf(fields.nickName),
-        content: last.message.content,
+        content: previewText(last.message),
         thumb: textOf(fields.avatarUrl),
         icon: '',
         extend: '',
@@ -162,6 +153,8 @@ export default class MessageScreen extends Screen {
     if (!this.app.session.checkLogin()) return
     this.app.platform.nav.navigateTo(row.url)
     // the notice list marks its notices read on the service; the row is not fetched again this run
-    if (row.type === 0) row.read = 0
+    if (row.type !== 0) return
+    row.read = 0
+    this.countNotices()
   }
 }

@@ -46,6 +46,22 @@ describe('the message centre', () => {
     expect(fake.requestsTo('my/notice')).toHaveLength(1)
   })
 
+  it('the badge counts unread notices beside unread chats, and opening a notice row takes its notices off', () => {
+    const storage = { [CONTACTS_KEY]: { p1: { count: 2 } }, 'u1:p1': history('2024-05-01 10:00:00', { content: 'a' }) }
+    const { fake, screen, row } = openCentre(storage)
+    expect(fake.badges.get(2)).toBe('2')
+    fake.lastRequest('my/notice').ok([
+      { type: 0, content: '平台公告', create_time: '', read: 3 },
+      { type: 2, content: '已发货', create_time: '', read: 1 },
+      { type: 1, content: '没有这一行', create_time: '', read: 9 },
+    ])
+    expect(fake.badges.get(2)).toBe('6')
+    screen.openRow(row('0')!)
+    expect(fake.badges.get(2)).toBe('3')
+    screen.onShow()
+    expect(fake.badges.get(2)).toBe('3')
+  })
+
   it('logged out: no request, no chat rows, and a tap opens the login screen', () => {
     const { fake, screen } = openCentre({ [CONTACTS_KEY]: { p1: { nickName: 'A', count: 1 } } }, {})
     expect(fake.requests).toEqual([])
@@ -55,8 +71,9 @@ describe('the message centre', () => {
   })
 
   it.each([
-    ['a picture shows its address', { emit: 'image', content: '/uploads/chat/p.jpg' }, '/uploads/chat/p.jpg'],
-    ['a recording shows its address', { emit: 'voice', content: '/uploads/chat/v.mp3', extend: '00:05' }, '/uploads/chat/v.mp3'],
+    ['a picture shows "[图片]", not its address', { emit: 'image', content: '/uploads/chat/p.jpg' }, '[图片]'],
+    ['a recording shows "[语音]", not its address', { emit: 'voice', content: '/uploads/chat/v.mp3', extend: '00:05' }, '[语音]'],
+    ['a text shows the text', { emit: 'text', content: '有货吗？' }, '有货吗？'],
     ['a goods card shows its description', { emit: 'mix', content: '补水保湿', title: '面膜' }, '补水保湿'],
   ])('a contact whose last message is %s', (_case, last, preview) => {
     const storage = {

@@ -31,6 +31,7 @@ export const ORDER_BOX: MyBox = {
     { text: '发货中', icon: 'logistics', target: '/pages/my/order/order', query: { id: 2 }, guard: 'login' },
     { text: '已完成', icon: 'passed', target: '/pages/my/order/order', query: { id: 3 }, guard: 'login' },
     { text: '我的评论', icon: 'comment-o', target: '/pages/my/comments/comments', guard: 'login' },
+    { text: '退款/售后', icon: 'after-sale', target: '/pages/my/aftersale/aftersale', guard: 'login' },
   ],
 }
 
@@ -42,6 +43,7 @@ export const SHOP_BOX: MyBox = {
     { text: '商品管理', icon: 'goods-collect-o', target: '/pages/my/goods/goods', guard: 'merchant' },
     { text: '订单管理', icon: 'gold-coin-o', target: '/pages/my/goods/order/order', guard: 'merchant' },
     { text: '评价管理', icon: 'comment-o', target: '/pages/my/goods/comments/comments', guard: 'merchant' },
+    { text: '售后管理', icon: 'after-sale', target: '/pages/my/goods/aftersale/aftersale', guard: 'merchant' },
     { text: '店铺设置', icon: 'setting-o', target: '/pages/my/auth/auth', query: { action: 'setting' }, guard: 'merchant' },
     { text: '运费模板', icon: 'notes-o', target: '/pages/my/shipping/template', guard: 'merchant' },
     { text: '设置银行卡', icon: 'credit-pay', target: '/pages/my/wallet/card/card', guard: 'merchant' },

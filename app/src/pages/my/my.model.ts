@@ -9,6 +9,7 @@ import { FIGURE_TARGETS, PROFILE_PATH, type MyEntry } from './my-entries'
 
 const NETWORK_TEXT = '网络异常，请重试'
 const PULL_STOP_MS = 1000
+const LOGOUT_QUESTION = '确定要退出登录吗？'
 
 function levelOf(companyid: number): string {
   return companyid > 0 ? '已认证' : '未认证'
@@ -167,8 +168,14 @@ export default class MyScreen extends Screen {
     this.redirect(PROFILE_PATH)
   }
 
-  /** The header button, "登陆" or "注销": either way the session ends and the login screen opens. */
+  /**
+   * The header button, "登陆" or "注销": either way the session ends and the login screen opens.
+   * "注销" asks first, since in many apps the same word deletes the account.
+   */
   logout(): void {
-    this.app.session.logout()
+    if (!this.state.nickName) return this.app.session.logout()
+    this.app.platform.feedback.modal({ content: LOGOUT_QUESTION, cancelText: '取消', confirmText: '确定' }, ({ confirm }) => {
+      if (confirm) this.app.session.logout()
+    })
   }
 }

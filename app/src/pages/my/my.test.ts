@@ -35,6 +35,12 @@ function openMy(options: MakeAppOptions = {}) {
   return { app, fake, screen, s: screen.state }
 }
 
+/** Taps the header button and, where it asks "确定要退出登录吗？", answers "确定". */
+function tapSessionButton(screen: MyScreen, fake: ReturnType<typeof makeApp>['fake']) {
+  screen.logout()
+  fake.modals.find((m) => !m.answered)?.answer(true)
+}
+
 const allEntries: MyEntry[] = MY_BOXES.flatMap((box) => [...(box.more ? [box.more] : []), ...box.entries])
 const entryNamed = (text: string) => allEntries.find((e) => e.text === text)!
 
@@ -84,7 +90,7 @@ describe('showing the tab', () => {
   it('after a logout the figures keep the last numbers until the next user', () => {
     const { app, fake, screen, s } = openMy({ user: BUYER })
     fake.lastRequest('my').ok(makeMyReply())
-    screen.logout()
+    tapSessionButton(screen, fake)
     screen.onShow()
     expect(s).toMatchObject({ nickName: '', avatar: '', balance: '12.50', help_count: 2 })
     expect(app.user.openid).toBe('')
@@ -135,6 +141,7 @@ describe('entry guards', () => {
       '发货中',
       '已完成',
       '我的评论',
+      '退款/售后',
     ])
     const visitor = openMy()
     visitor.screen.open(entryNamed('我的评论'))
@@ -256,7 +263,7 @@ describe('the header button', () => {
     ['"注销" when logged in', BUYER],
   ])('%s ends the session and opens the login screen, keeping picture and number', (_name, user) => {
     const { app, fake, screen } = openMy({ user: { ...user, avatar: '/uploads/a.png', mobile: '13800000001' } })
-    screen.logout()
+    tapSessionButton(screen, fake)
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/login' }])
     expect(fake.storage.get('qelt')).toMatchObject({
       openid: '',
@@ -271,10 +278,30 @@ describe('the header button', () => {
 
   it('a my reply arriving after the logout does not bring the old user back', () => {
     const { app, fake, screen } = openMy({ user: BUYER })
-    screen.logout()
+    tapSessionButton(screen, fake)
     fake.lastRequest('my').ok(makeMyReply({ nickName: '别人' }))
     expect(app.user).toMatchObject({ openid: '', nickname: '' })
     expect(fake.storage.get('qelt')).toMatchObject({ openid: '', nickname: '' })
+  })
+})
+
+describe('"注销" asks before it logs out', () => {
+  it('asks "确定要退出登录吗？" with "取消" and "确定"; "取消" keeps the session and the screen', () => {
+    const { app, fake, screen } = openMy({ user: BUYER })
+    fake.clearRecords()
+    screen.logout()
+    expect(fake.modals.map((m) => m.options)).toEqual([{ content: '确定要退出登录吗？', cancelText: '取消', confirmText: '确定' }])
+    fake.modals[0]!.answer(false)
+    expect(app.user).toMatchObject({ openid: 'u-1', tokenkey: 't-1' })
+    expect(fake.navigations).toEqual([])
+    expect(fake.storage.writes).toHaveLength(0)
+  })
+
+  it('"登陆" (nobody logged in) asks nothing', () => {
+    const { fake, screen } = openMy({})
+    screen.logout()
+    expect(fake.modals).toHaveLength(0)
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/login' }])
   })
 })
 

@@ -130,7 +130,7 @@ describe('the footer and the share button', () => {
     expect([fake.toasts, fake.navigations]).toEqual([toasts, navigations])
   })
 
-  it('拔打电话 dials the shop', () => {
+  it('拨打电话 dials the shop', () => {
     const { fake, screen } = openShop()
     screen.call()
     expect(fake.phoneCalls).toEqual(['020-7654321'])

@@ -39,6 +39,8 @@ function prompt<T>(what: string, success: (value: T) => void, fail?: (message: s
 export class FakeDevice implements Device {
   info: SystemInfo = defaultSystemInfo()
   readonly phoneCalls: string[] = []
+  /** Maps addresses handed to the phone. */
+  readonly mapsOpened: string[] = []
   /** Every text put on the clipboard; `clipboard` is the last one. */
   readonly clipboardWrites: string[] = []
   readonly scans: FakePrompt<string>[] = []
@@ -57,6 +59,10 @@ export class FakeDevice implements Device {
 
   systemInfo(): SystemInfo {
     return { ...this.info }
+  }
+
+  openMaps(address: string): void {
+    this.mapsOpened.push(address)
   }
 
   makePhoneCall(phoneNumber: string): void {

@@ -35,6 +35,11 @@ export function createWebDevice(settings: Settings): { api: Device; lazy: { warm
       link.href = `tel:${phoneNumber}`
       link.click()
     },
+    openMaps(address) {
+      const link = document.createElement('a')
+      link.href = address
+      link.click()
+    },
     setClipboard,
     ...forwardVoid(lazy.get, ['scanCode', 'getLocation', 'reverseGeocode']),
     launchArguments: () => launch,

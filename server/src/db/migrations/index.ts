@@ -23,6 +23,10 @@ import * as operators from './019-operators'
 import * as orderDetailReviews from './020-order-detail-reviews'
 import * as listIndexes from './021-list-indexes'
 import * as listFilters from './022-list-filters'
+import * as aftersales from './023-aftersales'
+import * as noticeAudience from './024-notice-audience'
+import * as wholesaleTerms from './025-wholesale-terms'
+import * as schedulerRuns from './026-scheduler-runs'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -47,6 +51,10 @@ const migrations: Record<string, Migration> = {
   '020-order-detail-reviews': orderDetailReviews,
   '021-list-indexes': listIndexes,
   '022-list-filters': listFilters,
+  '023-aftersales': aftersales,
+  '024-notice-audience': noticeAudience,
+  '025-wholesale-terms': wholesaleTerms,
+  '026-scheduler-runs': schedulerRuns,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -14,6 +14,7 @@ import { seedBoardCategories, seedCarriersAndBanks, seedCommunity, seedContent, 
 import { PictureSet } from './pictures'
 import { seededRandom } from './random'
 import { seedWithdrawalRules } from './wallet'
+import type { UploadStorage } from '../../uploads/storage'
 
 export { DEMO_BUYER, DEMO_MERCHANT, OFFICIAL_OPENID } from './accounts'
 
@@ -22,7 +23,7 @@ const SEED = 20240611
 export interface SeedOptions {
   now: number
   /** Where the generated pictures go; null writes none (in-memory tests). */
-  uploadsDir: string | null
+  uploads: UploadStorage | null
   /** The demo accounts, balances and catalogue besides the reference data (default true). */
   demo?: boolean
   /** This start created the database (default true: a database made for a test). */
@@ -82,7 +83,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedOut
     } else {
       await seedOfficialAccount(trx, now, avatar)
     }
-    if (options.uploadsDir) await pictures.writeTo(options.uploadsDir)
+    if (options.uploads) await pictures.writeTo(options.uploads)
   })
   return 'seeded'
 }

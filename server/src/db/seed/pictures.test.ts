@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
+import { folderStorage } from '../../uploads/storage'
 import { PictureSet, type Picture } from './pictures'
 
 const makePicture = (overrides: Partial<Picture>): Picture => ({
@@ -33,7 +34,7 @@ describe('seed picture files', () => {
       swatch: '/uploads/seed/swatch-c8102e.webp',
       gallery: '/uploads/seed/goods-1-2.svg',
     })
-    await set.writeTo(dir)
+    await set.writeTo(folderStorage(dir))
     const file = (address: string) => join(dir, address.replace('/uploads/', ''))
     for (const [address, width, height] of [
       [addresses.thumb, 400, 400],

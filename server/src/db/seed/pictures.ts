@@ -16,8 +16,7 @@
 // sixty of them, and drawn text (a CJK font looked up and shaped for every
 // picture) or gradients made their first paint a long main-thread task on a
 // phone. The caption stays in the file as its <title>, which is not drawn.
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import type { UploadStorage } from '../../uploads/storage'
 import { drawObject, paletteOf, type ObjectKind } from './picture-objects'
 
 export interface Picture {
@@ -47,25 +46,19 @@ export class PictureSet {
     return address.replace(/\.webp$/, '.svg')
   }
 
-  async writeTo(uploadsDir: string): Promise<void> {
-    const dir = join(uploadsDir, 'seed')
-    mkdirSync(dir, { recursive: true })
-    // each file appears whole or not at all: a cut-short write leaves only a .tmp behind
-    const put = (file: string, content: string | Buffer) => {
-      writeFileSync(`${file}.tmp`, content)
-      renameSync(`${file}.tmp`, file)
-    }
-    const rasters: Array<{ file: string; svg: string }> = []
-    for (const picture of this.pictures.values()) {
-      const svg = renderSvg(picture)
-      put(join(dir, `${picture.name}.svg`), svg)
-      if (!/<text[\s>]/.test(svg)) rasters.push({ file: join(dir, `${picture.name}.webp`), svg })
-    }
-    // a few at a time: libvips runs each on a thread of its own
-    for (let i = 0; i < rasters.length; i += RASTER_BATCH) {
-      const batch = rasters.slice(i, i + RASTER_BATCH)
-      const encoded = await Promise.all(batch.map(({ svg }) => rasterOf(svg)))
-      batch.forEach(({ file }, k) => put(file, encoded[k]!))
+  /** Writes every picture below seed/, replacing what an earlier seed left there. */
+  async writeTo(storage: UploadStorage): Promise<void> {
+    await storage.remove(SEED_FOLDER)
+    const pictures = [...this.pictures.values()]
+    // a few at a time: libvips runs each on a thread of its own, and an object store takes writes side by side
+    for (let i = 0; i < pictures.length; i += WRITE_BATCH) {
+      await Promise.all(
+        pictures.slice(i, i + WRITE_BATCH).map(async (picture) => {
+          const svg = renderSvg(picture)
+          await storage.put(`${SEED_FOLDER}/${picture.name}.svg`, Buffer.from(svg))
+          if (!/<text[\s>]/.test(svg)) await storage.put(`${SEED_FOLDER}/${picture.name}.webp`, await rasterOf(svg))
+        }),
+      )
     }
   }
 
@@ -74,7 +67,8 @@ export class PictureSet {
   }
 }
 
-const RASTER_BATCH = 8
+const WRITE_BATCH = 8
+const SEED_FOLDER = 'seed'
 
 /** The picture as WebP at its own size: flat shapes, so a light encoding keeps them clean. */
 export async function rasterOf(svg: string): Promise<Buffer> {

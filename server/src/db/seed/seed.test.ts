@@ -4,7 +4,7 @@ import { seedIfEmpty } from '.'
 
 async function seeded() {
   const db = await openDatabase(':memory:')
-  await seedIfEmpty(db, { now: Date.UTC(2025, 0, 1), uploadsDir: null })
+  await seedIfEmpty(db, { now: Date.UTC(2025, 0, 1), uploads: null })
   return db
 }
 
@@ -59,7 +59,7 @@ describe('seed', () => {
     const [a, b] = await Promise.all([seeded(), seeded()])
     const rows = (db: typeof a) => db.selectFrom('goods').select(['goods_name', 'price_cents', 'company_id']).orderBy('id').execute()
     expect(await rows(a)).toEqual(await rows(b))
-    expect(await seedIfEmpty(a, { now: Date.now(), uploadsDir: null })).toBe('holds data')
+    expect(await seedIfEmpty(a, { now: Date.now(), uploads: null })).toBe('holds data')
     await Promise.all([a.destroy(), b.destroy()])
   })
 })

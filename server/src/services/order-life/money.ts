@@ -87,13 +87,25 @@ export async function returnToBalance(trx: Trx, order: PaidOrder, paymentId: num
   await giveBack(trx, order, paymentId, { balanceTitle: `支付退回 ${order.order_sn}` }, now)
 }
 
-/** The shop's owner earns the goods and shipping; a marketplace coupon is the marketplace's to bear. */
+/**
+ * The shop's owner earns the goods and shipping, less what after-sales
+ * refunded of the order before it completed; a marketplace coupon is the
+ * marketplace's to bear.
+ */
 export async function creditShop(
   trx: Trx,
-  order: { company_id: number; order_sn: string; goods_cents: number; shipping_cents: number },
+  order: { id: number; company_id: number; order_sn: string; goods_cents: number; shipping_cents: number },
   now: number,
 ): Promise<void> {
   const shop = await trx.selectFrom('companies').select('user_id').where('id', '=', order.company_id).executeTakeFirst()
   if (!shop) return
-  await creditBalance(trx, shop.user_id, order.goods_cents + order.shipping_cents, `订单收入 ${order.order_sn}`, now)
+  const refunded = await trx
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+    .where('order_id', '=', order.id)
+    .where('aftersale_id', '>', 0)
+    .where('status', '=', 1)
+    .executeTakeFirst()
+  const earned = order.goods_cents + order.shipping_cents - Number(refunded?.cents ?? 0)
+  await creditBalance(trx, shop.user_id, earned, `订单收入 ${order.order_sn}`, now)
 }

@@ -17,7 +17,7 @@ export const ORDER_STATUS = {
 
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
-export type MoveName = 'pay' | 'ship' | 'reship' | 'complete' | 'cancel' | 'refund'
+export type MoveName = 'pay' | 'ship' | 'reship' | 'complete' | 'cancel' | 'refund' | 'aftersale-refund'
 
 export interface Move {
   name: MoveName
@@ -32,7 +32,8 @@ const { unpaid, toShip, shipped, completed, refunded, cancelled } = ORDER_STATUS
  * the merchant's; completing is the buyer's confirmation or 10 days after
  * shipping; cancelling is the buyer's or 30 minutes after placing; a refund
  * returns what was paid and the stock. Shipping again only corrects the
- * carrier and waybill of a shipped order.
+ * carrier and waybill of a shipped order. An order whose every unit was
+ * refunded through after-sales is refunded too, completed or not.
  */
 export const ORDER_MOVES: readonly Move[] = [
   { name: 'pay', from: unpaid, to: toShip },
@@ -42,6 +43,9 @@ export const ORDER_MOVES: readonly Move[] = [
   { name: 'cancel', from: unpaid, to: cancelled },
   { name: 'refund', from: toShip, to: refunded },
   { name: 'refund', from: shipped, to: refunded },
+  { name: 'aftersale-refund', from: toShip, to: refunded },
+  { name: 'aftersale-refund', from: shipped, to: refunded },
+  { name: 'aftersale-refund', from: completed, to: refunded },
 ]
 
 /** What a buyer or merchant is told when the order is not (or no longer) in a status the move starts from. */
@@ -52,6 +56,7 @@ export const MOVE_REFUSED: Record<MoveName, string> = {
   complete: '该订单不能确认收货',
   cancel: '该订单不能取消',
   refund: '该订单不能退款',
+  'aftersale-refund': '该订单不能退款',
 }
 
 /** The move of that name starting from the status, or undefined when the table has none. */

@@ -18,10 +18,13 @@ import {
   type Review,
 } from '../../../common/records/goods'
 import { TryOn } from './try-on'
+import { hasTerms, moqRefusal, unitPriceText, type WholesaleTerms } from '../../../common/wholesale'
 import { SubmitGuard } from '../../../common/submit-guard'
 import type { GoodsCard } from '../../../common/screen-channels'
 
 const MAX_NUMBER = 1000
+/** Options sold in bulk may be ordered up to the cart's own limit. */
+const MAX_WHOLESALE_NUMBER = 100000
 /** The service's answer for goods that do not exist or are no longer on sale. */
 const GONE_CODE = 404
 const CHOOSE_TEXT = '请先选择规格。'
@@ -79,6 +82,8 @@ export default class DetailScreen extends Screen {
         s.detail = detail
         s.banner = detail.banner
         s.service = readServices(payload.service)
+        // the box starts at the least quantity of the option it would buy
+        s.number = this.boxOption()?.moq ?? 1
         s.comment = readReviews(payload.comment)
         s.is_favorite = numberOf(payload.is_like)
         s.thumb = detail.thumb_pic
@@ -189,14 +194,51 @@ export default class DetailScreen extends Screen {
     this.state.activeService = index
     this.state.price = option.price
     if (option.pic !== '') this.state.thumb = option.pic
+    if (this.state.number < option.moq) this.state.number = option.moq
   }
 
   decrease(): void {
-    if (this.state.number > 1) this.state.number -= 1
+    const moq = this.boxOption()?.moq ?? 1
+    if (this.state.number > moq) this.state.number -= 1
+    else if (moq > 1) this.app.platform.feedback.toast(moqRefusal(moq), 2000)
   }
 
   increase(): void {
-    if (this.state.number >= 1 && this.state.number < MAX_NUMBER) this.state.number += 1
+    if (this.state.number >= 1 && this.state.number < this.maxNumber()) this.state.number += 1
+  }
+
+  /** A quantity typed into the box, kept between the least quantity and the most one line takes. */
+  setNumber(text: string): void {
+    const typed = Number.parseInt(text, 10)
+    const moq = this.boxOption()?.moq ?? 1
+    if (Number.isNaN(typed)) return
+    if (typed < moq) this.app.platform.feedback.toast(moqRefusal(moq), 2000)
+    this.state.number = Math.min(Math.max(typed, moq), this.maxNumber())
+  }
+
+  /** The terms the detail shows under the price: the chosen option's, else the first's; null without terms. */
+  get shownTerms(): WholesaleTerms | null {
+    const option = this.boxOption()
+    return option && hasTerms(option) ? option : null
+  }
+
+  /** The box's price: the unit price the quantity reaches on the chosen option, or the goods' price before a choice. */
+  get boxPrice(): string {
+    const s = this.state
+    const option = s.service[s.activeService]
+    if (!option) return s.price ?? s.detail.price
+    return hasTerms(option) ? unitPriceText(option.price, option.tiers, s.number) : option.price
+  }
+
+  /** The option the quantity is for: the chosen one, else the first (the one the footer would buy with a single option). */
+  private boxOption(): GoodsService | undefined {
+    const s = this.state
+    return s.service[s.activeService] ?? s.service[0]
+  }
+
+  private maxNumber(): number {
+    const option = this.boxOption()
+    return option && hasTerms(option) ? MAX_WHOLESALE_NUMBER : MAX_NUMBER
   }
 
   /** The chosen option; goods with a single option need no choice. */

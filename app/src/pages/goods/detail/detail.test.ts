@@ -350,3 +350,61 @@ describe('the description', () => {
     expect(s.isLoad).toBe(false)
   })
 })
+
+describe('an option sold in bulk', () => {
+  // packaging bottles: 3.00 each, sold from 100, 2.80 from 100 and 2.40 from 1000
+  const bottles = makeService(21, {
+    service_name: '100ml',
+    price: '3.00',
+    moq: 100,
+    tiers: [
+      { min: 100, price: '2.80' },
+      { min: 1000, price: '2.40' },
+    ],
+  })
+  const retail = makeService(22, { service_name: '单只', price: '5.00' })
+
+  it('starts the quantity at the least quantity and shows the terms under the price', () => {
+    const { screen, s } = openDetail({ service: [bottles, retail] })
+    expect(s.number).toBe(100)
+    expect(screen.shownTerms).toMatchObject({ moq: 100, tiers: [{ min: 100 }, { min: 1000 }] })
+  })
+
+  it('refuses "-" at the least quantity and a typed quantity under it', () => {
+    const { screen, s, fake } = openDetail({ service: [bottles] })
+    screen.chooseService(0)
+    screen.decrease()
+    screen.setNumber('99')
+    expect(s.number).toBe(100)
+    expect(fake.toasts).toEqual([
+      { text: '该规格最少购买100件', duration: 2000 },
+      { text: '该规格最少购买100件', duration: 2000 },
+    ])
+  })
+
+  it.each([
+    ['100', '2.80'],
+    ['999', '2.80'],
+    ['1000', '2.40'],
+  ])('a quantity of %s shows the unit price %s in the box', (typed, price) => {
+    const { screen } = openDetail({ service: [bottles] })
+    screen.chooseService(0)
+    screen.setNumber(typed)
+    expect(screen.boxPrice).toBe(price)
+  })
+
+  it('buys the typed quantity beyond the retail limit', () => {
+    const { screen, fake } = openDetail({ service: [bottles] })
+    screen.chooseService(0)
+    screen.setNumber('5000')
+    screen.buyNow()
+    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/goods/order/order?goods_id=3&service_id=21&number=5000' })
+  })
+
+  it('choosing an option without terms after one with keeps its quantity and no terms show', () => {
+    const { screen, s } = openDetail({ service: [retail, bottles] })
+    expect([s.number, screen.shownTerms]).toEqual([1, null])
+    screen.chooseService(1)
+    expect(s.number).toBe(100)
+  })
+})

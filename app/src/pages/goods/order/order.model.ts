@@ -14,10 +14,10 @@ import {
   couponsOf,
   goodsTotal,
   shippingTotal,
-  steppedQuantity,
   type Coupon,
   type QuantityStep,
 } from '../../../common/checkout-rules'
+import { setTermedQuantity, steppedTermedQuantity, underMoqRefusal } from '../../../common/wholesale'
 import { initialPayType, newPayKey, OrderPayment, PAY_TYPES, type PayType } from '../../../common/order-payment'
 import { CART_PATH } from '../../../common/catalog-paths'
 import { LOGIN_PATH } from '../../../common/session'
@@ -235,12 +235,15 @@ export default class CheckoutScreen extends Screen {
   /** "-" or "+" on the line at `index`. */
   changeQuantity(index: number, step: QuantityStep): void {
     const line = this.state.items[index]
-    if (line) this.setQuantity(line, steppedQuantity(line.goods_number, step))
+    if (!line) return
+    const stepped = steppedTermedQuantity(line, step)
+    if ('refusal' in stepped) this.app.platform.feedback.toast(stepped.refusal, 2000)
+    else this.setQuantity(line, stepped.quantity)
   }
 
   /** Changes this order only; the cart keeps its own quantity. */
   private setQuantity(line: CartLine, quantity: number): void {
-    line.goods_number = quantity
+    setTermedQuantity(line, quantity)
     const entry = this.state.cartData[line.key]
     if (entry) entry.number = quantity
     this.recompute(true)
@@ -289,6 +292,11 @@ export default class CheckoutScreen extends Screen {
   /** "立即支付" */
   pay(): void {
     if (this.isCompleted || this.state.isGone) return
+    const under = underMoqRefusal(this.state.items)
+    if (under) {
+      this.app.platform.feedback.toast(under, 2000)
+      return
+    }
     if (this.state.addressId === 0) {
       if (this.state.address.length === 0) this.state.isShowAdrBox = true
       else this.app.platform.feedback.toast('请先选择收货地址', 3000)

@@ -576,3 +576,21 @@ describe('a price that changed before paying', () => {
     expect(fake.requestsTo('cart/lists')).toHaveLength(1)
   })
 })
+
+describe('a line sold in bulk', () => {
+  const bottles = (goods_number: number, price: string) =>
+    makeLine({ goods_number, price, service_price: '3.00', moq: 100, tiers: [{ min: 1000, price: '2.40' }] })
+
+  it('is refused under its least quantity before any pay request', () => {
+    const { fake, screen } = openPriced({ '141_7': bottles(99, '3.00') })
+    screen.pay()
+    expect(fake.lastToast).toEqual({ text: '该规格最少购买100件', duration: 2000 })
+    expect(fake.requestsTo('/order/pay')).toHaveLength(0)
+  })
+
+  it('takes the tier price its quantity reaches, and the amount follows', () => {
+    const { screen, s } = openPriced({ '141_7': bottles(999, '3.00') }, { card: [], address: [makeAddress({ is_default: 1 })] })
+    screen.changeQuantity(0, 'increase')
+    expect([s.items[0]?.price, s.cartData['141_7']?.number, s.total]).toEqual(['2.40', 1000, 240000])
+  })
+})

@@ -45,3 +45,8 @@ export function editWarning(status: number): string {
     ? '修改后须经平台审核，审核通过前买家看到和购买的仍是修改前的商品，请确认是否继续编辑?'
     : '商品编辑后将重新提交审核，请确认是否继续编辑?'
 }
+
+/** The line under a refused row: what the operator said; "" when there is nothing to say. */
+export function refusalLine(row: { status: number; reason: string }): string {
+  return row.status === GOODS_STATUS.refused && row.reason ? `审核失败原因：${row.reason}` : ''
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp, openScreen } from '../../../testing'
 import MerchantGoodsScreen from './goods.model'
-import { initialTab, reviewTag, shelfText } from './goods-status'
+import { initialTab, refusalLine, reviewTag, shelfText } from './goods-status'
 import PreviewScreen from './preview/preview.model'
 
 const MERCHANT = { user: { openid: 'shop-owner', tokenkey: 't1', companyid: 5 } }
@@ -120,6 +120,17 @@ describe('a row and its links', () => {
     screen.askDelete(1)
     expect(fake.toasts.at(-1)).toEqual(deleteToast)
     expect(fake.requests).toEqual([])
+  })
+
+  it.each([
+    ['refused with a reason', { status: 0, reason: '资质不全' }, '审核失败原因：资质不全'],
+    ['refused without one', { status: 0, reason: '' }, ''],
+    ['approved, with a stale reason', { status: 1, reason: '资质不全' }, ''],
+    ['waiting', { status: -1, reason: '资质不全' }, ''],
+    ['from an older service without the field', { status: 0 }, ''],
+  ])('a row %s says under it %j', (_case, fields, line) => {
+    const { s } = openList({}, [makeRow(fields)])
+    expect(refusalLine(s.items[0]!)).toBe(line)
   })
 
   it('"预览" opens the preview of the item', () => {

@@ -7,6 +7,7 @@ import type { GoodsCard } from '../../../common/screen-channels'
 import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
 import { actionsOf, OrderActions, type OrderAction } from './order-actions'
+import { AFTERSALE_APPLY_PATH } from './order.model'
 import { ReviewDraft, reviewDraftFields } from './review-draft'
 
 export const PAY_TIMED_OUT = '订单已超时，请重新下单'
@@ -78,6 +79,15 @@ export default class OrderDetailScreen extends Screen {
     const d = this.state.detail
     if (!d || d.side === 'shop') return []
     return actionsOf(d.status)
+  }
+
+  /** "申请售后": for the buyer, while the service offers it. */
+  get canAftersale(): boolean {
+    return this.state.detail?.side === 'buyer' && this.state.detail.canAftersale
+  }
+
+  applyAftersale(): void {
+    if (this.state.detail) this.app.platform.nav.navigateTo(buildPath(AFTERSALE_APPLY_PATH, { order_sn: this.state.detail.order_sn }))
   }
 
   get canShip(): boolean {

@@ -169,3 +169,17 @@ describe('the review dialog', () => {
     expect(screen.state.score).toBe(5)
   })
 })
+
+describe('申请售后 on the detail', () => {
+  it.each([
+    ['the buyer, offered', { can_aftersale: 1 }, true],
+    ['the buyer, not offered', { can_aftersale: 0 }, false],
+    ['the shop', { side: 'shop', can_aftersale: 1 }, false],
+  ])('%s', (_name, overrides, shown) => {
+    const { fake, screen } = open(makeDetail(overrides))
+    expect(screen.canAftersale).toBe(shown)
+    if (!shown) return
+    screen.applyAftersale()
+    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/my/aftersale/apply?order_sn=SN1' })
+  })
+})

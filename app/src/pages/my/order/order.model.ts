@@ -20,6 +20,7 @@ export const ORDER_TABS = [
 
 export const SHIPPING_PATH = '/pages/my/shipping/shipping' satisfies ScreenUrl
 export const ORDER_DETAIL_PATH = '/pages/my/order/detail' satisfies ScreenUrl
+export const AFTERSALE_APPLY_PATH = '/pages/my/aftersale/apply' satisfies ScreenUrl
 export { actionsOf, PAY_FAILED_TEXT, type OrderAction } from './order-actions'
 export { COMMENTED_TEXT } from './review-draft'
 
@@ -103,6 +104,16 @@ export default class MyOrderScreen extends Screen {
   /** "咨询客服" */
   callService(order: BuyerOrder): void {
     if (order.tel !== '') this.app.platform.device.makePhoneCall(order.tel)
+  }
+
+  /** The after-sales state beside the status; none on an order whose status already says 已退款. */
+  aftersaleBadge(order: BuyerOrder): string {
+    return order.status === ORDER_STATUS.refunded ? '' : order.aftersale
+  }
+
+  /** "申请售后" */
+  applyAftersale(order: BuyerOrder): void {
+    this.app.platform.nav.navigateTo(buildPath(AFTERSALE_APPLY_PATH, { order_sn: order.order_sn }))
   }
 
   /** "查看物流" */

@@ -369,3 +369,23 @@ describe('the review dialog', () => {
     expect(s).toMatchObject({ modalName: 'comment', commentId: 9, commentText: '好' })
   })
 })
+
+describe('after-sales on the order card', () => {
+  it('"申请售后" shows where the service offers it and opens the form for the order; the card names the after-sales state', () => {
+    const { fake, screen, s } = openWith([
+      makeOrder({ order_sn: 'A', status: 3, can_aftersale: 1, aftersale: '退款中' }),
+      makeOrder({ order_sn: 'B', status: 3, can_aftersale: 0, aftersale: '已退款' }),
+      makeOrder({ order_sn: 'C', status: 1 }),
+    ])
+    expect(s.orderList.map((o) => [o.canAftersale, o.aftersale])).toEqual([
+      [true, '退款中'],
+      [false, '已退款'],
+      [false, ''],
+    ])
+    expect(s.orderList.map((o) => screen.aftersaleBadge(o))).toEqual(['退款中', '已退款', ''])
+    // the status of a wholly refunded order says it already
+    expect(screen.aftersaleBadge({ ...s.orderList[1]!, status: 7 })).toBe('')
+    screen.applyAftersale(s.orderList[0]!)
+    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/my/aftersale/apply?order_sn=A' })
+  })
+})

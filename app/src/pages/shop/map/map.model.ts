@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { finiteNumber } from '../../../common/decode'
 import type { Position, Query } from '../../../platform/types'
+import { mapsAddress } from '../../../common/maps-address'
 import { makeMarker, type ShopMarker } from '../../../common/shop-marker'
 import { Screen } from '../../../shell/screen'
 
@@ -28,5 +29,10 @@ export default class MapScreen extends Screen {
     this.state.shop_name = name
     this.state.center = center
     this.state.markers = [makeMarker(center, name)]
+  }
+
+  /** "导航": the phone's maps app, at the shop. */
+  navigate(): void {
+    this.app.platform.device.openMaps(mapsAddress(this.state.center, this.state.shop_name))
   }
 }

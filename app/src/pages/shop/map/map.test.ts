@@ -7,7 +7,7 @@ const DEFAULT = { latitude: 23.1, longitude: 113.2 }
 function openMap(query: Record<string, string>) {
   const { app, fake } = makeApp({ settings: { defaultPosition: DEFAULT, mapTileUrl: '' } })
   const screen = openScreen(app, MapScreen, 'pages/shop/map/map', query)
-  return { fake, s: screen.state }
+  return { fake, screen, s: screen.state }
 }
 
 describe('the shop map', () => {
@@ -34,5 +34,19 @@ describe('the shop map', () => {
   ])('a missing or unusable coordinate (%o) shows the default position', (query) => {
     const { s } = openMap({ shop_name: '店', ...query })
     expect([s.center, s.markers[0]?.latitude, s.markers[0]?.longitude]).toEqual([DEFAULT, DEFAULT.latitude, DEFAULT.longitude])
+  })
+
+  it.each([
+    [
+      'the shop, labelled with its name',
+      { shop_name: '白云 美肤&工厂', latitude: '23.5', longitude: '113.75' },
+      'geo:23.5,113.75?q=23.5,113.75(%E7%99%BD%E4%BA%91%20%E7%BE%8E%E8%82%A4%26%E5%B7%A5%E5%8E%82)',
+    ],
+    ['no name: an unlabelled pin', { shop_name: ' ', latitude: '23.5', longitude: '113.75' }, 'geo:23.5,113.75?q=23.5,113.75'],
+    ['no usable position: the default place shown', { shop_name: '店', latitude: 'x' }, 'geo:23.1,113.2?q=23.1,113.2(%E5%BA%97)'],
+  ])('"导航" hands the phone a maps address at %s', (_case, query, address) => {
+    const { fake, screen } = openMap(query)
+    screen.navigate()
+    expect(fake.device.mapsOpened).toEqual([address])
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { carriersOf, type Carrier } from '../../../../common/records/merchant'
 import type { ShippedOrder } from '../../../../common/screen-channels'
+import { buildPath } from '../../../../common/route'
 import type { Query } from '../../../../platform/types'
 import { MerchantScreen } from '../../merchant-screen'
 import { SubmitGuard } from '../../../../common/submit-guard'
@@ -21,6 +22,8 @@ export function deliveryProblem(form: DeliveryForm): string | null {
   if (form.waybill.length < 5) return '请输入正确的快递单号'
   return null
 }
+
+const ORDER_LIST_ROUTE = 'pages/my/goods/order/order'
 
 /** Ships one order of the shop: the carrier and the waybill number. */
 export default class DeliveryScreen extends MerchantScreen {
@@ -82,8 +85,17 @@ export default class DeliveryScreen extends MerchantScreen {
     this.app.platform.nav.navigateBack()
   }
 
+  /** Back to the order list: the one below when there is one, else a fresh one in this screen's place. */
   private backToList(): void {
     this.handBack({ order_sn: this.state.order_sn })
-    this.app.platform.nav.navigateBack()
+    const { nav } = this.app.platform
+    const pages = nav.getCurrentPages()
+    // the nearest screen below that is not another ship screen
+    const below = pages
+      .slice(0, pages.indexOf(this))
+      .filter((page) => page.route !== this.route)
+      .at(-1)
+    if (below?.route === ORDER_LIST_ROUTE) nav.navigateBack()
+    else nav.redirectTo(buildPath(`/${ORDER_LIST_ROUTE}`))
   }
 }

@@ -103,4 +103,16 @@ describe('the delivery screen', () => {
     expect(list.state.orderList).toHaveLength(3)
     expect(fake.lastNavigation).toEqual({ kind: 'navigateBack', delta: 1 })
   })
+
+  it('opened with no order list below (from a link), "知道了" opens the order list in its place', () => {
+    const { app, fake } = makeApp({ user: USER })
+    const screen = openScreen(app, DeliveryScreen, 'pages/my/goods/delivery/delivery', { order_sn: 'SN2', index: '0' })
+    fake.lastRequest('goods/my/shipping/company').ok(CARRIERS)
+    screen.chooseCarrier(0)
+    screen.state.waybill = 'SF1234567'
+    screen.submit()
+    fake.lastRequest('goods/my/delivery').ok()
+    fake.modals[0]?.answer(true)
+    expect(fake.lastNavigation).toEqual({ kind: 'redirectTo', url: '/pages/my/goods/order/order' })
+  })
 })

@@ -17,8 +17,20 @@ export const CHECK_TOAST_MS = 4000
 export const UPLOAD_FAILED = '对不起，上传失败，请重试'
 export const TOO_LARGE = '对不起，图片大小不能超过2M，请调整后重新上传'
 
+/** An option has up to this many price tiers. */
+export const MAX_TIERS = 3
+export const COUNT_LENGTH = 6
+
 export function blankOption(): OptionRow {
-  return { id: 0, service_name: '', price: '' }
+  return { id: 0, service_name: '', price: '', moq: '', tiers: [] }
+}
+
+/** An option's terms as the form sends them: blank tier rows are left out. */
+export function termsToSend(option: OptionRow): Pick<OptionRow, 'moq' | 'tiers'> {
+  return {
+    moq: option.moq.trim(),
+    tiers: option.tiers.map((t) => ({ min: t.min.trim(), price: t.price.trim() })).filter((t) => t.min !== '' || t.price !== ''),
+  }
 }
 
 /**

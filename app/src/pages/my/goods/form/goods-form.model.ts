@@ -21,7 +21,10 @@ import {
   NEW_STOCK,
   OPTION_NAME_LENGTH,
   PRICE_LENGTH,
+  termsToSend,
   TOO_LARGE,
+  COUNT_LENGTH,
+  MAX_TIERS,
   UPLOAD_FAILED,
 } from './goods-form-rules'
 import { SubmitGuard } from '../../../../common/submit-guard'
@@ -66,6 +69,8 @@ export abstract class GoodsFormScreen extends MerchantScreen {
     shippingIndex: 0,
     /** The stored review state (edit); -1 locks the pictures and the button. */
     status: GOODS_STATUS.approved as number,
+    /** Why the operator refused the stored item; shown above the form until it is sent again. */
+    refusal: '',
     isSaving: false,
   })
 
@@ -147,8 +152,9 @@ export abstract class GoodsFormScreen extends MerchantScreen {
     s.is_proxy = stored.is_proxy
     s.slots = Array.from({ length: MAIN_SLOTS }, (_, i) => stored.banner[i] ?? '')
     s.content = [...stored.content]
-    s.service = stored.service.length ? stored.service.map((o) => ({ ...o })) : [blankOption()]
+    s.service = stored.service.length ? stored.service.map((o) => ({ ...o, tiers: o.tiers.map((t) => ({ ...t })) })) : [blankOption()]
     s.status = stored.status
+    s.refusal = stored.reason
   }
 
   // ------------------------------------------------------------ fields
@@ -188,6 +194,27 @@ export abstract class GoodsFormScreen extends MerchantScreen {
     const row = this.state.service[index]
     if (!row) return
     row[field] = [...text].slice(0, field === 'price' ? PRICE_LENGTH : OPTION_NAME_LENGTH).join('')
+  }
+
+  /** The option's least quantity ("起订量"); blank sells from 1. */
+  setMoq(index: number, text: string): void {
+    const row = this.state.service[index]
+    if (row) row.moq = text.replace(/\D/g, '').slice(0, COUNT_LENGTH)
+  }
+
+  addTier(index: number): void {
+    const row = this.state.service[index]
+    if (row && row.tiers.length < MAX_TIERS) row.tiers.push({ min: '', price: '' })
+  }
+
+  removeTier(index: number, tier: number): void {
+    this.state.service[index]?.tiers.splice(tier, 1)
+  }
+
+  setTier(index: number, tier: number, field: 'min' | 'price', text: string): void {
+    const row = this.state.service[index]?.tiers[tier]
+    if (!row) return
+    row[field] = field === 'min' ? text.replace(/\D/g, '').slice(0, COUNT_LENGTH) : [...text].slice(0, PRICE_LENGTH).join('')
   }
 
   // ------------------------------------------------------------ main pictures
@@ -288,7 +315,12 @@ export abstract class GoodsFormScreen extends MerchantScreen {
         sku: s.sku,
         goods_cat_pid: top.id,
         goods_cat_id: son.id,
-        service: s.service.map((o) => ({ ...(o.id ? { id: o.id } : {}), service_name: o.service_name.trim(), price: o.price.trim() })),
+        service: s.service.map((o) => ({
+          ...(o.id ? { id: o.id } : {}),
+          service_name: o.service_name.trim(),
+          price: o.price.trim(),
+          ...termsToSend(o),
+        })),
       },
       success: () => {
         feedback.modal({ title: '提示', content: '提交成功，根据相关规定须经过平台审核通过后才能上架！', showCancel: false }, () => {

@@ -88,7 +88,7 @@ function fillIn(screen: GoodsFormScreen) {
   screen.setOption(0, 'price', '88')
 }
 
-const option = (service_name: string, price: string, id = 0): OptionRow => ({ id, service_name, price })
+const option = (service_name: string, price: string, id = 0): OptionRow => ({ id, service_name, price, moq: '', tiers: [] })
 
 function makeFields(overrides: Partial<FormFields> = {}): FormFields {
   return {
@@ -260,6 +260,12 @@ describe('add versus edit', () => {
     screen.setOption(1, 'price', '288')
     screen.addOption()
     screen.setOption(2, 'service_name', ' 100ml ')
+    // terms: a least quantity, one tier, and a blank tier row that is left out
+    screen.setMoq(2, '100件')
+    screen.addTier(2)
+    screen.setTier(2, 0, 'min', '1000')
+    screen.setTier(2, 0, 'price', '350')
+    screen.addTier(2)
     screen.setOption(2, 'price', '399')
     screen.submit()
     expect(fake.lastRequest('/goods/my/add').data).toEqual({
@@ -280,9 +286,9 @@ describe('add versus edit', () => {
       goods_cat_pid: 2,
       goods_cat_id: 21,
       service: [
-        { id: 501, service_name: '30ml', price: '199.00' },
-        { id: 502, service_name: '50ml', price: '288' },
-        { service_name: '100ml', price: '399' },
+        { id: 501, service_name: '30ml', price: '199.00', moq: '', tiers: [] },
+        { id: 502, service_name: '50ml', price: '288', moq: '', tiers: [] },
+        { service_name: '100ml', price: '399', moq: '100', tiers: [{ min: '1000', price: '350' }] },
       ],
     })
   })
@@ -311,6 +317,16 @@ describe('add versus edit', () => {
       2,
       '玫瑰精华水',
     ])
+  })
+
+  it.each([
+    ['a refused item shows the reason', { status: 0, reason: '主图含联系方式' }, '主图含联系方式'],
+    ['a refused item without a reason shows none', { status: 0, reason: '  ' }, ''],
+    ['an approved item ignores a stale reason', { status: 1, reason: '主图含联系方式' }, ''],
+    ['a reply without the field reads as no reason', { status: 0 }, ''],
+  ])('%s at the top of the form', (_case, stored, refusal) => {
+    const { s } = openEdit(makeStored(stored))
+    expect(s.refusal).toBe(refusal)
   })
 
   it('an item under review locks the pictures and the button; long presses still remove', () => {

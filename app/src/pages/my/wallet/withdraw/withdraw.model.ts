@@ -47,9 +47,9 @@ export default class WithdrawScreen extends Screen {
     return this.countdown.isRunning
   }
 
-  /** "借计卡" for the first card type, "信用卡" for any other. */
+  /** "借记卡" for the first card type, "信用卡" for any other. */
   get cardTypeText(): string {
-    return this.state.card.card_type === 0 ? '借计卡' : '信用卡'
+    return this.state.card.card_type === 0 ? '借记卡' : '信用卡'
   }
 
   override onLoad(_query: Query): void {

@@ -62,7 +62,7 @@ describe('the withdrawal screen', () => {
   it("takes the card's bank and its rule", () => {
     const { s, screen } = openWithdraw()
     expect(s).toMatchObject({ balance: 2000, bankName: '招商银行', bankLogo: '/uploads/cmb.png', rule: { feeText: '0.6%', minMoney: 100 } })
-    expect(screen.cardTypeText).toBe('借计卡')
+    expect(screen.cardTypeText).toBe('借记卡')
     screen.openCard()
   })
 

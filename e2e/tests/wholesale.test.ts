@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectTitle, openApp, topScreen } from '../support/app'
+import { fillAddressForm, go, payDialog, startAsNewBuyer, toast } from '../support/buying'
+import { operator, withDatabase } from '../support/data'
+import { cropPicture, newMerchant, pickPicture, signInAs, type Merchant } from '../support/merchant'
+
+// Buying by the carton: a packaging factory lists bottles sold from 100 pieces,
+// 2.80 each from 100 and 2.40 from 1000; a buyer sees the terms, the option box
+// starts at 100, 1000 pieces are priced at the second tier in the cart, the
+// checkout and the order, and 99 pieces are refused.
+
+const SHOTS = process.env.WHOLESALE_SHOTS
+
+/** The merchant's form: one option at 3.00, least quantity 100, two tiers; approved by the operator. Answers the goods id. */
+async function listBottles(page: Page, merchant: Merchant, name: string): Promise<number> {
+  await signInAs(page, merchant)
+  await openApp(page, '/pages/my/goods/add/add')
+  await expectTitle(page, '添加商品')
+  const form = topScreen(page)
+  await form.getByLabel('商品名称：').fill(name)
+  await form.getByRole('button', { name: '选择类目：' }).click()
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await form.getByLabel('库存：').fill('50000')
+  await form.getByLabel('规格1名称').fill('100ml透明')
+  await form.getByLabel('规格1价格').fill('3.00')
+  await form.getByLabel('规格1起订量').fill('100')
+  await form.getByRole('button', { name: '+ 阶梯价' }).click()
+  await form.getByLabel('规格1阶梯1数量').fill('100')
+  await form.getByLabel('规格1阶梯1价格').fill('2.80')
+  await form.getByRole('button', { name: '+ 阶梯价' }).click()
+  await form.getByLabel('规格1阶梯2数量').fill('1000')
+  await form.getByLabel('规格1阶梯2价格').fill('2.40')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/wholesale-form.png`, fullPage: true })
+  await cropPicture(page, '上传主图1')
+  await pickPicture(page, '添加详情图')
+  await expect(form.getByRole('button', { name: '详情图1，点按更换，长按删除' })).toBeVisible()
+  await form.getByRole('button', { name: '发布', exact: true }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expectTitle(page, '商品管理')
+  const queue = await operator('list', 'goods')
+  const id = new RegExp(`^goods (\\d+)\\t.*新商品“${name}”`, 'm').exec(queue)?.[1]
+  expect(id, `the goods in:\n${queue}`).toBeTruthy()
+  await operator('approve', 'goods', id!)
+  return Number(id)
+}
+
+test('bottles sold from 100 pieces: the terms show, 1000 pieces pay the second tier through cart, checkout and order, 99 are refused', async ({
+  page,
+}) => {
+  const merchant = await newMerchant(page)
+  const name = `乳液瓶${merchant.mobile.slice(-4)}`
+  const goodsId = await listBottles(page, merchant, name)
+
+  // the detail: the terms under the price, the box starting at the least quantity
+  await startAsNewBuyer(page)
+  await openApp(page, `/pages/goods/detail/detail?id=${goodsId}`)
+  const detail = topScreen(page)
+  await expect(detail.locator('.goods-tiers')).toContainText('100件起批')
+  await expect(detail.locator('.goods-tiers')).toContainText('≥ 1000 件 ¥2.40')
+  await detail.locator('.goods-detail__footer').getByRole('button', { name: '立即购买' }).click()
+  await page.locator('.option-box__chip', { hasText: '100ml透明' }).click()
+  const quantity = page.locator('.option-box').getByLabel('数量')
+  await expect(quantity).toHaveValue('100')
+  await expect(page.locator('.option-box__price')).toHaveText('¥2.80')
+  await quantity.fill('99')
+  await quantity.blur()
+  await expect(toast(page, '该规格最少购买100件')).toBeVisible()
+  await expect(quantity).toHaveValue('100')
+  await quantity.fill('1000')
+  await quantity.blur()
+  await expect(page.locator('.option-box__price')).toHaveText('¥2.40')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/wholesale-box.png` })
+  await page.locator('.option-box__bar').getByRole('button', { name: '加入购物车' }).click()
+  await expect(toast(page, '已加入购物车')).toBeVisible()
+
+  // the cart: the second tier, back to the first one piece below it
+  await go(page, '/pages/cart/cart')
+  await expectTitle(page, '购物车')
+  const line = topScreen(page).locator('.cart-line').filter({ hasText: name })
+  await expect(line).toContainText('￥2.40')
+  await expect(topScreen(page).locator('.cart__total')).toHaveText('2400.00')
+  await line.getByRole('button', { name: '减少数量' }).click()
+  await expect(line).toContainText('￥2.80')
+  await line.getByRole('button', { name: '增加数量' }).click()
+  await expect(line).toContainText('￥2.40')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/wholesale-cart.png` })
+  await topScreen(page).getByRole('button', { name: '去结算' }).click()
+
+  // the checkout and the order at 2.40 a piece
+  await expectTitle(page, '结算中心-订单')
+  await topScreen(page).getByRole('button', { name: '立即支付' }).click()
+  await fillAddressForm(page, { consignee: '陈静', tel: '13955557777', city: '广东省广州市白云区', address: '机场路8号' })
+  await expect(topScreen(page).locator('.order__line')).toContainText('￥2.40')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/wholesale-checkout.png` })
+  await topScreen(page).getByRole('button', { name: '立即支付' }).click()
+  await payDialog(page).getByRole('button', { name: '确认支付' }).click()
+  await expectTitle(page, '下单成功')
+  const charged = withDatabase(
+    (db) => db.prepare('SELECT price_cents, goods_num FROM order_lines WHERE goods_id = ?').get(goodsId) as Record<string, number>,
+  )
+  expect(charged).toEqual({ price_cents: 240, goods_num: 1000 })
+
+  // 99 pieces bought at once are refused at the checkout
+  await go(page, `/pages/goods/order/order?goods_id=${goodsId}&service_id=${await serviceOf(goodsId)}&number=99`)
+  await expectTitle(page, '结算中心-订单')
+  await expect(topScreen(page).locator('.order__line')).toContainText('99')
+  await topScreen(page).getByRole('button', { name: '立即支付' }).click()
+  await expect(toast(page, '该规格最少购买100件')).toBeVisible()
+  await expect(payDialog(page).filter({ visible: true })).toHaveCount(0)
+})
+
+async function serviceOf(goodsId: number): Promise<number> {
+  return withDatabase((db) => (db.prepare('SELECT id FROM goods_services WHERE goods_id = ?').get(goodsId) as { id: number }).id)
+}
