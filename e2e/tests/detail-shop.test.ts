@@ -67,7 +67,7 @@ test('a goods item: options into the cart, favourite after logging in, the try-o
   await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true')
   await box.getByRole('button', { name: '增加' }).click()
   await box.getByRole('button', { name: '增加' }).click()
-  await expect(box.locator('.option-box__number')).toHaveText('3')
+  await expect(box.locator('.option-box__number')).toHaveValue('3')
   await box.getByRole('button', { name: '加入购物车' }).click()
   await expect(toast(page, '已加入购物车')).toBeVisible()
   const cart = await readRecord<Record<string, { goods_id: number; service_id: number; number: number }>>(page, 'qelt_cart')

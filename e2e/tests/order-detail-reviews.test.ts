@@ -4,8 +4,9 @@ import { CART_KEY, go, startAsNewBuyer, toast, type BuyerSession } from '../supp
 
 // A finished order seen as shoppers expect: its detail (money and China-time
 // times), buying it again with one line now off sale, finding it by "面膜",
-// a review with 3 stars and 2 photos, the shop's answer from its review list,
-// and the review with its photos and the answer under "有图".
+// a review with 3 stars and 2 photos and the buyer's follow-up from their own
+// reviews, the shop's answer from its review list, and the review with its
+// photos, the follow-up and the answer under "有图".
 //
 // The order is placed, shipped and received through the service, as the two
 // phones would; everything after that is tapped.
@@ -181,6 +182,22 @@ test('an order’s detail, buying again, search, a review with stars and photos 
   await dialog.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '您已成功评论该商品了！')).toBeVisible()
 
+  // a follow-up from "我的评论": once, after which the review offers no other
+  await go(page, '/pages/my/comments/comments')
+  await expectTitle(page, '我的评论')
+  const mine = topScreen(page).locator('.my-comments__row').filter({ hasText: '补水效果一般' })
+  await mine.getByRole('button', { name: '追评' }).click()
+  const appendDialog = page.locator('.append-dialog:visible')
+  await appendDialog.getByRole('textbox', { name: '追评内容' }).fill('用了两周，皮肤不干了')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: test.info().outputPath('append-dialog.png') })
+  await appendDialog.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '追评成功')).toBeVisible()
+  await expect(mine.locator('.my-comments__append')).toHaveText('追评用了两周，皮肤不干了')
+  await expect(mine.getByRole('button', { name: '追评' })).toHaveCount(0)
+  await expect(appendDialog).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('my-comments.png'), fullPage: true })
+
   // the merchant answers it from the review list of the merchant centre
   await page.evaluate((record) => localStorage.setItem('qelt', JSON.stringify(record)), {
     appid: '',
@@ -212,6 +229,7 @@ test('an order’s detail, buying again, search, a review with stars and photos 
   await expect(review.locator('.goods-review__pic')).toHaveCount(2)
   await expect(review.locator('.goods-review__star--on')).toHaveCount(3)
   await expect(review).toContainText('商家回复：感谢反馈，我们会改进配方')
+  await expect(review.locator('.goods-review__append')).toContainText('用了两周，皮肤不干了')
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('reviews-list.png'), fullPage: true })
   await review.locator('.goods-review__pic').first().click()

@@ -13,12 +13,13 @@ import type { ClientSettings } from './client-settings'
 import type { ServerConfig } from './context'
 import { postgresBus, redisBus } from './chat/bus'
 import { ChatRelay } from './chat/relay'
+import { chatReceiptCleanup } from './chat/store'
 import { DATABASE_FILE, openDatabase, writeWatch, type Db } from './db'
 import { replyCache } from './reply-cache'
 import { installRepeatCreates } from './repeat-creates'
 import { deferredCompilers } from './schema-compilers'
 import { boundRouteInput, finiteNumbers } from './schemas/input-bounds'
-import { flushVisits } from './services/visit-tally'
+import { flushVisits } from './services/catalog/visit-tally'
 import { migratedSince, seedIfEmpty } from './db/seed'
 import { apiNotFound, installErrorHandling, notFound } from './errors'
 import { loggerOptions, requestIdOf } from './logging'
@@ -32,14 +33,14 @@ import { indexStaleGoods, searchIndexing } from './services/search/index-goods'
 import { aftersaleTimers } from './services/aftersales/timers'
 import { chooseRefunds, type RefundSettings } from './services/aftersales/settings'
 import type { RefundProvider } from './services/aftersales/provider'
-import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/pay-gateway'
+import { closedGateway, sandboxGateway, weixinGateway, type PayGateway } from './services/orders/pay-gateway'
 import { chooseGateways, type GatewayChoice } from './gateways'
 import { apiTracking, type TrackingSettings } from './services/tracking/api'
 import { noTracking, type TrackingProvider } from './services/tracking/provider'
 import { standInTracking } from './services/tracking/stand-in'
 import { loadReviewQueues } from './review/load'
-import { Limiter } from './services/limits'
-import { outboxGateway, RESEND_INTERVAL_MS, unconfiguredGateway, type SmsGateway } from './services/sms'
+import { Limiter } from './services/accounts/limits'
+import { outboxGateway, RESEND_INTERVAL_MS, unconfiguredGateway, type SmsGateway } from './services/accounts/sms'
 import { installSecurityHeaders } from './security-headers'
 import { DEVELOPMENT_PAY_KEY } from './startup'
 import { serveApp, serveStoredUploads, serveUploads } from './static'
@@ -198,7 +199,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (chosen.sms === 'outbox' ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
-  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, aftersaleTimers, searchIndexing])
+  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, aftersaleTimers, chatReceiptCleanup, searchIndexing])
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl

@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import type { User } from './db/tables'
 import { notLoggedIn, Refusal } from './errors'
-import { approvedCompanyId } from './services/users'
+import { approvedCompanyId } from './services/accounts/users'
 
 const DAY = 24 * 60 * 60 * 1000
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import cases from './money-cases.json'
 import { parseYuan } from './money'
-import { couponApplies, couponDiscount, shopTotals, unitPrice, type PricedLine } from './services/pricing'
+import { couponApplies, couponDiscount, shopTotals, unitPrice, type PricedLine } from './services/orders/pricing'
 import { feeCents } from './services/wallet/rules'
 
 // The money rules the phone shows and the service charges, one table for

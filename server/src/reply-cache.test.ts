@@ -7,7 +7,7 @@ import { OTHER_WRITES_LOOK_MS, watchedConnection } from './db/statements'
 import { REPLY_LIFETIME_MS, replyCache } from './reply-cache'
 import { makeServer, type TestServer } from './testing'
 import { makeGoods, makeShop } from './testing/commerce-fixtures'
-import { flushVisits } from './services/visit-tally'
+import { flushVisits } from './services/catalog/visit-tally'
 
 describe('catalogue replies are kept until the data moves', () => {
   let server: TestServer

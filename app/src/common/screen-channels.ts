@@ -15,6 +15,11 @@ export interface ShippedOrder {
   order_sn: string
 }
 
+/** An order the buyer deleted (hid): it leaves every list of their orders. */
+export interface DeletedOrder {
+  order_sn: string
+}
+
 /**
  * How screens and the app-wide objects tell each other things, instead of
  * finding one another on the page stack: each channel says what it carries.
@@ -30,6 +35,8 @@ export interface ScreenChannels {
   readonly chatGoods: Handover<GoodsCard>
   /** The delivery screen hands the shipped order back to the merchant's order list that opened it. */
   readonly shipped: ResultChannel<ShippedOrder>
+  /** The order detail deleted its order (the buyer's order lists, while alive, drop it). */
+  readonly orderDeleted: Topic<DeletedOrder>
 }
 
 export function makeScreenChannels(): ScreenChannels {
@@ -39,5 +46,6 @@ export function makeScreenChannels(): ScreenChannels {
     loginEnded: new Topic(),
     chatGoods: new Handover(),
     shipped: new ResultChannel(),
+    orderDeleted: new Topic(),
   }
 }

@@ -1,7 +1,7 @@
 // A system notice sent by an operator (console or command), logged like every action.
 import type { Db } from '../db'
 import { Refusal } from '../errors'
-import { addNotice, NOTICE_SYSTEM, type Audience } from '../services/notices'
+import { addNotice, NOTICE_SYSTEM, type Audience } from '../services/content/notices'
 import { recordAction, type Actor } from './audit'
 
 export async function sendNotice(

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { Refusal } from '../errors'
-import { hashPassword } from '../services/passwords'
+import { hashPassword } from '../services/accounts/passwords'
 import { recordAction, type Actor } from './audit'
 import type { Role } from './roles'
 

@@ -5,7 +5,7 @@
 import type { Db } from '../db'
 import { priceText } from '../money'
 import { jsonList } from '../services/records'
-import { storedOptions } from '../services/merchant-goods'
+import { storedOptions } from '../services/merchant-goods/merchant-goods'
 
 export interface DetailRow {
   label: string

@@ -1,7 +1,7 @@
 // The settings this instance runs with, for the console to show read-only.
 // Secrets and addresses that carry one (keys, passwords, the database's and
 // Redis's URLs) are shown only as set or not set; the console never sees them.
-import { RESEND_INTERVAL_MS } from '../services/sms'
+import { RESEND_INTERVAL_MS } from '../services/accounts/sms'
 
 export interface SettingsSource {
   dev: boolean

@@ -1,6 +1,6 @@
 // Wrong console passwords and codes, counted like the app's wrong passwords:
 // per login at an address, per login across addresses, and per address.
-import type { Limit, Subject } from '../services/limits'
+import type { Limit, Subject } from '../services/accounts/limits'
 
 const MINUTE = 60 * 1000
 const TOO_MANY = '尝试次数过多，请15分钟后再试'

@@ -5,6 +5,7 @@ import { makeServer, type Session, type TestServer } from '../testing'
 import { MAX_TEXT } from './frames'
 import { formatHandle } from './handle'
 import { CLOSE_SILENT, CLOSE_UNAUTHORIZED, ChatRelay } from './relay'
+import { forgetOldReceipts, RECEIPT_KEPT_MS } from './store'
 import { loggedInClient, openClient, type ChatClient } from './testing'
 
 let server: TestServer
@@ -278,5 +279,82 @@ describe('chat relay receipts', () => {
     await sql`drop table chat_offline`.execute(server.app.db)
     a.send(text(merchant.openid, 'lost', { cid: 'c-3' }))
     await expect(a.next((f) => f.emit === 'sent' || f.emit === 'refused', 500)).rejects.toThrow()
+  })
+})
+
+describe('chat relay resends', () => {
+  const receipt = (client: ChatClient, cid: string, nth: number) =>
+    client.next(
+      (f) => f.emit === 'sent' && f.cid === cid && client.frames.filter((g) => g.emit === 'sent' && g.cid === cid).indexOf(f) === nth,
+    )
+
+  it.each([
+    ['on the same connection', false, false],
+    ['on a new connection, after the receiver acknowledged it', true, true],
+  ])('a resend of a kept message %s keeps nothing new and answers the first id', async (_case, reconnect, acknowledged) => {
+    const b = await connect(merchant)
+    let a = await connect(buyer)
+    a.send(text(merchant.openid, '还有货吗', { cid: 'c-9' }))
+    const first = await receipt(a, 'c-9', 0)
+    const delivered = await b.next((f) => f.content === '还有货吗')
+    if (acknowledged) {
+      b.send({ emit: 'ack', ids: [delivered.id] })
+      await expect.poll(kept).toBe(0)
+    }
+    if (reconnect) {
+      a.ws.terminate()
+      a = await connect(buyer)
+    }
+    a.send(text(merchant.openid, '还有货吗', { cid: 'c-9' }))
+    expect(await receipt(a, 'c-9', reconnect ? 0 : 1)).toEqual(first)
+    await relay.drained()
+    expect(await kept()).toBe(acknowledged ? 0 : 1)
+    // unacknowledged, it goes out again under the same id (the app skips it); acknowledged, not at all
+    const copies = b.frames.filter((f) => f.content === '还有货吗')
+    expect(new Set(copies.map((f) => f.id))).toEqual(new Set([delivered.id]))
+    if (acknowledged) expect(copies).toHaveLength(1)
+    expect(relay.messagesRelayed).toBe(1)
+  })
+
+  it('the same app id from two senders, or a message without one, is a new message each time', async () => {
+    const third = await server.register('15900000004')
+    const [a, c] = [await connect(buyer), await connect(third)]
+    a.send(text(merchant.openid, 'x', { cid: 'same' }))
+    c.send({ ...text(merchant.openid, 'x', { cid: 'same' }), sender: third.openid })
+    a.send(text(merchant.openid, 'y'))
+    a.send(text(merchant.openid, 'y'))
+    const [fromA, fromC] = [await receipt(a, 'same', 0), await receipt(c, 'same', 0)]
+    await relay.drained()
+    expect(fromA.id).not.toBe(fromC.id)
+    expect(await kept()).toBe(4)
+  })
+
+  it('two relays on one database taking the same resend at once keep it once, and both answer its id', async () => {
+    const other = new ChatRelay({ db: server.app.db, now: () => server.clock.now, log: server.app.log })
+    const otherPort = await other.listen(0, '127.0.0.1')
+    try {
+      const [a, a2] = [await connect(buyer), await loggedInClient(otherPort, buyer)]
+      clients.push(a2)
+      a.send(text(merchant.openid, '同时', { cid: 'twice' }))
+      a2.send(text(merchant.openid, '同时', { cid: 'twice' }))
+      const [one, two] = [await receipt(a, 'twice', 0), await receipt(a2, 'twice', 0)]
+      await Promise.all([relay.drained(), other.drained()])
+      expect(one).toEqual(two)
+      expect(await kept()).toBe(1)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('a receipt is forgotten after a day: a later resend is a new message', async () => {
+    const a = await connect(buyer)
+    a.send(text(merchant.openid, 'x', { cid: 'old' }))
+    const first = await receipt(a, 'old', 0)
+    server.clock.advance(RECEIPT_KEPT_MS - 1)
+    expect(await forgetOldReceipts(server.app.db, server.clock.now)).toBe(0)
+    server.clock.advance(2)
+    expect(await forgetOldReceipts(server.app.db, server.clock.now)).toBe(1)
+    a.send(text(merchant.openid, 'x', { cid: 'old' }))
+    expect((await receipt(a, 'old', 1)).id).not.toBe(first.id)
   })
 })

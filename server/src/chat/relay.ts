@@ -322,11 +322,13 @@ export class ChatRelay {
     const message: RelayedMessage = { ...incoming, sender: peer.openid, avatar: peer.avatar }
     if (message.receiver === message.sender) return this.refuse(peer, cid, REFUSALS.oneself)
     if (!(await this.isUser(message.receiver))) return this.refuse(peer, cid, REFUSALS.noReceiver)
-    const id = await this.store.keep(message, this.options.now())
-    this.messagesRelayed += 1
+    const { id, repeated, pending } = await this.store.keep(message, this.options.now(), cid)
+    if (!repeated) this.messagesRelayed += 1
     // kept is as good as delivered (an absent receiver gets it as an offline message): the sender may say "sent"
     if (cid) this.send(peer, { emit: 'sent', cid, id })
-    await this.bus.publish({ receiver: message.receiver, frame: { ...message, id } })
+    // a resend goes out again under its first id while unacknowledged (the relay that kept it may
+    // have stopped before delivering; the app skips ids it holds), and not at all once acknowledged
+    if (!repeated || pending) await this.bus.publish({ receiver: message.receiver, frame: { ...message, id } })
   }
 
   private refuse(peer: Peer, cid: string | undefined, message: string): void {

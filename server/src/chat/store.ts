@@ -3,6 +3,7 @@
 // message lost on the way (a dropped connection, a closed app) is handed out
 // again on the next offline request, and the app skips ids it already holds.
 import type { Db } from '../db'
+import type { ScheduledJob } from '../services/scheduler'
 import { messageId, rowOfMessageId, type RelayedMessage } from './frames'
 
 export interface KeptMessage {
@@ -15,13 +16,67 @@ export interface KeptMessage {
 /** How many kept messages one offline request hands out; the rest follow on the next. */
 export const OFFLINE_BATCH = 500
 
-export async function keepMessage(db: Db, message: RelayedMessage, now: number): Promise<string> {
+/** How long a message's receipt is remembered: a resend later than this is a new message. */
+export const RECEIPT_KEPT_MS = 24 * 60 * 60 * 1000
+
+/** A kept message's id; `repeated` when its (sender, cid) was kept before and this copy was not. */
+export interface Keeping {
+  id: string
+  repeated: boolean
+  /** Not acknowledged yet: the receiver may still lack it. */
+  pending: boolean
+}
+
+async function earlierKept(db: Db, sender: string, cid: string): Promise<Keeping | null> {
+  const row = await db
+    .selectFrom('chat_receipts')
+    .leftJoin('chat_offline', 'chat_offline.id', 'chat_receipts.row_id')
+    .select(['chat_receipts.row_id', 'chat_receipts.created_at', 'chat_offline.id as kept'])
+    .where('chat_receipts.sender', '=', sender)
+    .where('chat_receipts.cid', '=', cid)
+    .executeTakeFirst()
+  return row ? { id: messageId(Number(row.row_id), Number(row.created_at)), repeated: true, pending: row.kept !== null } : null
+}
+
+/**
+ * Keeps a message for its receiver. With the app's own id (`cid`) a resend of
+ * a message kept before keeps nothing and answers the first copy's id: the
+ * receipt of the first may never have reached the app.
+ */
+export async function keepMessage(db: Db, message: RelayedMessage, now: number, cid?: string): Promise<Keeping> {
+  if (cid) {
+    const earlier = await earlierKept(db, message.sender, cid)
+    if (earlier) return earlier
+  }
   const row = await db
     .insertInto('chat_offline')
     .values({ sender: message.sender, receiver: message.receiver, frame_json: JSON.stringify(message), created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return messageId(Number(row.id), now)
+  const kept: Keeping = { id: messageId(Number(row.id), now), repeated: false, pending: true }
+  if (!cid) return kept
+  // another relay may be keeping the same resend right now: the key lets one of them through
+  // (on PostgreSQL the second waits for the first to commit, then finds its receipt)
+  const claimed = await db
+    .insertInto('chat_receipts')
+    .values({ sender: message.sender, cid, row_id: Number(row.id), created_at: now })
+    .onConflict((oc) => oc.columns(['sender', 'cid']).doNothing())
+    .returning('cid')
+    .executeTakeFirst()
+  if (claimed) return kept
+  await db.deleteFrom('chat_offline').where('id', '=', row.id).execute()
+  const earlier = await earlierKept(db, message.sender, cid)
+  if (!earlier) throw new Error('a chat receipt vanished while it was claimed')
+  return earlier
+}
+
+/** Forgets the receipts older than a day; answers how many went. */
+export async function forgetOldReceipts(db: Db, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('chat_receipts')
+    .where('created_at', '<', now - RECEIPT_KEPT_MS)
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
 }
 
 function parseKept(json: string): RelayedMessage | null {
@@ -97,8 +152,8 @@ export class ChatStore {
 
   constructor(private readonly db: Db) {}
 
-  keep(message: RelayedMessage, now: number): Promise<string> {
-    return this.enqueue((db) => keepMessage(db, message, now))
+  keep(message: RelayedMessage, now: number, cid?: string): Promise<Keeping> {
+    return this.enqueue((db) => keepMessage(db, message, now, cid))
   }
 
   acknowledge(receiver: string, ids: string[], session?: AckingSession): Promise<number> {
@@ -135,4 +190,10 @@ export class ChatStore {
       this.flushing = this.pending.length > 0 ? new Promise<void>((r) => setImmediate(r)).then(() => this.flush()) : undefined
     }
   }
+}
+
+/** The day-old receipts, forgotten by the service's scheduler. */
+export const chatReceiptCleanup: ScheduledJob = {
+  name: 'chat receipts',
+  run: (app) => forgetOldReceipts(app.db, app.now()),
 }

@@ -9,10 +9,10 @@ import { isPostgres } from './dialect'
 import { seedIfEmpty } from './seed'
 import { growMarketplace } from './seed/growth'
 import { paging } from '../envelope'
-import { buyerOrders } from '../services/buyer-orders'
-import { NO_FILTER, type GoodsFilter } from '../services/goods-filters'
-import { listGoods, type ListRequest } from '../services/goods-lists'
-import { myReviews } from '../services/reviews'
+import { buyerOrders } from '../services/orders/buyer-orders'
+import { NO_FILTER, type GoodsFilter } from '../services/catalog/goods-filters'
+import { listGoods, type ListRequest } from '../services/catalog/goods-lists'
+import { myReviews } from '../services/content/reviews'
 
 /** Records every query a call runs instead of changing it. */
 function recorder(): { plugin: KyselyPlugin; queries: Array<{ node: RootOperationNode; queryId: QueryId }> } {

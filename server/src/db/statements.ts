@@ -18,6 +18,7 @@ const QUIET_TABLES = new Set([
   'notices',
   'notice_reads',
   'chat_offline',
+  'chat_receipts',
   'feedback',
   'checkins',
 ])

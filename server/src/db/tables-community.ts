@@ -28,6 +28,15 @@ export interface ChatOfflineTable {
   created_at: number
 }
 
+/** The message kept for a (sender, app's own id): a resend is answered with it; kept a day. */
+export interface ChatReceiptsTable {
+  sender: string
+  cid: string
+  /** The chat_offline row it was kept as (gone once the receiver acknowledged it). */
+  row_id: number
+  created_at: number
+}
+
 // ------------------------------------------------------------ supply-and-demand board
 export interface HelpCategoriesTable {
   id: number

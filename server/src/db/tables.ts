@@ -28,6 +28,7 @@ import type {
 import type {
   NoticesTable,
   ChatOfflineTable,
+  ChatReceiptsTable,
   HelpCategoriesTable,
   HelpPostsTable,
   HelpLikesTable,
@@ -127,6 +128,7 @@ export interface Database extends MerchantTables, AftersaleTables {
   shipment_events: ShipmentEventsTable
   notices: NoticesTable
   chat_offline: ChatOfflineTable
+  chat_receipts: ChatReceiptsTable
   help_categories: HelpCategoriesTable
   help_posts: HelpPostsTable
   help_likes: HelpLikesTable

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newTradeNo, recordPayment, signParams } from '../services/payments'
+import { newTradeNo, recordPayment, signParams } from '../services/orders/payments'
 import { makeServer, type TestServer } from '../testing'
 
 let server: TestServer

@@ -14,8 +14,8 @@ import { Type } from '@sinclair/typebox'
 import type { Routes } from '../context'
 import type { Db } from '../db'
 import { priceText } from '../money'
-import { abandonPayment, PAYMENT_STATE } from '../services/payments'
-import { signedXml, receiveWeixinNotification } from '../services/weixin-notify'
+import { abandonPayment, PAYMENT_STATE } from '../services/orders/payments'
+import { signedXml, receiveWeixinNotification } from '../services/orders/weixin-notify'
 
 const Target = Type.Object({
   prepayid: Type.Optional(Type.String({ maxLength: 64 })),

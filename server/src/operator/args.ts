@@ -4,7 +4,7 @@
 import { parseYuan } from '../money'
 import { isReviewKind, REVIEW_KINDS, type ReviewKind } from '../review/queue'
 import { isRole, ROLES, type Role } from '../admin/roles'
-import { AUDIENCES, type Audience } from '../services/notices'
+import { AUDIENCES, type Audience } from '../services/content/notices'
 
 export type OperatorCommand =
   | { name: 'help' }

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/tables'
 import { ARTICLE_APPROVED, ARTICLE_REFUSED, ARTICLE_WAITING, ASSESSMENT_CID } from '../db/tables-content'
-import { addNotice, NOTICE_SYSTEM } from '../services/notices'
+import { addNotice, NOTICE_SYSTEM } from '../services/content/notices'
 import { jsonList } from '../services/records'
 import { registerReviewQueue, type ReviewDecision, type ReviewQueue } from './queue'
 

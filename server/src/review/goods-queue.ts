@@ -7,10 +7,10 @@
 // merchant hears either way.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database, Goods } from '../db/tables'
-import { applyOptions } from '../services/merchant-goods-save'
-import { GOODS_REFUSED, GOODS_WAITING, storedOptions } from '../services/merchant-goods'
-import { APPROVED } from '../services/catalog'
-import { addNotice, NOTICE_SYSTEM } from '../services/notices'
+import { applyOptions } from '../services/merchant-goods/merchant-goods-save'
+import { GOODS_REFUSED, GOODS_WAITING, storedOptions } from '../services/merchant-goods/merchant-goods'
+import { APPROVED } from '../services/catalog/catalog'
+import { addNotice, NOTICE_SYSTEM } from '../services/content/notices'
 import { registerReviewQueue, type ReviewDecision, type ReviewQueue, type WaitingItem } from './queue'
 
 const GOODS_LIST = '/pages/my/goods/goods'

@@ -1,8 +1,8 @@
 // Board posts waiting for the marketplace's review. Approval puts a post on
 // the board; a refusal keeps the operator's reason, which the poster reads
 // under their own posts. Either way the poster gets a notice.
-import { NOTICE_SYSTEM, addNotice } from '../services/notices'
-import { POST_APPROVED, POST_REFUSED, POST_WAITING } from '../services/board-posts'
+import { NOTICE_SYSTEM, addNotice } from '../services/content/notices'
+import { POST_APPROVED, POST_REFUSED, POST_WAITING } from '../services/board/board-posts'
 import { registerReviewQueue, type ReviewDecision, type ReviewQueue } from './queue'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/tables'

@@ -4,8 +4,13 @@
 // Either way the applicant gets a notice.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/tables'
-import { addNotice, NOTICE_SYSTEM } from '../services/notices'
-import { APPLICATION_APPROVED, APPLICATION_REFUSED, APPLICATION_WAITING, type ShopApplication } from '../services/shop-applications'
+import { addNotice, NOTICE_SYSTEM } from '../services/content/notices'
+import {
+  APPLICATION_APPROVED,
+  APPLICATION_REFUSED,
+  APPLICATION_WAITING,
+  type ShopApplication,
+} from '../services/merchant-goods/shop-applications'
 import { registerReviewQueue, type ReviewDecision, type ReviewQueue } from './queue'
 
 const CERTIFICATION = '/pages/my/auth/auth'

@@ -9,11 +9,11 @@ import type { Routes } from '../context'
 import type { User } from '../db/tables'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
-import { LIMITS, type Subject } from '../services/limits'
-import { hashPassword, verifyAccountPassword } from '../services/passwords'
-import { sendCodeFor, useCodeFor } from '../services/code-attempts'
+import { LIMITS, type Subject } from '../services/accounts/limits'
+import { hashPassword, verifyAccountPassword } from '../services/accounts/passwords'
+import { sendCodeFor, useCodeFor } from '../services/accounts/code-attempts'
 import { codeCallerOf } from '../code-caller'
-import type { CodePurpose } from '../services/sms'
+import type { CodePurpose } from '../services/accounts/sms'
 import { NOTHING_REPLY as NOTHING, RegisteredSchema, SessionSchema } from '../schemas/account'
 import { hasHiddenNameCharacters } from '../services/shown-text'
 import {
@@ -25,7 +25,7 @@ import {
   isPassword,
   nicknameTaken,
   setPasswordHash,
-} from '../services/users'
+} from '../services/accounts/users'
 
 const APP_ID = 'tavoria'
 

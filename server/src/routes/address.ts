@@ -7,7 +7,7 @@ import { envelopeOf, ok } from '../envelope'
 import { NOTHING_REPLY } from '../schemas/account'
 import { OpenidField } from '../schemas/catalog'
 import { AddressSchema, LooseId } from '../schemas/orders'
-import { ADDRESS_LIMITS, deleteAddress, listAddresses, saveAddress } from '../services/addresses'
+import { ADDRESS_LIMITS, deleteAddress, listAddresses, saveAddress } from '../services/accounts/addresses'
 import { idOf, isTrue } from '../services/records'
 
 const addressRoutes: Routes = async (app) => {

@@ -20,10 +20,10 @@ import {
   PostId,
   RequiredOpenid,
 } from '../schemas/board'
-import { blockPoster, MAX_REPORT, reportPost, toggleFavoritePost, likePost } from '../services/board-actions'
-import { MAX_MEDIA } from '../services/board-media'
-import { boardPage, deletePost, ownPage, postDetail } from '../services/board-posts'
-import { categoryTree, publishPost, topCategories } from '../services/board-publish'
+import { blockPoster, MAX_REPORT, reportPost, toggleFavoritePost, likePost } from '../services/board/board-actions'
+import { MAX_MEDIA } from '../services/board/board-media'
+import { boardPage, deletePost, ownPage, postDetail } from '../services/board/board-posts'
+import { categoryTree, publishPost, topCategories } from '../services/board/board-publish'
 import { publicOrigin } from '../uploads/store'
 
 const Done = envelopeOf(Type.Null())

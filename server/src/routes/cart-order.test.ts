@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { REPEAT_WINDOW } from '../services/checkout'
-import { signParams } from '../services/payments'
+import { REPEAT_WINDOW } from '../services/orders/checkout'
+import { signParams } from '../services/orders/payments'
 import { makeServer, type Session, type TestServer } from '../testing'
 import { balanceOf, makeGoods, makeShop, setBalance, type GoodsFixture, type ShopFixture } from '../testing/commerce-fixtures'
 

@@ -15,10 +15,10 @@ import {
   UpgradeSchema,
   VideoCardSchema,
 } from '../schemas/catalog'
-import { filterCities, filterKey, filterOf } from '../services/goods-filters'
-import { categoryStrip, listGoods, listShops, SPECIAL_LIST } from '../services/goods-lists'
+import { filterCities, filterKey, filterOf } from '../services/catalog/goods-filters'
+import { categoryStrip, listGoods, listShops, SPECIAL_LIST } from '../services/catalog/goods-lists'
 import { countSearch } from '../services/search/hot-searches'
-import { banners, categoryTree, hotKeywords, newestVersion, supremeShops, videoPosts } from '../services/storefront'
+import { banners, categoryTree, hotKeywords, newestVersion, supremeShops, videoPosts } from '../services/catalog/storefront'
 
 const ListQuery = Type.Object({
   cid: Type.Optional(Type.Integer()),

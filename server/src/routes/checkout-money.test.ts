@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closedGateway } from '../services/pay-gateway'
-import { signedXml } from '../services/weixin-notify'
+import { closedGateway } from '../services/orders/pay-gateway'
+import { signedXml } from '../services/orders/weixin-notify'
 import { makeServer, type TestServer } from '../testing'
 import { notificationXml } from '../testing/notifications'
 import { makeBuyer as makeBuyerOn, payCart, type Buyer, type Cart } from '../testing/buyers'

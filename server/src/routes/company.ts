@@ -17,10 +17,16 @@ import {
   TemplateSchema,
 } from '../schemas/merchant'
 import { OpenidField } from '../schemas/catalog'
-import { saveQualifications, shopQualifications } from '../services/qualifications'
+import { saveQualifications, shopQualifications } from '../services/merchant-goods/qualifications'
 import { idOf, isTrue } from '../services/records'
-import { applicationOf, DEFAULT_LOGO, findApplication, submitApplication } from '../services/shop-applications'
-import { deleteTemplate, saveTemplate, shopTemplates } from '../services/shipping-templates'
+import {
+  applicationOf,
+  companyCategories,
+  DEFAULT_LOGO,
+  findApplication,
+  submitApplication,
+} from '../services/merchant-goods/shop-applications'
+import { deleteTemplate, saveTemplate, shopTemplates } from '../services/merchant-goods/shipping-templates'
 
 const OpenidQuery = Type.Object({ openid: OpenidField })
 const Nothing = envelopeOf(Type.Null())
@@ -29,7 +35,7 @@ const companyRoutes: Routes = async (app) => {
   const { db } = app
 
   app.get('/company/cat', { schema: { response: { 200: envelopeOf(Type.Array(CompanyCategorySchema)) } } }, async () =>
-    ok(await db.selectFrom('company_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute()),
+    ok(await companyCategories(db)),
   )
 
   app.get('/company', { schema: { querystring: OpenidQuery, response: { 200: envelopeOf(ApplicationSchema) } } }, async (request) => {

@@ -19,8 +19,15 @@ import {
   OwnListQuery,
   PublishBody,
 } from '../schemas/content'
-import { articleDetail, deleteOwnArticle, listArticles, ownAssessments, publishAssessment } from '../services/articles'
-import { guardFilterChoices, listGuardServices, type GuardOrder } from '../services/guard'
+import {
+  articleDetail,
+  articleStatus,
+  deleteOwnArticle,
+  listArticles,
+  ownAssessments,
+  publishAssessment,
+} from '../services/content/articles'
+import { guardFilterChoices, listGuardServices, type GuardOrder } from '../services/catalog/guard'
 import { idOf } from '../services/records'
 import { Refusal } from '../errors'
 
@@ -65,8 +72,7 @@ const contentRoutes: Routes = async (app) => {
       const user = await requireUser(request, request.body.openid)
       const id = await publishAssessment(db, user.id, request.body, app.now())
       await submitted(db, 'assess', id, app.now(), app.config.autoReview)
-      const saved = await db.selectFrom('articles').select('status').where('id', '=', id).executeTakeFirstOrThrow()
-      return ok({ id, status: saved.status }, '发布成功')
+      return ok({ id, status: await articleStatus(db, id) }, '发布成功')
     },
   )
 

@@ -16,8 +16,8 @@ import {
   OwnGoodsBody,
   OwnGoodsSchema,
 } from '../schemas/merchant-goods'
-import { deleteOwnGoods, formChoices, listShopGoods, ownGoodsDetail, switchShelf } from '../services/merchant-goods'
-import { saveGoods } from '../services/merchant-goods-save'
+import { deleteOwnGoods, formChoices, listShopGoods, ownGoodsDetail, switchShelf } from '../services/merchant-goods/merchant-goods'
+import { saveGoods } from '../services/merchant-goods/merchant-goods-save'
 import { idOf } from '../services/records'
 
 const merchantGoodsRoutes: Routes = async (app) => {

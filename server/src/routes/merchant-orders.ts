@@ -6,9 +6,9 @@ import type { Routes } from '../context'
 import { envelopeOf, ok, paging } from '../envelope'
 import { CarrierSchema, DeliveryBody, MerchantOrderSchema } from '../schemas/merchant'
 import { OpenidField, PageField } from '../schemas/catalog'
-import { ALL_ORDERS, carrierList, shopOrders } from '../services/merchant-orders'
+import { ALL_ORDERS, carrierList, shopOrders } from '../services/orders/merchant-orders'
 import { shipOrder } from '../services/order-life/moves'
-import { ORDER_KEYWORD_MAX } from '../services/order-search'
+import { ORDER_KEYWORD_MAX } from '../services/orders/order-search'
 
 const merchantOrderRoutes: Routes = async (app) => {
   const { db } = app

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findUserByOpenid } from '../services/users'
-import { addNotice, NOTICE_SYSTEM, NOTICE_TRADE, type Audience, type NoticeType } from '../services/notices'
+import { findUserByOpenid } from '../services/accounts/users'
+import { addNotice, NOTICE_SYSTEM, NOTICE_TRADE, type Audience, type NoticeType } from '../services/content/notices'
 import { makeServer, type Session, type TestServer } from '../testing'
 
 let server: TestServer

@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox'
 import { endToken, requestToken, requireUser } from '../auth'
 import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
-import { noticeSummaries, openNotices } from '../services/notice-centre'
+import { noticeSummaries, openNotices } from '../services/content/notice-centre'
 
 const Openid = Type.String({ maxLength: 64, default: '' })
 

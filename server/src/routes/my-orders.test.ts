@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shipOrder } from '../services/order-life/moves'
 import { PAY_WITHIN } from '../services/order-life/scheduler'
-import { signParams } from '../services/payments'
+import { signParams } from '../services/orders/payments'
 import { noTracking } from '../services/tracking/provider'
 import { makeServer, type TestServer } from '../testing'
 import { makeBuyer as makeBuyerOn, payCart, type Buyer } from '../testing/buyers'

@@ -7,11 +7,11 @@ import { envelopeOf, ok, paging } from '../envelope'
 import { NOTHING_REPLY as NOTHING } from '../schemas/account'
 import { OpenidField, PageField } from '../schemas/catalog'
 import { BuyerOrderSchema, OrderDetailSchema, OrderSnField, PayAgainSchema, ReorderSchema, ShipmentSchema } from '../schemas/my-orders'
-import { ALL_ORDERS, buyerOrders, cancelByBuyer, confirmReceipt, payAgain, shipmentOf } from '../services/buyer-orders'
-import { approvedCompanyId } from '../services/users'
-import { orderDetail } from '../services/order-detail'
-import { hideFromBuyer, reorderLines } from '../services/order-again'
-import { ORDER_KEYWORD_MAX } from '../services/order-search'
+import { ALL_ORDERS, buyerOrders, cancelByBuyer, confirmReceipt, payAgain, shipmentOf } from '../services/orders/buyer-orders'
+import { approvedCompanyId } from '../services/accounts/users'
+import { orderDetail } from '../services/orders/order-detail'
+import { hideFromBuyer, reorderLines } from '../services/orders/order-again'
+import { ORDER_KEYWORD_MAX } from '../services/orders/order-search'
 
 const OrderQuery = Type.Object({ openid: OpenidField, order_sn: OrderSnField })
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { FOOTPRINT_CAP, recordFootprint } from '../services/footprints'
+import { FOOTPRINT_CAP, recordFootprint } from '../services/catalog/footprints'
 import { makeServer, SAMPLE_FILES, TEST_START, type Session, type TestServer } from '../testing'
 import { makeGoods, makeShop, type GoodsFixture, type ShopFixture } from '../testing/commerce-fixtures'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PRICE_CHANGED, REPEAT_WINDOW } from '../services/checkout'
+import { PRICE_CHANGED, REPEAT_WINDOW } from '../services/orders/checkout'
 import { makeServer, type TestServer } from '../testing'
 import { makeBuyer as makeBuyerOn, payCart, type Buyer, type Cart } from '../testing/buyers'
 import { balanceOf, makeGoods, makeShop, type GoodsFixture } from '../testing/commerce-fixtures'

@@ -3,7 +3,7 @@
 // signature made with our key is what makes the notification believable.
 import type { Routes } from '../context'
 import { receiveRefundNotification } from '../services/aftersales/refund-notify'
-import { receiveWeixinNotification } from '../services/weixin-notify'
+import { receiveWeixinNotification } from '../services/orders/weixin-notify'
 
 /** A notification is a few hundred bytes. */
 const XML_LIMIT = 64 * 1024

@@ -7,9 +7,9 @@ import type { Routes } from '../context'
 import { envelopeOf, ok } from '../envelope'
 import { Refusal } from '../errors'
 import { priceText } from '../money'
-import { changeProfile } from '../services/profile-changes'
+import { changeProfile } from '../services/accounts/profile-changes'
 import { MySchema, ProfileChangedSchema, ProfileSchema } from '../schemas/account'
-import { approvedCompanyId, contentCounts, findUserByOpenid, profileOf } from '../services/users'
+import { approvedCompanyId, contentCounts, findUserByOpenid, profileOf } from '../services/accounts/users'
 
 const Openid = Type.String({ maxLength: 64, default: '' })
 

@@ -8,8 +8,8 @@ import { envelopeOf, ok, paging } from '../envelope'
 import { NOTHING_REPLY as NOTHING } from '../schemas/account'
 import { OpenidField, PageField } from '../schemas/catalog'
 import { MyReviewSchema, ShopReviewSchema } from '../schemas/my-orders'
-import { appendToReview, replyToReview, shopReviews } from '../services/review-answers'
-import { deleteReviews, myReviews, REVIEW_PICS_MAX, writeReview } from '../services/reviews'
+import { appendToReview, replyToReview, shopReviews } from '../services/content/review-answers'
+import { deleteReviews, myReviews, REVIEW_PICS_MAX, writeReview } from '../services/content/reviews'
 
 /**
  * Far past the review's own limit: a long review is told that limit by the

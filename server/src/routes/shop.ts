@@ -6,9 +6,9 @@ import type { Routes } from '../context'
 import { envelopeOf, ok, paging } from '../envelope'
 import { Refusal } from '../errors'
 import { FavStateSchema, OpenidField, PageField, ShopGoodsRowSchema, ShopInfoSchema } from '../schemas/catalog'
-import { FAV_TYPE, isFavorite, toggleFavorite } from '../services/favorites'
+import { FAV_TYPE, isFavorite, toggleFavorite } from '../services/catalog/favorites'
 import { jsonList, jsonTexts } from '../services/records'
-import { countShopVisit, findShop, shopGoods } from '../services/shop-page'
+import { countShopVisit, findShop, shopGoods } from '../services/catalog/shop-page'
 import { publicOrigin } from '../uploads/store'
 
 const ShopId = Type.Optional(Type.Integer())

@@ -11,7 +11,7 @@ import { detectType, FOLDERS, kindsText, type FolderRule } from '../uploads/rule
 import { storePoster } from '../uploads/poster'
 import { fileUrl, storeFile, storeThumb } from '../uploads/store'
 import { cleanPicture } from '../uploads/photo'
-import { LIMITS } from '../services/limits'
+import { LIMITS } from '../services/accounts/limits'
 import { UploadReplySchema } from '../schemas/uploads'
 import { isVideoContainer } from '../uploads/video'
 

@@ -18,7 +18,7 @@ import {
   WalletSchema,
   WithdrawBody,
 } from '../schemas/wallet'
-import { checkCodeFor } from '../services/code-attempts'
+import { checkCodeFor } from '../services/accounts/code-attempts'
 import { codeCallerOf } from '../code-caller'
 import { bindCard, checkNewCard } from '../services/wallet/cards'
 import { bankPayload, walletOf } from '../services/wallet/wallet'

@@ -1,6 +1,6 @@
 // Request and reply shapes of the cart, the checkout and the payment result.
 import { Type } from '@sinclair/typebox'
-import { MAX_CART_ENTRIES } from '../services/cart-pricing'
+import { MAX_CART_ENTRIES } from '../services/orders/cart-pricing'
 import { GoodsRowSchema } from './catalog'
 import { TermsFields } from './wholesale'
 

@@ -1,6 +1,6 @@
 // The wholesale terms of an option as replies carry them and as the goods form sends them.
 import { Type } from '@sinclair/typebox'
-import { MAX_TIERS } from '../services/wholesale-terms'
+import { MAX_TIERS } from '../services/merchant-goods/wholesale-terms'
 
 /** From `min` units on, a unit costs `price` (yuan text). */
 export const TiersSchema = Type.Array(Type.Object({ min: Type.Integer(), price: Type.String() }))

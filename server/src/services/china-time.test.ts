@@ -3,9 +3,9 @@ import { formatHandle } from '../chat/handle'
 import { runOperator } from '../operator/commands'
 import { makeServer, type TestServer } from '../testing'
 import { makeBuyer, payCart } from '../testing/buyers'
-import { POST_WAITING } from './board-posts'
+import { POST_WAITING } from './board/board-posts'
 import { chinaDay, chinaSecondsText, chinaStamp, chinaTimeText } from './china-time'
-import { NOTICE_TRADE } from './notices'
+import { NOTICE_TRADE } from './content/notices'
 import { shipOrder } from './order-life/moves'
 
 describe('the China-time formatter', () => {

@@ -1,7 +1,7 @@
 // The payment provider's notification as the order tests send it: signed
 // XML for a recorded payment, posted to the notification endpoint.
 import type { TestServer } from '.'
-import { signedXml } from '../services/weixin-notify'
+import { signedXml } from '../services/orders/weixin-notify'
 
 export interface NotifiedPayment {
   trade_no: string

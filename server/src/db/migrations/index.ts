@@ -27,6 +27,7 @@ import * as aftersales from './023-aftersales'
 import * as noticeAudience from './024-notice-audience'
 import * as wholesaleTerms from './025-wholesale-terms'
 import * as schedulerRuns from './026-scheduler-runs'
+import * as chatReceipts from './027-chat-receipts'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -55,6 +56,7 @@ const migrations: Record<string, Migration> = {
   '024-notice-audience': noticeAudience,
   '025-wholesale-terms': wholesaleTerms,
   '026-scheduler-runs': schedulerRuns,
+  '027-chat-receipts': chatReceipts,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,7 +1,7 @@
 // Seeded people: the official chat account, the two demo accounts, the
 // owners of the demo shops and a few buyers who wrote the reviews.
 import type { Db } from '..'
-import { hashPassword, NO_PASSWORD } from '../../services/passwords'
+import { hashPassword, NO_PASSWORD } from '../../services/accounts/passwords'
 import type { Random } from './random'
 
 export const DEMO_BUYER = { mobile: '13800000001', password: 'buyer12345', nickname: '演示买家', balance_cents: 500000 }

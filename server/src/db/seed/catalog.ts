@@ -1,11 +1,12 @@
 // Seeds categories, shops with their shipping templates, goods with options
 // and reviews.
 import type { Db } from '..'
-import { COMPANY_CATEGORIES, GOODS_TEMPLATES, REVIEW_TEXTS, SHOPS, TOP_CATEGORIES } from './catalog-data'
+import { COMPANY_CATEGORIES, GOODS_TEMPLATES, SHOPS, TOP_CATEGORIES, type ShopSeed } from './catalog-data'
 import type { SeededPeople } from './accounts'
 import type { PictureSet } from './pictures'
 import { OBJECT_OF_CATEGORY } from './picture-objects'
 import type { Random } from './random'
+import { reviewTextsFor } from './review-texts'
 
 const DAY = 24 * 60 * 60 * 1000
 const GOODS_PER_SHOP = 9
@@ -56,6 +57,26 @@ export async function seedCategories(db: Db, pictures: PictureSet): Promise<void
     .execute()
 }
 
+/** What a shop's licence (1) or production permit (2) states. */
+function certificateLines(n: number, shop: ShopSeed, companyCode: string, index: number): string[] {
+  const since = `${2012 + (index % 9)}年${(index % 12) + 1}月${(index % 27) + 1}日`
+  return n === 1
+    ? [
+        `统一社会信用代码：${companyCode}`,
+        `名称：${shop.company_name}`,
+        '类型：有限责任公司',
+        `住所：${shop.address}`,
+        `成立日期：${since}`,
+      ]
+    : [
+        `许可证编号：妆${20160000 + index * 131}`,
+        `企业名称：${shop.company_name}`,
+        '许可项目：一般液态单元、膏霜乳液单元',
+        `生产地址：${shop.address}`,
+        `发证日期：${since}`,
+      ]
+}
+
 function topOf(subId: number): number {
   return TOP_CATEGORIES.find((top) => top.sons.some((son) => son.id === subId))?.id ?? 0
 }
@@ -68,14 +89,17 @@ export async function seedShops(db: Db, random: Random, pictures: PictureSet, pe
   const ids: number[] = []
   for (const [i, shop] of SHOPS.entries()) {
     const hue = (i * 47) % 360
+    const companyCode = `91440${String(100000000000 + i * 7919).slice(0, 12)}X`
     const qualification = [1, 2].map((n) => {
       const src = pictures.add({
         name: `qualification-${i + 1}-${n}`,
         width: 600,
         height: 800,
         hue,
+        card: 'certificate',
         title: n === 1 ? '营业执照' : '生产许可证',
-        subtitle: shop.company_name,
+        subtitle: n === 1 ? '（副本）' : '化妆品生产',
+        lines: certificateLines(n, shop, companyCode, i),
       })
       return { src, thumb: src }
     })
@@ -87,9 +111,9 @@ export async function seedShops(db: Db, random: Random, pictures: PictureSet, pe
         shop_name: shop.shop_name,
         company_name: shop.company_name,
         intro: shop.intro,
-        company_code: `91440${String(100000000000 + i * 7919).slice(0, 12)}X`,
+        company_code: companyCode,
         leader: random.pick(['陈伟', '李娜', '王强', '刘洋', '黄敏', '周杰']),
-        logo: pictures.add({ name: `shop-${i + 1}`, width: 200, height: 200, hue, title: shop.shop_name.slice(0, 2) }),
+        logo: pictures.add({ name: `shop-${i + 1}`, width: 200, height: 200, hue, card: 'logo', raster: true, title: shop.shop_name }),
         city: shop.city,
         address: shop.address,
         tel: `400-8${String(10 + i).padStart(2, '0')}-${String(1000 + i * 37).slice(0, 4)}`,
@@ -205,11 +229,11 @@ export async function seedGoods(
       })
       const details = [1, 2].map((k) =>
         pictures.add({
-          name: `detail-${sub}-${k}`,
+          name: `detail-${goodsId}-${k}`,
           width: 750,
           height: 1000,
           hue: hue + k * 10,
-          title: goodsTemplate.names[0] as string,
+          title: name,
           subtitle: k === 1 ? '产品详情' : '资质与工艺',
           object,
         }),
@@ -228,7 +252,7 @@ export async function seedGoods(
         .where('id', '=', goodsId)
         .execute()
       await seedOptions(db, pictures, goodsId, goodsTemplate.options, price, random)
-      await seedReviews(db, random, people.reviewerIds, goodsId, now)
+      await seedReviews(db, random, people.reviewerIds, goodsId, reviewTextsFor(top, sub), now)
     }
   }
 }
@@ -271,7 +295,7 @@ async function seedOptions(
     .execute()
 }
 
-async function seedReviews(db: Db, random: Random, reviewerIds: number[], goodsId: number, now: number): Promise<void> {
+async function seedReviews(db: Db, random: Random, reviewerIds: number[], goodsId: number, texts: string[], now: number): Promise<void> {
   const count = random.int(0, 5)
   if (count === 0) return
   await db
@@ -280,7 +304,7 @@ async function seedReviews(db: Db, random: Random, reviewerIds: number[], goodsI
       random.sample(reviewerIds, count).map((userId) => ({
         goods_id: goodsId,
         user_id: userId,
-        content: random.pick(REVIEW_TEXTS),
+        content: random.pick(texts),
         score: random.int(4, 5),
         created_at: now - random.int(1, 90) * DAY - random.int(0, 86_000_000),
       })),

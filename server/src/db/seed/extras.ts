@@ -3,7 +3,9 @@
 // and notices.
 import type { Db } from '..'
 import type { SeededPeople } from './accounts'
+import { ARTICLE_BODIES } from './article-texts'
 import type { PictureSet } from './pictures'
+import type { ObjectKind } from './picture-objects'
 import type { Random } from './random'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -11,23 +13,52 @@ const DAY = 24 * 60 * 60 * 1000
 export const HOT_KEYS = ['褪黑素', '面膜', '口红', '面罩仪', '化妆品原料', '祛斑', '纸箱']
 
 export async function seedStorefront(db: Db, pictures: PictureSet, now: number): Promise<void> {
-  const banners = [
-    { title: '源头工厂 一件起批', subtitle: '工厂成本区 限时特价', url: '/pages/goods/lists/lists?pid=1&title=工厂成本区', hue: 200 },
-    { title: '彩妆新品季', subtitle: '口红试色 在线体验', url: '/pages/goods/shopgoods/shopgoods?pid=3&title=彩妆专区', hue: 340 },
-    { title: '原料包材 一站采购', subtitle: '资质齐全 检测报告', url: '/pages/goods/shopgoods/shopgoods?pid=35&title=原料专区', hue: 120 },
+  // each banner stands up the goods of the zone it opens
+  const banners: Array<{ title: string; subtitle: string; url: string; hue: number; objects: ObjectKind[] }> = [
+    {
+      title: '源头工厂 一件起批',
+      subtitle: '工厂成本区 限时特价',
+      url: '/pages/goods/lists/lists?pid=1&title=工厂成本区',
+      hue: 200,
+      objects: ['mask', 'serum', 'tube'],
+    },
+    {
+      title: '彩妆新品季',
+      subtitle: '口红试色 在线体验',
+      url: '/pages/goods/shopgoods/shopgoods?pid=3&title=彩妆专区',
+      hue: 340,
+      objects: ['lipstick', 'palette', 'foundation'],
+    },
+    {
+      title: '原料包材 一站采购',
+      subtitle: '资质齐全 检测报告',
+      url: '/pages/goods/shopgoods/shopgoods?pid=35&title=原料专区',
+      hue: 120,
+      objects: ['leaf', 'flask', 'bottles'],
+    },
   ]
   await db
     .insertInto('banners')
     .values([
       ...banners.map((b, sort) => ({
         position: 'home',
-        pic: pictures.add({ name: `banner-${sort + 1}`, width: 750, height: 320, hue: b.hue, title: b.title, subtitle: b.subtitle }),
+        pic: pictures.add({ name: `banner-${sort + 1}`, width: 750, height: 320, card: 'banner', raster: true, ...b }),
         url: b.url,
         sort,
       })),
       {
         position: 'center',
-        pic: pictures.add({ name: 'banner-center', width: 750, height: 200, hue: 30, title: '找渠道代理', subtitle: '品牌招商 渠道对接' }),
+        pic: pictures.add({
+          name: 'banner-center',
+          width: 750,
+          height: 200,
+          hue: 30,
+          card: 'banner',
+          raster: true,
+          title: '找渠道代理',
+          subtitle: '品牌招商 渠道对接',
+          objects: ['carton', 'pump', 'jar'],
+        }),
         url: '/pages/goods/lists/lists?cid=-2&title=找渠道代理',
         sort: 0,
       },
@@ -234,7 +265,7 @@ export async function seedCommunity(db: Db, random: Random, pictures: PictureSet
 }
 
 export async function seedContent(db: Db, random: Random, pictures: PictureSet, people: SeededPeople, now: number): Promise<void> {
-  const article = (cid: number, title: string, n: number, userId = 0, video = '') => {
+  const article = (cid: number, title: string, n: number, userId = 0) => {
     const thumb = pictures.add({
       name: `article-${cid}-${n}`,
       width: 600,
@@ -242,22 +273,40 @@ export async function seedContent(db: Db, random: Random, pictures: PictureSet, 
       hue: (cid * 60 + n * 25) % 360,
       title: title.slice(0, 8),
     })
+    const [lead = title, ...rest] = ARTICLE_BODIES[title] ?? []
     return {
       cid,
       user_id: userId,
       title,
       thumb,
-      video,
+      video: '',
       media_json: JSON.stringify([
-        { type: 'text', src: `${title}。本文整理了行业内常见的做法与经验，供采购与经营参考。` },
+        { type: 'text', src: lead },
         { type: 'image', src: thumb },
-        { type: 'text', src: '更多详情欢迎在平台上咨询相关厂家。' },
+        ...rest.map((src) => ({ type: 'text', src })),
       ]),
       goods_json: JSON.stringify([1 + n, 10 + n, 20 + n]),
       status: 1,
       love_count: random.int(0, 300),
       view_count: random.int(50, 5000),
       created_at: now - n * 3 * DAY,
+    }
+  }
+  // a recorded show: its video first where this seed encodes one, else its still marked "回放"
+  const show = (title: string, n: number, userId: number | undefined, object: ObjectKind) => {
+    const stage = { width: 480, height: 560, hue: (n * 70 + 300) % 360, title, objects: [object] }
+    const still = pictures.add({ name: `live-${n}`, card: 'replay', ...stage })
+    const clip = pictures.addClip({ name: `live-${n}`, card: 'stage', ...stage })
+    const [lead = title, ...rest] = ARTICLE_BODIES[title] ?? []
+    return {
+      ...article(2, title, n, userId),
+      thumb: still,
+      video: clip ?? '',
+      media_json: JSON.stringify([
+        clip ? { type: 'video', src: clip } : { type: 'image', src: still },
+        { type: 'text', src: lead },
+        ...rest.map((src) => ({ type: 'text', src })),
+      ]),
     }
   }
   await db
@@ -270,9 +319,9 @@ export async function seedContent(db: Db, random: Random, pictures: PictureSet, 
       article(1, '五款补水面膜横向测评', 1, people.reviewerIds[0]),
       article(1, '平价口红试色报告', 2, people.reviewerIds[1]),
       article(1, '家用LED面罩仪使用一个月体验', 3, people.reviewerIds[2]),
-      article(2, '工厂直播：面膜生产线参观', 1, people.shopOwnerIds[0]),
-      article(2, '直播选品：口红色号现场试色', 2, people.shopOwnerIds[1]),
-      article(2, '包材展厅直播', 3, people.shopOwnerIds[2]),
+      show('工厂直播：面膜生产线参观', 1, people.shopOwnerIds[0], 'mask'),
+      show('直播选品：口红色号现场试色', 2, people.shopOwnerIds[1], 'lipstick'),
+      show('包材展厅直播', 3, people.shopOwnerIds[2], 'bottles'),
     ])
     .execute()
   await db

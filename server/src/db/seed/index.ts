@@ -11,6 +11,7 @@ import { REVIEWER_NAMES, SHOPS } from './catalog-data'
 import { seedOfficialAccount, seedPeople } from './accounts'
 import { seedCategories, seedGoods, seedShops } from './catalog'
 import { seedBoardCategories, seedCarriersAndBanks, seedCommunity, seedContent, seedStorefront, seedTrade } from './extras'
+import { canEncodeClips } from './clips'
 import { PictureSet } from './pictures'
 import { seededRandom } from './random'
 import { seedWithdrawalRules } from './wallet'
@@ -63,7 +64,8 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<SeedOut
   if (await holdsData(db)) return 'holds data'
   if (!(options.created ?? true)) return 'not created now'
   const random = seededRandom(SEED)
-  const pictures = new PictureSet()
+  // videos only where files are written and an encoder is at hand
+  const pictures = new PictureSet({ clips: options.uploads !== null && canEncodeClips() })
   const { now } = options
   await db.transaction().execute(async (trx) => {
     const avatar = (name: string, title: string) =>

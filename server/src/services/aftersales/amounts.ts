@@ -5,7 +5,7 @@
 // requests on one line never return more than the line was paid). Shipping
 // goes back only when the whole order is refunded before it was shipped.
 import { Refusal } from '../../errors'
-import { shareInProportion } from '../pricing'
+import { shareInProportion } from '../orders/pricing'
 
 export interface OrderFigures {
   status: number

@@ -3,7 +3,7 @@
 // transaction, so neither describes a move that was rolled back.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/tables'
-import { addNotice, NOTICE_TRADE } from '../notices'
+import { addNotice, NOTICE_TRADE } from '../content/notices'
 
 type Trx = Kysely<Database>
 

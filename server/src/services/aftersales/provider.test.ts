@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { signatureMatches, signParams } from '../payments'
-import { readNotifyXml, signedXml } from '../weixin-notify'
+import { signatureMatches, signParams } from '../orders/payments'
+import { readNotifyXml, signedXml } from '../orders/weixin-notify'
 import { weixinRefunds, type PostWithCertificate } from './provider'
 
 const SETTINGS = {

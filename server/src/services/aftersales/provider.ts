@@ -6,8 +6,8 @@
 // the provider would, signed with our key, through the same handler.
 import { randomBytes } from 'node:crypto'
 import { request as httpsRequest } from 'node:https'
-import { signatureMatches, signParams } from '../payments'
-import { readNotifyXml, signedXml } from '../weixin-notify'
+import { signatureMatches, signParams } from '../orders/payments'
+import { readNotifyXml, signedXml } from '../orders/weixin-notify'
 
 export interface RefundCall {
   /** Our number for the refund (out_refund_no). */

@@ -4,9 +4,9 @@
 // refund is finished (once — the provider repeats notifications until it
 // gets the success reply, and a repeat changes nothing). A signed result
 // that is not a success leaves the refund to be sent again.
-import type { NotifyContext } from '../weixin-notify'
-import { notifyReply, readNotifyXml } from '../weixin-notify'
-import { signatureMatches, signParams, type SignType } from '../payments'
+import type { NotifyContext } from '../orders/weixin-notify'
+import { notifyReply, readNotifyXml } from '../orders/weixin-notify'
+import { signatureMatches, signParams, type SignType } from '../orders/payments'
 import { finishRefund } from './refund'
 
 export type RefundNotifyResult = 'done' | 'repeated' | 'failed' | 'refused'

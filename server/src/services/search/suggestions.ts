@@ -3,7 +3,7 @@
 // typed word, through the search index. At most ten, each text once.
 import { sql } from 'kysely'
 import type { Db } from '../../db'
-import { APPROVED, visibleGoods } from '../catalog'
+import { APPROVED, visibleGoods } from '../catalog/catalog'
 import { containsPattern } from '../records'
 import { nameSearch } from './goods-search'
 import { catchUpSearchIndex } from './index-goods'

@@ -5,7 +5,7 @@
 import type { Db } from '../../db'
 import { Refusal } from '../../errors'
 import { priceText } from '../../money'
-import { spendCode } from '../sms'
+import { spendCode } from '../accounts/sms'
 import { cardDigits, isCardNumber, maskCardNumber } from './rules'
 import { currentCard } from './withdrawals'
 

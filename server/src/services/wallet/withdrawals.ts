@@ -7,10 +7,10 @@ import type { Db } from '../../db'
 import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../errors'
 import { priceText } from '../../money'
-import { addNotice, NOTICE_SYSTEM } from '../notices'
+import { addNotice, NOTICE_SYSTEM } from '../content/notices'
 import { creditBalance } from '../order-life/money'
 import { timeText } from '../records'
-import { spendCode } from '../sms'
+import { spendCode } from '../accounts/sms'
 import { feeCents, START_RULE, type WithdrawalRule } from './rules'
 
 export const WITHDRAWAL = { applied: 0, atBank: 1, paid: 2, failed: 3 } as const

@@ -18,6 +18,10 @@ export interface MyReview {
   goods_name: string
   price: string
   create_time: string
+  /** The one follow-up (追评), "" before it is written. */
+  append_content: string
+  /** 1 while a follow-up may still be written: none yet, within 90 days of the review. */
+  can_append: number
 }
 
 export function myReviewsOf(value: unknown): MyReview[] {
@@ -29,12 +33,15 @@ export function myReviewsOf(value: unknown): MyReview[] {
     goods_name: textOf(r.goods_name),
     price: textOf(r.price),
     create_time: textOf(r.create_time),
+    append_content: textOf(r.append_content),
+    can_append: numberOf(r.can_append),
   }))
 }
 
 /** The reviews the user has written, all at once, with deleting several together. */
 export default class MyCommentsScreen extends Screen {
   private readonly deleting = new SubmitGuard()
+  private readonly appending = new SubmitGuard()
   state = reactive({
     list: [] as MyReview[],
     /** 1 while the selection boxes show. */
@@ -42,6 +49,9 @@ export default class MyCommentsScreen extends Screen {
     isSelectedAll: false,
     /** The ticked review ids. */
     lid: [] as number[],
+    /** The review whose follow-up dialog is open; 0 for none. */
+    appendId: 0,
+    appendText: '',
   })
 
   override onLoad(): void {
@@ -94,6 +104,45 @@ export default class MyCommentsScreen extends Screen {
         // nothing is ticked any more, so "全选" is not either
         this.state.isSelectedAll = false
         this.load()
+      },
+    })
+  }
+
+  // ------------------------------------------------------------ follow-up (追评)
+
+  canAppend(review: MyReview): boolean {
+    return review.can_append === 1 && review.append_content === ''
+  }
+
+  /** "追评" on a review that takes one: its dialog opens empty. */
+  openAppend(review: MyReview): void {
+    if (!this.canAppend(review)) return
+    this.state.appendId = review.id
+    this.state.appendText = ''
+  }
+
+  closeAppend(): void {
+    this.state.appendId = 0
+  }
+
+  setAppendText(text: string): void {
+    this.state.appendText = text
+  }
+
+  /** "提交": an empty follow-up sends nothing; a refusal keeps the dialog and its text, and says why. */
+  submitAppend(): void {
+    const { appendId } = this.state
+    const content = this.state.appendText.trim()
+    if (appendId === 0 || content === '') return
+    this.appending.post(this.app.http, {
+      url: 'comment/append',
+      data: { openid: this.app.user.openid, id: appendId, content },
+      success: () => {
+        const review = this.state.list.find((r) => r.id === appendId)
+        if (review) Object.assign(review, { append_content: content, can_append: 0 })
+        this.state.appendId = 0
+        this.state.appendText = ''
+        this.app.platform.feedback.toast('追评成功', TOAST_MS, 'success')
       },
     })
   }

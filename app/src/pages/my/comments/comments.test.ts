@@ -11,6 +11,8 @@ function makeReview(overrides: Record<string, unknown> = {}) {
     goods_name: '玻尿酸面膜',
     price: '60.00',
     create_time: '2025-01-02 10:00',
+    append_content: '',
+    can_append: 1,
     ...overrides,
   }
 }
@@ -116,5 +118,55 @@ describe('my reviews', () => {
     expect(fake.lastToast).toEqual({ text: '删除失败', duration: 2000 })
     expect(s.lid).toEqual([5, 6, 7])
     expect(fake.requestsTo('comments')).toHaveLength(2)
+  })
+})
+
+describe('the follow-up (追评) of my reviews', () => {
+  it.each([
+    ['within the window and without one', {}, true],
+    ['past the window', { can_append: 0 }, false],
+    ['already followed up', { can_append: 0, append_content: '用了一个月还不错' }, false],
+    ['a follow-up but a stale flag', { can_append: 1, append_content: '用了一个月还不错' }, false],
+  ])('a review %s offers "追评": %s', (_case, overrides, offered) => {
+    const { screen, s } = open([makeReview(overrides)])
+    const review = s.list[0]!
+    expect(screen.canAppend(review)).toBe(offered)
+    screen.openAppend(review)
+    expect(s.appendId).toBe(offered ? 5 : 0)
+  })
+
+  it('sends the trimmed text once however often tapped; the row then shows it and offers no more', () => {
+    const { fake, screen, s } = open([makeReview(), makeReview({ id: 6 })])
+    screen.openAppend(s.list[1]!)
+    screen.setAppendText('  用了一个月还不错 ')
+    screen.submitAppend()
+    screen.submitAppend()
+    const sent = fake.requestsTo('comment/append')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.method).toBe('POST')
+    expect(sent[0]!.data).toEqual({ openid: 'u1', id: 6, content: '用了一个月还不错' })
+    sent[0]!.ok(null, '追评成功')
+    expect(s.list.map((r) => [r.id, r.append_content, screen.canAppend(r)])).toEqual([
+      [5, '', true],
+      [6, '用了一个月还不错', false],
+    ])
+    expect(s.appendId).toBe(0)
+    expect(fake.lastToast).toEqual({ text: '追评成功', duration: 1500, icon: 'success' })
+  })
+
+  it('an empty follow-up sends nothing; a refused one says why and keeps the dialog and its text', () => {
+    const { fake, screen, s } = open()
+    screen.openAppend(s.list[0]!)
+    screen.setAppendText('   ')
+    screen.submitAppend()
+    expect(fake.requestsTo('comment/append')).toHaveLength(0)
+    screen.setAppendText('补充一下')
+    screen.submitAppend()
+    fake.lastRequest('comment/append').refuse(400, '评论超过90天，不能再追评')
+    expect(fake.lastToast?.text).toBe('评论超过90天，不能再追评')
+    expect(s).toMatchObject({ appendId: 5, appendText: '补充一下' })
+    expect(s.list[0]!.append_content).toBe('')
+    screen.submitAppend() // the guard was given back: the next tap goes out
+    expect(fake.requestsTo('comment/append')).toHaveLength(2)
   })
 })

@@ -150,11 +150,9 @@ export default class OrderDetailScreen extends Screen {
     else this.orderActions.remove(d, () => this.leaveDeleted(d.order_sn))
   }
 
-  /** Back to the list, which drops the deleted order (a plain method of the screen below). */
+  /** Back where the detail was opened from; the buyer's order lists drop the deleted order. */
   private leaveDeleted(orderSn: string): void {
-    const pages = this.app.platform.nav.getCurrentPages()
-    const below = pages[pages.indexOf(this) - 1] as { forget?: unknown } | undefined
-    if (typeof below?.forget === 'function') (below.forget as (sn: string) => void).call(below, orderSn)
+    this.app.channels.orderDeleted.publish({ order_sn: orderSn })
     this.app.platform.nav.navigateBack()
   }
 

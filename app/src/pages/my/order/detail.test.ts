@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CART_KEY } from '../../../common/cart-store'
-import { makeApp, openScreen } from '../../../testing'
+import type { AppContext } from '../../../app-context'
+import { makeApp, openScreen, type FakePlatform } from '../../../testing'
 import OrderDetailScreen from './detail.model'
 import MyOrderScreen from './order.model'
+import MyCommentsScreen from '../comments/comments.model'
 
 function makeDetail(overrides: Record<string, unknown> = {}) {
   return {
@@ -104,20 +106,43 @@ describe('再次购买', () => {
 })
 
 describe('删除订单 and search', () => {
-  it('deleting from the detail drops the order from the list below and goes back', () => {
-    const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
-    const list = openScreen(app, MyOrderScreen, 'pages/my/order/order', { id: '11' })
-    fake.lastRequest('myorders/lists').ok([
-      { order_sn: 'SN1', status: 3, items: [] },
-      { order_sn: 'SN2', status: 10, items: [] },
-    ])
+  const listRows = [
+    { order_sn: 'SN1', status: 3, items: [] },
+    { order_sn: 'SN2', status: 10, items: [] },
+  ]
+
+  function openList(app: AppContext, fake: FakePlatform, tab = '11'): MyOrderScreen {
+    const list = openScreen(app, MyOrderScreen, 'pages/my/order/order', { id: tab })
+    fake.lastRequest('myorders/lists').ok(listRows)
+    return list
+  }
+
+  /** Opens SN1's detail on top and deletes the order there. */
+  function deleteInDetail(app: AppContext, fake: FakePlatform): void {
     const screen = openScreen(app, OrderDetailScreen, 'pages/my/order/detail', { order_sn: 'SN1' })
     fake.lastRequest('myorders/detail').ok(makeDetail())
     screen.act('delete')
     fake.modals.at(-1)?.answer(true)
     fake.lastRequest('myorders/hide').ok(null, '订单已删除')
+  }
+
+  it('deleting from the detail drops the order from the list below and goes back', () => {
+    const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
+    const list = openList(app, fake)
+    deleteInDetail(app, fake)
     expect(list.state.orderList.map((o) => o.order_sn)).toEqual(['SN2'])
     expect(fake.lastNavigation?.kind).toBe('navigateBack')
+  })
+
+  it('a list further down (another screen between) drops the order too; a closed list hears nothing', () => {
+    const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
+    const closed = openList(app, fake)
+    closed.onUnload()
+    const list = openList(app, fake, '3')
+    openScreen(app, MyCommentsScreen, 'pages/my/comments/comments')
+    deleteInDetail(app, fake)
+    expect(list.state.orderList.map((o) => o.order_sn)).toEqual(['SN2'])
+    expect(closed.state.orderList.map((o) => o.order_sn)).toEqual(['SN1', 'SN2'])
   })
 
   it('a search restarts the tab with the keyword, an empty one without it', () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { goodsDetailPath } from '../../../common/catalog-paths'
+import type { Unsubscribe } from '../../../common/channel'
 import { numberOf } from '../../../common/decode'
 import { PagedList } from '../../../common/paged-list'
 import { buyerOrdersOf, ORDER_STATUS, statusLabel, type BuyerOrder } from '../../../common/records/orders'
@@ -56,9 +57,17 @@ export default class MyOrderScreen extends Screen {
     },
   })
 
+  private stopHearing: Unsubscribe = () => {}
+
+  /** The list hears of orders deleted elsewhere (the order detail) for as long as it lives. */
   override onLoad(query: Query): void {
     this.state.cid = numberOf(query.id)
+    this.stopHearing = this.app.channels.orderDeleted.subscribe((deleted) => this.forget(deleted.order_sn))
     this.list.loadNext()
+  }
+
+  override onUnload(): void {
+    this.stopHearing()
   }
 
   override onReachBottom(): void {
@@ -145,8 +154,8 @@ export default class MyOrderScreen extends Screen {
     })
   }
 
-  /** Told by the order's detail screen that the buyer deleted it there. */
-  forget(orderSn: string): void {
+  /** The buyer deleted the order elsewhere. */
+  private forget(orderSn: string): void {
     this.state.orderList = this.state.orderList.filter((o) => o.order_sn !== orderSn)
   }
 
