@@ -121,7 +121,7 @@ const catalogRoutes: Routes = async (app) => {
         const { rows, message } = await listGoods(db, { cid, pid, key, order, by, page: paging(request.query.page), filter })
         return ok({ items: rows, ...(await strip(cid, pid)) }, message)
       })
-      if (cid === SPECIAL_LIST.search && !request.query.page && reply.data.data.items.length) await countSearch(db, key, app.now())
+      if (cid === SPECIAL_LIST.search && !request.query.page && reply.data.data.items.length) countSearch(db, key, app.now())
       return reply
     },
   )
