@@ -20,15 +20,17 @@ const defined = new Set([...theme.matchAll(/(--tv-[\w-]+)\s*:/g)].map((m) => m[1
 
 describe('the theme', () => {
   it.each([
-    ['--tv-blue', '#5091eb'],
-    ['--tv-blue-light', '#7daef2'],
-    ['--tv-red', '#e4393c'],
+    ['--tv-blue', '#1a6cdf'],
+    ['--tv-blue-light', '#1d72e8'],
+    ['--tv-red', '#e12326'],
     ['--tv-red-deep', '#c41212'],
     ['--tv-price', '#c4282b'],
     ['--tv-row-price', '#d6202b'],
     ['--tv-badge', '#d4000f'],
     ['--tv-text', '#333'],
     ['--tv-text-hint', '#767676'],
+    ['--tv-text-muted', '#707070'],
+    ['--tv-text-faint', '#767676'],
     ['--tv-surface', '#fff'],
     ['--tv-page', '#fafafa'],
     ['--tv-border', '#ddd'],

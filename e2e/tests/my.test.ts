@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentPath, openApp, readRecord, smsCode, tab, topScreen, uniqueMobile } from '../support/app'
+import { expectAccessible } from '../support/axe'
 import { SMS_RESEND_SECONDS } from '../support/server'
 
 // The 我的 tab end to end: logging in from it, changing the nickname and the
@@ -149,12 +150,21 @@ test('我的: log in, profile, check-in, feedback, log out and back in by SMS co
   await thanks.getByRole('button').click()
   await expectOnMyTab(page)
 
-  // 注销 asks first; "取消" keeps the session, "确定" opens the login screen with the number kept
-  await topScreen(page).getByRole('button', { name: '注销' }).click()
-  const ask = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' })
+  // 注销 asks first; "取消" keeps the session, "确定" opens the login screen with the number kept.
+  // By keyboard: the question takes the focus, is named by its text, and Escape gives the focus back to 注销
+  const logout = topScreen(page).getByRole('button', { name: '注销' })
+  await logout.focus()
+  await page.keyboard.press('Enter')
+  const ask = page.getByRole('dialog', { name: '确定要退出登录吗？' })
+  await expect(ask).toBeFocused()
+  await expectAccessible(page, '退出登录确认')
+  await page.keyboard.press('Escape')
+  await expect(ask).toBeHidden()
+  await expect(logout).toBeFocused()
+  await logout.click()
   await ask.getByRole('button', { name: '取消' }).click()
   await expect(ask).toBeHidden()
-  await expect(topScreen(page).getByRole('button', { name: '注销' })).toBeVisible()
+  await expect(logout).toBeVisible()
   await topScreen(page).getByRole('button', { name: '注销' }).click()
   await ask.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/login$/)

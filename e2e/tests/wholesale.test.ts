@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectTitle, openApp, topScreen } from '../support/app'
-import { fillAddressForm, go, payDialog, startAsNewBuyer, toast } from '../support/buying'
+import { CART_KEY, fillAddressForm, go, payDialog, startAsNewBuyer, toast } from '../support/buying'
 import { operator, withDatabase } from '../support/data'
 import { cropPicture, newMerchant, pickPicture, signInAs, type Merchant } from '../support/merchant'
 
@@ -51,8 +51,17 @@ test('bottles sold from 100 pieces: the terms show, 1000 pieces pay the second t
   const name = `乳液瓶${merchant.mobile.slice(-4)}`
   const goodsId = await listBottles(page, merchant, name)
 
-  // the detail: the terms under the price, the box starting at the least quantity
+  // a search row: sold from 100, from the lowest tier price
   await startAsNewBuyer(page)
+  await openApp(page, '/pages/goods/search/search')
+  await page.getByRole('searchbox', { name: '搜索内容' }).fill(name)
+  await topScreen(page).locator('.bar__btn--text', { hasText: '搜索' }).click()
+  const row = topScreen(page).locator('.goods-row').filter({ hasText: name })
+  await expect(row).toContainText('100件起批')
+  await expect(row.locator('.goods-row__price')).toHaveText('¥2.40起')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/wholesale-search.png` })
+
+  // the detail: the terms under the price, the box starting at the least quantity
   await openApp(page, `/pages/goods/detail/detail?id=${goodsId}`)
   const detail = topScreen(page)
   await expect(detail.locator('.goods-tiers')).toContainText('100件起批')
@@ -73,9 +82,23 @@ test('bottles sold from 100 pieces: the terms show, 1000 pieces pay the second t
   await page.locator('.option-box__bar').getByRole('button', { name: '加入购物车' }).click()
   await expect(toast(page, '已加入购物车')).toBeVisible()
 
-  // the cart: the second tier, back to the first one piece below it
+  // the cart by shop: a lipstick of another shop waits in a group of its own, left out by its shop's 全选
+  const other = otherShopGoods(merchant.companyId)
+  await page.evaluate(
+    ([key, entry]) => {
+      const cart = JSON.parse(window.localStorage.getItem(key) ?? '{}') as Record<string, unknown>
+      window.localStorage.setItem(key, JSON.stringify({ ...cart, [`${entry.goods_id}_${entry.service_id}`]: entry }))
+    },
+    [CART_KEY, { goods_id: other.goodsId, service_id: other.serviceId, number: 1 }] as const,
+  )
   await go(page, '/pages/cart/cart')
   await expectTitle(page, '购物车')
+  const groups = topScreen(page).locator('.cart__shop-group')
+  await expect(groups).toHaveCount(2)
+  await expect(groups.filter({ hasText: name }).locator('.cart__shop-name')).toHaveText(/雪松美妆/)
+  const otherGroup = groups.filter({ hasText: other.shopName })
+  await otherGroup.getByRole('checkbox', { name: `${other.shopName} 全选` }).click()
+  await expect(otherGroup.getByRole('checkbox', { name: other.goodsName })).not.toBeChecked()
   const line = topScreen(page).locator('.cart-line').filter({ hasText: name })
   await expect(line).toContainText('￥2.40')
   await expect(topScreen(page).locator('.cart__total')).toHaveText('2400.00')
@@ -83,7 +106,7 @@ test('bottles sold from 100 pieces: the terms show, 1000 pieces pay the second t
   await expect(line).toContainText('￥2.80')
   await line.getByRole('button', { name: '增加数量' }).click()
   await expect(line).toContainText('￥2.40')
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/wholesale-cart.png` })
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/wholesale-cart.png`, fullPage: true })
   await topScreen(page).getByRole('button', { name: '去结算' }).click()
 
   // the checkout and the order at 2.40 a piece
@@ -108,6 +131,21 @@ test('bottles sold from 100 pieces: the terms show, 1000 pieces pay the second t
   await expect(toast(page, '该规格最少购买100件')).toBeVisible()
   await expect(payDialog(page).filter({ visible: true })).toHaveCount(0)
 })
+
+/** A goods on sale from a seeded shop other than the merchant's, with its first option. */
+function otherShopGoods(companyId: number): { goodsId: number; serviceId: number; goodsName: string; shopName: string } {
+  return withDatabase(
+    (db) =>
+      db
+        .prepare(
+          `SELECT goods.id AS goodsId, MIN(goods_services.id) AS serviceId, goods.goods_name AS goodsName, companies.shop_name AS shopName
+           FROM goods JOIN companies ON companies.id = goods.company_id JOIN goods_services ON goods_services.goods_id = goods.id
+           WHERE goods.company_id <> ? AND goods.status = 1 AND goods.is_on_sale = 1 AND companies.status = 1 AND goods_services.moq = 1
+           GROUP BY goods.id ORDER BY goods.id LIMIT 1`,
+        )
+        .get(companyId) as { goodsId: number; serviceId: number; goodsName: string; shopName: string },
+  )
+}
 
 async function serviceOf(goodsId: number): Promise<number> {
   return withDatabase((db) => (db.prepare('SELECT id FROM goods_services WHERE goods_id = ?').get(goodsId) as { id: number }).id)

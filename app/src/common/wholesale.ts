@@ -58,6 +58,11 @@ export function moqLabel(moq: number): string {
   return `${moq}件起批`
 }
 
+/** "¥2.40起", the price a list row shows for goods with tiers. */
+export function fromPriceLabel(lowest: string): string {
+  return `¥${lowest}起`
+}
+
 /** "≥ 100 件 ¥2.80" */
 export function tierLabel(tier: PriceTier): string {
   return `≥ ${tier.min} 件 ¥${tier.price}`

@@ -21,7 +21,7 @@ function page(query: string, found: string[]): string {
 <style>body{font-family:sans-serif;margin:0;padding:16px;color:#333}h1{font-size:18px}
 form{display:flex;gap:8px;margin:8px 0}input{flex:1;min-width:0;box-sizing:border-box;padding:8px;border:1px solid #ccc;border-radius:4px}
 button{padding:8px 14px;border:0;border-radius:4px;background:#1f6fd1;color:#fff}
-p{color:#888;font-size:13px}ul{padding-left:18px}.none{color:#c33}</style></head><body>
+p{color:#707070;font-size:13px}ul{padding-left:18px}.none{color:#c33}</style></head><body>
 <h1>国产普通化妆品备案信息查询</h1>
 <form method="get"><input name="q" value="${escapeHtml(query)}" placeholder="产品名称或备案编号" aria-label="产品名称或备案编号"><button>查询</button></form>
 ${result}

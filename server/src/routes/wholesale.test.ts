@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeServer, type Session, type TestServer } from '../testing'
 import { makeBuyer, payCart, type Buyer } from '../testing/buyers'
-import { makeGoods, makeShop } from '../testing/commerce-fixtures'
+import { makeGoods, makeOrder, makeShop } from '../testing/commerce-fixtures'
 import { addGoods, buyerDetail, makeForm, review, save } from '../testing/merchant-goods-fixtures'
 import { otherMerchant } from '../testing/merchant-goods-fixtures'
 
@@ -140,5 +140,53 @@ describe('ordering on wholesale terms', () => {
     const order = await server.app.db.selectFrom('orders').selectAll().where('user_id', '=', buyer.userId).executeTakeFirstOrThrow()
     const line = await server.app.db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
     expect([line.price_cents, line.goods_num, order.goods_cents]).toEqual([240, 1000, 240000])
+  })
+})
+
+describe('buying a finished order again', () => {
+  it.each([
+    ['raises a line under the least quantity to it', 40, 100],
+    ['keeps a line already at or over it', 250, 250],
+  ])('%s', async (_name, ordered, again) => {
+    const buyer = await makeBuyer(server)
+    const shop = await makeShop(server.app.db)
+    const goods = await makeGoods(server.app.db, shop)
+    const { orderSn } = await makeOrder(server.app.db, shop, goods, buyer.userId, { status: 3, goods_num: ordered })
+    // the shop sells the option from 100 since
+    await server.app.db.updateTable('goods_services').set({ moq: 100 }).where('id', '=', goods.serviceId).execute()
+    const { data } = await server.get('myorders/again', { openid: buyer.openid, order_sn: orderSn }, buyer)
+    expect(data.data).toEqual({ lines: [{ goods_id: goods.goodsId, service_id: goods.serviceId, number: again }], refused: [] })
+  })
+})
+
+describe('goods rows on wholesale terms', () => {
+  interface ListRow {
+    goods_name: string
+    moq: number
+    lowest_price: string
+  }
+  it.each([
+    ['a category list', { cid: 0, pid: 0, order: 'id', by: 'desc' }],
+    ['a search', { cid: -5, key: '乳液瓶', order: 'id', by: 'desc' }],
+  ])('%s carries the least quantity and the lowest tier price', async (_name, query) => {
+    await bottles()
+    const shop = await makeShop(server.app.db)
+    await makeGoods(server.app.db, shop, { goods_name: '零售乳液瓶', price_cents: 1250 })
+    const { data } = await server.get<{ items: ListRow[] }>('goods/lists', query)
+    const rows = data.data.items.map(({ goods_name, moq, lowest_price }) => ({ goods_name, moq, lowest_price }))
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        { goods_name: '按压乳液瓶', moq: 100, lowest_price: '2.40' },
+        { goods_name: '零售乳液瓶', moq: 1, lowest_price: '' },
+      ]),
+    )
+  })
+
+  it('takes the least quantity and the lowest price over all the options', async () => {
+    const sample = { service_name: '30ml 磨砂', price: '2.00', moq: '50', tiers: [{ min: '500', price: '1.90' }] }
+    const goodsId = await addGoods(server, merchant, { goods_name: '套装瓶', sku: '50000', service: [bottleOption, sample] })
+    await review(server, goodsId, 'approve')
+    const { data } = await server.get<{ items: ListRow[] }>('goods/lists', { cid: 0, pid: 0, order: 'id', by: 'desc' })
+    expect(data.data.items.find((row) => row.goods_name === '套装瓶')).toMatchObject({ moq: 50, lowest_price: '1.90' })
   })
 })

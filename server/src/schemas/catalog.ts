@@ -16,6 +16,8 @@ export const GoodsRowSchema = Type.Object({
   goods_name: Type.String(),
   thumb_pic: Type.String(),
   price: Type.String(),
+  moq: Type.Integer(),
+  lowest_price: Type.String(),
 })
 
 export const ShopCardSchema = Type.Object({

@@ -10,6 +10,10 @@ export interface GoodsRow {
   goods_name: string
   thumb_pic: string
   price: string
+  /** The least quantity any of its options sells in; 1 for retail goods. */
+  moq: number
+  /** The lowest price a quantity reaches ("2.40"); "" when the goods have no tiers. */
+  lowest_price: string
 }
 
 export interface GoodsMedia {
@@ -66,7 +70,14 @@ export interface Review {
 
 export function toGoodsRow(value: unknown): GoodsRow {
   const f = fieldsOf(value)
-  return { id: numberOf(f.id), goods_name: textOf(f.goods_name), thumb_pic: textOf(f.thumb_pic), price: textOf(f.price) }
+  return {
+    id: numberOf(f.id),
+    goods_name: textOf(f.goods_name),
+    thumb_pic: textOf(f.thumb_pic),
+    price: textOf(f.price),
+    moq: termsOf(f).moq,
+    lowest_price: textOf(f.lowest_price),
+  }
 }
 
 /**

@@ -4,7 +4,8 @@ import { isEmptyCart, readCart, removeKeys, writeCart, type CartStore } from '..
 import { goodsTotal, type QuantityStep } from '../../common/checkout-rules'
 import { setTermedQuantity, steppedTermedQuantity, underMoqRefusal } from '../../common/wholesale'
 import { moneyText } from '../../common/money'
-import { HOME_TAB } from '../../common/catalog-paths'
+import { HOME_TAB, shopPath } from '../../common/catalog-paths'
+import { groupByShop, type ShopGroup } from '../../common/cart-groups'
 import { buildPath, type ScreenUrl } from '../../common/route'
 import { Screen } from '../../shell/screen'
 import { cartLinesOf, type CartLine } from '../../common/records/cart'
@@ -93,6 +94,24 @@ export default class CartScreen extends Screen {
     this.state.isSelectAll = !this.state.isSelectAll
     for (const line of this.state.items) line.selected = this.state.isSelectAll
     this.recompute()
+  }
+
+  /** The lines under their shops, as the list shows them. */
+  get groups(): ShopGroup<CartLine>[] {
+    return groupByShop(this.state.items)
+  }
+
+  /** A shop's "全选": all its lines chosen, or, when they all were, none of them. */
+  toggleShop(companyId: number): void {
+    const lines = this.state.items.filter((line) => line.company_id === companyId)
+    const choose = !lines.every((line) => line.selected)
+    for (const line of lines) line.selected = choose
+    this.recompute()
+  }
+
+  /** A tap on a shop's name opens the shop. */
+  openShop(companyId: number): void {
+    if (companyId > 0) this.app.platform.nav.navigateTo(shopPath({ id: companyId }))
   }
 
   /** "-" or "+" on the line at `index`. */

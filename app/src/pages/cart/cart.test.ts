@@ -295,3 +295,46 @@ describe('lines sold in bulk', () => {
     expect(fake.navigations).toHaveLength(0)
   })
 })
+
+describe('the cart by shop', () => {
+  const A = { company_id: 12, shop_name: '美妍工厂店' }
+  const B = { company_id: 30, shop_name: '瓶瓶包材' }
+  function openShops() {
+    return openPriced({
+      '141_7': makeLine({ ...A, price: '12.50', goods_number: 2 }),
+      '9_3': makeLine({ ...B, goods_name: '口红', price: '3', goods_number: 1, selected: false }),
+      '5_1': makeLine({ ...A, goods_name: '粉底', price: '20', goods_number: 4 }),
+    })
+  }
+
+  it('groups the lines under their shops in the order the shops first appear, each line keeping its place', () => {
+    const { screen } = openShops()
+    expect(screen.groups.map((g) => [g.shop_name, g.lines.map(({ line, index }) => [line.key, index]), g.isChosen])).toEqual([
+      [
+        '美妍工厂店',
+        [
+          ['141_7', 0],
+          ['5_1', 2],
+        ],
+        true,
+      ],
+      ['瓶瓶包材', [['9_3', 1]], false],
+    ])
+  })
+
+  it.each([
+    ['chooses every line of a shop not wholly chosen', B.company_id, ['141_7', '9_3', '5_1'], 10800],
+    ['leaves every line of a wholly chosen shop', A.company_id, [], 0],
+  ])("a shop's 全选 %s, and the total follows", (_name, companyId, chosen, total) => {
+    const { screen, s } = openShops()
+    screen.toggleShop(companyId)
+    expect(screen.checkedKeys).toEqual(chosen)
+    expect(s.total).toBe(total)
+  })
+
+  it("a tap on a shop's name opens the shop", () => {
+    const { screen, fake } = openShops()
+    screen.openShop(B.company_id)
+    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/shop/shop?id=30' })
+  })
+})

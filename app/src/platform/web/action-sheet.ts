@@ -1,9 +1,11 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { rememberFocus } from './focus-return'
 
 /** Vant has no imperative action sheet: mount one for this choice and remove it once closed. */
 export function openActionSheet(items: string[], done: (index: number) => void, cancel?: () => void): void {
+  const giveFocusBack = rememberFocus()
   const host = document.createElement('div')
   document.body.appendChild(host)
   const show = ref(true)
@@ -24,6 +26,7 @@ export function openActionSheet(items: string[], done: (index: number) => void, 
         onClosed: () => {
           app.unmount()
           host.remove()
+          giveFocusBack()
           if (chosen === undefined) cancel?.()
           else done(chosen)
         },

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { allowMultipleToast, closeToast, showLoadingToast } from 'vant'
 import { createLoadingIndicator } from './feedback-indicator'
+import { popupName } from './popup-name'
 
 // The indicator must look exactly like the loading toast Vant's function
-// draws: same markup, same classes, same place in the page.
+// draws: same markup, same classes, same place in the page, and the same name
+// the app gives its other loading toasts.
 
 /** The toast's markup with the stacking order taken out (it grows with every popup opened). */
 function drawnToasts(): string[] {
@@ -26,7 +28,7 @@ describe('the loading indicator', () => {
   })
 
   it.each(['', '上传中'])('draws what the loading toast function draws, with text %j', async (title) => {
-    const vantToast = showLoadingToast({ message: title, duration: 0, loadingType: 'spinner' })
+    const vantToast = showLoadingToast({ ...popupName(title || '加载中'), message: title, duration: 0, loadingType: 'spinner' })
     await nextTick()
     const expected = drawnToasts()
     expect(expected).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { createApp, h, reactive } from 'vue'
 import { Toast } from 'vant'
 import 'vant/es/toast/style'
+import { popupName } from './popup-name'
 
 // The loading indicator every request shows: the same Vant loading toast the
 // toast functions draw (spinner, centred, fading), but one instance for the
@@ -46,6 +47,7 @@ export function createLoadingIndicator(): LoadingIndicator {
           ...LOADING_PROPS,
           show: state.show,
           message: state.message,
+          ...popupName(state.message || '加载中'),
           'onUpdate:show': (show: boolean) => (state.show = show),
         }),
     }).mount(root)

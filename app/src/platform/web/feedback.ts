@@ -2,6 +2,7 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInsta
 import 'vant/es/toast/style'
 import type { Feedback } from '../types'
 import { createLoadingIndicator } from './feedback-indicator'
+import { popupName } from './popup-name'
 
 // Each toast is its own Vant instance, and the loading indicator one more for
 // the whole app (feedback-indicator.ts, mounted ahead while idle), so the
@@ -28,6 +29,7 @@ export function createWebFeedback(): Feedback {
     if (!text) return // Vant would draw an empty black box
     const lower = loading
     const toast = showToast({
+      ...popupName(text),
       message: text,
       duration,
       type: icon === 'success' ? 'success' : 'text',
@@ -72,7 +74,7 @@ export function createWebFeedback(): Feedback {
       void import('./action-sheet').then(({ openActionSheet }) => openActionSheet(items, done, cancel))
     },
     showWaiting(title) {
-      const waiting = showLoadingToast({ message: title, duration: 0, forbidClick: true, overlay: true })
+      const waiting = showLoadingToast({ ...popupName(title || '加载中'), message: title, duration: 0, forbidClick: true, overlay: true })
       return {
         setTitle: (next) => {
           waiting.message = next

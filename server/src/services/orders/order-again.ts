@@ -6,6 +6,7 @@ import { Refusal } from '../../errors'
 import { findBuyerOrder } from './buyer-orders'
 import { APPROVED } from '../catalog/catalog'
 import { ORDER_STATUS } from '../order-life/status'
+import { storedMoq } from '../merchant-goods/wholesale-terms'
 
 const FINISHED: readonly number[] = [ORDER_STATUS.completed, ORDER_STATUS.cancelled]
 export const NOT_FINISHED = '只有已完成或已取消的订单可以操作'
@@ -43,6 +44,7 @@ export async function reorderLines(db: Db, userId: number, orderSn: string): Pro
       'goods.sku',
       'companies.status as shop_status',
       'goods_services.id as option_id',
+      'goods_services.moq',
     ])
     .where('order_lines.order_id', '=', order.id)
     .orderBy('order_lines.id')
@@ -54,7 +56,10 @@ export async function reorderLines(db: Db, userId: number, orderSn: string): Pro
     (line.sku ?? 0) > 0 &&
     line.option_id !== null
   return {
-    lines: lines.filter(onSale).map((line) => ({ goods_id: line.goods_id, service_id: line.service_id, number: line.goods_num })),
+    // an option whose least quantity rose since the order goes back at that quantity
+    lines: lines
+      .filter(onSale)
+      .map((line) => ({ goods_id: line.goods_id, service_id: line.service_id, number: Math.max(line.goods_num, storedMoq(line.moq)) })),
     refused: lines.filter((line) => !onSale(line)).map((line) => line.title),
   }
 }
