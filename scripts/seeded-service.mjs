@@ -2,7 +2,7 @@
 // ports on 127.0.0.1, a freshly seeded data directory in the system's temp
 // folder, the built app served at /. `stop` ends the service by its own pid
 // and removes the data; `dataDir` is that folder (the peer apps' mock serves
-// its seeded pictures).
+// its seeded pictures; the console bench runs the operator command on it).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
