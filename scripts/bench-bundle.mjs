@@ -14,8 +14,9 @@ import { gzipSync } from 'node:zlib'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = process.env.APP_DIST || join(root, 'app', 'dist')
 const manifestFile = join(dist, '.vite', 'manifest.json')
-const BUDGET_KB = 80
-const AIM_KB = 65
+/** Fails above this many bytes of gzip; lowered as the download shrinks, toward the aim. */
+const BUDGET = 75_500
+const AIM = 65_000
 const HOME = ['src/pages/index/index.model.ts', 'src/pages/index/index.vue']
 
 if (!existsSync(manifestFile)) {
@@ -68,6 +69,10 @@ const allFiles = walk(dist)
 const chunks = allFiles.filter((f) => f.endsWith('.js')).length
 const cssFiles = allFiles.filter((f) => f.endsWith('.css')).length
 const total = jsSize.gzip + cssSize.gzip
+// the rules home's first view uses, inline in index.html (vite-plugins/critical-css.ts)
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const inlineCss = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
+const inlineSize = gzipSync(Buffer.from(inlineCss), { level: 9 }).length
 
 console.log('Home screen, initial download (entry + home screen chunks, their static imports and CSS)')
 console.log('  measured by: node scripts/bench-bundle.mjs   (after: npm run build -w app; gzip level 9 per file)')
@@ -76,9 +81,10 @@ for (const file of js) console.log(`         ${file}`)
 console.log(`  CSS  ${String(css.length).padStart(2)} file(s)   raw ${kb(cssSize.raw).padStart(9)}   gzip ${kb(cssSize.gzip).padStart(8)}`)
 for (const file of css) console.log(`         ${file}`)
 for (const key of HOME.filter((k) => !manifest[k])) console.log(`  ${key}: inside the entry`)
-console.log(`  JS + CSS gzip ${kb(total)}   (budget ${BUDGET_KB} KB, aim ${AIM_KB} KB)`)
+console.log(`  JS + CSS gzip ${total} B = ${kb(total)}   (budget ${BUDGET} B, aim ${AIM} B)`)
+console.log(`  beside it, index.html's inline CSS: raw ${kb(Buffer.byteLength(inlineCss))}   gzip ${inlineSize} B = ${kb(inlineSize)}`)
 console.log(`  chunks in the build: ${chunks} JS, ${cssFiles} CSS`)
-if (total > BUDGET_KB * 1024) {
-  console.error(`over budget by ${kb(total - BUDGET_KB * 1024)}`)
+if (total > BUDGET) {
+  console.error(`over budget by ${total - BUDGET} B`)
   process.exitCode = 1
 }

@@ -5,12 +5,16 @@
 // performance score in the order the runs ran. Every run loads with an empty HTTP cache; the cart and
 // the checkout run as the demo buyer with three goods in the cart.
 // Run by `npm run bench` after the app is built. Chromium: CHROMIUM_PATH or /usr/bin/chromium.
+// `node scripts/bench-lighthouse.mjs console` measures the operator console instead (desktop preset,
+// signed in as an admin): its queue and dashboard screens, held to the accessibility budget.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import desktopConfig from 'lighthouse/core/config/desktop-config.js'
 import puppeteer from 'puppeteer-core'
+import { CONSOLE_SCREENS, chosenItemSnapshot, signInToConsole } from './lighthouse-console.mjs'
 import { startSeededService } from './seeded-service.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -18,7 +22,11 @@ const appDist = process.env.APP_DIST || join(root, 'app', 'dist')
 const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const BUDGET = { performance: 95, accessibility: 95, 'best-practices': 95 }
 const HOME_BUDGET = { ...BUDGET, performance: 97 }
-const only = process.argv[2] ?? ''
+// the console is a desktop tool: its budget is accessibility; performance and best practices are shown
+const CONSOLE_BUDGET = { accessibility: 95 }
+const CATEGORIES = ['performance', 'accessibility', 'best-practices']
+const consoleRun = process.argv[2] === 'console'
+const only = consoleRun ? (process.argv[3] ?? '') : (process.argv[2] ?? '')
 // LIGHTHOUSE_REPORTS=<folder> keeps every run's full JSON report there (<screen>-<run>.json) to read
 // the audits' details (layout shifts, long tasks, the LCP element and its phases).
 const reportDir = process.env.LIGHTHOUSE_REPORTS || ''
@@ -78,12 +86,12 @@ async function clearHttpCache(port) {
   await browser.disconnect()
 }
 
-if (!existsSync(join(appDist, 'index.html'))) {
+if (!existsSync(join(appDist, 'index.html')) || (consoleRun && !existsSync(join(root, 'app', 'admin', 'dist', 'index.html')))) {
   console.error('the app is not built: run `npm run build -w app` first')
   process.exit(1)
 }
 
-const { base, stop } = await startSeededService({ root, appDist, dataPrefix: 'tavoria-lh-' })
+const { base, dataDir, stop } = await startSeededService({ root, appDist, dataPrefix: 'tavoria-lh-' })
 let chrome
 try {
   const flags = [
@@ -100,35 +108,43 @@ try {
   // bought at once, as the demo buyer.
   const checkoutQuery = `goods_id=1&service_id=${await firstOption(base, 1)}&number=1`
   const cart = await cartOf(base, [1, 2, 3])
-  const screens = [
+  if (consoleRun) await signInToConsole({ root, base, dataDir, port: chrome.port })
+  const appScreens = [
     { name: 'home', hash: '' },
     { name: 'categories', hash: '/pages/goods/goods' },
     { name: 'goods list', hash: '/pages/goods/lists/lists?cid=-4&key=%E7%B2%BE%E9%80%89%E6%A6%9C%E5%8D%95' },
     { name: 'goods detail', hash: '/pages/goods/detail/detail?id=1' },
     { name: 'cart', hash: '/pages/cart/cart', signedIn: true },
     { name: 'checkout', hash: `/pages/goods/order/order?${checkoutQuery}`, signedIn: true },
-  ].filter((screen) => !only || screen.name.includes(only))
+  ].map((screen) => ({ ...screen, url: screen.hash ? `${base}/#${screen.hash}` : `${base}/` }))
+  // the console's session cookie is in the browser already: no screen signs in again
+  const consoleScreens = CONSOLE_SCREENS.map((screen) => ({ ...screen, url: `${base}/admin/#${screen.hash}`, keepsSession: true }))
+  const screens = (consoleRun ? consoleScreens : appScreens).filter((screen) => !only || screen.name.includes(only))
   const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3)
-  console.log(`Lighthouse, mobile preset (median of ${RUNS} runs per screen)`)
-  console.log('  measured by: node scripts/bench-lighthouse.mjs [screen]   (after: npm run build -w app)')
+  console.log(`Lighthouse, ${consoleRun ? 'desktop preset, operator console' : 'mobile preset'} (median of ${RUNS} runs per screen)`)
+  console.log(
+    `  measured by: node scripts/bench-lighthouse.mjs ${consoleRun ? 'console [screen]' : '[screen]'}   (after: npm run build -w app)`,
+  )
   for (const screen of screens) {
     if (screen.signedIn) await signIn(chrome.port, base, cart)
-    const url = screen.hash ? `${base}/#${screen.hash}` : `${base}/`
+    const { url } = screen
+    const keepsStorage = screen.signedIn === true || screen.keepsSession === true
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       // A run Lighthouse itself could not record (NO_NAVSTART and the like on a busy machine) scores 0
       // whatever the page did: it is run again, at most twice, and said so; a page's own failure is not.
       let result
       for (let attempt = 0; attempt < 3; attempt++) {
-        if (screen.signedIn) await clearHttpCache(chrome.port)
-        result = await lighthouse(url, {
+        if (keepsStorage) await clearHttpCache(chrome.port)
+        const options = {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          onlyCategories: CATEGORIES,
           // the signed-in screens keep the session stored before the run
-          disableStorageReset: screen.signedIn === true,
-        })
+          disableStorageReset: keepsStorage,
+        }
+        result = await lighthouse(url, options, consoleRun ? desktopConfig : undefined)
         const failure = result.lhr.runtimeError?.code
         if (!failure || !/^NO_(NAVSTART|TRACING_STARTED|FCP)$|PROTOCOL_TIMEOUT/.test(failure)) break
         console.log(`      run ${i + 1} of ${screen.name}: Lighthouse could not record it (${failure}), run again`)
@@ -142,12 +158,10 @@ try {
     const lhr = runs[Math.floor(runs.length / 2)]
     const score = (id) => Math.round(lhr.categories[id].score * 100)
     const audit = (id) => lhr.audits[id]
-    const budget = screen.name === 'home' ? HOME_BUDGET : BUDGET
+    const budget = consoleRun ? CONSOLE_BUDGET : screen.name === 'home' ? HOME_BUDGET : BUDGET
     console.log(
       `  ${screen.name.padEnd(13)} ` +
-        Object.keys(budget)
-          .map((id) => `${id} ${score(id)} (≥ ${budget[id]})`)
-          .join('   ') +
+        CATEGORIES.map((id) => `${id} ${score(id)}${budget[id] ? ` (≥ ${budget[id]})` : ''}`).join('   ') +
         `   LCP ${audit('largest-contentful-paint').displayValue}  TBT ${audit('total-blocking-time').displayValue}  CLS ${audit('cumulative-layout-shift').displayValue}`,
     )
     console.log(`      performance of each run: ${perRun.join(', ')}`)
@@ -161,6 +175,15 @@ try {
     )
     for (const a of failing) console.log(`      to improve: ${a.id} — ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`)
     for (const id of Object.keys(budget)) if (score(id) < budget[id]) process.exitCode = 1
+  }
+  if (consoleRun && (!only || 'queues'.includes(only))) {
+    const lhr = await chosenItemSnapshot({ base, port: chrome.port })
+    const accessibility = Math.round(lhr.categories.accessibility.score * 100)
+    console.log(`  queues, an item chosen (snapshot)   accessibility ${accessibility} (≥ ${CONSOLE_BUDGET.accessibility})`)
+    for (const a of Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary'))
+      console.log(`      to improve: ${a.id} — ${a.title}`)
+    if (reportDir) writeFileSync(join(reportDir, 'queues-item-chosen.json'), JSON.stringify(lhr))
+    if (accessibility < CONSOLE_BUDGET.accessibility) process.exitCode = 1
   }
 } finally {
   await chrome?.kill()

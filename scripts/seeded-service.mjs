@@ -1,7 +1,8 @@
 // The real service for the scripts that measure or look at the app: free
 // ports on 127.0.0.1, a freshly seeded data directory in the system's temp
 // folder, the built app served at /. `stop` ends the service by its own pid
-// and removes the data.
+// and removes the data; `dataDir` is that folder (the peer apps' mock serves
+// its seeded pictures; the console bench runs the operator command on it).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -63,5 +64,5 @@ export async function startSeededService({ root, appDist, dataPrefix }) {
     await stop()
     throw err
   }
-  return { base, stop }
+  return { base, stop, dataDir }
 }

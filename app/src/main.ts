@@ -2,7 +2,7 @@ import { createApp, nextTick } from 'vue'
 import { createWebPlatform } from './platform/web'
 import { once } from './platform/web/lazy'
 import { readDeploymentSettings } from './platform/web/deployment'
-import { isScreenPath, screenTable, type ScreenPath } from './screens'
+import { isScreenPath, screenTable, warmScreenCode, type ScreenPath } from './screens'
 import { readSettings } from './settings'
 import Frame from './shell/Frame.vue'
 import { browserHistory } from './shell/hash-sync'
@@ -15,8 +15,8 @@ import './theme.css'
 // The home screen is the first one drawn on every start: bundling its model and
 // view into the entry saves the round trips for its chunks and their style
 // sheets. The shell still loads it through the screen table like any other.
-import './pages/index/index.model'
-import './pages/index/index.vue'
+import HomeScreen from './pages/index/index.model'
+import HomeView from './pages/index/index.vue'
 
 // Start-up: settings, the app-wide objects (startup.ts), then the shell opens the
 // home tab (or the screen the address names, above it) and the frame draws it.
@@ -33,7 +33,7 @@ let chat: ReturnType<typeof lazyChatSocket> | undefined
 let painted = () => {}
 const firstPaint = new Promise<void>((resolve) => (painted = resolve))
 async function loadScreen(path: string) {
-  if (path === HOME_PATH) return screenTable.load(path)
+  if (path === HOME_PATH) return { Model: HomeScreen, view: HomeView }
   // the screen's chunks are asked for together with the icons, not after them
   const [loaded] = await Promise.all([screenTable.load(path), restIcons.get(), CHAT_SCREENS.includes(path) ? chat?.ready() : undefined])
   return loaded
@@ -66,6 +66,7 @@ setTimeout(() => {
     if (shell.stack.top?.def.path !== HOME_PATH) return
     afterLoad(0, () => {
       restIcons.warm()
+      warmScreenCode()
       // the id the build gives the list (vite-plugins/one-tap-files.ts)
       prefetchListedFiles(document, 'one-tap-files')
     })

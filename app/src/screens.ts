@@ -162,10 +162,7 @@ export const TAB_SCREENS: readonly ScreenDef[] = [...SCREENS]
   .filter((def) => def.tab !== undefined)
   .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
 
-type Loaders<T> = Record<string, () => Promise<{ default: T }>>
-
-const modelFiles: Loaders<ScreenClass> = import.meta.glob<{ default: ScreenClass }>('./pages/**/*.model.ts')
-const viewFiles: Loaders<unknown> = import.meta.glob<{ default: unknown }>('./pages/**/*.vue')
+export type Loaders<T> = Record<string, () => Promise<{ default: T }>>
 
 /** Loads a screen's model and view together; a missing file stands in as the bare Screen / no view. */
 export function makeLoader(models: Loaders<ScreenClass>, views: Loaders<unknown>) {
@@ -180,8 +177,18 @@ export function makeLoader(models: Loaders<ScreenClass>, views: Loaders<unknown>
   }
 }
 
+// Where each screen's code is (screen-code.ts: a chunk and the files it needs per
+// screen) is a table as long as the app, which the first screen does not need: it
+// comes as a chunk of its own with the first screen opened, or when home idles.
+const screenCode = () => import('./screen-code')
+
 export const screenTable: ScreenTable = {
   find: (path) => byPath.get(path),
   tabs: TAB_SCREENS,
-  load: makeLoader(modelFiles, viewFiles),
+  load: (path) => screenCode().then((code) => code.loadScreenCode(path)),
+}
+
+/** Fetches the table of the screens' code ahead of the first tap that needs it. */
+export function warmScreenCode(): void {
+  screenCode().catch(() => {})
 }

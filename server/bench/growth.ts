@@ -49,10 +49,24 @@ function paths(openid: string): Path[] {
     { name: "buyer's completed orders, page 5", url: `/api/myorders/lists?openid=${openid}&cid=3&page=5` },
     { name: "buyer's reviews (all, unpaged)", url: `/api/comments?openid=${openid}` },
     { name: 'board, page 0, as the buyer', url: `/api/help?openid=${openid}&help_type=0&page=0` },
+    { name: 'filtered: price 50–100, page 1', url: list('cid=0&pid=1&order=visit_count&by=desc&page=1&min_price=50&max_price=100') },
+    {
+      name: 'filtered: city, certified, page 1',
+      url: list(`cid=0&pid=0&order=price&by=asc&page=1&city=${encodeURIComponent('广州')}&certified=1`),
+    },
+    { name: 'filtered: in stock, sold, page 2', url: list('cid=0&pid=1&order=custom_buy_num&by=desc&page=2&in_stock=1') },
     // last: its first request after the growth brings the search index up to date
     {
       name: 'search "面膜", page 1',
       url: `/api/goods/lists?cid=-5&pid=0&key=${encodeURIComponent('面膜')}&order=visit_count&by=desc&page=1`,
+    },
+    {
+      name: 'search "精华", price up, page 3',
+      url: `/api/goods/lists?cid=-5&pid=0&key=${encodeURIComponent('精华')}&order=price&by=asc&page=3`,
+    },
+    {
+      name: 'search "口红", certified, page 0',
+      url: `/api/goods/lists?cid=-5&pid=0&key=${encodeURIComponent('口红')}&order=visit_count&by=desc&page=0&certified=1`,
     },
   ]
 }

@@ -83,6 +83,8 @@ async function main(): Promise<void> {
       { name: 'GET  /api/shop', url: `${base}/api/shop?openid=` },
       { name: 'GET  /api/goods/detail', url: `${base}/api/goods/detail?id=1&openid=` },
       { name: 'GET  /api/goods/lists', url: `${base}/api/goods/lists?cid=0&pid=1&key=&order=visit_count&by=desc&page=0` },
+      // a later page is never kept whole: the list query runs on every request
+      { name: 'GET  /api/goods/lists page 2', url: `${base}/api/goods/lists?cid=0&pid=1&key=&order=visit_count&by=desc&page=2` },
       {
         name: 'POST /api/cart/lists',
         url: `${base}/api/cart/lists`,

@@ -28,6 +28,8 @@ import { installProbes } from './probes'
 import { loadRoutes } from './routes'
 import { orderTimers } from './services/order-life/scheduler'
 import { startScheduler } from './services/scheduler'
+import { flushSearchCounts } from './services/search/hot-searches'
+import { indexStaleGoods, searchIndexing } from './services/search/index-goods'
 import { aftersaleTimers } from './services/aftersales/timers'
 import { chooseRefunds, type RefundSettings } from './services/aftersales/settings'
 import type { RefundProvider } from './services/aftersales/provider'
@@ -151,6 +153,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const created = inMemory || (options.databaseUrl ? await migratedSince(db, openedAt) : !fileExisted)
     const seeding = { now: now(), uploads: inMemory ? null : config.uploads, demo: options.seedDemo ?? config.dev }
     const outcome = await seedIfEmpty(db, { ...seeding, created })
+    // the demo goods are searchable from the first request
+    if (outcome === 'seeded') await indexStaleGoods(db)
     if (outcome === 'not created now')
       app.log.warn(
         'the database holds no data but was there before this start, so it is not seeded: a copy without its -wal file? ' +
@@ -195,7 +199,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('limits', new Limiter(db, now, options.limitScale ?? 1))
   app.decorate('sms', options.sms ?? (chosen.sms === 'outbox' ? outboxGateway(db, now) : unconfiguredGateway(app.log)))
   // Before the database's own close hook, so a run under way finishes first.
-  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, aftersaleTimers, chatReceiptCleanup])
+  if (options.orderScheduler ?? true) startScheduler(app, [orderTimers, aftersaleTimers, chatReceiptCleanup, searchIndexing])
   // the relay listens only when main.ts asks it to (CHAT_PORT); the API reaches it to end a logout's connections
   // instances relay chat frames to each other through Redis, else through their shared PostgreSQL database
   const bus = options.redisUrl
@@ -209,6 +213,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('onClose', async () => {
     await app.chat.close()
     await flushVisits(db).catch((err: unknown) => app.log.error({ err }, 'visit counts not written'))
+    await flushSearchCounts(db).catch((err: unknown) => app.log.error({ err }, 'search counts not written'))
     await db.destroy()
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true })
   })

@@ -264,9 +264,13 @@ describe('decisions, bans and the log', () => {
     const before = (await admin.get<{ today: { new_shops: number } }>('dashboard')).data.today.new_shops
     const shop = await makeShop(server.app.db)
     await server.app.db.updateTable('companies').set({ created_at: server.clock.now }).where('id', '=', shop.companyId).execute()
-    const after = await admin.get<{ today: { new_shops: number }; days: unknown[]; waiting: Array<{ kind: string }> }>('dashboard')
+    const after = await admin.get<{ today: { new_shops: number }; days: unknown[]; waiting: Array<{ kind: string; name: string }> }>(
+      'dashboard',
+    )
     expect(after.data.today.new_shops).toBe(before + 1)
     expect(after.data.days).toHaveLength(30)
     expect(after.data.waiting.map((w) => w.kind)).toEqual(expect.arrayContaining(['shop', 'goods', 'post', 'assess', 'withdrawal']))
+    // every queue has an operator's name, the after-sales one too
+    expect(after.data.waiting.filter((w) => w.name === w.kind)).toEqual([])
   })
 })

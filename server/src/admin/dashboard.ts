@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { priceText } from '../money'
 import { reviewQueues } from '../review/queue'
 import { chinaDay } from '../services/china-time'
+import { queueName } from './queue-names'
 
 const DAY = 24 * 60 * 60 * 1000
 const CHINA_OFFSET = 8 * 60 * 60 * 1000
@@ -64,6 +65,7 @@ export async function dashboard(db: Db, now: number) {
     refund_rate: sum('paid_orders', list) ? Math.round((sum('refunds', list) / sum('paid_orders', list)) * 1000) / 10 : 0,
   })
   const waiting = []
-  for (const queue of reviewQueues()) waiting.push({ kind: queue.kind, waiting: (await queue.waiting(db)).length })
+  for (const queue of reviewQueues())
+    waiting.push({ kind: queue.kind, name: queueName(queue.kind), waiting: (await queue.waiting(db)).length })
   return { today: totals(todays), month: totals(days), days: days.map((d) => ({ ...d, gmv: priceText(d.gmv_cents) })), waiting }
 }

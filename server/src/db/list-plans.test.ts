@@ -10,6 +10,7 @@ import { seedIfEmpty } from './seed'
 import { growMarketplace } from './seed/growth'
 import { paging } from '../envelope'
 import { buyerOrders } from '../services/orders/buyer-orders'
+import { NO_FILTER, type GoodsFilter } from '../services/catalog/goods-filters'
 import { listGoods, type ListRequest } from '../services/catalog/goods-lists'
 import { myReviews } from '../services/content/reviews'
 
@@ -105,6 +106,40 @@ describe('the plans of the goods lists', () => {
     const plan = await planOf('goods', (at) => listGoods(at, list(request)))
     if (matches === 'few' && isPostgres(db)) expectIndexRead(plan, 'goods')
     else expectIndexWalk(plan, 'goods')
+  })
+})
+
+/**
+ * A price range may be read through a price index and only the goods in it
+ * sorted: for a narrow range that is fewer rows than walking the list's
+ * order, and both databases pick it from their statistics. It is held to
+ * reading the range through an index, never the whole table.
+ */
+function expectPriceRangeRead(plan: string[]): void {
+  const text = plan.join('\n')
+  if (isPostgres(db)) expect(text).toMatch(/Index (Only )?Scan( Backward)? using \w*price_cents\w* on goods/)
+  else expect(text).toMatch(/SEARCH goods USING (COVERING )?INDEX \w+ \(.*price_cents>/)
+  expect(text).not.toMatch(/Seq Scan on goods\b|SCAN goods\b/)
+}
+
+describe('the plans of the filtered goods lists', () => {
+  const filter = (overrides: Partial<GoodsFilter>): GoodsFilter => ({ ...NO_FILTER, ...overrides })
+  it.each<[string, Partial<ListRequest>]>([
+    ['a price range, most visited', { pid: 1, filter: filter({ minCents: 5000, maxCents: 10000 }) }],
+    ['a price range, cheapest first', { order: 'price', by: 'asc', filter: filter({ minCents: 5000, maxCents: 10000 }) }],
+  ])('%s', async (_name, request) => {
+    expectPriceRangeRead(await planOf('goods', (at) => listGoods(at, list(request))))
+  })
+
+  it.each<[string, Partial<ListRequest>]>([
+    ['a city’s certified shops, cheapest first', { order: 'price', by: 'asc', filter: filter({ city: '广州', certifiedOnly: true }) }],
+    ['in stock, best sold of a top category', { pid: 1, order: 'custom_buy_num', filter: filter({ inStockOnly: true }) }],
+    [
+      'every filter, newest first',
+      { order: 'id', filter: filter({ minCents: 1000, city: '上海', certifiedOnly: true, inStockOnly: true }) },
+    ],
+  ])('%s', async (_name, request) => {
+    expectIndexWalk(await planOf('goods', (at) => listGoods(at, list(request))), 'goods')
   })
 })
 

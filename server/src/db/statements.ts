@@ -57,7 +57,8 @@ export function watchedConnection(
   sqlite: SQLite.Database,
   now: () => number = () => performance.now(),
 ): { connection: SqliteDatabase; watch: WriteWatch } {
-  const prepared = new Map<string, SqliteStatement>()
+  // each text's statement with whether running it counts as a write, both worked out once
+  const prepared = new Map<string, { statement: SqliteStatement; write: boolean }>()
   let writes = 0
   // data_version moves when another connection commits to the same file.
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
@@ -71,24 +72,21 @@ export function watchedConnection(
     }
     return othersVersion
   }
-  const noteWrite = (sql: string) => {
-    if (changesShownData(sql)) writes++
-  }
   const connection: SqliteDatabase = {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction
     },
     prepare(sql: string): SqliteStatement {
-      // counted at every run, not at preparing: a cached statement runs many times
-      noteWrite(sql)
-      let statement = prepared.get(sql)
-      if (!statement) {
+      let kept = prepared.get(sql)
+      if (!kept) {
         if (prepared.size >= MAX_STATEMENTS) prepared.clear()
-        statement = sqlite.prepare(sql)
-        prepared.set(sql, statement)
+        kept = { statement: sqlite.prepare(sql), write: changesShownData(sql) }
+        prepared.set(sql, kept)
       }
-      return statement
+      // counted at every run, not at preparing: a cached statement runs many times
+      if (kept.write) writes++
+      return kept.statement
     },
   }
   return { connection, watch: { version: () => `${writes}:${others()}` } }

@@ -88,6 +88,39 @@ describe('cart/lists', () => {
     })
   })
 
+  // Each case is a shop of its own: its default template charges 10.00 + 2.00 a further unit.
+  it.each([
+    ['its own template of its shop', 'own', ['7.00', '1.00']],
+    ['the shop’s default when its template is another shop’s', 'foreign', ['10.00', '2.00']],
+    ['the shop’s default when its template is gone', 'gone', ['10.00', '2.00']],
+    ['the lowest default of a shop with two', 'two defaults', ['10.00', '2.00']],
+    ['free shipping for a shop without a usable template', 'none', ['0.00', '0.00']],
+  ] as const)('a line ships by %s', async (_name, template, [first, further]) => {
+    const { db } = server.app
+    const owner = await makeShop(db)
+    const addTemplate = (fields: { money_cents: number; inc_money_cents: number; is_default: number }) =>
+      db
+        .insertInto('shipping_templates')
+        .values({ company_id: owner.companyId, title: '另一个', ...fields })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    let shippingId = owner.templateId
+    if (template === 'own') shippingId = (await addTemplate({ money_cents: 700, inc_money_cents: 100, is_default: 0 })).id
+    if (template === 'foreign') shippingId = shop.templateId
+    if (template === 'gone') shippingId = 987654
+    if (template === 'two defaults') await addTemplate({ money_cents: 500, inc_money_cents: 50, is_default: 1 })
+    if (template === 'none') {
+      await db.updateTable('shipping_templates').set({ is_default: 0 }).where('id', '=', owner.templateId).execute()
+      shippingId = shop.templateId
+    }
+    const goods = await makeGoods(db, owner, { shipping_id: shippingId })
+    const { data } = await server.post<Record<string, { shipping_price: string; inc_price: string }>>('cart/lists', {
+      openid: '',
+      cart: entry(goods, 2),
+    })
+    expect(Object.values(data.data).map((line) => [line.shipping_price, line.inc_price])).toEqual([[first, further]])
+  })
+
   it('answers an empty map for an empty or missing cart', async () => {
     expect((await server.post('cart/lists', { openid: '', cart: {} })).data.data).toEqual({})
     expect((await server.post('cart/lists', { openid: '' })).data.data).toEqual({})

@@ -136,6 +136,25 @@ describe('goods lists', () => {
     expect(special.data.data).toMatchObject({ category: [], banner: { pic: '', url: '' } })
   })
 
+  it('a later page carries its own list’s strip, and a renamed sub-category shows at once', async () => {
+    const { db } = server.app
+    const other = await makeCategory(db)
+    const strip = async (fields: Record<string, number>) => {
+      const { data } = await server.get<{ category: Array<{ id: number; name: string }>; banner: { pic: string } }>('goods/lists', {
+        page: 1,
+        ...fields,
+      })
+      return { names: data.data.category.map((c) => c.name), pic: data.data.banner.pic }
+    }
+    const ours = await strip({ pid: category.pid, cid: category.cid })
+    expect(await strip({ pid: category.pid, cid: category.cid })).toEqual(ours)
+    expect(await strip({ pid: 0, cid: category.cid })).toEqual(ours)
+    expect(await strip({ pid: other.pid, cid: 0 })).toMatchObject({ pic: `/b/${other.pid}.svg` })
+    expect(await strip({ pid: 0, cid: -4 })).toEqual({ names: [], pic: '' })
+    await db.updateTable('categories').set({ name: '改名的小类' }).where('id', '=', category.cid).execute()
+    expect((await strip({ pid: category.pid, cid: category.cid })).names).toEqual(['全部', '改名的小类'])
+  })
+
   it('keyword search matches names literally, so SQL and LIKE tricks are plain text', async () => {
     const { db } = server.app
     const shop = await makeShop(db)

@@ -45,6 +45,8 @@ const catalogRoutes: Routes = async (app) => {
   // Only the first page of a list is kept: it is what every visitor opens.
   const firstPage = <T>(key: string, page: number | undefined, make: () => Promise<T>) =>
     (page ?? 0) === 0 ? replies.get(key, make) : make()
+  // every page, sort and filter of a list shows the same strip, so later pages take it from the cache too
+  const strip = (cid: number, pid: number) => replies.get(`strip ${cid} ${pid}`, () => categoryStrip(db, cid, pid))
 
   app.get('/shop', { schema: { querystring: Type.Object({ openid: OpenidField }), response: { 200: envelopeOf(HomeSchema) } } }, async () =>
     replies.get('shop', async () => {
@@ -117,9 +119,9 @@ const catalogRoutes: Routes = async (app) => {
       const kept = `goods-lists ${JSON.stringify([cid, pid, key, order, by])} ${filterKey(filter)}`
       const reply = await firstPage(kept, request.query.page, async () => {
         const { rows, message } = await listGoods(db, { cid, pid, key, order, by, page: paging(request.query.page), filter })
-        return ok({ items: rows, ...(await categoryStrip(db, cid, pid)) }, message)
+        return ok({ items: rows, ...(await strip(cid, pid)) }, message)
       })
-      if (cid === SPECIAL_LIST.search && !request.query.page && reply.data.data.items.length) await countSearch(db, key, app.now())
+      if (cid === SPECIAL_LIST.search && !request.query.page && reply.data.data.items.length) countSearch(db, key, app.now())
       return reply
     },
   )
@@ -132,7 +134,7 @@ const catalogRoutes: Routes = async (app) => {
     const { cid = 0, pid = 0, order = 'id', by = 'desc' } = request.query
     return firstPage(`goods-shops ${JSON.stringify([cid, pid, order, by])}`, request.query.page, async () => {
       const { rows, message } = await listShops(db, { cid, pid, order, by, page: paging(request.query.page) })
-      return ok({ items: rows, ...(await categoryStrip(db, cid, pid)) }, message)
+      return ok({ items: rows, ...(await strip(cid, pid)) }, message)
     })
   })
 }

@@ -177,4 +177,18 @@ describe('hot searches', () => {
       await own.close()
     }
   })
+
+  it('are tallied without a write per search, so kept list replies stay kept', async () => {
+    const own = await makeServer({ seed: false })
+    try {
+      await makeGoods(own.app.db, await makeShop(own.app.db), { goods_name: '玫瑰口红' })
+      const counted = async () => (await own.app.db.selectFrom('search_counts').selectAll().execute()).map((row) => row.count)
+      for (let i = 0; i < 3; i++) await own.get('goods/lists', { cid: -5, key: '口红', order: 'id', by: 'desc', page: 0 })
+      expect(await counted()).toEqual([])
+      expect((await own.get<string[]>('goods/hot')).data.data).toEqual(['口红'])
+      expect(await counted()).toEqual([3])
+    } finally {
+      await own.close()
+    }
+  })
 })

@@ -5,10 +5,16 @@ import type { GoodsMedia } from '../../common/records/goods'
 import GoodsMediaSwipe from './GoodsMediaSwipe.vue'
 
 let frames: FrameRequestCallback[] = []
+let idle: IdleRequestCallback[] = []
 function runFrame(): void {
   const due = frames
   frames = []
   due.forEach((run) => run(0))
+}
+function runIdle(): void {
+  const due = idle
+  idle = []
+  due.forEach((run) => run({ didTimeout: false, timeRemaining: () => 10 }))
 }
 
 const PICTURE: GoodsMedia = { type: 'image', src: '/uploads/a.jpg' }
@@ -17,14 +23,17 @@ const VIDEO: GoodsMedia = { type: 'video', src: '/uploads/a.mp4' }
 describe('the media carousel of a goods', () => {
   beforeEach(() => {
     frames = []
+    idle = []
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run))
+    vi.stubGlobal('cancelIdleCallback', () => {})
     vi.stubGlobal('cancelAnimationFrame', () => {})
   })
   afterEach(() => {
     vi.unstubAllGlobals()
   })
 
-  it('first shows its first picture in the square and becomes the carousel once that frame is painted', async () => {
+  it('first shows its first picture in the square and becomes the carousel once that frame is painted and the browser idles', async () => {
     const view = mount(GoodsMediaSwipe, { props: { media: [PICTURE, { ...PICTURE, src: '/uploads/b.jpg' }], name: '面霜' } })
     const first = () => view.findAll('img').map((img) => [img.attributes('src'), img.attributes('alt')])
     expect([view.find('.van-swipe').exists(), first()]).toEqual([false, [['/uploads/a.jpg', '面霜']]])
@@ -32,6 +41,10 @@ describe('the media carousel of a goods', () => {
     await nextTick()
     expect(view.find('.van-swipe').exists()).toBe(false)
     runFrame()
+    await nextTick()
+    // not in a frame callback: building the carousel measures it, and the slide is playing
+    expect(view.find('.van-swipe').exists()).toBe(false)
+    runIdle()
     await nextTick()
     expect([view.find('.van-swipe').exists(), first()[0]]).toEqual([true, ['/uploads/a.jpg', '面霜']])
   })

@@ -12,17 +12,10 @@ import { chinaTimeText } from '../../services/china-time'
 import { decideItem } from '../decisions'
 import { actorOf, operatorOf } from '../guard'
 import { itemDetail } from '../queue-details'
+import { queueName } from '../queue-names'
 import { mayUse, queueArea } from '../roles'
 
 export const ALREADY_DECIDED = '已被处理'
-
-const QUEUE_NAMES: Record<string, string> = {
-  shop: '店铺入驻',
-  goods: '商品',
-  post: '供需信息',
-  assess: '测评',
-  withdrawal: '提现',
-}
 
 function allowedKind(request: FastifyRequest, kind: string): ReviewKind {
   if (!isReviewKind(kind) || !reviewQueue(kind)) throw new Refusal(404, '没有这个审核队列')
@@ -42,7 +35,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!mayUse(role, queueArea(queue.kind))) continue
       queues.push({
         kind: queue.kind,
-        name: QUEUE_NAMES[queue.kind] ?? queue.kind,
+        name: queueName(queue.kind),
         area: queueArea(queue.kind),
         waiting: (await queue.waiting(app.db)).length,
       })

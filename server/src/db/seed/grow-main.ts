@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DATABASE_FILE, openDatabase } from '..'
+import { indexStaleGoods } from '../../services/search/index-goods'
 import { growMarketplace } from './growth'
 
 async function main(): Promise<void> {
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
   const db = await openDatabase(target)
   try {
     const added = await growMarketplace(db, Date.now())
+    // the bulk writer works off the search index's backlog itself, so no service meets it in a request
+    await indexStaleGoods(db)
     process.stdout.write(`added ${added.goods} goods, ${added.orders} orders, ${added.reviews} reviews, ${added.likes} board likes\n`)
   } finally {
     await db.destroy()

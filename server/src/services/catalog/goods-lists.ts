@@ -8,9 +8,9 @@ import type { Database } from '../../db/tables'
 import type { Page } from '../../envelope'
 import { direction, goodsRow, goodsRowColumns, goodsVisible, nameContains, visibleGoods, type GoodsRow } from './catalog'
 import { filteredGoods, NO_FILTER, type GoodsFilter } from './goods-filters'
-import { fetchPage } from '../paging'
-import { keywordSearch } from '../search/goods-search'
-import { refreshSearchIndex } from '../search/index-goods'
+import { fetchPage, type PageRows } from '../paging'
+import { keywordSearch, type KeywordSearch } from '../search/goods-search'
+import { catchUpSearchIndex } from '../search/index-goods'
 import { approvedShops, shopCards, type ShopCard } from './shop-cards'
 
 export const SPECIAL_LIST = { agents: -2, newArrivals: -3, featured: -4, search: -5 } as const
@@ -88,37 +88,59 @@ function listedGoods(db: Db, { cid, pid, key }: Pick<ListRequest, 'cid' | 'pid' 
 }
 
 type ListedGoods = ReturnType<typeof visibleGoods>
+type GoodsQuery<O> = SelectQueryBuilder<Database, 'goods' | 'companies', O>
 
 /**
- * Goods matching every word of the keyword through the search index; a text
- * without words (only marks) is matched literally against the names.
+ * Goods a keyword search lists: those holding the words are taken group by
+ * group (searchPage), so here they are left as they are; a text without
+ * words (only marks) is matched literally against the names.
  */
 function searchedGoods(db: Db, query: ListedGoods, key: string): ListedGoods {
   const text = key.trim()
-  if (!text) return query
-  const search = keywordSearch(db, text)
-  return search ? query.where(search.matches) : nameContains(query, text)
+  return text && !keywordSearch(db, text) ? nameContains(query, text) : query
 }
 
-/** A keyword search lists the goods found by name first, then by category, shop and the rest. */
-function byRelevance<O>(
-  db: Db,
-  query: SelectQueryBuilder<Database, 'goods' | 'companies', O>,
-  { cid, key }: Pick<ListRequest, 'cid' | 'key'>,
-) {
-  const search = cid === SPECIAL_LIST.search ? keywordSearch(db, key.trim()) : undefined
-  return search ? query.orderBy(search.rank) : query
+/**
+ * One page of a keyword search: the goods found by name first, then by
+ * category, shop and the rest, each group in the list's order. The name
+ * matches are read only up to the end of the page (which tells how many
+ * there are when they are fewer), so a page among them neither ranks nor
+ * sorts any other match; only a page past them reads the other groups.
+ */
+async function searchPage<O>(
+  goods: GoodsQuery<O>,
+  search: KeywordSearch,
+  order: (query: GoodsQuery<O>) => GoodsQuery<O>,
+  page: Page,
+): Promise<PageRows<O>> {
+  const byName = await order(goods.where(search.byName))
+    .limit(page.offset + page.limit)
+    .execute()
+  const found = byName.slice(page.offset)
+  if (found.length < page.limit) {
+    const before = Math.max(0, page.offset - byName.length)
+    const others = await order(goods.where(search.others).orderBy(search.othersRank))
+      .limit(before + page.limit - found.length)
+      .execute()
+    found.push(...others.slice(before))
+  }
+  return page.take(found)
 }
 
 export async function listGoods(db: Db, request: ListRequest): Promise<{ rows: GoodsRow[]; over: boolean; message: string }> {
-  if (request.cid === SPECIAL_LIST.search) await refreshSearchIndex(db)
   const column = goodsOrder(request.order)
   // ties go the list's own way, so one index serves the sort both ways
   const by = direction(request.by)
-  const goods = filteredGoods(listedGoods(db, request, await categoryScope(db, request.cid)), request.filter ?? NO_FILTER)
-  let query = byRelevance(db, goods.select(goodsRowColumns(db)), request).orderBy(column, by)
-  if (column !== 'goods.id') query = query.orderBy('goods.id', by)
-  const { rows, over, message } = await fetchPage(query, request.page)
+  const order = <O>(query: GoodsQuery<O>) =>
+    column === 'goods.id' ? query.orderBy(column, by) : query.orderBy(column, by).orderBy('goods.id', by)
+  const goods = filteredGoods(listedGoods(db, request, await categoryScope(db, request.cid)), request.filter ?? NO_FILTER).select(
+    goodsRowColumns(db),
+  )
+  const search = request.cid === SPECIAL_LIST.search ? keywordSearch(db, request.key.trim()) : undefined
+  if (search) await catchUpSearchIndex(db)
+  const { rows, over, message } = search
+    ? await searchPage(goods, search, order, request.page)
+    : await fetchPage(order(goods), request.page)
   return { rows: rows.map(goodsRow), over, message }
 }
 

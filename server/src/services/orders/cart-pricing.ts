@@ -3,6 +3,7 @@
 // whatever it sends is checked here: an entry is a goods id, an option id of
 // that goods and a whole quantity of at least 1.
 import type { Db } from '../../db'
+import { compiledOnce } from '../../db/compiled-once'
 import { priceText } from '../../money'
 import { APPROVED } from '../catalog/catalog'
 import { unitPrice, type PricedLine, type WholesaleTerms } from './pricing'
@@ -57,43 +58,11 @@ export function readCartEntry(value: unknown): CartEntry | null {
  */
 export async function priceCart(db: Db, entries: Array<[string, CartEntry]>): Promise<CartLine[]> {
   if (entries.length === 0) return []
-  const serviceIds = [...new Set(entries.map(([, entry]) => entry.service_id))]
-  const options = await db
-    .selectFrom('goods_services')
-    .innerJoin('goods', 'goods.id', 'goods_services.goods_id')
-    .innerJoin('companies', 'companies.id', 'goods.company_id')
-    .select([
-      'goods_services.id as service_id',
-      'goods_services.goods_id',
-      'goods_services.service_name',
-      'goods_services.price_cents',
-      'goods_services.moq',
-      'goods_services.tiers_json',
-      'companies.shop_name',
-      'goods.goods_name',
-      'goods.thumb_pic',
-      'goods.company_id',
-      'goods.shipping_id',
-      'goods.sku',
-    ])
-    .where('goods_services.id', 'in', serviceIds)
-    .where('goods.status', '=', APPROVED)
-    .where('goods.is_on_sale', '=', 1)
-    .where('companies.status', '=', APPROVED)
-    .execute()
-  const companyIds = [...new Set(options.map((o) => o.company_id))]
-  const templates = companyIds.length
-    ? await db.selectFrom('shipping_templates').selectAll().where('company_id', 'in', companyIds).execute()
-    : []
-  const shippingOf = (companyId: number, templateId: number) =>
-    templates.find((t) => t.id === templateId && t.company_id === companyId) ??
-    templates.find((t) => t.company_id === companyId && t.is_default === 1)
-
+  const options = await cartOptions(db, [...new Set(entries.map(([, entry]) => entry.service_id))])
   const lines: CartLine[] = []
   for (const [key, entry] of entries) {
     const option = options.find((o) => o.service_id === entry.service_id && o.goods_id === entry.goods_id)
     if (!option) continue
-    const template = shippingOf(option.company_id, option.shipping_id)
     const terms = termsOf(option)
     lines.push({
       key,
@@ -108,12 +77,67 @@ export async function priceCart(db: Db, entries: Array<[string, CartEntry]>): Pr
       terms,
       price_cents: unitPrice(terms, entry.number),
       number: entry.number,
-      shipping_cents: template?.money_cents ?? 0,
-      inc_cents: template?.inc_money_cents ?? 0,
+      shipping_cents: option.shipping_cents ?? 0,
+      inc_cents: option.inc_cents ?? 0,
     })
   }
   return lines
 }
+
+/**
+ * The buyable options among the ids, each with its goods, shop and the
+ * shipping template that applies, in one query: a cart is priced on every
+ * visit to the cart and the checkout. The template is the goods' own when it
+ * is its shop's, else the shop's default (the lowest id, should there be
+ * several); a shop with neither ships free.
+ */
+const cartOptions = compiledOnce((db: Db, serviceIds: number[]) =>
+  db
+    .selectFrom('goods_services')
+    .innerJoin('goods', 'goods.id', 'goods_services.goods_id')
+    .innerJoin('companies', 'companies.id', 'goods.company_id')
+    .leftJoin('shipping_templates as template', (join) =>
+      join.on((eb) =>
+        eb(
+          'template.id',
+          '=',
+          eb.fn.coalesce(
+            eb
+              .selectFrom('shipping_templates as own')
+              .select('own.id')
+              .whereRef('own.id', '=', 'goods.shipping_id')
+              .whereRef('own.company_id', '=', 'goods.company_id'),
+            eb
+              .selectFrom('shipping_templates as fallback')
+              .select('fallback.id')
+              .whereRef('fallback.company_id', '=', 'goods.company_id')
+              .where('fallback.is_default', '=', eb.lit(1))
+              .orderBy('fallback.id')
+              .limit(eb.lit(1)),
+          ),
+        ),
+      ),
+    )
+    .select([
+      'goods_services.id as service_id',
+      'goods_services.goods_id',
+      'goods_services.service_name',
+      'goods_services.price_cents',
+      'goods_services.moq',
+      'goods_services.tiers_json',
+      'companies.shop_name',
+      'goods.goods_name',
+      'goods.thumb_pic',
+      'goods.company_id',
+      'goods.sku',
+      'template.money_cents as shipping_cents',
+      'template.inc_money_cents as inc_cents',
+    ])
+    .where('goods_services.id', 'in', serviceIds)
+    .where('goods.status', '=', APPROVED)
+    .where('goods.is_on_sale', '=', 1)
+    .where('companies.status', '=', APPROVED),
+)
 
 /** A priced line as the cart and the checkout show it. */
 export function cartLineRecord(line: CartLine) {

@@ -1,8 +1,11 @@
 // The keyword search as pieces of the goods list query: a condition that
-// keeps the goods matching every typed word, and a rank that puts goods
-// whose name holds the words first, then those found by category, then by
-// shop, then by selling line or option name. Both read the index of the
-// database at hand with the same query built from the same segmentation.
+// keeps the goods matching every typed word, and the relevance groups a
+// search lists one after the other: goods whose name holds the words first,
+// then those found by category, then by shop, then by selling line or option
+// name. The name matches are a condition of their own, so a page among them
+// reads only them; the other groups follow them by a rank. All read the
+// index of the database at hand with the same query built from the same
+// segmentation.
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../../db'
 import { isPostgres } from '../../db/dialect'
@@ -11,8 +14,12 @@ import { ftsQuery, SEARCH_COLUMNS, searchGroups, tsQuery, type WordGroup } from 
 export interface KeywordSearch {
   /** True for goods holding every typed word. */
   matches: RawBuilder<boolean>
-  /** 0 for a match in the name, 1 by category, 2 by shop, 3 otherwise. */
-  rank: RawBuilder<number>
+  /** Goods whose name alone holds every typed word: the first group. */
+  byName: RawBuilder<boolean>
+  /** The other goods holding every typed word. */
+  others: RawBuilder<boolean>
+  /** Among the others: 1 found by category, 2 by shop, 3 otherwise. */
+  othersRank: RawBuilder<number>
 }
 
 function matchingIds(db: Db, groups: WordGroup[], columns?: number): RawBuilder<unknown> {
@@ -25,10 +32,15 @@ function matchingIds(db: Db, groups: WordGroup[], columns?: number): RawBuilder<
 export function keywordSearch(db: Db, text: string): KeywordSearch | undefined {
   const groups = searchGroups(text)
   if (!groups.length) return undefined
-  const tiers = [1, 2, 3].map((columns) => sql`WHEN goods.id IN (${matchingIds(db, groups, columns)}) THEN ${sql.lit(columns - 1)}`)
+  // goods found within the first n columns, for n = 1 … all; each holds the one before it
+  const within = SEARCH_COLUMNS.map((_, i) => sql<boolean>`goods.id IN (${matchingIds(db, groups, i + 1)})`)
+  const [byName, ...wider] = within as [RawBuilder<boolean>, ...Array<RawBuilder<boolean>>]
+  const tiers = wider.slice(0, -1).map((found, i) => sql`WHEN ${found} THEN ${sql.lit(i + 1)}`)
   return {
-    matches: sql<boolean>`goods.id IN (${matchingIds(db, groups)})`,
-    rank: sql<number>`CASE ${sql.join(tiers, sql` `)} ELSE ${sql.lit(SEARCH_COLUMNS.length - 1)} END`,
+    matches: within.at(-1)!,
+    byName,
+    others: sql<boolean>`(${within.at(-1)!} AND NOT ${byName})`,
+    othersRank: sql<number>`CASE ${sql.join(tiers, sql` `)} ELSE ${sql.lit(SEARCH_COLUMNS.length - 1)} END`,
   }
 }
 

@@ -1,14 +1,21 @@
 // Keeps the search index current: the goods the triggers noted as changed are
 // read with their texts, segmented and written to the index (or taken out of
-// it when they are gone). Runs before every search, so a search always sees
-// the last write; with nothing noted it costs one indexed read.
+// it when they are gone). The backlog is worked off outside the requests (a
+// job of the scheduler, and the bulk writers right after they write); a
+// search only catches up a few dozen goods first, so the goods an edit just
+// changed are found at once while a bulk insert never lands inside a request.
+// With nothing noted a catch-up costs one indexed read.
 import { sql } from 'kysely'
 import type { Db } from '../../db'
 import { isPostgres } from '../../db/dialect'
+import type { ScheduledJob } from '../scheduler'
 import { SEARCH_COLUMNS, SEARCH_WEIGHTS, tsLexeme } from './search-query'
 import { indexWords } from './segment'
 
-const BATCH = 500
+/** Goods indexed per transaction when the backlog is worked off. */
+const BATCH = 200
+/** Goods a search indexes at most before it reads the index. */
+export const SEARCH_CATCH_UP = 32
 
 interface GoodsTexts {
   name: string
@@ -44,12 +51,12 @@ const words = (text: string) => indexWords(text)
 
 async function writeSqlite(db: Db, ids: number[], texts: Map<number, GoodsTexts>): Promise<void> {
   await sql`DELETE FROM goods_fts WHERE rowid IN (${sql.join(ids)})`.execute(db)
-  for (const [id, t] of texts) {
-    const [name, category, shop, extra] = [t.name, t.category, t.shop, t.extra].map((text) => words(text).join(' '))
-    await sql`INSERT INTO goods_fts (rowid, name, category, shop, extra) VALUES (${id}, ${name}, ${category}, ${shop}, ${extra})`.execute(
-      db,
-    )
-  }
+  if (!texts.size) return
+  const rows = [...texts].map(([id, t]) => {
+    const columns = SEARCH_COLUMNS.map((column) => words(t[column]).join(' '))
+    return sql`(${id}, ${sql.join(columns)})`
+  })
+  await sql`INSERT INTO goods_fts (rowid, name, category, shop, extra) VALUES ${sql.join(rows)}`.execute(db)
 }
 
 /**
@@ -67,24 +74,52 @@ function tsVector(texts: GoodsTexts): string {
 async function writePostgres(db: Db, ids: number[], texts: Map<number, GoodsTexts>): Promise<void> {
   const gone = ids.filter((id) => !texts.has(id))
   if (gone.length) await sql`DELETE FROM goods_search WHERE goods_id IN (${sql.join(gone)})`.execute(db)
-  // An upsert: two instances may index the same goods at once.
-  for (const [id, t] of texts) {
-    await sql`INSERT INTO goods_search (goods_id, document) VALUES (${id}, ${tsVector(t)}::tsvector)
-      ON CONFLICT (goods_id) DO UPDATE SET document = EXCLUDED.document`.execute(db)
+  if (!texts.size) return
+  const rows = [...texts].map(([id, t]) => sql`(${id}::bigint, ${tsVector(t)}::tsvector)`)
+  // An upsert: a goods item noted again while it was being indexed is indexed again.
+  await sql`INSERT INTO goods_search (goods_id, document) VALUES ${sql.join(rows)}
+    ON CONFLICT (goods_id) DO UPDATE SET document = EXCLUDED.document`.execute(db)
+}
+
+/**
+ * Indexes at most `most` noted goods in one transaction; answers how many.
+ * On PostgreSQL the noted rows are claimed with SKIP LOCKED, so indexers on
+ * several connections or instances share the backlog instead of waiting on
+ * each other's rows.
+ */
+async function indexSome(db: Db, most: number): Promise<number> {
+  const noted = await db.selectFrom('search_stale').select('goods_id').limit(1).execute()
+  if (!noted.length) return 0
+  const write = isPostgres(db) ? writePostgres : writeSqlite
+  return db.transaction().execute(async (trx) => {
+    let claim = trx.selectFrom('search_stale').select('goods_id').orderBy('goods_id').limit(most)
+    if (isPostgres(db)) claim = claim.forUpdate().skipLocked()
+    const ids = (await claim.execute()).map((row) => row.goods_id)
+    if (!ids.length) return 0
+    // Taken off the list first: a write landing meanwhile notes the goods again.
+    await trx.deleteFrom('search_stale').where('goods_id', 'in', ids).execute()
+    await write(trx, ids, await textsOf(trx, ids))
+    return ids.length
+  })
+}
+
+/** Before a search: indexes the first few noted goods, never the whole backlog. */
+export async function catchUpSearchIndex(db: Db): Promise<void> {
+  await indexSome(db, SEARCH_CATCH_UP)
+}
+
+/** Works off every noted goods item, a batch per transaction; answers how many it indexed. */
+export async function indexStaleGoods(db: Db): Promise<number> {
+  let indexed = 0
+  for (;;) {
+    const done = await indexSome(db, BATCH)
+    if (!done) return indexed
+    indexed += done
   }
 }
 
-/** Indexes every goods item noted as changed. */
-export async function refreshSearchIndex(db: Db): Promise<void> {
-  const write = isPostgres(db) ? writePostgres : writeSqlite
-  for (;;) {
-    const stale = await db.selectFrom('search_stale').select('goods_id').orderBy('goods_id').limit(BATCH).execute()
-    if (!stale.length) return
-    const ids = stale.map((row) => row.goods_id)
-    await db.transaction().execute(async (trx) => {
-      // Taken off the list first: a write landing meanwhile notes the goods again.
-      await trx.deleteFrom('search_stale').where('goods_id', 'in', ids).execute()
-      await write(trx, ids, await textsOf(trx, ids))
-    })
-  }
+/** The backlog of the search index as a job of the service's scheduler. */
+export const searchIndexing: ScheduledJob = {
+  name: 'search index',
+  run: (app) => indexStaleGoods(app.db),
 }

@@ -6,7 +6,7 @@ import type { Db } from '../../db'
 import { APPROVED, visibleGoods } from '../catalog/catalog'
 import { containsPattern } from '../records'
 import { nameSearch } from './goods-search'
-import { refreshSearchIndex } from './index-goods'
+import { catchUpSearchIndex } from './index-goods'
 
 export type SuggestionKind = 'category' | 'shop' | 'goods'
 
@@ -48,7 +48,7 @@ export async function suggestions(db: Db, typed: string): Promise<Suggestion[]> 
   ]
   const search = nameSearch(db, text)
   if (search) {
-    await refreshSearchIndex(db)
+    await catchUpSearchIndex(db)
     const goods = await visibleGoods(db)
       .select('goods.goods_name')
       .where(search)
