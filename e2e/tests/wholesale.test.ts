@@ -132,6 +132,75 @@ test('bottles sold from 100 pieces: the terms show, 1000 pieces pay the second t
   await expect(payDialog(page).filter({ visible: true })).toHaveCount(0)
 })
 
+test('a special invoice asked at checkout: the merchant uploads it as a PDF, the buyer opens it from the order', async ({ page }) => {
+  const merchant = await newMerchant(page)
+  const goodsId = await listBottles(page, merchant, `喷雾瓶${merchant.mobile.slice(-4)}`)
+  await startAsNewBuyer(page)
+  const buyerRecord = await page.evaluate(() => window.localStorage.getItem('qelt') ?? '')
+  // the app starts anew, as the buyer
+  await page.goto('about:blank')
+  await openApp(page, `/pages/goods/order/order?goods_id=${goodsId}&service_id=${await serviceOf(goodsId)}&number=100`)
+  await expectTitle(page, '结算中心-订单')
+  const checkout = topScreen(page)
+  await checkout.getByRole('button', { name: '立即支付' }).click()
+  await fillAddressForm(page, { consignee: '陈静', tel: '13955557777', city: '广东省广州市白云区', address: '机场路8号' })
+
+  // 不开发票 unless asked; a new special-invoice profile, kept and chosen at once
+  const invoiceRow = checkout.locator('.van-cell').filter({ hasText: '发票：' })
+  await expect(invoiceRow).toContainText('不开发票')
+  await invoiceRow.click()
+  await page.locator('.van-action-sheet').getByText('新增发票抬头').click()
+  const box = page.locator('.form-dialog').filter({ hasText: '新增发票抬头' })
+  await box.getByRole('radio', { name: '增值税专用发票' }).click()
+  await box.getByLabel('公司名称').fill('广州白云美业有限公司')
+  await box.getByLabel('税号').fill('91440111mA5D0G1H2J')
+  await box.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '税号应为15、18或20位大写字母或数字')).toBeVisible()
+  await box.getByLabel('税号').fill('91440111MA5D0G1H2J')
+  await box.getByLabel('注册地址').fill('广州市白云区机场路8号')
+  await box.getByLabel('注册电话').fill('020-86661234')
+  await box.getByLabel('开户银行').fill('工商银行广州白云支行')
+  await box.getByLabel('银行账号').fill('3602000109200123456')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/invoice-box.png` })
+  await box.getByRole('button', { name: '提交' }).click()
+  await expect(box).toBeHidden()
+  await expect(invoiceRow).toContainText('增值税专用发票 广州白云美业有限公司')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/invoice-checkout.png`, fullPage: true })
+  await checkout.getByRole('button', { name: '立即支付' }).click()
+  await payDialog(page).getByRole('button', { name: '确认支付' }).click()
+  await expectTitle(page, '下单成功')
+  const orderSn = withDatabase(
+    (db) => (db.prepare('SELECT order_sn FROM orders WHERE company_id = ?').get(merchant.companyId) as { order_sn: string }).order_sn,
+  )
+
+  // the shop sees the request on its order and uploads the invoice
+  await signInAs(page, merchant)
+  await openApp(page, `/pages/my/order/detail?order_sn=${orderSn}&side=shop`)
+  const card = topScreen(page).locator('.invoice-card')
+  await expect(card).toContainText('待开票')
+  await expect(card).toContainText('91440111MA5D0G1H2J')
+  await expect(card).toContainText('工商银行广州白云支行')
+  const chooser = page.waitForEvent('filechooser')
+  await card.getByRole('button', { name: '上传发票' }).click()
+  await (await chooser).setFiles({ name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from(PDF, 'latin1') })
+  await expect(toast(page, '发票已上传')).toBeVisible()
+  await expect(card).toContainText('已开票')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/invoice-shop.png`, fullPage: true })
+
+  // the buyer opens it from the order detail
+  await openApp(page)
+  await page.evaluate((record) => window.localStorage.setItem('qelt', record), buyerRecord)
+  await page.goto('about:blank')
+  await openApp(page, `/pages/my/order/detail?order_sn=${orderSn}`)
+  const link = topScreen(page).locator('.invoice-card').getByRole('link', { name: '查看发票' })
+  await expect(link).toBeVisible()
+  const file = await page.request.get((await link.getAttribute('href')) ?? '')
+  expect([file.status(), file.headers()['content-type'], (await file.body()).toString('latin1')]).toEqual([200, 'application/pdf', PDF])
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/invoice-buyer.png`, fullPage: true })
+})
+
+const PDF = '%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'
+
 /** A goods on sale from a seeded shop other than the merchant's, with its first option. */
 function otherShopGoods(companyId: number): { goodsId: number; serviceId: number; goodsName: string; shopName: string } {
   return withDatabase(

@@ -19,3 +19,8 @@ export function isPassword(text: string): boolean {
 export function isEmail(text: string): boolean {
   return EMAIL.test(text)
 }
+
+/** A tax number: 15, 18 or 20 characters of uppercase letters and digits. */
+export function isTaxNumber(text: string): boolean {
+  return /^(?:[0-9A-Z]{15}|[0-9A-Z]{18}|[0-9A-Z]{20})$/.test(text)
+}

@@ -140,6 +140,8 @@ export interface Media {
     fail?: () => void,
   ): void
   chooseVideo(options: { sourceType: SourceType[]; maxDuration?: number }, success: (video: PickedVideo) => void, fail?: () => void): void
+  /** One PDF or picture from the phone's files (an invoice); fail when the user picks none. */
+  chooseDocument(success: (file: PickedFile) => void, fail?: () => void): void
   previewImage(urls: string[], current?: string | number): void
   startRecord(): void
   /** done receives the mp3 file path and the duration in ms; fail when nothing could be recorded (no microphone, refused). */

@@ -248,6 +248,12 @@ export interface OrdersTable {
   checkout_id: Defaulted<number>
   /** 1 once the buyer deleted it from their list; the shop and the platform still see it. */
   buyer_hidden: Defaulted<number>
+  /** The invoice profile the buyer asked for, copied as it stood (JSON); '' for no invoice. */
+  invoice_json: Defaulted<string>
+  /** The invoice file the shop uploaded; '' until then. */
+  invoice_src: Defaulted<string>
+  /** When the shop uploaded the invoice or marked it sent. */
+  invoice_sent_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface OrderLinesTable {

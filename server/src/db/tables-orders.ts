@@ -34,3 +34,19 @@ export interface RefundsTable {
   /** When the provider accepted the refund call; NULL while it still has to be sent. */
   sent_at: ColumnType<number | null, number | null | undefined, number | null>
 }
+
+/** A buyer's invoice profile; kind 'normal' (增值税普通发票) or 'special' (增值税专用发票). */
+export interface InvoiceProfilesTable {
+  id: Id
+  user_id: number
+  kind: string
+  /** The company name the invoice is made out to. */
+  title: string
+  tax_no: string
+  /** Registered address, telephone, bank and account: the special invoice's, '' on the normal one. */
+  address: Defaulted<string>
+  tel: Defaulted<string>
+  bank: Defaulted<string>
+  account: Defaulted<string>
+  created_at: number
+}

@@ -146,6 +146,7 @@ export interface Database extends MerchantTables, AftersaleTables {
   uploads: UploadsTable
   checkouts: import('./tables-orders').CheckoutsTable
   refunds: import('./tables-orders').RefundsTable
+  invoice_profiles: import('./tables-orders').InvoiceProfilesTable
   upload_posters: import('./tables-board').UploadPostersTable
   notice_reads: import('./tables-messaging').NoticeReadsTable
   limit_counters: import('./tables-limits').LimitCountersTable

@@ -64,6 +64,8 @@ const cartOrderRoutes: Routes = async (app) => {
           // the checkout screen's key, and the amount it showed (older callers send neither)
           pay_key: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })),
           amount: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
+          // the invoice profile asked for on the orders; absent or 0 for none
+          invoice_id: LooseId,
         }),
         response: { 200: envelopeOf(PaySchema) },
       },
@@ -84,6 +86,7 @@ const cartOrderRoutes: Routes = async (app) => {
           remark: body.remark ?? '',
           pay_key: body.pay_key ?? '',
           amount: body.amount,
+          invoice_id: idOf(body.invoice_id),
         },
         app.now(),
       )

@@ -1,5 +1,6 @@
 // Reply shapes of the buyer's orders, reviews and shipment screens.
 import { Type } from '@sinclair/typebox'
+import { OrderInvoiceSchema } from './invoices'
 import { PayRequestFields } from './orders'
 
 export const OrderSnField = Type.String({ maxLength: 64, default: '' })
@@ -96,6 +97,7 @@ export const OrderDetailSchema = Type.Object({
   shipping_sn: Type.String(),
   aftersale: Type.String(),
   can_aftersale: Type.Integer(),
+  invoice: OrderInvoiceSchema,
 })
 
 export const ReorderSchema = Type.Object({

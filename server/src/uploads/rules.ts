@@ -1,11 +1,12 @@
 // What each upload folder takes. The type is read from the file's first
 // bytes, never from its name or declared type, and decides the stored
 // extension; SVG and HTML are never accepted (they could carry scripts).
+// PDF is taken only where a document belongs (a shop's invoice).
 
 export interface FileType {
   ext: string
   mime: string
-  kind: 'image' | 'audio' | 'video'
+  kind: 'image' | 'audio' | 'video' | 'document'
 }
 
 export interface FolderRule {
@@ -32,11 +33,12 @@ export const FOLDERS: Record<string, FolderRule> = {
   comment: { kinds: ['image'], maxBytes: 5 * MB, thumb: true, key: false },
   camera: { kinds: ['image'], maxBytes: 5 * MB, thumb: false, key: true },
   aftersale: { kinds: ['image'], maxBytes: 5 * MB, thumb: false, key: false },
+  invoice: { kinds: ['document', 'image'], maxBytes: 5 * MB, thumb: false, key: false },
 }
 
 export const MAX_UPLOAD_BYTES = Math.max(...Object.values(FOLDERS).map((f) => f.maxBytes))
 
-const KIND_NAMES: Record<FileType['kind'], string> = { image: '图片', audio: '音频', video: '视频' }
+const KIND_NAMES: Record<FileType['kind'], string> = { image: '图片', audio: '音频', video: '视频', document: 'PDF' }
 
 export function kindsText(rule: FolderRule): string {
   return rule.kinds.map((k) => KIND_NAMES[k]).join('或')
@@ -56,6 +58,7 @@ export function detectType(head: Buffer): FileType | null {
   if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WAVE') return { ext: 'wav', mime: 'audio/wav', kind: 'audio' }
   if (ascii(head, 0, 3) === 'ID3') return { ext: 'mp3', mime: 'audio/mpeg', kind: 'audio' }
   if (head[0] === 0xff && ((head[1] ?? 0) & 0xe0) === 0xe0) return { ext: 'mp3', mime: 'audio/mpeg', kind: 'audio' }
+  if (ascii(head, 0, 5) === '%PDF-') return { ext: 'pdf', mime: 'application/pdf', kind: 'document' }
   if (ascii(head, 0, 5) === '#!AMR') return { ext: 'amr', mime: 'audio/amr', kind: 'audio' }
   if (ascii(head, 4, 8) === 'ftyp') {
     const brand = ascii(head, 8, 12)

@@ -1,4 +1,5 @@
 import { fieldsOf, numberOf, recordsOf, textOf, textsOf } from '../decode'
+import { orderInvoiceOf, type OrderInvoice } from './invoice'
 
 // One order as its detail screen reads it (myorders/detail): for its buyer or
 // for the shop ("side"). A reply of any shape reads as a record with every
@@ -42,6 +43,8 @@ export interface OrderDetail {
   aftersale: string
   /** "申请售后" is offered. */
   canAftersale: boolean
+  /** The invoice the buyer asked for, and what the shop sent. */
+  invoice: OrderInvoice
 }
 
 export function orderDetailOf(value: unknown): OrderDetail {
@@ -88,6 +91,7 @@ export function orderDetailOf(value: unknown): OrderDetail {
     finished_at: textOf(r.finished_at),
     shipping_name: textOf(r.shipping_name),
     shipping_sn: textOf(r.shipping_sn),
+    invoice: orderInvoiceOf(r.invoice),
   }
 }
 

@@ -2,7 +2,7 @@ import type { Media, PickedFile, PickedVideo, SourceType } from '../types'
 import { answerOnce } from './answer-once'
 
 export interface FakePicker {
-  kind: 'image' | 'video'
+  kind: 'image' | 'video' | 'document'
   options: { count?: number; sourceType: SourceType[]; sizeType?: ('original' | 'compressed')[]; maxDuration?: number }
   answered: boolean
   /**
@@ -44,6 +44,15 @@ export class FakeMedia implements Media {
     fail?: () => void,
   ): void {
     this.addPicker('image', options, (files) => success(files.map(({ path, size }) => ({ path, size }))), fail)
+  }
+
+  chooseDocument(success: (file: PickedFile) => void, fail?: () => void): void {
+    this.addPicker(
+      'document',
+      { sourceType: ['album'] },
+      (files) => files[0] && success({ path: files[0].path, size: files[0].size }),
+      fail,
+    )
   }
 
   chooseVideo(options: { sourceType: SourceType[]; maxDuration?: number }, success: (video: PickedVideo) => void, fail?: () => void): void {

@@ -24,6 +24,7 @@ export function createWebPlatform(nav: Nav, settings: Settings): Platform & { wa
     media: forwardVoid(media.get, [
       'chooseImage',
       'chooseVideo',
+      'chooseDocument',
       'previewImage',
       'startRecord',
       'stopRecord',

@@ -34,6 +34,13 @@ export function createWebMedia(): Media {
         void videoFacts(registerFile(file), file.size).then(success)
       })
     },
+    chooseDocument(success, fail) {
+      void pickFiles('application/pdf,image/*', ['album'], false).then((files) => {
+        const file = files[0]
+        if (!file) return fail?.()
+        success({ path: registerFile(file), size: file.size })
+      })
+    },
     previewImage(urls, current) {
       const startPosition = typeof current === 'number' ? current : Math.max(0, current === undefined ? 0 : urls.indexOf(current))
       void import('./image-preview').then(({ previewImages }) => previewImages(urls, startPosition))

@@ -28,6 +28,7 @@ import * as noticeAudience from './024-notice-audience'
 import * as wholesaleTerms from './025-wholesale-terms'
 import * as schedulerRuns from './026-scheduler-runs'
 import * as chatReceipts from './027-chat-receipts'
+import * as invoices from './028-invoices'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -57,6 +58,7 @@ const migrations: Record<string, Migration> = {
   '025-wholesale-terms': wholesaleTerms,
   '026-scheduler-runs': schedulerRuns,
   '027-chat-receipts': chatReceipts,
+  '028-invoices': invoices,
 }
 
 export const migrationProvider: MigrationProvider = {

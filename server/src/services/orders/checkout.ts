@@ -12,6 +12,7 @@ import { inTransaction, lockMoneyRows } from '../../db/transaction'
 import { Refusal } from '../../errors'
 import { parseYuan } from '../../money'
 import { findAddress, type AddressRecord } from '../accounts/addresses'
+import { askedInvoice } from '../invoices/order-invoices'
 import { priceCart, readCartEntry, type CartEntry, type CartLine } from './cart-pricing'
 import { chosenCoupon, releaseCoupon } from './coupons'
 import { chargeBalance } from '../order-life/money'
@@ -43,6 +44,8 @@ export interface CheckoutInput {
   pay_key: string
   /** The amount the buyer was shown; when given, any other amount is refused. */
   amount?: string | number
+  /** The invoice profile asked for on every order of the payment; 0 for 不开发票. */
+  invoice_id?: number
 }
 
 /** The payment's number (the order's own number when one shop is involved), and what is still to pay. */
@@ -146,6 +149,7 @@ export async function placeOrder(
   const key = requestKey(lines, input)
   const repeated = await repeatedCheckout(db, config, user.id, key, now)
   if (repeated) return repeated
+  const invoice = await askedInvoice(db, user.id, input.invoice_id ?? 0)
   const coupon = await chosenCoupon(db, user.id, input.card_id, goodsTotal(lines), now)
   const orders = shopOrders(lines, coupon ? couponDiscount(coupon) : 0)
   checkShownAmount(input.amount, orders)
@@ -163,7 +167,7 @@ export async function placeOrder(
         }
       : null
   try {
-    return await createCheckout(db, config, { user, input, address, key, coupon: coupon?.id ?? 0, orders, prepaid }, now)
+    return await createCheckout(db, config, { user, input, address, key, coupon: coupon?.id ?? 0, orders, prepaid, invoice }, now)
   } catch (err) {
     // The same request racing itself: the one that got in first is the answer.
     if (!isUniqueViolation(err)) throw err
@@ -183,6 +187,8 @@ interface NewCheckout {
   orders: ShopOrder[]
   /** The payment the provider opened, for WeChat Pay. */
   prepaid: Prepaid | null
+  /** The invoice profile asked for, as copied onto each order ('' for none). */
+  invoice: string
 }
 
 /**
@@ -259,6 +265,7 @@ async function createCheckout(db: Db, config: ServerConfig, plan: NewCheckout, n
           city: address.city,
           address: address.address,
           remark: input.remark,
+          invoice_json: plan.invoice,
           created_at: now,
         })
         .returningAll()

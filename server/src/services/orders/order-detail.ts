@@ -10,6 +10,7 @@ import { NO_ORDER } from './buyer-orders'
 import { PAY_WITHIN, RECEIVE_WITHIN } from '../order-life/scheduler'
 import { ORDER_STATUS } from '../order-life/status'
 import { timeText } from '../records'
+import { orderInvoiceRecord, type OrderInvoiceRecord } from '../invoices/order-invoices'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -55,6 +56,7 @@ export interface OrderDetailRecord {
   aftersale: string
   /** 1 when the buyer is offered "申请售后". */
   can_aftersale: number
+  invoice: OrderInvoiceRecord
 }
 
 const PAY_TYPE_NAMES: Readonly<Record<string, string>> = { weixin: '微信支付', money: '余额支付' }
@@ -141,5 +143,6 @@ export async function orderDetail(
     shipping_sn: order.shipping_sn,
     aftersale,
     can_aftersale: askable ? 1 : 0,
+    invoice: orderInvoiceRecord(order),
   }
 }

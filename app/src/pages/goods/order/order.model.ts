@@ -27,6 +27,7 @@ import { fieldsOf, textOf } from '../../../common/decode'
 import type { Query } from '../../../platform/types'
 import { buildPath, type ScreenUrl } from '../../../common/route'
 import { Screen } from '../../../shell/screen'
+import { InvoiceChoice, invoiceChoiceFields } from './invoice-choice'
 
 export { PAY_TYPES, type PayType }
 export const NOTIFY_PATH = '/pages/goods/notify/notify' satisfies ScreenUrl
@@ -71,6 +72,7 @@ export default class CheckoutScreen extends Screen {
     isPricing: false,
     /** The first options (the addresses) are still to come: the address block keeps its usual height meanwhile. */
     isOptionsPending: false,
+    ...invoiceChoiceFields(),
   })
 
   /** The chosen coupon's money in cents. */
@@ -87,6 +89,9 @@ export default class CheckoutScreen extends Screen {
     extraFields: () => ({ is_default: this.state.isDefault }),
     saved: () => this.loadOptions(),
   })
+
+  /** The invoice row: 不开发票 or one of the buyer's profiles. */
+  readonly invoice = new InvoiceChoice(this.app, this.state)
 
   override onLoad(query: Query): void {
     // a visitor has no checkout: the login screen takes its place
@@ -312,6 +317,7 @@ export default class CheckoutScreen extends Screen {
         remark: this.state.remark,
         pay_key: this.payKey,
         amount: this.allTotalText,
+        ...this.invoice.payFields(),
       },
       payType: this.state.payType,
       paid: (payload) => this.complete(textOf(payload.order_sn)),

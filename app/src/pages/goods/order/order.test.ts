@@ -594,3 +594,72 @@ describe('a line sold in bulk', () => {
     expect([s.items[0]?.price, s.cartData['141_7']?.number, s.total]).toEqual(['2.40', 1000, 240000])
   })
 })
+
+describe('the invoice row', () => {
+  const PROFILES = [
+    { id: 5, kind: 'normal', kind_name: '增值税普通发票', title: '美妆小店', tax_no: '330106123456789' },
+    { id: 6, kind: 'special', kind_name: '增值税专用发票', title: '杭州美妆供应链有限公司', tax_no: '91330106MA2B1C3D4E' },
+  ]
+
+  function chooseFromSheet(index: number) {
+    const opened = openPriced()
+    opened.screen.invoice.choose()
+    opened.fake.lastRequest('invoice/lists').ok(PROFILES)
+    opened.fake.actionSheets[0]!.choose(index)
+    return opened
+  }
+
+  it('sends no invoice field while 不开发票 stands, as older pay requests did', () => {
+    const { fake, screen } = openPriced()
+    expect(screen.invoice.label).toBe('不开发票')
+    screen.pay()
+    expect(fake.lastRequest('/order/pay').data).not.toHaveProperty('invoice_id')
+  })
+
+  it('offers 不开发票, the profiles and 新增发票抬头, and sends the chosen profile with the pay request', () => {
+    const { fake, screen } = chooseFromSheet(2)
+    expect(fake.actionSheets[0]!.items).toEqual([
+      '不开发票',
+      '增值税普通发票 美妆小店',
+      '增值税专用发票 杭州美妆供应链有限公司',
+      '新增发票抬头',
+    ])
+    expect(screen.invoice.label).toBe('增值税专用发票 杭州美妆供应链有限公司')
+    screen.pay()
+    expect(fake.lastRequest('/order/pay').data).toMatchObject({ invoice_id: 6 })
+  })
+
+  it.each([
+    [{ title: '' }, '请填写公司名称'],
+    [{ tax_no: '91330106ma2b1c3d4e' }, '税号应为15、18或20位大写字母或数字'],
+    [{ tax_no: '3301061234567890' }, '税号应为15、18或20位大写字母或数字'],
+    [{ bank: ' ' }, '请填写开户银行'],
+  ])('the new profile %o is refused on the phone with "%s"', (overrides, message) => {
+    const { fake, s, screen } = chooseFromSheet(3)
+    expect(s.isShowInvoiceBox).toBe(true)
+    Object.assign(s.invoiceForm, {
+      title: '杭州美妆供应链有限公司',
+      tax_no: '91330106MA2B1C3D4E',
+      address: '文三路8号',
+      tel: '0571-88886666',
+      bank: '招商银行',
+      account: '571900112233445',
+      ...overrides,
+    })
+    screen.invoice.submit()
+    expect(fake.requestsTo('invoice/save')).toHaveLength(0)
+    expect(fake.toasts.at(-1)).toEqual({ text: message, duration: 2000 })
+  })
+
+  it('saves a normal profile without the special fields and asks for it on the order', () => {
+    const { fake, s, screen } = chooseFromSheet(3)
+    Object.assign(s.invoiceForm, { kind: 'normal', title: '美妆小店', tax_no: '330106123456789', bank: '留着的字' })
+    screen.invoice.submit()
+    screen.invoice.submit() // a double tap sends once
+    expect(fake.requestsTo('invoice/save')).toHaveLength(1)
+    const save = fake.lastRequest('invoice/save')
+    expect(save.data).toEqual({ openid: 'u1', kind: 'normal', title: '美妆小店', tax_no: '330106123456789' })
+    save.ok({ id: 9, kind: 'normal', kind_name: '增值税普通发票', title: '美妆小店', tax_no: '330106123456789' })
+    expect([s.isShowInvoiceBox, s.invoiceId, screen.invoice.label]).toEqual([false, 9, '增值税普通发票 美妆小店'])
+  })
+})

@@ -8,6 +8,7 @@ import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
 import { actionsOf, OrderActions, type OrderAction } from './order-actions'
 import { AFTERSALE_APPLY_PATH } from './order.model'
+import { OrderInvoiceBlock } from './order-invoice'
 import { ReviewDraft, reviewDraftFields } from './review-draft'
 
 export const PAY_TIMED_OUT = '订单已超时，请重新下单'
@@ -24,6 +25,8 @@ export default class OrderDetailScreen extends Screen {
   })
 
   private readonly orderActions = new OrderActions(this.app)
+  /** The invoice asked on the order: the shop sends it, the buyer opens it. */
+  readonly invoice = new OrderInvoiceBlock(this.app, () => this.state.detail)
   readonly review = new ReviewDraft(this.app, this.state, (goodsId) => {
     for (const line of this.state.detail?.items ?? []) if (line.goods_id === goodsId) line.is_reviewed = 1
   })

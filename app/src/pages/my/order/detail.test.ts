@@ -208,3 +208,78 @@ describe('申请售后 on the detail', () => {
     expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/my/aftersale/apply?order_sn=SN1' })
   })
 })
+
+describe("the order's invoice", () => {
+  const ASKED = {
+    asked: 1,
+    kind_name: '增值税专用发票',
+    title: '杭州美妆供应链有限公司',
+    tax_no: '91330106MA2B1C3D4E',
+    address: '文三路8号',
+    tel: '0571-88886666',
+    bank: '招商银行',
+    account: '571900112233445',
+    src: '',
+    sent: 0,
+  }
+
+  function openShop(overrides: Record<string, unknown> = {}) {
+    return open(makeDetail({ side: 'shop', status: 1, invoice: ASKED, ...overrides }), { order_sn: 'SN1', side: 'shop' })
+  }
+
+  it.each([
+    ['the shop of a paid order', { side: 'shop', status: 1 }, true],
+    ['the shop of a completed order', { side: 'shop', status: 3 }, true],
+    ['the shop of an unpaid order', { side: 'shop', status: 0 }, false],
+    ['the shop of a refunded order', { side: 'shop', status: 7 }, false],
+    ['the buyer', { side: 'buyer', status: 1 }, false],
+    ['the shop of an order that asked for none', { side: 'shop', status: 1, invoice: { asked: 0 } }, false],
+  ])('%s is offered to send it: %s', (_case, overrides, canSend) => {
+    const { screen } = open(makeDetail({ invoice: ASKED, ...overrides }))
+    expect(screen.invoice.canSend).toBe(canSend)
+  })
+
+  it('is absent when none was asked, and from a reply without it', () => {
+    expect(open(makeDetail({ invoice: { asked: 0 } })).screen.invoice.invoice).toBeNull()
+    expect(open(makeDetail()).screen.invoice.invoice).toBeNull()
+  })
+
+  it('the shop uploads a PDF, which the detail then shows as sent', () => {
+    const { fake, screen } = openShop()
+    screen.invoice.upload()
+    fake.pickers[0]!.answer(['_doc/invoice.pdf'])
+    expect(fake.pickers[0]!.kind).toBe('document')
+    fake.lastUpload('upload/invoice').stored('/uploads/invoice/202506/a.pdf')
+    expect(fake.lastRequest('goods/my/invoice').data).toEqual({ openid: 'u1', order_sn: 'SN1', src: '/uploads/invoice/202506/a.pdf' })
+    fake.lastRequest('goods/my/invoice').ok({ ...ASKED, src: '/uploads/invoice/202506/a.pdf', sent: 1 }, '发票已上传')
+    expect([screen.invoice.stateText, screen.invoice.isPdf]).toEqual(['已开票', true])
+    expect(fake.toasts.at(-1)).toEqual({ text: '发票已上传', duration: 2000, icon: 'success' })
+  })
+
+  it('the shop marks it sent without a file, once for a double tap', () => {
+    const { fake, screen } = openShop()
+    expect(screen.invoice.stateText).toBe('待开票')
+    screen.invoice.markSent()
+    screen.invoice.markSent()
+    expect(fake.requestsTo('goods/my/invoice')).toHaveLength(1)
+    expect(fake.lastRequest('goods/my/invoice').data).toEqual({ openid: 'u1', order_sn: 'SN1' })
+    fake.lastRequest('goods/my/invoice').ok({ ...ASKED, sent: 1 }, '已标记为已开票')
+    expect(screen.invoice.stateText).toBe('已开票（纸质）')
+  })
+
+  it('a refused upload says why and lets the shop try again', () => {
+    const { fake, screen } = openShop()
+    screen.invoice.upload()
+    fake.pickers[0]!.answer(['_doc/invoice.doc'])
+    fake.lastUpload('upload/invoice').reply({ code: 1, message: '文件类型不支持，请上传PDF或图片' })
+    expect(fake.toasts.at(-1)).toEqual({ text: '文件类型不支持，请上传PDF或图片', duration: 2000 })
+    screen.invoice.markSent()
+    expect(fake.requestsTo('goods/my/invoice')).toHaveLength(1)
+  })
+
+  it('the buyer opens an uploaded picture in the preview', () => {
+    const { fake, screen } = open(makeDetail({ status: 3, invoice: { ...ASKED, src: '/uploads/invoice/202506/a.png', sent: 1 } }))
+    screen.invoice.openPicture()
+    expect(fake.media.previews).toEqual([{ urls: ['/uploads/invoice/202506/a.png'], current: '/uploads/invoice/202506/a.png' }])
+  })
+})
