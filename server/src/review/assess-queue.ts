@@ -1,6 +1,7 @@
 // Assessments waiting for the marketplace's review. Approval shows the
 // assessment in the lists; a refusal keeps the reason, which the author reads
 // in the own list. Either way the author gets a notice.
+import { inTransaction } from '../db/transaction'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/tables'
 import { ARTICLE_APPROVED, ARTICLE_REFUSED, ARTICLE_WAITING, ASSESSMENT_CID } from '../db/tables-content'
@@ -11,7 +12,7 @@ import { registerReviewQueue, type ReviewDecision, type ReviewQueue } from './qu
 const OWN_ASSESSMENTS = '/pages/my/assess/assess'
 
 async function decide(db: Kysely<Database>, decision: ReviewDecision, approve: boolean): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const changed = await trx
       .updateTable('articles')
       .set({

@@ -5,6 +5,7 @@
 // it in place of the approved version. Refusing a new item keeps the reason;
 // refusing a change drops it and the approved version stays on sale. The
 // merchant hears either way.
+import { inTransaction } from '../db/transaction'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database, Goods } from '../db/tables'
 import { applyOptions } from '../services/merchant-goods/merchant-goods-save'
@@ -88,7 +89,7 @@ async function refuseNew(trx: Transaction<Database>, goods: Goods, decision: Rev
 }
 
 function decide(db: Kysely<Database>, decision: ReviewDecision, approve: boolean): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const goods = await trx.selectFrom('goods').selectAll().where('id', '=', decision.id).executeTakeFirst()
     if (!goods) return false
     if (goods.status === APPROVED) return approve ? approveChange(trx, goods, decision.now) : refuseChange(trx, goods, decision)

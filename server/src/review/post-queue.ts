@@ -1,6 +1,7 @@
 // Board posts waiting for the marketplace's review. Approval puts a post on
 // the board; a refusal keeps the operator's reason, which the poster reads
 // under their own posts. Either way the poster gets a notice.
+import { inTransaction } from '../db/transaction'
 import { NOTICE_SYSTEM, addNotice } from '../services/content/notices'
 import { POST_APPROVED, POST_REFUSED, POST_WAITING } from '../services/board/board-posts'
 import { registerReviewQueue, type ReviewDecision, type ReviewQueue } from './queue'
@@ -11,7 +12,7 @@ const KINDS = ['供应', '需求']
 const OWN_POSTS = '/pages/my/help/help'
 
 async function decide(db: Kysely<Database>, decision: ReviewDecision, status: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const changed = await trx
       .updateTable('help_posts')
       .set({ status, reason: status === POST_REFUSED ? decision.reason : '' })

@@ -2,6 +2,7 @@
 // shop (or carries changed facts into an open one) and so makes the user a
 // merchant; a refusal keeps the reason, which the certification screen shows.
 // Either way the applicant gets a notice.
+import { inTransaction } from '../db/transaction'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/tables'
 import { addNotice, NOTICE_SYSTEM } from '../services/content/notices'
@@ -51,7 +52,7 @@ async function openShop(trx: Transaction<Database>, application: ShopApplication
 }
 
 async function decide(db: Kysely<Database>, decision: ReviewDecision, approve: boolean): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const changed = await trx
       .updateTable('shop_applications')
       .set({
