@@ -34,7 +34,12 @@ function orderSample(goodsId: number, serviceId: number, fields: Record<string, 
 }
 
 function sampleOrders() {
-  return server.app.db.selectFrom('orders').selectAll().where('user_id', '=', buyer.userId).where('sample_goods_id', 'is not', null).execute()
+  return server.app.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', buyer.userId)
+    .where('sample_goods_id', 'is not', null)
+    .execute()
 }
 
 describe("an option's sample", () => {
@@ -72,13 +77,23 @@ describe('ordering a sample', () => {
     const { goodsId, serviceId } = await bottles()
     const key = `${goodsId}_${serviceId}`
     const priced = await server.post<Record<string, Record<string, unknown>>>('cart/lists', { cart: oneOf(goodsId, serviceId), sample: 1 })
-    expect(priced.data.data[key]).toMatchObject({ price: '5.00', goods_number: 1, shipping_price: '8.00', inc_price: '0.00' })
+    expect(priced.data.data[key]).toMatchObject({
+      price: '5.00',
+      service_price: '5.00',
+      goods_number: 1,
+      shipping_price: '8.00',
+      inc_price: '0.00',
+      moq: 1,
+      tiers: [],
+    })
 
     const { data } = await orderSample(goodsId, serviceId, { amount: '13.00' })
     expect(data.code).toBe(200)
     const [order] = await sampleOrders()
     const line = await server.app.db.selectFrom('order_lines').selectAll().where('order_id', '=', order!.id).executeTakeFirstOrThrow()
-    expect([order!.goods_cents, order!.shipping_cents, order!.total_cents, line.price_cents, line.goods_num]).toEqual([500, 800, 1300, 500, 1])
+    expect([order!.goods_cents, order!.shipping_cents, order!.total_cents, line.price_cents, line.goods_num]).toEqual([
+      500, 800, 1300, 500, 1,
+    ])
     const user = await server.app.db.selectFrom('users').select('balance_cents').where('id', '=', buyer.userId).executeTakeFirstOrThrow()
     expect(user.balance_cents).toBe(10_000_000 - 1300)
   })
@@ -159,7 +174,10 @@ describe('one sample per buyer per goods', () => {
     const [held] = await sampleOrders()
     const { id: _id, ...copy } = held!
     const write = (status: number, order_sn: string) =>
-      server.app.db.insertInto('orders').values({ ...copy, status, order_sn }).execute()
+      server.app.db
+        .insertInto('orders')
+        .values({ ...copy, status, order_sn })
+        .execute()
     await expect(write(1, `${held!.order_sn}-2`)).rejects.toThrow(/UNIQUE|duplicate/i)
     await expect(write(10, `${held!.order_sn}-3`)).resolves.toBeDefined()
   })

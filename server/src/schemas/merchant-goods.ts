@@ -52,7 +52,9 @@ export const OwnGoodsSchema = Type.Object({
   /** The operator's reason for a refused item; "" for any other. */
   reason: Type.String(),
   is_on_sale: Type.Integer(),
-  service: Type.Array(Type.Object({ id: Type.Integer(), service_name: Type.String(), price: Type.String(), ...TermsFields, ...SampleFields })),
+  service: Type.Array(
+    Type.Object({ id: Type.Integer(), service_name: Type.String(), price: Type.String(), ...TermsFields, ...SampleFields }),
+  ),
 })
 
 export const GoodsFormBody = Type.Object({

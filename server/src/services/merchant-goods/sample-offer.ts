@@ -32,7 +32,9 @@ export function checkedSample(form: SampleForm, name: string): SampleOffer | nul
   if (blank(form.sample_price)) return null
   const price = cents(form.sample_price as number | string, `出错了，规格“${name}”的样品价填写不正确`)
   if (price <= 0) throw new Refusal(400, `出错了，规格“${name}”的样品价须大于0`)
-  const shipping = blank(form.sample_shipping) ? 0 : cents(form.sample_shipping as number | string, `出错了，规格“${name}”的样品运费填写不正确`)
+  const shipping = blank(form.sample_shipping)
+    ? 0
+    : cents(form.sample_shipping as number | string, `出错了，规格“${name}”的样品运费填写不正确`)
   return { price_cents: price, shipping_cents: shipping }
 }
 
@@ -56,5 +58,7 @@ export function sampleColumns(sample: SampleOffer | null): { sample_price_cents:
 
 /** The sample as the replies carry it: yuan texts, both '' for none. */
 export function sampleRecord(sample: SampleOffer | null): { sample_price: string; sample_shipping: string } {
-  return sample ? { sample_price: priceText(sample.price_cents), sample_shipping: priceText(sample.shipping_cents) } : { sample_price: '', sample_shipping: '' }
+  return sample
+    ? { sample_price: priceText(sample.price_cents), sample_shipping: priceText(sample.shipping_cents) }
+    : { sample_price: '', sample_shipping: '' }
 }

@@ -11,10 +11,14 @@ export const SAMPLE_ONCE = '每个商品仅可申请一次样品'
 export const NO_SAMPLE = '该规格不提供样品'
 export const ONE_SAMPLE = '样品仅可申请1件'
 
-/** The line as a sample: one piece at the sample price, shipped at the sample shipping; null when the option offers none. */
+/**
+ * The line as a sample: one piece at the sample price, shipped at the sample
+ * shipping, on terms of its own (from 1, no tiers); null when the option offers none.
+ */
 export function asSampleLine(line: CartLine): CartLine | null {
   if (!line.sample) return null
-  return { ...line, number: 1, price_cents: line.sample.price_cents, shipping_cents: line.sample.shipping_cents, inc_cents: 0 }
+  const { price_cents, shipping_cents } = line.sample
+  return { ...line, number: 1, price_cents, shipping_cents, inc_cents: 0, terms: { price_cents, moq: 1, tiers: [] } }
 }
 
 /** The one line of a sample checkout, priced as a sample, or the refusal. */
