@@ -66,6 +66,8 @@ function newGoods(companyId: number, name: string, cents: number): { goodsId: nu
 
 const stockOf = (goodsId: number) =>
   (withDatabase((db) => db.prepare('SELECT sku FROM goods WHERE id = ?').get(goodsId)) as { sku: number }).sku
+const nicknameOf = (openid: string) =>
+  (withDatabase((db) => db.prepare('SELECT nickname FROM users WHERE openid = ?').get(openid)) as { nickname: string }).nickname
 const balanceOf = (openid: string) =>
   (withDatabase((db) => db.prepare('SELECT balance_cents FROM users WHERE openid = ?').get(openid)) as { balance_cents: number })
     .balance_cents
@@ -197,6 +199,16 @@ test('a refund before shipping goes back to the balance; the stock comes back an
   const id = await applyFromOrderCard(page, orderSn, { reason: '不想要了' })
   await expect(statusOf(page)).toHaveText('待商家处理')
   await shot(page, 'buyer-detail-requested')
+
+  // "联系商家" on the request: the chat with the shop, which sends the request as a card opening it again
+  await topScreen(page).getByRole('button', { name: '联系商家' }).click()
+  await expectTitle(page, nicknameOf(merchant.openid))
+  await topScreen(page).getByRole('button', { name: '发送商品' }).click()
+  await expect(topScreen(page).locator('.message__card-title')).toHaveText(`售后申请 #${id}`)
+  await shot(page, 'chat-aftersale-card')
+  await topScreen(page).locator('.message__card').click()
+  await expectTitle(page, '售后详情')
+  await expect(statusOf(page)).toHaveText('待商家处理')
 
   await merchantAnswers(page, merchant, orderSn, '待处理', '同意退款')
   await expect(statusOf(page)).toHaveText('退款成功')

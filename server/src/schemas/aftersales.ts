@@ -81,6 +81,7 @@ export const AftersaleSchema = Type.Object({
 export const AftersaleDetailSchema = Type.Composite([
   AftersaleSchema,
   Type.Object({
+    clerkid: Type.String(),
     timeline: Type.Array(
       Type.Object({ actor: Type.String(), title: Type.String(), note: Type.String(), amount: Type.String(), time: Type.String() }),
     ),

@@ -44,6 +44,8 @@ export interface Aftersale {
   /** What the one looking may do: cancel, send-back, arbitrate (buyer); agree, refuse, confirm (merchant). */
   actions: string[]
   timeline: AftersaleEvent[]
+  /** The openid of the shop's clerk (only the detail names it). */
+  clerkid: string
 }
 
 function lineOf(r: Fields): AftersaleLine {
@@ -84,6 +86,7 @@ function aftersaleOf(r: Fields): Aftersale {
     items: recordsOf(r.items, lineOf),
     actions: textsOf(r.actions),
     timeline: recordsOf(r.timeline, eventOf),
+    clerkid: textOf(r.clerkid),
   }
 }
 

@@ -211,8 +211,13 @@ describe('refunds to the balance', () => {
       s.buyer,
     )
     expect(list.data.data[0]).toMatchObject({ status: 7, aftersale: '已退款' })
-    const detail = await server.get<{ timeline: Array<{ title: string }> }>('aftersale/detail', { openid: s.buyer.openid, id }, s.buyer)
+    const detail = await server.get<{ timeline: Array<{ title: string }>; clerkid: string }>(
+      'aftersale/detail',
+      { openid: s.buyer.openid, id },
+      s.buyer,
+    )
     expect(detail.data.data.timeline.map((t) => t.title)).toEqual(['买家申请退款', '商家同意退款', '退款成功'])
+    expect(detail.data.data.clerkid).toBe(s.shop.ownerOpenid)
     const notices = await db()
       .selectFrom('notices')
       .select('title')

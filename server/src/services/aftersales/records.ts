@@ -54,6 +54,8 @@ export interface AftersaleRecord {
 }
 
 export interface AftersaleDetail extends AftersaleRecord {
+  /** The openid of the shop's owner, whom "联系商家" chats with. */
+  clerkid: string
   timeline: Array<{ actor: string; title: string; note: string; amount: string; time: string }>
 }
 
@@ -160,8 +162,15 @@ export async function aftersaleDetail(db: Db, viewer: Viewer, id: number, now: n
   if (!row) throw new Refusal(404, '售后申请不存在')
   const [record] = await withLines(db, [row], viewer, now)
   const events = await db.selectFrom('aftersale_events').selectAll().where('aftersale_id', '=', id).orderBy('id').execute()
+  const clerk = await db
+    .selectFrom('companies')
+    .innerJoin('users', 'users.id', 'companies.user_id')
+    .select('users.openid')
+    .where('companies.id', '=', row.company_id)
+    .executeTakeFirst()
   return {
     ...(record as AftersaleRecord),
+    clerkid: clerk?.openid ?? '',
     timeline: events.map((event) => ({
       actor: event.actor,
       title: event.title,

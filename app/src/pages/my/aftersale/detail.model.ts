@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import { numberOf } from '../../../common/decode'
 import { aftersaleDetailOf, type Aftersale } from '../../../common/records/aftersales'
+import { buildPath } from '../../../common/route'
+import type { GoodsCard } from '../../../common/screen-channels'
 import { SubmitGuard } from '../../../common/submit-guard'
 import type { Query } from '../../../platform/types'
 import { Screen } from '../../../shell/screen'
+import { DETAIL_PATH } from './apply.model'
 
 export const REASON_MAX = 500
 
@@ -125,5 +128,27 @@ export default class AftersaleDetailScreen extends Screen {
   previewPicture(index: number): void {
     const pics = this.state.request?.pics ?? []
     if (pics[index]) this.app.platform.media.previewImage(pics, index)
+  }
+
+  /** "联系商家": the chat with the shop's clerk, which can send this request as a card. */
+  contactShop(): void {
+    const r = this.state.request
+    if (!r?.clerkid) return
+    const card = this.requestCard()
+    if (card) this.app.channels.chatGoods.give(card)
+    this.app.session.contact(r.clerkid, r.items[0]?.goods_id ?? 0)
+  }
+
+  /** The request as a chat card: its first line's goods, opening this detail. */
+  requestCard(): GoodsCard | null {
+    const r = this.state.request
+    if (!r || !r.items[0]) return null
+    return {
+      id: r.items[0].goods_id,
+      goods_name: `售后申请 #${r.id}`,
+      desc: `${r.kind_text} ${r.status_text} ¥${r.amount}`,
+      thumb: r.items[0].thumb_pic,
+      url: buildPath(DETAIL_PATH, { id: r.id }),
+    }
   }
 }

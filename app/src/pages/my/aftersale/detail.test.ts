@@ -7,7 +7,7 @@ function open(request: Record<string, unknown> = makeRequest()) {
   const { app, fake } = makeApp({ user: { openid: 'u1', tokenkey: 't1' } })
   const screen = openScreen(app, AftersaleDetailScreen, 'pages/my/aftersale/detail', { id: '31' })
   fake.lastRequest('aftersale/detail').ok(request)
-  return { fake, screen, s: screen.state }
+  return { app, fake, screen, s: screen.state }
 }
 
 beforeEach(() => {
@@ -71,5 +71,28 @@ describe('the buyer’s request', () => {
     screen.setArbitrationReason('有照片为证')
     screen.takeToPlatform()
     expect(fake.lastRequest('aftersale/arbitrate').data).toEqual({ openid: 'u1', id: 31, reason: '有照片为证' })
+  })
+})
+
+describe('"联系商家"', () => {
+  it("opens the chat with the shop's clerk, which sends the request as a card opening this detail", () => {
+    const { app, fake, screen } = open(makeRequest({ clerkid: 'clerk1', kind_text: '退货退款' }))
+    screen.contactShop()
+    expect(fake.lastNavigation?.url).toBe('/pages/chat/chat?receiver=clerk1&goods_id=141')
+    expect(app.channels.chatGoods.take((card) => card.id === 141)).toEqual({
+      id: 141,
+      goods_name: '售后申请 #31',
+      desc: '退货退款 待买家退货 ¥130.00',
+      thumb: '/t.jpg',
+      url: '/pages/my/aftersale/detail?id=31',
+    })
+  })
+
+  it('without the clerk named opens no chat and hands over nothing', () => {
+    const { app, fake, screen } = open()
+    const before = fake.navigations.length
+    screen.contactShop()
+    expect(fake.navigations).toHaveLength(before)
+    expect(app.channels.chatGoods.take(() => true)).toBeUndefined()
   })
 })
