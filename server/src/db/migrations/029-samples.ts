@@ -16,6 +16,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['user_id', 'sample_goods_id'])
     .unique()
     .where(sql.ref('sample_goods_id'), 'is not', null)
+    // 10: cancelled
     .where(sql.ref('status'), '<>', sql.lit(10))
     .execute()
 }
