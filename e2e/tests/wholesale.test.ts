@@ -11,8 +11,11 @@ import { cropPicture, newMerchant, pickPicture, signInAs, type Merchant } from '
 
 const SHOTS = process.env.WHOLESALE_SHOTS
 
-/** The merchant's form: one option at 3.00, least quantity 100, two tiers; approved by the operator. Answers the goods id. */
-async function listBottles(page: Page, merchant: Merchant, name: string): Promise<number> {
+/**
+ * The merchant's form: one option at 3.00, least quantity 100, two tiers, and
+ * the sample when given; approved by the operator. Answers the goods id.
+ */
+async function listBottles(page: Page, merchant: Merchant, name: string, sample?: { price: string; shipping: string }): Promise<number> {
   await signInAs(page, merchant)
   await openApp(page, '/pages/my/goods/add/add')
   await expectTitle(page, '添加商品')
@@ -30,6 +33,10 @@ async function listBottles(page: Page, merchant: Merchant, name: string): Promis
   await form.getByRole('button', { name: '+ 阶梯价' }).click()
   await form.getByLabel('规格1阶梯2数量').fill('1000')
   await form.getByLabel('规格1阶梯2价格').fill('2.40')
+  if (sample) {
+    await form.getByLabel('规格1样品价').fill(sample.price)
+    await form.getByLabel('规格1样品运费').fill(sample.shipping)
+  }
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/wholesale-form.png`, fullPage: true })
   await cropPicture(page, '上传主图1')
   await pickPicture(page, '添加详情图')
@@ -197,6 +204,57 @@ test('a special invoice asked at checkout: the merchant uploads it as a PDF, the
   const file = await page.request.get((await link.getAttribute('href')) ?? '')
   expect([file.status(), file.headers()['content-type'], (await file.body()).toString('latin1')]).toEqual([200, 'application/pdf', PDF])
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/invoice-buyer.png`, fullPage: true })
+})
+
+test('a sample: one piece at the sample price and shipping, marked for buyer and shop; a second is refused', async ({ page }) => {
+  const merchant = await newMerchant(page)
+  const name = `样品瓶${merchant.mobile.slice(-4)}`
+  const goodsId = await listBottles(page, merchant, name, { price: '5.00', shipping: '8.00' })
+  await startAsNewBuyer(page)
+
+  // the detail offers the sample; it opens the checkout of one piece at the sample price
+  await openApp(page, `/pages/goods/detail/detail?id=${goodsId}`)
+  const sample = topScreen(page).locator('.goods-sample')
+  await expect(sample).toContainText('样品 ￥5.00（运费￥8.00）')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/sample-detail.png` })
+  await sample.getByRole('button', { name: '申请样品' }).click()
+  await expectTitle(page, '结算中心-订单')
+  const checkout = topScreen(page)
+  await expect(checkout.locator('.order__line')).toContainText('￥5.00')
+  await checkout.getByRole('button', { name: '立即支付' }).click()
+  await fillAddressForm(page, { consignee: '陈静', tel: '13955557777', city: '广东省广州市白云区', address: '机场路8号' })
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/sample-checkout.png`, fullPage: true })
+  await checkout.getByRole('button', { name: '立即支付' }).click()
+  await payDialog(page).getByRole('button', { name: '确认支付' }).click()
+  await expectTitle(page, '下单成功')
+  const charged = withDatabase(
+    (db) =>
+      db.prepare('SELECT goods_cents, shipping_cents, total_cents FROM orders WHERE company_id = ?').get(merchant.companyId) as Record<
+        string,
+        number
+      >,
+  )
+  expect(charged).toEqual({ goods_cents: 500, shipping_cents: 800, total_cents: 1300 })
+
+  // the buyer's order is marked as a sample
+  await go(page, '/pages/my/order/order?id=11')
+  await expect(topScreen(page).locator('.my-order__card').filter({ hasText: name }).locator('.sample-badge')).toHaveText('样品')
+
+  // a second sample of the goods is refused
+  await go(page, `/pages/goods/detail/detail?id=${goodsId}`)
+  await topScreen(page).locator('.goods-sample').getByRole('button', { name: '申请样品' }).click()
+  await expectTitle(page, '结算中心-订单')
+  await topScreen(page).getByRole('button', { name: '立即支付' }).click()
+  await expect(toast(page, '每个商品仅可申请一次样品')).toBeVisible()
+  expect(withDatabase((db) => db.prepare('SELECT COUNT(*) AS n FROM orders WHERE company_id = ?').get(merchant.companyId))).toEqual({
+    n: 1,
+  })
+
+  // the shop sees it marked on its list
+  await signInAs(page, merchant)
+  await openApp(page, '/pages/my/goods/order/order')
+  await expect(topScreen(page).locator('.m-order').first().locator('.sample-badge')).toHaveText('样品')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/sample-shop.png` })
 })
 
 const PDF = '%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'

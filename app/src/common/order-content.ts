@@ -12,6 +12,8 @@ export interface OrderContent {
   goodsKey: string[]
   /** The entries to price, keyed as in the cart. */
   cartData: CartStore
+  /** The option's one sample is ordered (query sample=1): one piece at the sample price and shipping. */
+  sample: boolean
 }
 
 /**
@@ -30,7 +32,7 @@ export function orderContentOf(query: Query, storage: KeyValueStorage): OrderCon
       const entry = store[key]
       if (entry) cartData[key] = entry
     }
-    return Object.keys(cartData).length > 0 ? { goodsKey: keys, cartData } : null
+    return Object.keys(cartData).length > 0 ? { goodsKey: keys, cartData, sample: false } : null
   }
   const goodsId = numberOf(query.goods_id)
   const serviceId = numberOf(query.service_id)
@@ -39,5 +41,6 @@ export function orderContentOf(query: Query, storage: KeyValueStorage): OrderCon
   return {
     goodsKey: [],
     cartData: { [cartKey(goodsId, serviceId)]: { goods_id: goodsId, service_id: serviceId, number: numberOf(query.number) } },
+    sample: query.sample === '1',
   }
 }

@@ -110,6 +110,9 @@ export interface GoodsServicesTable {
   moq: Defaulted<number>
   /** Price tiers: JSON list of { min, price_cents }, lowest threshold first. */
   tiers_json: Defaulted<string>
+  /** The price of the one sample a buyer may order, and its shipping; null when the option offers none. */
+  sample_price_cents: ColumnType<number | null, number | null | undefined, number | null>
+  sample_shipping_cents: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface ReviewsTable {
@@ -254,6 +257,8 @@ export interface OrdersTable {
   invoice_src: Defaulted<string>
   /** When the shop uploaded the invoice or marked it sent. */
   invoice_sent_at: ColumnType<number | null, number | null | undefined, number | null>
+  /** The goods a sample order samples; null for an ordinary order. */
+  sample_goods_id: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface OrderLinesTable {

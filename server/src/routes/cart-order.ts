@@ -11,10 +11,14 @@ import { CartField, CartLineSchema, LooseId, NotifySchema, OrderOptionsSchema, P
 import { listAddresses } from '../services/accounts/addresses'
 import { cartLineRecord, priceCart, readCartEntry, type CartEntry } from '../services/orders/cart-pricing'
 import { placeOrder } from '../services/orders/checkout'
+import { asSampleLine } from '../services/orders/samples'
 import { ALREADY_PAID } from '../services/orders/pay-key'
 import { offeredCoupons } from '../services/orders/coupons'
 import { orderResult } from '../services/orders/order-result'
 import { idOf } from '../services/records'
+
+/** A sample checkout's flag: 1 for a sample, 0 or absent for an ordinary order. */
+const SampleFlag = Type.Union([Type.Literal(0), Type.Literal(1)])
 
 const SHIPPING_TEXT = '运费按店铺运费模板计算：每种商品首件收取首件运费，每多一件加收续件运费'
 const cartOrderRoutes: Routes = async (app) => {
@@ -25,7 +29,7 @@ const cartOrderRoutes: Routes = async (app) => {
     '/cart/lists',
     {
       schema: {
-        body: Type.Object({ openid: OpenidField, cart: Type.Optional(CartField) }),
+        body: Type.Object({ openid: OpenidField, cart: Type.Optional(CartField), sample: Type.Optional(SampleFlag) }),
         response: { 200: envelopeOf(Type.Record(Type.String(), CartLineSchema)) },
       },
     },
@@ -35,7 +39,9 @@ const cartOrderRoutes: Routes = async (app) => {
         const entry = readCartEntry(value)
         if (entry) entries.push([key, entry])
       }
-      const lines = await priceCart(db, entries)
+      const priced = await priceCart(db, entries)
+      // a sample checkout shows each line as its one sample; an option offering none is left out
+      const lines = request.body.sample === 1 ? priced.flatMap((line) => asSampleLine(line) ?? []) : priced
       return ok(Object.fromEntries(lines.map((line) => [line.key, cartLineRecord(line)])))
     },
   )
@@ -66,6 +72,8 @@ const cartOrderRoutes: Routes = async (app) => {
           amount: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
           // the invoice profile asked for on the orders; absent or 0 for none
           invoice_id: LooseId,
+          // 1 orders the option's one sample
+          sample: Type.Optional(SampleFlag),
         }),
         response: { 200: envelopeOf(PaySchema) },
       },
@@ -87,6 +95,7 @@ const cartOrderRoutes: Routes = async (app) => {
           pay_key: body.pay_key ?? '',
           amount: body.amount,
           invoice_id: idOf(body.invoice_id),
+          sample: body.sample === 1,
         },
         app.now(),
       )

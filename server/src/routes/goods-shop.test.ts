@@ -51,8 +51,28 @@ describe('goods detail', () => {
       share_url: expect.stringMatching(new RegExp(`/#/pages/goods/detail/detail\\?id=${goods.goodsId}$`)),
     })
     expect(data.data.service).toEqual([
-      { id: goods.serviceId, service_name: expect.any(String), price: '59.00', pic: '', color: '', moq: 1, tiers: [] },
-      { id: expect.any(Number), service_name: '#02 豆沙', price: '61.00', pic: '', color: '#b5676b', moq: 1, tiers: [] },
+      {
+        id: goods.serviceId,
+        service_name: expect.any(String),
+        price: '59.00',
+        pic: '',
+        color: '',
+        moq: 1,
+        tiers: [],
+        sample_price: '',
+        sample_shipping: '',
+      },
+      {
+        id: expect.any(Number),
+        service_name: '#02 豆沙',
+        price: '61.00',
+        pic: '',
+        color: '#b5676b',
+        moq: 1,
+        tiers: [],
+        sample_price: '',
+        sample_shipping: '',
+      },
     ])
     expect(data.data).toMatchObject({ comment: [], is_like: 0 })
   })

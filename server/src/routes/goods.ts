@@ -20,7 +20,7 @@ const ReviewCountsSchema = Type.Object(Object.fromEntries(REVIEW_FILTERS.map((f)
 const GONE = '该商品已下架！'
 const SOLD_OUT = '该商品已售罄'
 
-const NO_SERVICE = { id: 0, service_name: '', price: '0.00', pic: '', color: '', moq: 1, tiers: [] }
+const NO_SERVICE = { id: 0, service_name: '', price: '0.00', pic: '', color: '', moq: 1, tiers: [], sample_price: '', sample_shipping: '' }
 
 const goodsRoutes: Routes = async (app) => {
   const { db } = app

@@ -260,6 +260,7 @@ describe("the shop's orders", () => {
           money: '30.00',
           address: '王芳 13800000001 广东省广州市天河路1号',
           created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+          is_sample: 0,
           items: [{ goods_id: 5, thumb_pic: '/p.jpg', title: expect.any(String), service_name: '50ml', goods_num: 2 }],
         },
       ],

@@ -65,6 +65,7 @@ describe('myorders/lists', () => {
       created_at: expect.any(Number),
       aftersale: '',
       can_aftersale: 0,
+      is_sample: 0,
       items: [{ goods_id: goods.goodsId, thumb_pic: '/t.png', title: '测试商品', service_name: '规格', goods_num: 1 }],
     })
   })

@@ -1,7 +1,7 @@
 // Reply shapes of the catalogue: what the home screen, the category tree,
 // the goods and shop lists, the goods detail and the shop page receive.
 import { Type } from '@sinclair/typebox'
-import { TermsFields } from './wholesale'
+import { SampleFields, TermsFields } from './wholesale'
 
 const Coordinate = Type.Union([Type.Number(), Type.Literal('')])
 
@@ -79,6 +79,7 @@ export const GoodsServiceSchema = Type.Object({
   pic: Type.String(),
   color: Type.String(),
   ...TermsFields,
+  ...SampleFields,
 })
 
 export const ReviewSchema = Type.Object({

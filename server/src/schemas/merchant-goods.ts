@@ -2,7 +2,7 @@
 // choices, the stored item, the shelf switch and the goods form itself.
 import { Type } from '@sinclair/typebox'
 import { NumberOrText, TemplateSchema } from './merchant'
-import { TermsBody, TermsFields } from './wholesale'
+import { SampleFields, TermsBody, TermsFields } from './wholesale'
 
 const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 5 })]))
 const Amount = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()]))
@@ -52,7 +52,9 @@ export const OwnGoodsSchema = Type.Object({
   /** The operator's reason for a refused item; "" for any other. */
   reason: Type.String(),
   is_on_sale: Type.Integer(),
-  service: Type.Array(Type.Object({ id: Type.Integer(), service_name: Type.String(), price: Type.String(), ...TermsFields })),
+  service: Type.Array(
+    Type.Object({ id: Type.Integer(), service_name: Type.String(), price: Type.String(), ...TermsFields, ...SampleFields }),
+  ),
 })
 
 export const GoodsFormBody = Type.Object({

@@ -86,6 +86,8 @@ export const MerchantOrderSchema = Type.Object({
   money: Type.String(),
   address: Type.String(),
   created_at: Type.String(),
+  /** 1 for a sample order (one piece of an option's sample). */
+  is_sample: Type.Integer(),
   items: Type.Array(
     Type.Object({
       goods_id: Type.Integer(),

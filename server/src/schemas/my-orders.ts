@@ -17,6 +17,8 @@ export const BuyerOrderSchema = Type.Object({
   aftersale: Type.String(),
   /** 1 when "申请售后" is offered (paid, shipped, or completed less than 7 days ago). */
   can_aftersale: Type.Integer(),
+  /** 1 for a sample order (one piece of an option's sample). */
+  is_sample: Type.Integer(),
   items: Type.Array(
     Type.Object({
       goods_id: Type.Integer(),
@@ -98,6 +100,8 @@ export const OrderDetailSchema = Type.Object({
   aftersale: Type.String(),
   can_aftersale: Type.Integer(),
   invoice: OrderInvoiceSchema,
+  /** 1 for a sample order (one piece of an option's sample). */
+  is_sample: Type.Integer(),
 })
 
 export const ReorderSchema = Type.Object({

@@ -51,6 +51,9 @@ export interface GoodsService extends WholesaleTerms {
   pic: string
   /** "#rrggbb" for colour options, "" otherwise. */
   color: string
+  /** The one sample's price and shipping (yuan texts); both "" when the option offers none. */
+  sample_price: string
+  sample_shipping: string
 }
 
 export interface Review {
@@ -125,6 +128,8 @@ export function readServices(value: unknown): GoodsService[] {
     price: textOf(s.price),
     pic: textOf(s.pic),
     color: textOf(s.color),
+    sample_price: textOf(s.sample_price),
+    sample_shipping: textOf(s.sample_shipping),
     ...termsOf(s),
   }))
 }

@@ -90,6 +90,9 @@ export interface OptionRow {
   moq: string
   /** Up to three price tiers as typed: from `min` units, `price` yuan each. */
   tiers: TierRow[]
+  /** The one sample's price and shipping as typed; a blank price offers no sample. */
+  sample_price: string
+  sample_shipping: string
 }
 
 export interface TierRow {
@@ -143,6 +146,8 @@ export function storedGoodsOf(value: unknown): StoredGoods {
       price: textOf(s.price),
       moq: numberOf(s.moq) > 1 ? String(numberOf(s.moq)) : '',
       tiers: recordsOf(s.tiers, (t) => ({ min: String(numberOf(t.min)), price: textOf(t.price) })),
+      sample_price: textOf(s.sample_price),
+      sample_shipping: textOf(s.sample_shipping),
     })),
   }
 }

@@ -48,6 +48,7 @@ describe('merchant records read replies of any shape', () => {
         money: '',
         address: '',
         created_at: '',
+        isSample: false,
         items: [
           { goods_id: 5, thumb_pic: '', title: '', service_name: '', goods_num: 2 },
           { goods_id: 0, thumb_pic: '', title: '', service_name: '', goods_num: 0 },

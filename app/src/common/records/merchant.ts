@@ -108,6 +108,8 @@ export interface MerchantOrder {
   money: string
   address: string
   created_at: string
+  /** A sample order: one piece of an option's sample. */
+  isSample: boolean
   items: MerchantOrderLine[]
 }
 
@@ -118,6 +120,7 @@ export function merchantOrdersOf(value: unknown): MerchantOrder[] {
     money: textOf(o.money),
     address: textOf(o.address),
     created_at: textOf(o.created_at),
+    isSample: numberOf(o.is_sample) === 1,
     items: recordsOf(o.items, (l) => ({
       goods_id: numberOf(l.goods_id),
       thumb_pic: textOf(l.thumb_pic),

@@ -45,6 +45,8 @@ export interface OrderDetail {
   canAftersale: boolean
   /** The invoice the buyer asked for, and what the shop sent. */
   invoice: OrderInvoice
+  /** A sample order: one piece of an option's sample. */
+  isSample: boolean
 }
 
 export function orderDetailOf(value: unknown): OrderDetail {
@@ -92,6 +94,7 @@ export function orderDetailOf(value: unknown): OrderDetail {
     shipping_name: textOf(r.shipping_name),
     shipping_sn: textOf(r.shipping_sn),
     invoice: orderInvoiceOf(r.invoice),
+    isSample: numberOf(r.is_sample) === 1,
   }
 }
 

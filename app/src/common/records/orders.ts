@@ -51,6 +51,8 @@ export interface BuyerOrder {
   aftersale: string
   /** "申请售后" is offered: paid, shipped, or completed less than 7 days ago. */
   canAftersale: boolean
+  /** A sample order: one piece of an option's sample. */
+  isSample: boolean
   items: OrderLine[]
 }
 
@@ -80,6 +82,7 @@ function buyerOrderOf(r: Fields): BuyerOrder {
     shop_id: numberOf(r.shop_id),
     aftersale: textOf(r.aftersale),
     canAftersale: numberOf(r.can_aftersale) === 1,
+    isSample: numberOf(r.is_sample) === 1,
     items: recordsOf(r.items, orderLineOf),
   }
 }

@@ -29,6 +29,7 @@ import * as wholesaleTerms from './025-wholesale-terms'
 import * as schedulerRuns from './026-scheduler-runs'
 import * as chatReceipts from './027-chat-receipts'
 import * as invoices from './028-invoices'
+import * as samples from './029-samples'
 
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
@@ -59,6 +60,7 @@ const migrations: Record<string, Migration> = {
   '026-scheduler-runs': schedulerRuns,
   '027-chat-receipts': chatReceipts,
   '028-invoices': invoices,
+  '029-samples': samples,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -7,6 +7,7 @@ import { priceText } from '../../money'
 import { APPROVED } from './catalog'
 import { jsonList, jsonTexts } from '../records'
 import { FOOTPRINT_TYPE, recordFootprint } from './footprints'
+import { sampleOf, sampleRecord } from '../merchant-goods/sample-offer'
 import { termsOf, tierRecords } from '../merchant-goods/wholesale-terms'
 
 /** Reviews shown on the detail screen itself; the rest are paged on the reviews screen. */
@@ -20,6 +21,8 @@ export interface GoodsServiceRecord {
   color: string
   moq: number
   tiers: Array<{ min: number; price: string }>
+  sample_price: string
+  sample_shipping: string
 }
 
 /** A goods item of an approved shop that the marketplace approved; on sale or not. */
@@ -69,11 +72,21 @@ export function detailRecord(goods: ShownGoods, shareUrl: string) {
 function serviceQuery(db: Db, goodsId: number) {
   return db
     .selectFrom('goods_services')
-    .select(['id', 'service_name', 'price_cents', 'pic', 'color', 'moq', 'tiers_json'])
+    .select(['id', 'service_name', 'price_cents', 'pic', 'color', 'moq', 'tiers_json', 'sample_price_cents', 'sample_shipping_cents'])
     .where('goods_id', '=', goodsId)
 }
 
-type ServiceRow = { id: number; service_name: string; price_cents: number; pic: string; color: string; moq: number; tiers_json: string }
+type ServiceRow = {
+  id: number
+  service_name: string
+  price_cents: number
+  pic: string
+  color: string
+  moq: number
+  tiers_json: string
+  sample_price_cents: number | null
+  sample_shipping_cents: number | null
+}
 
 function serviceRecord(row: ServiceRow): GoodsServiceRecord {
   const terms = termsOf(row)
@@ -85,6 +98,7 @@ function serviceRecord(row: ServiceRow): GoodsServiceRecord {
     color: row.color,
     moq: terms.moq,
     tiers: tierRecords(terms.tiers),
+    ...sampleRecord(sampleOf(row)),
   }
 }
 

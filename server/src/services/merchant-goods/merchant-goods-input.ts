@@ -8,6 +8,7 @@ import { hasExtraDecimals, parseYuan, TWO_DECIMALS } from '../../money'
 import { uploadPathOf } from '../../uploads/own'
 import type { PriceTier } from '../orders/pricing'
 import { hasHiddenCharacters } from '../shown-text'
+import { checkedSample, type SampleForm, type SampleOffer } from './sample-offer'
 import { checkedTerms, type TermsForm } from './wholesale-terms'
 
 export const MAX_NAME = 30
@@ -36,7 +37,7 @@ export interface GoodsForm {
   sku?: string | number
   goods_cat_pid?: number | string
   goods_cat_id?: number | string
-  service?: Array<{ id?: number | string; service_name?: string; price?: string | number } & TermsForm>
+  service?: Array<{ id?: number | string; service_name?: string; price?: string | number } & TermsForm & SampleForm>
 }
 
 export interface OptionVersion {
@@ -47,6 +48,8 @@ export interface OptionVersion {
   /** The least quantity a line orders, and the price tiers its quantity reaches. */
   moq: number
   tiers: PriceTier[]
+  /** The one sample a buyer may order; null for none. */
+  sample: SampleOffer | null
 }
 
 /** Everything of a goods item that is reviewed before buyers see it. */
@@ -133,7 +136,7 @@ function checkedOptions(sent: GoodsForm['service'], current: CurrentGoods): Opti
     const id = wholeId(row.id)
     const kept = current.optionIds.has(id) && !ids.has(id) ? id : 0
     if (kept) ids.add(kept)
-    return { id: kept, service_name: name, price_cents: cents, ...checkedTerms(row, name, cents) }
+    return { id: kept, service_name: name, price_cents: cents, ...checkedTerms(row, name, cents), sample: checkedSample(row, name) }
   })
 }
 

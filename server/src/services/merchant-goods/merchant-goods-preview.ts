@@ -6,6 +6,7 @@ import { priceText } from '../../money'
 import type { GoodsServiceRecord, ShownGoods } from '../catalog/goods-detail'
 import { findOwnGoods, latestVersion } from './merchant-goods'
 import { tierRecords } from './wholesale-terms'
+import { sampleRecord } from './sample-offer'
 
 export async function ownPreview(
   db: Db,
@@ -31,6 +32,7 @@ export async function ownPreview(
       color: '',
       moq: o.moq,
       tiers: tierRecords(o.tiers),
+      ...sampleRecord(o.sample),
     })),
   }
 }

@@ -9,6 +9,7 @@ import type { Database } from '../../db/tables'
 import { Refusal } from '../../errors'
 import { submitted } from '../../review/queue'
 import { APPROVED } from '../catalog/catalog'
+import { sampleColumns } from './sample-offer'
 import {
   checkGoodsForm,
   NO_CURRENT,
@@ -65,6 +66,7 @@ export async function applyOptions(trx: Kysely<Database>, goodsId: number, optio
       price_cents: option.price_cents,
       moq: option.moq,
       tiers_json: JSON.stringify(option.tiers),
+      ...sampleColumns(option.sample),
       sort,
       is_default: sort === 0 ? 1 : 0,
     }

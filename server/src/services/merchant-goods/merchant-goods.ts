@@ -16,6 +16,7 @@ import { containsPattern, jsonList, jsonTexts, timeText } from '../records'
 import type { PriceTier } from '../orders/pricing'
 import { shopTemplates, type TemplateReply } from './shipping-templates'
 import { storedMoq, storedTiers, tierRecords } from './wholesale-terms'
+import { sampleOf, sampleRecord, storedSample, type SampleOffer } from './sample-offer'
 
 /** Review states of a goods item as the merchant sees it. */
 export const GOODS_WAITING = -1
@@ -58,6 +59,7 @@ export interface StoredOption {
   price_cents: number
   moq: number
   tiers: PriceTier[]
+  sample: SampleOffer | null
 }
 
 type DraftedGoods = ExpressionBuilder<Database & { goods_drafts: Database['goods_drafts'] }, 'goods' | 'goods_drafts'>
@@ -189,6 +191,7 @@ export function storedOptions(json: string): StoredOption[] {
       // a change saved before options had terms waits with none
       moq: storedMoq(o.moq),
       tiers: storedTiers(JSON.stringify(o.tiers ?? [])),
+      sample: storedSample(o.sample),
     }))
 }
 
@@ -210,12 +213,17 @@ export async function latestVersion(db: Db, own: OwnGoods): Promise<Goods & { op
   }
   const rows = await db
     .selectFrom('goods_services')
-    .select(['id', 'service_name', 'price_cents', 'moq', 'tiers_json'])
+    .select(['id', 'service_name', 'price_cents', 'moq', 'tiers_json', 'sample_price_cents', 'sample_shipping_cents'])
     .where('goods_id', '=', goods.id)
     .orderBy('sort')
     .orderBy('id')
     .execute()
-  const options = rows.map(({ tiers_json, ...row }) => ({ ...row, moq: storedMoq(row.moq), tiers: storedTiers(tiers_json) }))
+  const options = rows.map(({ tiers_json, sample_price_cents, sample_shipping_cents, ...row }) => ({
+    ...row,
+    moq: storedMoq(row.moq),
+    tiers: storedTiers(tiers_json),
+    sample: sampleOf({ sample_price_cents, sample_shipping_cents }),
+  }))
   return { ...goods, options, shown_status: goods.status }
 }
 
@@ -249,6 +257,7 @@ export async function ownGoodsDetail(db: Db, shopId: number, goodsId: number) {
       price: priceText(o.price_cents),
       moq: o.moq,
       tiers: tierRecords(o.tiers),
+      ...sampleRecord(o.sample),
     })),
   }
 }

@@ -45,6 +45,8 @@ export interface BuyerOrderRecord {
   created_at: number
   aftersale: string
   can_aftersale: number
+  /** 1 for a sample order. */
+  is_sample: number
   items: OrderLineRecord[]
 }
 
@@ -68,6 +70,7 @@ export async function buyerOrders(
       'orders.total_cents',
       'orders.created_at',
       'orders.finished_at',
+      'orders.sample_goods_id',
       'companies.tel',
       'companies.shop_name',
       'companies.id as shop_id',
@@ -103,6 +106,7 @@ export async function buyerOrders(
       created_at: row.created_at,
       aftersale: aftersale.get(row.id) ?? '',
       can_aftersale: orderTakesAftersale(row, now) && askable.has(row.id) ? 1 : 0,
+      is_sample: row.sample_goods_id === null ? 0 : 1,
       items: lines.filter((l) => l.order_id === row.id).map(({ order_id: _order, ...line }) => line),
     })),
     over,

@@ -7,6 +7,7 @@ import { compiledOnce } from '../../db/compiled-once'
 import { priceText } from '../../money'
 import { APPROVED } from '../catalog/catalog'
 import { unitPrice, type PricedLine, type WholesaleTerms } from './pricing'
+import { sampleOf, type SampleOffer } from '../merchant-goods/sample-offer'
 import { termsOf, tierRecords } from '../merchant-goods/wholesale-terms'
 
 export interface CartEntry {
@@ -28,6 +29,8 @@ export interface CartLine extends PricedLine {
   sku: number
   /** The option's own price, least quantity and tiers; `price_cents` is what this quantity reaches. */
   terms: WholesaleTerms
+  /** The one sample the option offers; null for none. */
+  sample: SampleOffer | null
 }
 
 /** The most entries one cart may send. */
@@ -75,6 +78,7 @@ export async function priceCart(db: Db, entries: Array<[string, CartEntry]>): Pr
       shop_name: option.shop_name,
       sku: option.sku,
       terms,
+      sample: sampleOf(option),
       price_cents: unitPrice(terms, entry.number),
       number: entry.number,
       shipping_cents: option.shipping_cents ?? 0,
@@ -125,6 +129,8 @@ const cartOptions = compiledOnce((db: Db, serviceIds: number[]) =>
       'goods_services.price_cents',
       'goods_services.moq',
       'goods_services.tiers_json',
+      'goods_services.sample_price_cents',
+      'goods_services.sample_shipping_cents',
       'companies.shop_name',
       'goods.goods_name',
       'goods.thumb_pic',

@@ -23,6 +23,7 @@ import { newOrderSn } from './orders'
 import type { PayGateway } from './pay-gateway'
 import { keyedCheckout, type KeyedCheckout } from './pay-key'
 import { newTradeNo, recordPayment, waitingPaymentParams, type Prepaid } from './payments'
+import { refuseSecondSample, SAMPLE_ONCE, sampleCheckoutLine } from './samples'
 import { belowMoq, couponDiscount, goodsTotal, lineShipping, moqRefusal, shopTotals, type OrderTotals } from './pricing'
 
 export const PAY_TYPES = ['weixin', 'money'] as const
@@ -46,6 +47,8 @@ export interface CheckoutInput {
   amount?: string | number
   /** The invoice profile asked for on every order of the payment; 0 for 不开发票. */
   invoice_id?: number
+  /** The checkout orders the option's one sample: one piece at the sample price and shipping. */
+  sample?: boolean
 }
 
 /** The payment's number (the order's own number when one shop is involved), and what is still to pay. */
@@ -70,10 +73,12 @@ function readEntries(cart: Record<string, unknown>): Array<[string, CartEntry]> 
   return [...merged.values()]
 }
 
-async function orderLines(db: Db, entries: Array<[string, CartEntry]>): Promise<CartLine[]> {
-  const lines = await priceCart(db, entries)
-  if (lines.length !== entries.length) throw new Refusal(400, '部分商品已下架或规格不存在，请返回购物车重新选择')
-  const under = lines.find((line) => belowMoq(line.terms, line.number))
+async function orderLines(db: Db, entries: Array<[string, CartEntry]>, sample: boolean): Promise<CartLine[]> {
+  const priced = await priceCart(db, entries)
+  if (priced.length !== entries.length) throw new Refusal(400, '部分商品已下架或规格不存在，请返回购物车重新选择')
+  // a sample is one piece whatever the option's least quantity
+  const lines = sample ? [sampleCheckoutLine(priced)] : priced
+  const under = sample ? undefined : lines.find((line) => belowMoq(line.terms, line.number))
   if (under) throw new Refusal(400, moqRefusal(under.terms.moq))
   // The goods' stock is shared by its options: their quantities count together.
   const stock = new Map(lines.map((line) => [line.goods_id, line.sku]))
@@ -95,7 +100,7 @@ function byShop(lines: CartLine[]): CartLine[][] {
 function requestKey(lines: CartLine[], input: CheckoutInput): string {
   const what = lines.map((l) => `${l.goods_id}_${l.service_id}x${l.number}`).sort()
   return createHash('sha256')
-    .update(JSON.stringify([what, input.address_id, input.card_id, input.pay_type]))
+    .update(JSON.stringify([what, input.address_id, input.card_id, input.pay_type, input.sample === true]))
     .digest('hex')
 }
 
@@ -141,16 +146,19 @@ export async function placeOrder(
 ): Promise<PlacedOrder> {
   if (!PAY_TYPES.includes(input.pay_type as PayType)) throw new Refusal(400, '请选择支付方式')
   if ([...input.remark].length > REMARK_LIMIT) throw new Refusal(400, `留言最多${REMARK_LIMIT}个字`)
-  const lines = await orderLines(db, readEntries(input.cart))
+  const sample = input.sample === true
+  const lines = await orderLines(db, readEntries(input.cart), sample)
   const address = input.address_id > 0 ? await findAddress(db, user.id, input.address_id) : undefined
   if (!address) throw new Refusal(400, '请先选择收货地址')
   const keyed = await keyedCheckout(db, config, user.id, input.pay_key, input.pay_type)
   if (keyed) return keyed
+  if (sample) await refuseSecondSample(db, user.id, (lines[0] as CartLine).goods_id)
   const key = requestKey(lines, input)
   const repeated = await repeatedCheckout(db, config, user.id, key, now)
   if (repeated) return repeated
   const invoice = await askedInvoice(db, user.id, input.invoice_id ?? 0)
-  const coupon = await chosenCoupon(db, user.id, input.card_id, goodsTotal(lines), now)
+  // a sample takes no coupon
+  const coupon = sample ? undefined : await chosenCoupon(db, user.id, input.card_id, goodsTotal(lines), now)
   const orders = shopOrders(lines, coupon ? couponDiscount(coupon) : 0)
   checkShownAmount(input.amount, orders)
   // The provider is asked before any row is written, so no transaction waits on it.
@@ -173,8 +181,10 @@ export async function placeOrder(
     if (!isUniqueViolation(err)) throw err
     const winner =
       (await keyedCheckout(db, config, user.id, input.pay_key, input.pay_type)) ?? (await repeatedCheckout(db, config, user.id, key, now))
-    if (!winner) throw err
-    return winner
+    if (winner) return winner
+    // another sample order of the goods got in first
+    if (sample) throw new Refusal(400, SAMPLE_ONCE)
+    throw err
   }
 }
 
@@ -266,6 +276,7 @@ async function createCheckout(db: Db, config: ServerConfig, plan: NewCheckout, n
           address: address.address,
           remark: input.remark,
           invoice_json: plan.invoice,
+          sample_goods_id: input.sample === true ? (order.lines[0] as CartLine).goods_id : null,
           created_at: now,
         })
         .returningAll()

@@ -16,6 +16,8 @@ export interface MerchantOrderReply {
   money: string
   address: string
   created_at: string
+  /** 1 for a sample order. */
+  is_sample: number
   items: Array<{ goods_id: number; thumb_pic: string; title: string; service_name: string; goods_num: number }>
 }
 
@@ -29,7 +31,7 @@ function addressText(order: { consignee: string; tel: string; city: string; addr
 export async function shopOrders(db: Db, shopId: number, cid: number, page: Page, keyword = ''): Promise<PageRows<MerchantOrderReply>> {
   let query = db
     .selectFrom('orders')
-    .select(['id', 'order_sn', 'status', 'total_cents', 'consignee', 'tel', 'city', 'address', 'created_at'])
+    .select(['id', 'order_sn', 'status', 'total_cents', 'consignee', 'tel', 'city', 'address', 'created_at', 'sample_goods_id'])
     .where('company_id', '=', shopId)
   if (cid !== ALL_ORDERS) query = query.where('status', '=', cid)
   if (keyword.trim()) query = query.where(orderMatches(keyword))
@@ -51,6 +53,7 @@ export async function shopOrders(db: Db, shopId: number, cid: number, page: Page
       money: priceText(order.total_cents),
       address: addressText(order),
       created_at: timeText(order.created_at),
+      is_sample: order.sample_goods_id === null ? 0 : 1,
       items: lines
         .filter((line) => line.order_id === order.id)
         .map(({ goods_id, thumb_pic, title, service_name, goods_num }) => ({ goods_id, thumb_pic, title, service_name, goods_num })),

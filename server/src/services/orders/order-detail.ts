@@ -57,6 +57,8 @@ export interface OrderDetailRecord {
   /** 1 when the buyer is offered "申请售后". */
   can_aftersale: number
   invoice: OrderInvoiceRecord
+  /** 1 for a sample order. */
+  is_sample: number
 }
 
 const PAY_TYPE_NAMES: Readonly<Record<string, string>> = { weixin: '微信支付', money: '余额支付' }
@@ -144,5 +146,6 @@ export async function orderDetail(
     aftersale,
     can_aftersale: askable ? 1 : 0,
     invoice: orderInvoiceRecord(order),
+    is_sample: order.sample_goods_id === null ? 0 : 1,
   }
 }

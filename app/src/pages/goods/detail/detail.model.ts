@@ -230,6 +230,23 @@ export default class DetailScreen extends Screen {
     return hasTerms(option) ? unitPriceText(option.price, option.tiers, s.number) : option.price
   }
 
+  /** The option whose sample "申请样品" orders: the chosen one, else the first, when it offers a sample. */
+  get sampleOption(): GoodsService | null {
+    const option = this.boxOption()
+    return option && option.sample_price !== '' ? option : null
+  }
+
+  /** "申请样品": the checkout of the option's one sample. */
+  orderSample(): void {
+    if (!this.app.session.checkLogin()) return
+    const option = this.sampleOption
+    if (!option) return
+    this.app.platform.nav.navigateTo(
+      buildPath('/pages/goods/order/order', { goods_id: this.state.detail.id, service_id: option.id, number: 1, sample: 1 }),
+    )
+    this.state.isShowBox = false
+  }
+
   /** The option the quantity is for: the chosen one, else the first (the one the footer would buy with a single option). */
   private boxOption(): GoodsService | undefined {
     const s = this.state

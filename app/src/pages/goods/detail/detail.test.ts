@@ -408,3 +408,33 @@ describe('an option sold in bulk', () => {
     expect(s.number).toBe(100)
   })
 })
+
+describe("an option's sample", () => {
+  const withSample = makeService(21, { service_name: '100ml', price: '3.00', moq: 100, sample_price: '5.00', sample_shipping: '8.00' })
+  const without = makeService(22, { service_name: '200ml', sample_price: '', sample_shipping: '' })
+
+  it('"申请样品" opens the checkout of one piece marked as a sample, whatever the quantity in the box', () => {
+    const { screen, fake } = openDetail({ service: [withSample, without] })
+    expect(screen.sampleOption).toMatchObject({ id: 21, sample_price: '5.00', sample_shipping: '8.00' })
+    screen.setNumber('500')
+    screen.orderSample()
+    expect(fake.lastNavigation).toEqual({ kind: 'navigateTo', url: '/pages/goods/order/order?goods_id=3&service_id=21&number=1&sample=1' })
+  })
+
+  it.each([
+    ['an option chosen that offers none', [withSample, without], 1],
+    ['an option chosen that offers none, first in the list', [without, withSample], 0],
+  ])('is not offered for %s', (_name, service, chosen) => {
+    const { screen, fake } = openDetail({ service })
+    screen.chooseService(chosen)
+    expect(screen.sampleOption).toBeNull()
+    screen.orderSample()
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('sends a visitor to the login first', () => {
+    const { screen, fake } = openDetail({ user: false, service: [withSample] })
+    screen.orderSample()
+    expect(fake.lastNavigation?.url).not.toContain('sample=1')
+  })
+})

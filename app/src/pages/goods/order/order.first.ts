@@ -20,5 +20,5 @@ export function checkoutFirst(
   storage: KeyValueStorage,
 ): readonly [ReadPost, PlainGet] | null {
   const content = orderContentOf(query, storage)
-  return content ? [cartPricing(user.openid, content.cartData), checkoutOptions(user.openid)] : null
+  return content ? [cartPricing(user.openid, content.cartData, content.sample), checkoutOptions(user.openid)] : null
 }

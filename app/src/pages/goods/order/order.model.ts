@@ -30,6 +30,7 @@ import { Screen } from '../../../shell/screen'
 import { InvoiceChoice, invoiceChoiceFields } from './invoice-choice'
 
 export { PAY_TYPES, type PayType }
+export const ONE_SAMPLE = '样品仅可申请1件'
 export const NOTIFY_PATH = '/pages/goods/notify/notify' satisfies ScreenUrl
 /** The service's refusal of an amount that is no longer what the order costs. */
 export const PRICE_CHANGED_CODE = 409
@@ -72,6 +73,8 @@ export default class CheckoutScreen extends Screen {
     isPricing: false,
     /** The first options (the addresses) are still to come: the address block keeps its usual height meanwhile. */
     isOptionsPending: false,
+    /** The option's one sample is ordered: one piece, no coupon. */
+    isSample: false,
     ...invoiceChoiceFields(),
   })
 
@@ -110,6 +113,7 @@ export default class CheckoutScreen extends Screen {
     }
     this.state.goodsKey = content.goodsKey
     this.state.cartData = content.cartData
+    this.state.isSample = content.sample
     this.state.isPricing = true
     this.state.isOptionsPending = true
     this.price(() => this.loadOptions())
@@ -118,7 +122,7 @@ export default class CheckoutScreen extends Screen {
   /** `cart/lists` for the order content; `priced` runs once the lines are in. */
   private price(priced: () => void = () => {}): void {
     this.app.http.post({
-      ...cartPricing(this.app.user.openid, this.state.cartData),
+      ...cartPricing(this.app.user.openid, this.state.cartData, this.state.isSample),
       success: (res) => {
         this.state.items = cartLinesOf(res.data)
         this.recompute(true)
@@ -157,7 +161,8 @@ export default class CheckoutScreen extends Screen {
       },
       success: (res) => {
         const options = fieldsOf(res.data)
-        this.state.coupons = couponsOf(options.card)
+        // the service takes no coupon on a sample
+        this.state.coupons = this.state.isSample ? [] : couponsOf(options.card)
         this.recompute(true)
         this.state.shippingText = textOf(options.shippingText)
         this.state.address = addressesOf(options.address)
@@ -241,6 +246,10 @@ export default class CheckoutScreen extends Screen {
   changeQuantity(index: number, step: QuantityStep): void {
     const line = this.state.items[index]
     if (!line) return
+    if (this.state.isSample) {
+      this.app.platform.feedback.toast(ONE_SAMPLE, 2000)
+      return
+    }
     const stepped = steppedTermedQuantity(line, step)
     if ('refusal' in stepped) this.app.platform.feedback.toast(stepped.refusal, 2000)
     else this.setQuantity(line, stepped.quantity)
@@ -318,6 +327,7 @@ export default class CheckoutScreen extends Screen {
         pay_key: this.payKey,
         amount: this.allTotalText,
         ...this.invoice.payFields(),
+        ...(this.state.isSample ? { sample: 1 } : {}),
       },
       payType: this.state.payType,
       paid: (payload) => this.complete(textOf(payload.order_sn)),

@@ -663,3 +663,33 @@ describe('the invoice row', () => {
     expect([s.isShowInvoiceBox, s.invoiceId, screen.invoice.label]).toEqual([false, 9, '增值税普通发票 美妆小店'])
   })
 })
+
+describe('a sample checkout', () => {
+  const SAMPLE_QUERY = { goods_id: '141', service_id: '7', number: '1', sample: '1' }
+  const sampleLine = { '141_7': makeLine({ price: '5.00', service_price: '5.00', shipping_price: '8.00', moq: 1 }) }
+
+  it('prices the line as a sample, takes no coupon, and pays with the sample flag what it showed', () => {
+    const { fake, screen, s } = openPriced(sampleLine, undefined, { query: SAMPLE_QUERY })
+    expect(fake.requestsTo('cart/lists')[0]?.data).toEqual({
+      openid: 'u1',
+      cart: { '141_7': { goods_id: 141, service_id: 7, number: 1 } },
+      sample: 1,
+    })
+    expect([s.coupons, s.allTotal]).toEqual([[], 1300])
+    screen.pay()
+    expect(fake.lastRequest('/order/pay').data).toMatchObject({ sample: 1, card_id: 0, amount: '13.00' })
+  })
+
+  it('keeps the one piece', () => {
+    const { fake, screen, s } = openPriced(sampleLine, undefined, { query: SAMPLE_QUERY })
+    screen.changeQuantity(0, 'increase')
+    expect([s.cartData['141_7']?.number, fake.toasts]).toEqual([1, [{ text: '样品仅可申请1件', duration: 2000 }]])
+  })
+
+  it('an ordinary checkout sends no sample flag', () => {
+    const { fake, screen } = openPriced()
+    screen.pay()
+    expect(fake.requestsTo('cart/lists')[0]?.data).not.toHaveProperty('sample')
+    expect(fake.lastRequest('/order/pay').data).not.toHaveProperty('sample')
+  })
+})

@@ -22,13 +22,15 @@ export const MAX_TIERS = 3
 export const COUNT_LENGTH = 6
 
 export function blankOption(): OptionRow {
-  return { id: 0, service_name: '', price: '', moq: '', tiers: [] }
+  return { id: 0, service_name: '', price: '', moq: '', tiers: [], sample_price: '', sample_shipping: '' }
 }
 
-/** An option's terms as the form sends them: blank tier rows are left out. */
-export function termsToSend(option: OptionRow): Pick<OptionRow, 'moq' | 'tiers'> {
+/** An option's terms and sample as the form sends them: blank tier rows are left out. */
+export function termsToSend(option: OptionRow): Pick<OptionRow, 'moq' | 'tiers' | 'sample_price' | 'sample_shipping'> {
   return {
     moq: option.moq.trim(),
+    sample_price: option.sample_price.trim(),
+    sample_shipping: option.sample_shipping.trim(),
     tiers: option.tiers.map((t) => ({ min: t.min.trim(), price: t.price.trim() })).filter((t) => t.min !== '' || t.price !== ''),
   }
 }

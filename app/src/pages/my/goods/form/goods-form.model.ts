@@ -202,6 +202,12 @@ export abstract class GoodsFormScreen extends MerchantScreen {
     if (row) row.moq = text.replace(/\D/g, '').slice(0, COUNT_LENGTH)
   }
 
+  /** The option's sample price or its shipping ("样品价" / "样品运费"); a blank price offers no sample. */
+  setSample(index: number, field: 'sample_price' | 'sample_shipping', text: string): void {
+    const row = this.state.service[index]
+    if (row) row[field] = [...text].slice(0, PRICE_LENGTH).join('')
+  }
+
   addTier(index: number): void {
     const row = this.state.service[index]
     if (row && row.tiers.length < MAX_TIERS) row.tiers.push({ min: '', price: '' })

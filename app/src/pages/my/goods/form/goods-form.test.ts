@@ -88,7 +88,15 @@ function fillIn(screen: GoodsFormScreen) {
   screen.setOption(0, 'price', '88')
 }
 
-const option = (service_name: string, price: string, id = 0): OptionRow => ({ id, service_name, price, moq: '', tiers: [] })
+const option = (service_name: string, price: string, id = 0): OptionRow => ({
+  id,
+  service_name,
+  price,
+  moq: '',
+  tiers: [],
+  sample_price: '',
+  sample_shipping: '',
+})
 
 function makeFields(overrides: Partial<FormFields> = {}): FormFields {
   return {
@@ -267,6 +275,9 @@ describe('add versus edit', () => {
     screen.setTier(2, 0, 'price', '350')
     screen.addTier(2)
     screen.setOption(2, 'price', '399')
+    // a sample, trimmed as typed
+    screen.setSample(2, 'sample_price', ' 5.5 ')
+    screen.setSample(2, 'sample_shipping', '8')
     screen.submit()
     expect(fake.lastRequest('/goods/my/add').data).toEqual({
       openid: 'shop-owner',
@@ -286,9 +297,16 @@ describe('add versus edit', () => {
       goods_cat_pid: 2,
       goods_cat_id: 21,
       service: [
-        { id: 501, service_name: '30ml', price: '199.00', moq: '', tiers: [] },
-        { id: 502, service_name: '50ml', price: '288', moq: '', tiers: [] },
-        { service_name: '100ml', price: '399', moq: '100', tiers: [{ min: '1000', price: '350' }] },
+        { id: 501, service_name: '30ml', price: '199.00', moq: '', tiers: [], sample_price: '', sample_shipping: '' },
+        { id: 502, service_name: '50ml', price: '288', moq: '', tiers: [], sample_price: '', sample_shipping: '' },
+        {
+          service_name: '100ml',
+          price: '399',
+          moq: '100',
+          tiers: [{ min: '1000', price: '350' }],
+          sample_price: '5.5',
+          sample_shipping: '8',
+        },
       ],
     })
   })
