@@ -6,8 +6,7 @@
 // the provider would, signed with our key, through the same handler.
 import { randomBytes } from 'node:crypto'
 import { request as httpsRequest } from 'node:https'
-import { signatureMatches, signParams } from '../orders/payments'
-import { readNotifyXml, signedXml } from '../orders/weixin-notify'
+import { readCallReply, signedXml } from '../orders/weixin-notify'
 
 export interface RefundCall {
   /** Our number for the refund (out_refund_no). */
@@ -124,10 +123,9 @@ export function weixinRefunds(
         log.warn({ err, out_refund_no: call.refundNo }, 'refund call unreachable')
         return false
       }
-      const reply = readNotifyXml(text)
-      const signed = reply?.sign && signatureMatches(reply.sign, signParams(reply, settings.key, 'MD5'))
-      if (!reply || !signed || reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS') {
-        log.warn({ out_refund_no: call.refundNo, err_code: reply?.err_code, signed: Boolean(signed) }, 'refund call refused')
+      const { fields: reply, signed, succeeded } = readCallReply(text, settings.key)
+      if (!succeeded) {
+        log.warn({ out_refund_no: call.refundNo, err_code: reply?.err_code, signed }, 'refund call refused')
         return false
       }
       return true

@@ -6,8 +6,7 @@
 // its payment notification (weixin-notify.ts).
 import { randomBytes } from 'node:crypto'
 import { Refusal } from '../../errors'
-import { signatureMatches, signParams } from './payments'
-import { signedXml, readNotifyXml } from './weixin-notify'
+import { readCallReply, signedXml } from './weixin-notify'
 
 export interface PrepayRequest {
   /** Our number for the payment (out_trade_no). */
@@ -86,13 +85,10 @@ export function weixinGateway(
         log.warn({ err, out_trade_no: request.tradeNo }, 'unified order unreachable')
         throw new Refusal(502, FAILED)
       }
-      const reply = readNotifyXml(text)
-      const signed =
-        reply?.sign &&
-        signatureMatches(reply.sign, signParams(reply, settings.key, reply.sign_type === 'HMAC-SHA256' ? 'HMAC-SHA256' : 'MD5'))
-      if (!reply || !signed || reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS' || !reply.prepay_id) {
+      const { fields: reply, signed, succeeded } = readCallReply(text, settings.key)
+      if (!reply || !succeeded || !reply.prepay_id) {
         log.warn(
-          { out_trade_no: request.tradeNo, return_msg: reply?.return_msg, err_code: reply?.err_code, signed: Boolean(signed) },
+          { out_trade_no: request.tradeNo, return_msg: reply?.return_msg, err_code: reply?.err_code, signed },
           'unified order refused',
         )
         throw new Refusal(502, FAILED)

@@ -37,6 +37,21 @@ export function readNotifyXml(text: string): Record<string, string> | null {
   return rest === '' ? fields : null
 }
 
+/** The provider's answer to a call of ours: its fields, whether it is signed with our key, and whether it says the call succeeded. */
+export interface CallReply {
+  fields: Record<string, string> | null
+  signed: boolean
+  succeeded: boolean
+}
+
+/** Reads a reply to one of our calls, checking its signature by the sign type it names (MD5 unless it says otherwise). */
+export function readCallReply(text: string, key: string): CallReply {
+  const fields = readNotifyXml(text)
+  const type: SignType = fields?.sign_type === 'HMAC-SHA256' ? 'HMAC-SHA256' : 'MD5'
+  const signed = Boolean(fields?.sign && signatureMatches(fields.sign, signParams(fields, key, type)))
+  return { fields, signed, succeeded: signed && fields?.return_code === 'SUCCESS' && fields.result_code === 'SUCCESS' }
+}
+
 /** Provider XML signed the way the provider signs it: our unified order requests, and the notifications the sandbox and the tests send. */
 export function signedXml(fields: Record<string, string>, key: string, type: SignType = 'MD5'): string {
   const signed = { ...fields, ...(type === 'HMAC-SHA256' ? { sign_type: type } : {}) }
