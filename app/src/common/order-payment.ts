@@ -2,6 +2,7 @@ import type { AppContext } from '../app-context'
 import type { PayRequest } from '../platform/types'
 import { fieldsOf, numberOf } from './decode'
 import type { Envelope } from './envelope'
+import { SubmitGuard } from './submit-guard'
 
 // The payment step shared by the checkout and the buyer's order list: which pay
 // type the phone can use, the pay request to the service, and for WeChat Pay the
@@ -63,23 +64,21 @@ export interface PayAttempt {
 }
 
 export class OrderPayment {
-  private underWay = false
+  /** Held from the pay request until the payment's outcome is known, the facility's answer included. */
+  private readonly paying = new SubmitGuard()
 
   constructor(private readonly app: Pick<AppContext, 'http' | 'platform'>) {}
 
   /** True from the pay request until the payment's outcome is known. */
   get isUnderWay(): boolean {
-    return this.underWay
+    return this.paying.isPending
   }
 
   /** Sends the pay request unless a payment is already under way; refusals get the client's default toast. */
   pay(attempt: PayAttempt): void {
-    if (this.underWay) return
-    this.underWay = true
+    const finish = this.paying.claim()
+    if (!finish) return
     let handedToFacility = false
-    const finish = () => {
-      this.underWay = false
-    }
     this.app.http.post({
       url: attempt.url,
       data: { ...attempt.data, pay_type: attempt.payType },
